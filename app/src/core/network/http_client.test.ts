@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { respond, startLoopbackServer, type LoopbackServer } from '#/test_support/loopback_server';
+import { HttpClient } from './http_client';
+import type { HttpFailure } from './http_error';
+
+let server: LoopbackServer;
+const receiveMs = 300;
+
+beforeAll(async () => {
+  server = await startLoopbackServer({
+    '/json': respond.json({ ok: true, name: 'Señor' }),
+    '/problem': respond.text('{"a":1}', 'application/problem+json'),
+    '/html': respond.text('<a href="x.png">x</a>', 'text/html'),
+    '/bad-json': respond.text('{not json', 'application/json'),
+    '/bad-utf8': (_request, response) =>
+      response
+        .writeHead(200, { 'content-type': 'text/plain' })
+        .end(Buffer.from([0x61, 0xff, 0x62])),
+    '/missing': respond.status(404),
+    '/broken': respond.status(500),
+    '/steady': respond.trickle(
+      Array.from({ length: 8 }, (_, i) => `piece${i};`),
+      100,
+    ),
+    '/stall': respond.stallMidBody('start'),
+    '/drop': respond.dropMidBody('start'),
+    '/silent': respond.silence(),
+  });
+});
+afterAll(() => server.close());
+
+const client = new HttpClient((config) => config, { connectMs: receiveMs, receiveMs });
+
+async function failureOf(promise: Promise<unknown>): Promise<HttpFailure | 'none'> {
+  try {
+    await promise;
+    return 'none';
+  } catch (error) {
+    return (error as { failure: HttpFailure }).failure;
+  }
+}
+
+describe('HttpClient answers', () => {
+  it.each([
+    ['/json', 'auto', { ok: true, name: 'Señor' }],
+    ['/problem', 'auto', { a: 1 }],
+    ['/html', 'auto', '<a href="x.png">x</a>'],
+    ['/json', 'text', '{"ok":true,"name":"Señor"}'],
+    ['/bad-utf8', 'auto', 'a\uFFFDb'],
+  ] as const)('%s as %s', async (path, responseType, expected) => {
+    const { data } = await client.get(server.url + path, { responseType });
+    expect(data).toEqual(expected);
+  });
+
+  it.each([
+    ['/bad-json', 'decode'],
+    ['/missing', 'status'],
+    ['/broken', 'status'],
+    ['/drop', 'network'],
+    ['/stall', 'timeout'],
+    ['/silent', 'timeout'],
+  ] as const)('%s fails as %s', async (path, failure) => {
+    expect(await failureOf(client.get(server.url + path))).toBe(failure);
+  });
+
+  it('keeps the status of a refused answer', async () => {
+    await expect(client.get(`${server.url}/missing`)).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('fails as network when nothing listens', async () => {
+    const closed = await startLoopbackServer({});
+    await closed.close();
+    expect(await failureOf(client.get(`${closed.url}/json`))).toBe('network');
+  });
+
+  it('receives a body that takes longer than the receive time-out but never pauses that long', async () => {
+    const { data } = await client.get(`${server.url}/steady`, { responseType: 'text' });
+    expect(data).toBe(Array.from({ length: 8 }, (_, i) => `piece${i};`).join(''));
+  });
+});

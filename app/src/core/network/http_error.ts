@@ -1,0 +1,18 @@
+/** Why a request failed, for callers that tell the user. */
+export type HttpFailure = 'network' | 'timeout' | 'status' | 'decode';
+
+/**
+ * A failed request. It carries only what the caller needs: never the request's
+ * configuration or headers, which hold the session token.
+ */
+export class HttpError extends Error {
+  override readonly name = 'HttpError';
+
+  constructor(
+    readonly failure: HttpFailure,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}

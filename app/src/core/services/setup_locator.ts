@@ -1,0 +1,59 @@
+import { ApiClient } from '#/core/network/api_client';
+import type { HttpClient } from '#/core/network/http_client';
+import { ScoreRepository } from '#/data/repositories/score_repository';
+import type { CredentialStore } from '#/platform/credential_store';
+import type { DocumentsDirectory } from '#/platform/documents_directory';
+import type { Platform } from '#/platform/platform';
+import type { PreferencesStore } from '#/platform/preferences_store';
+import { AppServices, serviceKey } from './app_services';
+import { InstrumentsService } from './instruments_service';
+import { MigrationService } from './migration_service';
+
+/** The keys under which the process-wide services are looked up. */
+export const Services = {
+  preferencesStore: serviceKey<PreferencesStore>('PreferencesStore'),
+  credentialStore: serviceKey<CredentialStore>('CredentialStore'),
+  migrationService: serviceKey<MigrationService>('MigrationService'),
+  instrumentsService: serviceKey<InstrumentsService>('InstrumentsService'),
+  apiClient: serviceKey<ApiClient>('ApiClient'),
+  httpClient: serviceKey<HttpClient>('HttpClient'),
+  scoreRepository: serviceKey<ScoreRepository>('ScoreRepository'),
+} as const;
+
+/**
+ * Opens the two stores, then registers every service in dependency order. No factory runs
+ * here: each service is made at its first lookup.
+ */
+export async function setupLocator(
+  platform: Platform,
+  services: AppServices = new AppServices(),
+): Promise<AppServices> {
+  const preferences = await platform.openPreferencesStore();
+  const credentials = await platform.openCredentialStore();
+  let documents: Promise<DocumentsDirectory> | undefined;
+  const openDocuments = () => (documents ??= platform.openDocumentsDirectory());
+
+  services.registerLazySingleton(Services.preferencesStore, () => preferences);
+  services.registerLazySingleton(Services.credentialStore, () => credentials);
+  services.registerLazySingleton(
+    Services.migrationService,
+    (s) => new MigrationService(s.get(Services.preferencesStore)),
+  );
+  services.registerLazySingleton(Services.instrumentsService, () => new InstrumentsService());
+  services.registerLazySingleton(
+    Services.apiClient,
+    (s) => new ApiClient(s.get(Services.preferencesStore), s.get(Services.credentialStore)),
+  );
+  services.registerLazySingleton(Services.httpClient, (s) => s.get(Services.apiClient).client);
+  services.registerLazySingleton(
+    Services.scoreRepository,
+    (s) =>
+      new ScoreRepository(
+        s.get(Services.httpClient),
+        s.get(Services.preferencesStore),
+        s.get(Services.migrationService),
+        openDocuments,
+      ),
+  );
+  return services;
+}

@@ -1,0 +1,50 @@
+/**
+ * The one state mechanism of the app: a holder owns one immutable record, replaces it
+ * whole, and tells its subscribers when the record actually changed.
+ */
+
+export type Unsubscribe = () => void;
+
+/** Records are compared field by field, so a `copyWith` that changes nothing notifies nobody. */
+export function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  return aKeys.every(
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) &&
+      Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+export class StateHolder<S> {
+  private _state: S;
+  private readonly _listeners = new Set<() => void>();
+
+  /** `debugName` says whose state it is in log lines, for example "download:violin1". */
+  constructor(
+    readonly debugName: string,
+    initial: S,
+  ) {
+    this._state = initial;
+  }
+
+  get state(): S {
+    return this._state;
+  }
+
+  /** Calls `listener` after every change of the record; the result stops it. */
+  subscribe(listener: () => void): Unsubscribe {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Replaces the record; does nothing when the new one equals the old one. */
+  protected setState(next: S): void {
+    if (shallowEqual(this._state, next)) return;
+    this._state = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,12 @@
+/**
+ * Failures that the user need not see go to the debug log as a fixed English prefix and the
+ * error's message. Only the message: an HTTP error's request configuration carries the token.
+ */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+export function logError(prefix: string, error: unknown): void {
+  console.warn(prefix + errorMessage(error));
+}

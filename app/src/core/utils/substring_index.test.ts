@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { SubstringIndex } from './substring_index';
+
+describe('SubstringIndex', () => {
+  const index = new SubstringIndex(['gloria', 'himno_5', 'santo', 'himno', '', 'gloria']);
+  const withoutEmpty = new SubstringIndex(['gloria', 'himno_5', 'santo', 'himno']);
+
+  it.each([
+    ['gloria', 0, 0, 0],
+    ['himno', 1, 3, 1],
+    ['himno_5_violin1', -1, 1, 1],
+    ['ant', 2, -1, 2],
+    ['x', -1, -1, -1],
+  ])(
+    '%j: first containing %i, first contained %i, first related %i',
+    (query, containing, contained, related) => {
+      expect(withoutEmpty.firstContaining(query)).toBe(containing);
+      expect(withoutEmpty.firstContainedIn(query)).toBe(contained);
+      expect(withoutEmpty.firstRelated(query)).toBe(related);
+    },
+  );
+
+  it('lets an empty text be contained in everything', () => {
+    expect(index.firstContainedIn('zzz')).toBe(4);
+    expect(index.firstRelated('santo_2')).toBe(2);
+  });
+
+  it('finds the first equal text and an empty query at the first text', () => {
+    expect(index.firstEqual('gloria')).toBe(0);
+    expect(index.firstEqual('none')).toBe(-1);
+    expect(index.firstContaining('')).toBe(0);
+    expect(new SubstringIndex([]).firstRelated('')).toBe(-1);
+  });
+});

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { referenceNormalizeTitle } from '#/test_support/reference_titles';
+import { normalizeTitle } from './titles';
+
+describe('normalizeTitle', () => {
+  it.each([
+    ['Señor Jesús.png', 'senor_jesus'],
+    ['Se%C3%B1or%20Jes%C3%BAs.PNG', 'senor_jesus'],
+    ['Ñandú-Güiro (2).JPEG', 'nandu_guiro_2'],
+    ['a.mp3.png', 'a_mp3'],
+    ['himno.png ', 'himno_png'],
+    ['100%.png', '100'],
+    ['.png', ''],
+    ['Sen\u0303or.jpg', 'senor'],
+    ['Jesu\u0301s', 'jesu_s'],
+    ['Canción Ça va', 'cancion_a_va'],
+    ['  __Gloria!!  a  Dios__ ', 'gloria_a_dios'],
+    ['Himno+1.gif', 'himno_1'],
+    ['Himno%2B1', 'himno_1'],
+    ['%E2%94%9C%E2%96%92', ''],
+    ['ÀÈÌÒÙ âêîôû äëïöü', 'aeiou_aeiou_aeiou'],
+    ['%C3', 'c3'],
+  ])('%j gives %j', (input, expected) => {
+    expect(normalizeTitle(input)).toBe(expected);
+  });
+});
+
+describe('normalizeTitle against the rule written step by step', () => {
+  const alphabet = [...'aZn ñÑ_-.%20%C3%B1éÉüçİ5\u0303\u0301\t🎻'].concat([
+    '.png',
+    '.JPG',
+    '.mp3',
+    '%',
+    'n\u0303',
+  ]);
+
+  it('agrees on thousands of awkward names', () => {
+    let seed = 1;
+    const next = () => (seed = (seed * 16_807) % 2_147_483_647) / 2_147_483_647;
+    for (let i = 0; i < 5000; i++) {
+      const name = Array.from(
+        { length: 1 + Math.floor(next() * 12) },
+        () => alphabet[Math.floor(next() * alphabet.length)],
+      ).join('');
+      expect(normalizeTitle(name), JSON.stringify(name)).toBe(referenceNormalizeTitle(name));
+    }
+  });
+});

@@ -1,0 +1,76 @@
+/** The pure title functions: how titles, file names and announcements are compared. */
+
+const knownExtension = /\.(png|jpe?g|gif|mp3)$/i;
+const combiningTilde = 0x0303;
+
+/** Accented vowels and "ñ" in their plain form; every other non a-z, 0-9 character is "_". */
+const folded: Readonly<Record<string, string>> = {
+  ñ: 'n',
+  ...Object.fromEntries([...'áàäâ'].map((c) => [c, 'a'])),
+  ...Object.fromEntries([...'éèëê'].map((c) => [c, 'e'])),
+  ...Object.fromEntries([...'íìïî'].map((c) => [c, 'i'])),
+  ...Object.fromEntries([...'óòöô'].map((c) => [c, 'o'])),
+  ...Object.fromEntries([...'úùüû'].map((c) => [c, 'u'])),
+};
+
+function percentDecode(text: string): string {
+  if (!text.includes('%')) return text;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function isPlain(code: number): boolean {
+  return (code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39);
+}
+
+/**
+ * The one comparison form of a title, a file name or a live announcement: decoded, without
+ * its extension, in lower case, Spanish accents folded, and everything but a-z and 0-9 turned
+ * into single "_" between words. Example: "Se%C3%B1or%20Jes%C3%BAs.PNG" gives "senor_jesus".
+ *
+ * One pass over the text, since it runs for every row of every list: a combining tilde right
+ * after an "n" (or an "ñ") is dropped, and blanks at the ends need no trimming because they
+ * become "_", which never stands at either end.
+ */
+export function normalizeTitle(text: string): string {
+  let normalized = recent.get(text);
+  if (normalized === undefined) {
+    if (recent.size >= recentLimit) recent.clear();
+    normalized = normalizeOnce(text);
+    recent.set(text, normalized);
+  }
+  return normalized;
+}
+
+// The same names are normalised again on every redraw of a list, so recent answers are kept;
+// the whole memory is dropped at the limit, which a long list never reaches.
+const recentLimit = 20_000;
+const recent = new Map<string, string>();
+
+function normalizeOnce(text: string): string {
+  const lower = percentDecode(text).replace(knownExtension, '').toLowerCase();
+  let result = '';
+  let gap = false;
+  let afterN = false;
+  for (let i = 0; i < lower.length; i++) {
+    const code = lower.charCodeAt(i);
+    if (code === combiningTilde && afterN) {
+      afterN = false;
+      continue;
+    }
+    const char = isPlain(code) ? lower[i] : folded[lower[i] ?? ''];
+    if (char === undefined) {
+      gap = true;
+      afterN = false;
+      continue;
+    }
+    if (gap && result !== '') result += '_';
+    gap = false;
+    result += char;
+    afterN = char === 'n';
+  }
+  return result;
+}

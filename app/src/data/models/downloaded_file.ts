@@ -1,0 +1,35 @@
+import { asJsonObject, stringField } from './json_fields';
+
+/** A score file on the device: its listed name, its instrument path, and its key. */
+export interface DownloadedFile {
+  readonly fileName: string;
+  readonly instrument: string;
+  readonly chord: string;
+}
+
+export const DownloadedFile = {
+  fromJson(json: unknown): DownloadedFile {
+    const record = asJsonObject(json, 'A downloaded-file entry');
+    return {
+      fileName: stringField(record, 'fileName', ''),
+      instrument: stringField(record, 'instrument', ''),
+      chord: stringField(record, 'chord', 'F'),
+    };
+  },
+
+  toJson(file: DownloadedFile): { fileName: string; instrument: string; chord: string } {
+    return { fileName: file.fileName, instrument: file.instrument, chord: file.chord };
+  },
+
+  /** Two entries are one download when both the name and the instrument are equal. */
+  sameDownload(a: DownloadedFile, b: DownloadedFile): boolean {
+    return a.fileName === b.fileName && a.instrument === b.instrument;
+  },
+
+  /** Parses a stored JSON array of entries; throws when any part of it is malformed. */
+  listFromJsonText(text: string): DownloadedFile[] {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) throw new TypeError('The stored list is not a JSON array');
+    return parsed.map((entry) => DownloadedFile.fromJson(entry));
+  },
+};

@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MigrationService } from '#/core/services/migration_service';
+import type { DownloadedFile } from '#/data/models/downloaded_file';
+import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
+import type { PreferenceValue } from '#/platform/preferences_store';
+import { referenceIsDownloaded } from '#/test_support/reference_matching';
+import { DownloadedFileIndex } from './downloaded_file_index';
+
+const flag = 'downloaded_files_migrated_v2';
+const entry = (fileName: string, instrument = 'violin1', chord = 'F'): DownloadedFile => ({
+  fileName,
+  instrument,
+  chord,
+});
+const legacy = [
+  entry('Gloria.png'),
+  entry('Santo.png', 'cello', 'D'),
+  entry('Himno 1.png', 'piano', 'G'),
+];
+
+function indexWith(values: Record<string, PreferenceValue>) {
+  const preferences = MemoryPreferencesStore.open(values);
+  const index = new DownloadedFileIndex(preferences);
+  index.init(new MigrationService(preferences));
+  return { index, preferences };
+}
+
+beforeAll(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterAll(() => vi.restoreAllMocks());
+
+describe('taking over the earlier release', () => {
+  it('starts a fresh installation with an empty stored list and the flag set', () => {
+    const { index, preferences } = indexWith({});
+    expect(index.files).toEqual([]);
+    expect(preferences.getString('downloaded_files_v2')).toBe('[]');
+    expect(preferences.getBool(flag)).toBe(true);
+  });
+
+  it('takes the legacy list over once, in order, leaving it in place', () => {
+    const stored = JSON.stringify(legacy);
+    const { index, preferences } = indexWith({ downloadedFiles: stored });
+    expect(index.files).toEqual(legacy);
+    expect(JSON.parse(preferences.getString('downloaded_files_v2') ?? '')).toEqual(legacy);
+    expect(preferences.getString('downloadedFiles')).toBe(stored);
+  });
+
+  it('ignores the legacy list once migrated', () => {
+    const { index } = indexWith({
+      [flag]: true,
+      downloadedFiles: JSON.stringify(legacy),
+      downloaded_files_v2: JSON.stringify([entry('Nuevo.png')]),
+    });
+    expect(index.files).toEqual([entry('Nuevo.png')]);
+  });
+
+  it.each([['{oops'], ['{"fileName":"a"}'], ['[{"fileName":1}]'], ['[null]']])(
+    'takes over an empty list when the legacy value is %s',
+    (stored) => {
+      expect(indexWith({ downloadedFiles: stored }).index.files).toEqual([]);
+    },
+  );
+});
+
+describe('the stored index', () => {
+  it.each([['{oops'], ['"text"'], ['[{"fileName":"a","chord":7}]'], ['[3]']])(
+    'starts empty when it holds %s, and the next download writes over it',
+    (stored) => {
+      const { index, preferences } = indexWith({ [flag]: true, downloaded_files_v2: stored });
+      expect(index.files).toEqual([]);
+      index.add(entry('Gloria.png'));
+      expect(JSON.parse(preferences.getString('downloaded_files_v2') ?? '')).toEqual([
+        entry('Gloria.png'),
+      ]);
+    },
+  );
+
+  it('reads a missing chord as F and writes the three keys in order', () => {
+    const { index, preferences } = indexWith({
+      [flag]: true,
+      downloaded_files_v2: '[{"instrument":"piano","fileName":"A.png","extra":1}]',
+    });
+    expect(index.files).toEqual([entry('A.png', 'piano', 'F')]);
+    index.add(entry('B.png', 'piano', 'G'));
+    expect(preferences.getString('downloaded_files_v2')).toBe(
+      '[{"fileName":"A.png","instrument":"piano","chord":"F"},{"fileName":"B.png","instrument":"piano","chord":"G"}]',
+    );
+  });
+
+  it('keeps one entry per file and instrument, moved to the end with its newest chord', () => {
+    const { index } = indexWith({});
+    index.add(entry('Gloria.png', 'violin1', 'C'));
+    index.add(entry('Gloria.png', 'cello', 'C'));
+    index.add(entry('Santo.png'));
+    index.add(entry('Gloria.png', 'violin1', 'G'));
+    expect(index.files).toEqual([
+      entry('Gloria.png', 'cello', 'C'),
+      entry('Santo.png'),
+      entry('Gloria.png', 'violin1', 'G'),
+    ]);
+    expect(index.byInstrument('violin1').map((file) => file.fileName)).toEqual([
+      'Santo.png',
+      'Gloria.png',
+    ]);
+  });
+});
+
+describe('isDownloaded', () => {
+  const { index } = indexWith({});
+  index.add(entry('Señor Jesús.png'));
+  index.add(entry('Himno_5_melodia.png'));
+  index.add(entry('Gloria.png', 'cello'));
+
+  it.each([
+    ['Señor Jesús.png', 'violin1', true],
+    ['senor jesus.png', 'violin1', true],
+    ['Se%C3%B1or%20Jes%C3%BAs.png', 'violin1', true],
+    ['Himno 5.png', 'violin1', true],
+    ['Himno_5_melodia_2.png', 'violin1', true],
+    ['Señor Jesús.png', 'violin2', false],
+    ['Gloria.png', 'violin1', false],
+    ['Gloria.png', 'cello', true],
+    ['Santo.png', 'violin1', false],
+    ['.png', 'violin1', true],
+    ['.png', 'piano', false],
+  ])('%s for %s is %s', (fileName, path, expected) => {
+    expect(index.isDownloaded(fileName, path)).toBe(expected);
+    expect(referenceIsDownloaded(index.files, fileName, path)).toBe(expected);
+  });
+
+  it('sees a download added after an earlier look-up', () => {
+    expect(index.isDownloaded('Santo.png', 'piano')).toBe(false);
+    index.add(entry('Santo.png', 'piano'));
+    expect(index.isDownloaded('Santo.png', 'piano')).toBe(true);
+  });
+});

@@ -1,0 +1,97 @@
+import { migrationFlagKey, type MigrationService } from '#/core/services/migration_service';
+import { logError } from '#/core/utils/debug_log';
+import { SubstringIndex } from '#/core/utils/substring_index';
+import { normalizeTitle } from '#/core/utils/titles';
+import { DownloadedFile } from '#/data/models/downloaded_file';
+import type { PreferencesStore } from '#/platform/preferences_store';
+
+export const downloadedFilesKey = 'downloaded_files_v2';
+
+function looseKey(fileName: string): string {
+  return normalizeTitle(fileName.replaceAll('.png', ''));
+}
+
+/** One instrument's entries, ready for the exact and the loose "is it here?" tests. */
+class InstrumentEntries {
+  readonly names: Set<string>;
+  readonly looseNames: SubstringIndex;
+
+  constructor(files: readonly DownloadedFile[]) {
+    this.names = new Set(files.map((file) => file.fileName));
+    this.looseNames = new SubstringIndex(files.map((file) => looseKey(file.fileName)));
+  }
+}
+
+/** The record of every score file downloaded, kept in memory and in the preferences. */
+export class DownloadedFileIndex {
+  private _files: readonly DownloadedFile[] = [];
+  /** Built on demand per instrument, dropped whenever the index changes. */
+  private _byInstrument = new Map<string, InstrumentEntries>();
+
+  constructor(private readonly _preferences: PreferencesStore) {}
+
+  get files(): readonly DownloadedFile[] {
+    return this._files;
+  }
+
+  /** Loads the index, taking over the earlier release's list on the first start. */
+  init(migration: MigrationService): void {
+    if (migration.isMigrated()) {
+      this._load();
+    } else {
+      this._setFiles(migration.getLegacyDownloadedFiles());
+      this._save();
+      void this._preferences.setBool(migrationFlagKey, true);
+    }
+  }
+
+  /** Records a download; a file downloaded again moves to the end with its new key. */
+  add(file: DownloadedFile): void {
+    this._setFiles([
+      ...this._files.filter((entry) => !DownloadedFile.sameDownload(entry, file)),
+      file,
+    ]);
+    this._save();
+  }
+
+  /** True for the exact name, or for an entry of the instrument whose loose form is related. */
+  isDownloaded(fileName: string, instrumentPath: string): boolean {
+    const entries = this._entriesOf(instrumentPath);
+    if (entries.names.has(fileName)) return true;
+    return entries.looseNames.firstRelated(looseKey(fileName)) !== -1;
+  }
+
+  byInstrument(instrumentPath: string): DownloadedFile[] {
+    return this._files.filter((file) => file.instrument === instrumentPath);
+  }
+
+  private _entriesOf(instrumentPath: string): InstrumentEntries {
+    let entries = this._byInstrument.get(instrumentPath);
+    if (entries === undefined) {
+      entries = new InstrumentEntries(this.byInstrument(instrumentPath));
+      this._byInstrument.set(instrumentPath, entries);
+    }
+    return entries;
+  }
+
+  private _setFiles(files: readonly DownloadedFile[]): void {
+    this._files = Object.freeze([...files]);
+    this._byInstrument = new Map();
+  }
+
+  private _load(): void {
+    const text = this._preferences.getString(downloadedFilesKey);
+    if (text === undefined) return;
+    try {
+      this._setFiles(DownloadedFile.listFromJsonText(text));
+    } catch (error) {
+      // Unreadable counts as absent; the next download writes a good list over it.
+      logError('Error loading downloaded files: ', error);
+    }
+  }
+
+  private _save(): void {
+    const text = JSON.stringify(this._files.map((file) => DownloadedFile.toJson(file)));
+    void this._preferences.setString(downloadedFilesKey, text);
+  }
+}

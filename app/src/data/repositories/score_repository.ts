@@ -1,0 +1,115 @@
+import { catalogueUrl, filesBaseUrl } from '#/config';
+import type { HttpClient } from '#/core/network/http_client';
+import type { MigrationService } from '#/core/services/migration_service';
+import { normalizeTitle } from '#/core/utils/titles';
+import type { ApiSong } from '#/data/models/api_song';
+import type { DownloadedFile } from '#/data/models/downloaded_file';
+import type { DocumentsDirectory } from '#/platform/documents_directory';
+import type { PreferencesStore } from '#/platform/preferences_store';
+import { DownloadedFileIndex } from './downloaded_file_index';
+import { isSafeFileName, localFileName, parseListing } from './score_listing';
+import { SongCatalogue } from './song_catalogue';
+
+export interface ScoreServerAddresses {
+  readonly catalogueUrl: string;
+  /** Without a trailing "/". */
+  readonly filesBaseUrl: string;
+}
+
+/**
+ * The score library's data: the song catalogue, the index of downloaded files, and the file
+ * server's listings and downloads. Creating it loads the index and the catalogue.
+ */
+export class ScoreRepository {
+  private readonly _catalogue: SongCatalogue;
+  private readonly _index: DownloadedFileIndex;
+
+  constructor(
+    private readonly _client: HttpClient,
+    preferences: PreferencesStore,
+    migration: MigrationService,
+    private readonly _documents: () => Promise<DocumentsDirectory>,
+    private readonly _addresses: ScoreServerAddresses = { catalogueUrl, filesBaseUrl },
+  ) {
+    this._catalogue = new SongCatalogue(_client, preferences, _addresses.catalogueUrl);
+    this._index = new DownloadedFileIndex(preferences);
+    this._init(migration);
+  }
+
+  private _init(migration: MigrationService): void {
+    this._index.init(migration);
+    this._catalogue.loadCache();
+    if (this._catalogue.songs.length === 0) void this.fetchApiSongs();
+  }
+
+  get apiSongs(): readonly ApiSong[] {
+    return this._catalogue.songs;
+  }
+
+  fetchApiSongs(): Promise<void> {
+    return this._catalogue.fetch();
+  }
+
+  normalizeTitle(text: string): string {
+    return normalizeTitle(text);
+  }
+
+  isValidSongTitle(title: string): boolean {
+    return this._catalogue.isValidSongTitle(title);
+  }
+
+  getChordForSongSync(fileName: string, instrumentPath: string): string {
+    return this._catalogue.chordForSync(fileName, instrumentPath);
+  }
+
+  getChordForSong(fileName: string, instrumentPath: string): Promise<string> {
+    return this._catalogue.chordFor(fileName, instrumentPath);
+  }
+
+  get downloadedFiles(): readonly DownloadedFile[] {
+    return this._index.files;
+  }
+
+  addDownloadedFile(file: DownloadedFile): void {
+    this._index.add(file);
+  }
+
+  isFileDownloaded(fileName: string, instrumentPath: string): boolean {
+    return this._index.isDownloaded(fileName, instrumentPath);
+  }
+
+  getDownloadedFilesByInstrument(instrumentPath: string): DownloadedFile[] {
+    return this._index.byInstrument(instrumentPath);
+  }
+
+  /** The image names that the file server lists for the instrument; empty on any failure. */
+  async fetchRemoteAvailableFiles(instrumentPath: string): Promise<string[]> {
+    try {
+      const url = `${this._addresses.filesBaseUrl}/${instrumentPath}/`;
+      const { data } = await this._client.get(url, { responseType: 'text' });
+      return parseListing(String(data));
+    } catch {
+      return [];
+    }
+  }
+
+  /** Where a listed file is kept on the device, whether or not it is there yet. */
+  async localFilePath(fileName: string, instrumentPath: string): Promise<string> {
+    const documents = await this._documents();
+    return `${documents.path}/${instrumentPath}/${localFileName(fileName)}`;
+  }
+
+  /** Downloads a listed file into the instrument's folder and answers its local path. */
+  async downloadFile(fileName: string, instrumentPath: string): Promise<string> {
+    if (!isSafeFileName(fileName)) {
+      throw new Error(`Refusing to download "${fileName}": it names a path outside its folder`);
+    }
+    const url = `${this._addresses.filesBaseUrl}/${instrumentPath}/${encodeURIComponent(fileName)}`;
+    const documents = await this._documents();
+    const folder = `${documents.path}/${instrumentPath}`;
+    if (!(await documents.exists(folder))) await documents.createDirectory(folder);
+    const localPath = `${folder}/${localFileName(fileName)}`;
+    await this._client.download(url, () => documents.openWrite(localPath));
+    return localPath;
+  }
+}

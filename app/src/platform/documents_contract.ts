@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import type { DocumentsDirectory } from './documents_directory';
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+/** What every documents directory must do, whichever platform it stands on. */
+export function documentsDirectoryContract(name: string, open: () => Promise<DocumentsDirectory>) {
+  describe(`${name} documents directory`, () => {
+    it('creates folders with their parents and writes a file piece by piece', async () => {
+      const documents = await open();
+      const folder = `${documents.path}/violin1/old`;
+      expect(await documents.exists(folder)).toBe(false);
+      await documents.createDirectory(folder);
+      expect(await documents.exists(folder)).toBe(true);
+      const file = `${folder}/Señor Jesús.png`;
+      const sink = await documents.openWrite(file);
+      await sink.write(bytes(1, 2));
+      await sink.write(bytes(3));
+      await sink.close();
+      expect(await documents.exists(file)).toBe(true);
+      expect(await documents.readFile(file)).toEqual(bytes(1, 2, 3));
+    });
+
+    it('empties an existing file when it is written again', async () => {
+      const documents = await open();
+      const file = `${documents.path}/a.png`;
+      const first = await documents.openWrite(file);
+      await first.write(bytes(9, 9, 9, 9));
+      await first.close();
+      const second = await documents.openWrite(file);
+      await second.write(bytes(1));
+      await second.close();
+      expect(await documents.readFile(file)).toEqual(bytes(1));
+    });
+
+    it('leaves nothing behind when a write is aborted, and deletes quietly', async () => {
+      const documents = await open();
+      const file = `${documents.path}/partial.png`;
+      const sink = await documents.openWrite(file);
+      await sink.write(bytes(1, 2, 3));
+      await sink.abort();
+      expect(await documents.exists(file)).toBe(false);
+      await documents.delete(file);
+    });
+
+    it('gives an address that serves the file', async () => {
+      const documents = await open();
+      const file = `${documents.path}/shown.png`;
+      const sink = await documents.openWrite(file);
+      await sink.write(bytes(7));
+      await sink.close();
+      expect(await documents.displayUrl(file)).toMatch(/^(blob:|file:|https?:)/);
+    });
+
+    it.each(['/elsewhere/a.png', '{root}/../a.png', '{root}/x/./a.png', '{root}//a.png'])(
+      'refuses the path %s',
+      async (template) => {
+        const documents = await open();
+        const path = template.replace('{root}', documents.path);
+        await expect(documents.openWrite(path)).rejects.toThrow(/documents directory/);
+      },
+    );
+  });
+}

@@ -1,0 +1,70 @@
+import { createWriteStream } from 'node:fs';
+import { access, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { once } from 'node:events';
+import { segmentsBelow, type DocumentsDirectory, type FileSink } from './documents_directory';
+
+/** A documents directory in a real folder on disk, for tests and benchmarks. */
+export class NodeDocumentsDirectory implements DocumentsDirectory {
+  constructor(readonly path: string) {}
+
+  /** A new empty folder under the system's temporary folder. */
+  static async createTemporary(): Promise<NodeDocumentsDirectory> {
+    return new NodeDocumentsDirectory(await mkdtemp(join(tmpdir(), 'orvalune-documents-')));
+  }
+
+  private _resolve(path: string): string {
+    return join(this.path, ...segmentsBelow(this.path, path));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await access(this._resolve(path));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await mkdir(this._resolve(path), { recursive: true });
+  }
+
+  async openWrite(path: string): Promise<FileSink> {
+    const file = this._resolve(path);
+    const stream = createWriteStream(file);
+    await once(stream, 'open');
+    return {
+      write: (chunk) =>
+        new Promise((resolve, reject) =>
+          stream.write(chunk, (error) => (error ? reject(error) : resolve())),
+        ),
+      close: () =>
+        new Promise((resolve, reject) =>
+          stream.end((error?: Error | null) => (error ? reject(error) : resolve())),
+        ),
+      abort: async () => {
+        stream.destroy();
+        await rm(file, { force: true });
+      },
+    };
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(this._resolve(path)));
+  }
+
+  async delete(path: string): Promise<void> {
+    await rm(this._resolve(path), { force: true });
+  }
+
+  async displayUrl(path: string): Promise<string> {
+    return `file://${this._resolve(path)}`;
+  }
+
+  /** Removes the whole folder; tests call it when they finish. */
+  async dispose(): Promise<void> {
+    await rm(this.path, { recursive: true, force: true });
+  }
+}

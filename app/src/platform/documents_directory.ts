@@ -1,0 +1,40 @@
+/** A file being written; the file's content is whole only after `close`. */
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Gives up the write and deletes what was written. */
+  abort(): Promise<void>;
+}
+
+/**
+ * The app's documents directory. Paths are full paths that begin with `path` and separate
+ * folders with "/"; a path outside `path`, or one with a ".." or "." segment, is refused.
+ */
+export interface DocumentsDirectory {
+  readonly path: string;
+  exists(path: string): Promise<boolean>;
+  /** Creates the folder and any missing parents. */
+  createDirectory(path: string): Promise<void>;
+  /** Creates the file, or empties an existing one, for writing. */
+  openWrite(path: string): Promise<FileSink>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Deletes a file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /** An address an `<img>` can show the file from. */
+  displayUrl(path: string): Promise<string>;
+}
+
+/** The segments of `path` below `root`; throws for anything that would leave it. */
+export function segmentsBelow(root: string, path: string): string[] {
+  const prefix = root.endsWith('/') ? root : `${root}/`;
+  if (path !== root && !path.startsWith(prefix)) {
+    throw new Error(`Path outside the documents directory: ${path}`);
+  }
+  const segments = path === root ? [] : path.slice(prefix.length).split('/');
+  for (const segment of segments) {
+    if (segment === '' || segment === '.' || segment === '..' || segment.includes('\0')) {
+      throw new Error(`Invalid path in the documents directory: ${path}`);
+    }
+  }
+  return segments;
+}

@@ -1,0 +1,104 @@
+import { segmentsBelow, type DocumentsDirectory, type FileSink } from './documents_directory';
+
+/**
+ * The documents directory of the web app, in the Origin Private File System. The browser is
+ * asked to keep the origin's storage persistent, so that downloads are not evicted.
+ */
+export class WebDocumentsDirectory implements DocumentsDirectory {
+  readonly path: string;
+  private readonly _objectUrls = new Map<string, string>();
+
+  private constructor(
+    private readonly _root: FileSystemDirectoryHandle,
+    folderName: string,
+  ) {
+    this.path = `/${folderName}`;
+  }
+
+  static async open(folderName = 'documents'): Promise<WebDocumentsDirectory> {
+    // Persistence is a wish the browser may refuse; the app works either way.
+    void navigator.storage.persist?.().catch(() => false);
+    const origin = await navigator.storage.getDirectory();
+    const root = await origin.getDirectoryHandle(folderName, { create: true });
+    return new WebDocumentsDirectory(root, folderName);
+  }
+
+  private async _folder(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let folder = this._root;
+    for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create });
+    return folder;
+  }
+
+  private async _parentAndName(
+    path: string,
+  ): Promise<{ parent: FileSystemDirectoryHandle; name: string }> {
+    const segments = segmentsBelow(this.path, path);
+    const name = segments.pop();
+    if (name === undefined) throw new Error(`Not a file path: ${path}`);
+    return { parent: await this._folder(segments, false), name };
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const segments = segmentsBelow(this.path, path);
+    if (segments.length === 0) return true;
+    try {
+      const { parent, name } = await this._parentAndName(path);
+      await parent.getFileHandle(name).catch(() => parent.getDirectoryHandle(name));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this._folder(segmentsBelow(this.path, path), true);
+  }
+
+  async openWrite(path: string): Promise<FileSink> {
+    const { parent, name } = await this._parentAndName(path);
+    const handle = await parent.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable({ keepExistingData: false });
+    this._forgetUrl(path);
+    return {
+      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+      abort: async () => {
+        await writable.abort().catch(() => undefined);
+        await parent.removeEntry(name).catch(() => undefined);
+      },
+    };
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const { parent, name } = await this._parentAndName(path);
+    const file = await (await parent.getFileHandle(name)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async delete(path: string): Promise<void> {
+    this._forgetUrl(path);
+    try {
+      const { parent, name } = await this._parentAndName(path);
+      await parent.removeEntry(name);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+  }
+
+  async displayUrl(path: string): Promise<string> {
+    const known = this._objectUrls.get(path);
+    if (known !== undefined) return known;
+    const { parent, name } = await this._parentAndName(path);
+    const url = URL.createObjectURL(await (await parent.getFileHandle(name)).getFile());
+    this._objectUrls.set(path, url);
+    return url;
+  }
+
+  // A rewritten file needs a new object URL: the old one shows the old content.
+  private _forgetUrl(path: string): void {
+    const url = this._objectUrls.get(path);
+    if (url === undefined) return;
+    URL.revokeObjectURL(url);
+    this._objectUrls.delete(path);
+  }
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { openWebCredentialStore } from './credential_store.web';
+import { documentsDirectoryContract } from './documents_contract';
+import { WebDocumentsDirectory } from './documents_directory.web';
+import { openDatabase, readAll } from './indexed_db';
+import { openWebPreferencesStore } from './preferences_store.web';
+import { credentialStoreContract, preferencesStoreContract } from './store_contracts';
+
+const fresh = () => `test-${crypto.randomUUID()}`;
+
+async function reopenable<S>(open: (db: IDBDatabase) => Promise<S>) {
+  const name = fresh();
+  const store = await open(await openDatabase(name));
+  return { store, reopen: async () => open(await openDatabase(name)) };
+}
+
+preferencesStoreContract('web', () => reopenable(openWebPreferencesStore));
+credentialStoreContract('web', () => reopenable(openWebCredentialStore));
+documentsDirectoryContract('web', () => WebDocumentsDirectory.open(fresh()));
+
+describe('web credential store at rest', () => {
+  it('stores only ciphertext, under a key that cannot be read out', async () => {
+    const db = await openDatabase(fresh());
+    const store = await openWebCredentialStore(db);
+    await store.set('token', 'plain-token-value');
+    await store.set('saved_password', 'contraseña-secreta');
+    const records = [...(await readAll(db, 'credentials')).values()] as { data: ArrayBuffer }[];
+    expect(records).toHaveLength(2);
+    for (const record of records) {
+      const bytes = new TextDecoder().decode(record.data);
+      expect(bytes).not.toMatch(/plain-token-value|contraseña-secreta/);
+    }
+    const key = (await readAll(db, 'keys')).get('credential-key') as CryptoKey;
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  it('drops a record that no longer decrypts instead of failing to open', async () => {
+    const name = fresh();
+    const db = await openDatabase(name);
+    await (await openWebCredentialStore(db)).set('token', 'abc');
+    const tx = db.transaction('keys', 'readwrite');
+    tx.objectStore('keys').delete('credential-key');
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    const reopened = await openWebCredentialStore(await openDatabase(name));
+    expect(reopened.get('token')).toBeUndefined();
+  });
+
+  it('skips preference values of a type it does not hold', async () => {
+    const db = await openDatabase(fresh());
+    const tx = db.transaction('preferences', 'readwrite');
+    tx.objectStore('preferences').put({ a: 1 }, 'odd');
+    tx.objectStore('preferences').put('fine', 'good');
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    const store = await openWebPreferencesStore(db);
+    expect(store.getString('odd')).toBeUndefined();
+    expect(store.getString('good')).toBe('fine');
+  });
+});

@@ -1,0 +1,28 @@
+import { MemoryCredentialStore } from './credential_store.memory';
+import { FixedDeviceInfo } from './device_info.fixed';
+import { NodeDocumentsDirectory } from './documents_directory.node';
+import type { Platform } from './platform';
+import { MemoryPreferencesStore } from './preferences_store.memory';
+
+/** A platform for tests: stores in memory, documents in a temporary folder on disk. */
+export interface TestPlatform extends Platform {
+  readonly preferences: MemoryPreferencesStore;
+  readonly credentials: MemoryCredentialStore;
+  readonly documents: NodeDocumentsDirectory;
+}
+
+export async function createTestPlatform(
+  preferences = MemoryPreferencesStore.open(),
+  credentials = MemoryCredentialStore.open(),
+): Promise<TestPlatform> {
+  const documents = await NodeDocumentsDirectory.createTemporary();
+  return {
+    preferences,
+    credentials,
+    documents,
+    openPreferencesStore: async () => preferences,
+    openCredentialStore: async () => credentials,
+    openDocumentsDirectory: async () => documents,
+    deviceInfo: () => new FixedDeviceInfo(),
+  };
+}

@@ -1,0 +1,12 @@
+import { openNativeCredentialStore } from './credential_store.native';
+import { NativeDeviceInfo } from './device_info.native';
+import { NativeDocumentsDirectory } from './documents_directory.native';
+import type { Platform } from './platform';
+import { openNativePreferencesStore } from './preferences_store.native';
+
+export const nativePlatform: Platform = {
+  openPreferencesStore: () => openNativePreferencesStore(),
+  openCredentialStore: () => openNativeCredentialStore(),
+  openDocumentsDirectory: () => NativeDocumentsDirectory.open(),
+  deviceInfo: () => new NativeDeviceInfo(),
+};

@@ -1,0 +1,12 @@
+import type { CredentialStore } from './credential_store';
+import type { DeviceInfo } from './device_info';
+import type { DocumentsDirectory } from './documents_directory';
+import type { PreferencesStore } from './preferences_store';
+
+/** The device services the app is started with: native, web, or a test set. */
+export interface Platform {
+  openPreferencesStore(): Promise<PreferencesStore>;
+  openCredentialStore(): Promise<CredentialStore>;
+  openDocumentsDirectory(): Promise<DocumentsDirectory>;
+  deviceInfo(preferences: PreferencesStore): DeviceInfo;
+}

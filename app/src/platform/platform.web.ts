@@ -1,0 +1,12 @@
+import { openWebCredentialStore } from './credential_store.web';
+import { WebDeviceInfo } from './device_info.web';
+import { WebDocumentsDirectory } from './documents_directory.web';
+import type { Platform } from './platform';
+import { openWebPreferencesStore } from './preferences_store.web';
+
+export const webPlatform: Platform = {
+  openPreferencesStore: () => openWebPreferencesStore(),
+  openCredentialStore: () => openWebCredentialStore(),
+  openDocumentsDirectory: () => WebDocumentsDirectory.open(),
+  deviceInfo: (preferences) => new WebDeviceInfo(preferences, __APP_VERSION__),
+};

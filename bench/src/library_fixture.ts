@@ -1,0 +1,96 @@
+import type { ApiSong } from '#/data/models/api_song';
+import type { DownloadedFile } from '#/data/models/downloaded_file';
+
+/** A made-up but realistic library: accented Spanish titles, pages, instrument suffixes. */
+
+const words = [
+  'santo',
+  'señor',
+  'jesús',
+  'gloria',
+  'aleluya',
+  'cordero',
+  'dios',
+  'amén',
+  'paz',
+  'luz',
+  'corazón',
+  'espíritu',
+  'canción',
+  'alabanza',
+  'gracia',
+  'misericordia',
+  'pan',
+  'vida',
+  'camino',
+  'fe',
+  'esperanza',
+  'ángel',
+  'reino',
+  'padre',
+  'madre',
+  'niño',
+  'estrella',
+  'noche',
+];
+const chords = ['C', 'Eb', 'F', 'G', 'Bb'];
+
+/** A repeatable sequence of pseudo-random numbers in [0, 1). */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+}
+
+function title(next: () => number, index: number): string {
+  const length = 2 + Math.floor(next() * 4);
+  const picked = Array.from({ length }, () => words[Math.floor(next() * words.length)] ?? 'x');
+  const text = picked.join(' ');
+  return `${text.charAt(0).toUpperCase()}${text.slice(1)} ${index}`;
+}
+
+export function makeCatalogue(size: number): ApiSong[] {
+  const next = random(7);
+  return Array.from({ length: size }, (_, i) => ({
+    title: title(next, i),
+    chord: chords[i % 5] ?? 'F',
+  }));
+}
+
+/** Listed names as a file server shows them: most match a title, some only loosely, a few not. */
+export function makeListing(
+  catalogue: readonly ApiSong[],
+  size: number,
+  instrument: string,
+): string[] {
+  const next = random(11);
+  return Array.from({ length: size }, (_, i) => {
+    const song = catalogue[Math.floor(next() * catalogue.length)] ?? { title: 'x' };
+    switch (i % 5) {
+      case 0:
+        return `${song.title}.png`;
+      case 1:
+        return `${song.title.replaceAll(' ', '_')}_${instrument}.png`;
+      case 2:
+        return `${encodeURIComponent(song.title)}.png`;
+      case 3:
+        return `${song.title} (2).png`;
+      default:
+        return `Ensayo ${i} ${words[i % words.length]}.jpg`;
+    }
+  });
+}
+
+export function makeIndex(
+  listing: readonly string[],
+  size: number,
+  instrument: string,
+): DownloadedFile[] {
+  return Array.from({ length: size }, (_, i) => ({
+    fileName: listing[(i * 7) % listing.length] ?? 'x.png',
+    instrument: i % 2 === 0 ? instrument : 'cello',
+    chord: 'F',
+  }));
+}
