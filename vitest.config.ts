@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumPath, chromiumFlags } from './chromium.js';
@@ -5,6 +6,15 @@ import { chromiumPath, chromiumFlags } from './chromium.js';
 export default defineConfig({
   test: {
     projects: [
+      {
+        resolve: { alias: { '#/': fileURLToPath(new URL('./app/src/', import.meta.url)) } },
+        test: {
+          name: 'server',
+          root: './server',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
       {
         extends: './app/vite.config.ts',
         test: {

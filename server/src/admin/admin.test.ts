@@ -1,0 +1,67 @@
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { importScores } from './import_scores.js';
+import { csvFields, parseCatalogue } from './read_catalogue.js';
+
+describe('reading a catalogue file', () => {
+  it.each([
+    ['songs.json', '[{"title":"Gloria","chord":"G"},{"title":" Santo "}]'],
+    ['songs.csv', 'title,chord\nGloria,G\n"Santo",\n'],
+    ['songs.CSV', 'Chord,Title\r\nG,Gloria\r\n,Santo\r\n'],
+  ])('reads %s', (name, text) => {
+    expect(parseCatalogue(text, name)).toEqual([
+      { title: 'Gloria', chord: 'G' },
+      { title: 'Santo', chord: 'F' },
+    ]);
+  });
+
+  it.each([
+    ['songs.json', '{"title":"x"}', /array/],
+    ['songs.json', '[{"chord":"G"}]', /entry 1: a song needs a title/],
+    ['songs.json', '[{"title":"a","chord":5}]', /key must be text/],
+    ['songs.csv', 'name,key\nGloria,G', /"title" column/],
+    ['songs.csv', 'title,chord\n,G', /line 2/],
+  ])('refuses %s holding %s', (name, text, message) => {
+    expect(() => parseCatalogue(text, name)).toThrow(message);
+  });
+
+  it('splits quoted CSV fields', () => {
+    expect(csvFields('"Santo, santo","Dijo ""amén""",Bb')).toEqual([
+      'Santo, santo',
+      'Dijo "amén"',
+      'Bb',
+    ]);
+  });
+});
+
+describe('importing a folder of scores', () => {
+  let root: string;
+  afterEach(() => rm(root, { recursive: true, force: true }));
+
+  it('copies pages per instrument and recordings, and nothing else', async () => {
+    root = await mkdtemp(join(tmpdir(), 'orvalune-import-'));
+    const source = join(root, 'source');
+    const files: Record<string, string> = {
+      'violin1/Gloria.png': 'p',
+      'violin1/Gloria_violin1.JPG': 'p',
+      'violin1/notes.txt': 'x',
+      'violin1/.hidden.png': 'x',
+      'audios/base/Gloria.mp3': 'a',
+      'audios/violin1/Gloria_violin1.mp3': 'a',
+      'audios/base/cover.png': 'x',
+    };
+    for (const [path, content] of Object.entries(files)) {
+      await mkdir(join(source, path, '..'), { recursive: true });
+      await writeFile(join(source, path), content);
+    }
+    const target = join(root, 'files');
+    expect(await importScores(source, target)).toEqual({ pages: 2, recordings: 2 });
+    expect((await readdir(join(target, 'violin1'))).sort()).toEqual([
+      'Gloria.png',
+      'Gloria_violin1.JPG',
+    ]);
+    expect(await readdir(join(target, 'audios', 'base'))).toEqual(['Gloria.mp3']);
+  });
+});

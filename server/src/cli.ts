@@ -1,0 +1,110 @@
+#!/usr/bin/env node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { importScores } from './admin/import_scores.js';
+import { readCatalogueFile } from './admin/read_catalogue.js';
+import { readPassword } from './admin/read_password.js';
+import { defaultDemoPassword, demoUser, seedDemo } from './demo/seed.js';
+import { openEnsembleData, startApiServer, type RunningServer } from './ensemble_server.js';
+import { readSettings } from './settings.js';
+
+const usage = `Usage: orvalune-server <command>
+
+  api                          serve the API and the score files
+  demo                         serve a throw-away demo library with a demo user
+  add-user --email E --name N  add a musician (password from ORVALUNE_PASSWORD or a prompt)
+  import-scores FOLDER         copy instrument folders and "audios" into the served files
+  import-catalogue FILE        replace the song catalogue with a JSON or CSV file
+
+Settings: ORVALUNE_DATA_DIR, ORVALUNE_HOST, ORVALUNE_API_PORT, ORVALUNE_CORS_ORIGINS,
+ORVALUNE_DEMO_PASSWORD.`;
+
+function closeOnSignal(running: RunningServer, cleanUp: () => void = () => undefined): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void running.close().finally(() => {
+        cleanUp();
+        process.exit(0);
+      });
+    });
+  }
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [command, ...rest] = argv;
+  const settings = readSettings();
+  switch (command) {
+    case 'api': {
+      const data = openEnsembleData(settings.dataDir);
+      const running = await startApiServer(
+        data,
+        settings.host,
+        settings.apiPort,
+        settings.corsOrigins,
+      );
+      console.log(`Orvalune server ready at ${running.url} (data in ${resolve(settings.dataDir)})`);
+      closeOnSignal(running);
+      return;
+    }
+    case 'demo': {
+      const dataDir = mkdtempSync(join(tmpdir(), 'orvalune-demo-'));
+      const password = process.env.ORVALUNE_DEMO_PASSWORD ?? defaultDemoPassword;
+      const data = openEnsembleData(dataDir);
+      await seedDemo(data, password);
+      const running = await startApiServer(
+        data,
+        settings.host,
+        settings.apiPort,
+        settings.corsOrigins,
+      );
+      console.log(`Orvalune demo server ready at ${running.url}`);
+      console.log(
+        `Demo sign-in: ${demoUser.email} (or "${demoUser.userName}") with password "${password}"`,
+      );
+      closeOnSignal(running, () => {
+        data.db.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      });
+      return;
+    }
+    case 'add-user': {
+      const { values } = parseArgs({
+        args: rest,
+        options: { email: { type: 'string' }, name: { type: 'string' } },
+      });
+      if (values.email === undefined || values.name === undefined)
+        throw new Error('add-user needs --email and --name');
+      const password = await readPassword(`Password for ${values.email}: `);
+      await openEnsembleData(settings.dataDir).accounts.addUser(
+        values.email,
+        values.name,
+        password,
+      );
+      console.log(`Added ${values.email} (${values.name})`);
+      return;
+    }
+    case 'import-scores': {
+      if (rest[0] === undefined) throw new Error('import-scores needs a folder');
+      const count = await importScores(rest[0], openEnsembleData(settings.dataDir).filesDir);
+      console.log(`Imported ${count.pages} pages and ${count.recordings} recordings`);
+      return;
+    }
+    case 'import-catalogue': {
+      if (rest[0] === undefined) throw new Error('import-catalogue needs a file');
+      const songs = await readCatalogueFile(rest[0]);
+      openEnsembleData(settings.dataDir).catalogue.replace(songs);
+      console.log(`The catalogue now has ${songs.length} songs`);
+      return;
+    }
+    default:
+      console.log(usage);
+      if (command !== undefined && command !== 'help') process.exitCode = 1;
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

@@ -1,0 +1,57 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { createApiServer } from './http/api_server.js';
+import { Accounts } from './store/accounts.js';
+import { Catalogue } from './store/catalogue.js';
+import { openDatabase, type Db } from './store/database.js';
+
+export interface RunningServer {
+  /** For example "http://127.0.0.1:8080". */
+  readonly url: string;
+  readonly server: Server;
+  close(): Promise<void>;
+}
+
+export interface EnsembleData {
+  readonly db: Db;
+  readonly accounts: Accounts;
+  readonly catalogue: Catalogue;
+  readonly filesDir: string;
+}
+
+/** The database and the score files of one data folder. */
+export function openEnsembleData(dataDir: string): EnsembleData {
+  const db = openDatabase(dataDir);
+  return {
+    db,
+    accounts: new Accounts(db),
+    catalogue: new Catalogue(db),
+    filesDir: join(dataDir, 'files'),
+  };
+}
+
+/** Starts the API and file server on the given address; port 0 takes a free one. */
+export async function startApiServer(
+  data: EnsembleData,
+  host: string,
+  port: number,
+  corsOrigins: readonly string[],
+): Promise<RunningServer> {
+  const server = createApiServer({ ...data, corsOrigins });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${shownHost}:${address.port}`,
+    server,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

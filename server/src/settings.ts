@@ -1,0 +1,41 @@
+/**
+ * The server's settings, from environment variables. Every default keeps the server on this
+ * machine; an ensemble that serves its musicians' phones sets ORVALUNE_HOST to 0.0.0.0.
+ */
+export interface Settings {
+  /** Where the database and the score files live. */
+  readonly dataDir: string;
+  readonly host: string;
+  readonly apiPort: number;
+  /** Browser origins allowed to call the API (the app's web build, Capacitor shells). */
+  readonly corsOrigins: readonly string[];
+}
+
+const defaultOrigins = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'http://localhost:4173',
+  'http://127.0.0.1:4173',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+function port(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65_535) {
+    throw new Error(`Not a port number: ${text}`);
+  }
+  return value;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    dataDir: env.ORVALUNE_DATA_DIR ?? './orvalune-data',
+    host: env.ORVALUNE_HOST ?? '127.0.0.1',
+    apiPort: port(env.ORVALUNE_API_PORT, 8080),
+    corsOrigins:
+      env.ORVALUNE_CORS_ORIGINS?.split(',').map((origin) => origin.trim()) ?? defaultOrigins,
+  };
+}
