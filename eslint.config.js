@@ -17,7 +17,13 @@ const restricted = (...patterns) => ['error', { patterns }];
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/test-results/**', '**/playwright-report/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
+      'e2e/.app-build/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

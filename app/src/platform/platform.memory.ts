@@ -24,5 +24,6 @@ export async function createTestPlatform(
     openCredentialStore: async () => credentials,
     openDocumentsDirectory: async () => documents,
     deviceInfo: () => new FixedDeviceInfo(),
+    exitApp: () => undefined,
   };
 }

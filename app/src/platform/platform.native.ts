@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { openNativeCredentialStore } from './credential_store.native';
 import { NativeDeviceInfo } from './device_info.native';
 import { NativeDocumentsDirectory } from './documents_directory.native';
@@ -9,4 +10,5 @@ export const nativePlatform: Platform = {
   openCredentialStore: () => openNativeCredentialStore(),
   openDocumentsDirectory: () => NativeDocumentsDirectory.open(),
   deviceInfo: () => new NativeDeviceInfo(),
+  exitApp: () => void App.exitApp(),
 };

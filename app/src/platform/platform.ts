@@ -9,4 +9,6 @@ export interface Platform {
   openCredentialStore(): Promise<CredentialStore>;
   openDocumentsDirectory(): Promise<DocumentsDirectory>;
   deviceInfo(preferences: PreferencesStore): DeviceInfo;
+  /** Leaves the app, as the back button does on its first screen. */
+  exitApp(): void;
 }

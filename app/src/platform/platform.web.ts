@@ -9,4 +9,5 @@ export const webPlatform: Platform = {
   openCredentialStore: () => openWebCredentialStore(),
   openDocumentsDirectory: () => WebDocumentsDirectory.open(),
   deviceInfo: (preferences) => new WebDeviceInfo(preferences, __APP_VERSION__),
+  exitApp: () => window.history.back(),
 };

@@ -51,6 +51,9 @@ describe('setupLocator', () => {
       'ApiClient',
       'HttpClient',
       'ScoreRepository',
+      'AuthRepository',
+      'DeviceInfo',
+      'DeviceUtils',
     ]);
     expect(platform.preferences.persisted.size).toBe(0);
     expect(open).not.toHaveBeenCalled();

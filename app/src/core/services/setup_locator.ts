@@ -1,7 +1,10 @@
 import { ApiClient } from '#/core/network/api_client';
 import type { HttpClient } from '#/core/network/http_client';
+import { DeviceUtils } from '#/core/utils/device_utils';
+import { AuthRepository } from '#/data/repositories/auth_repository';
 import { ScoreRepository } from '#/data/repositories/score_repository';
 import type { CredentialStore } from '#/platform/credential_store';
+import type { DeviceInfo } from '#/platform/device_info';
 import type { DocumentsDirectory } from '#/platform/documents_directory';
 import type { Platform } from '#/platform/platform';
 import type { PreferencesStore } from '#/platform/preferences_store';
@@ -18,6 +21,9 @@ export const Services = {
   apiClient: serviceKey<ApiClient>('ApiClient'),
   httpClient: serviceKey<HttpClient>('HttpClient'),
   scoreRepository: serviceKey<ScoreRepository>('ScoreRepository'),
+  authRepository: serviceKey<AuthRepository>('AuthRepository'),
+  deviceInfo: serviceKey<DeviceInfo>('DeviceInfo'),
+  deviceUtils: serviceKey<DeviceUtils>('DeviceUtils'),
 } as const;
 
 /**
@@ -54,6 +60,22 @@ export async function setupLocator(
         s.get(Services.migrationService),
         openDocuments,
       ),
+  );
+  services.registerLazySingleton(
+    Services.authRepository,
+    (s) =>
+      new AuthRepository(
+        s.get(Services.httpClient),
+        s.get(Services.preferencesStore),
+        s.get(Services.credentialStore),
+      ),
+  );
+  services.registerLazySingleton(Services.deviceInfo, (s) =>
+    platform.deviceInfo(s.get(Services.preferencesStore)),
+  );
+  services.registerLazySingleton(
+    Services.deviceUtils,
+    (s) => new DeviceUtils(s.get(Services.deviceInfo)),
   );
   return services;
 }

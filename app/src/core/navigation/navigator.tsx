@@ -1,0 +1,93 @@
+import { IonNav } from '@ionic/react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+} from 'react';
+
+/**
+ * The app's one navigation stack. Screens are pushed on top, or the whole stack is replaced.
+ *
+ * The browser's history follows the stack: every push adds an entry, so the browser's back
+ * (and Android's back button, through the same history) pops one screen; on the bottom
+ * screen there is no entry of ours left, so back leaves the app. Replacing the stack first
+ * rewinds the entries it had pushed.
+ */
+export interface Navigator {
+  push(screen: ReactElement): void;
+  /** Back one screen, as the back button does. */
+  pop(): void;
+  /** Replaces every screen of the stack with this one. */
+  resetTo(screen: ReactElement): void;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+NavigatorContext.displayName = 'Navigator';
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator called outside AppNavigation');
+  return navigator;
+}
+
+export function AppNavigation({ root, exitApp }: { root: ReactElement; exitApp: () => void }) {
+  const nav = useRef<HTMLIonNavElement>(null);
+  const depth = useRef(0);
+  const rewinding = useRef(false);
+
+  useEffect(() => {
+    const onPopState = () => {
+      if (rewinding.current) {
+        rewinding.current = false;
+        return;
+      }
+      if (depth.current === 0) return;
+      depth.current--;
+      void nav.current?.pop();
+    };
+    // Android's back button: back one screen, or out of the app from the bottom screen.
+    const onHardwareBack = (event: Event) => {
+      (
+        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+      ).detail.register(10, () => (depth.current > 0 ? window.history.back() : exitApp()));
+    };
+    window.addEventListener('popstate', onPopState);
+    document.addEventListener('ionBackButton', onHardwareBack);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('ionBackButton', onHardwareBack);
+    };
+  }, [exitApp]);
+
+  const push = useCallback((screen: ReactElement) => {
+    depth.current++;
+    window.history.pushState({ orvaluneDepth: depth.current }, '');
+    void nav.current?.push(() => screen);
+  }, []);
+
+  const pop = useCallback(() => {
+    if (depth.current > 0) window.history.back();
+  }, []);
+
+  const resetTo = useCallback((screen: ReactElement) => {
+    if (depth.current > 0) {
+      rewinding.current = true;
+      window.history.go(-depth.current);
+      depth.current = 0;
+    }
+    void nav.current?.setRoot(() => screen);
+  }, []);
+
+  const navigator = useMemo(() => ({ push, pop, resetTo }), [push, pop, resetTo]);
+  const rootScreen = useMemo(() => () => root, [root]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={nav} root={rootScreen} />
+    </NavigatorContext.Provider>
+  );
+}

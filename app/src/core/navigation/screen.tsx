@@ -1,0 +1,49 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { ReactNode } from 'react';
+import { Icon } from '#/core/widgets/icon';
+import { useNavigator } from './navigator';
+
+/** A screen with a title bar; `back` adds the usual back control. */
+export function Screen({
+  title,
+  back = false,
+  actions,
+  children,
+  fixed,
+}: {
+  title: string;
+  back?: boolean;
+  actions?: ReactNode;
+  children: ReactNode;
+  /** Content that stays under the title bar while the rest scrolls. */
+  fixed?: ReactNode;
+}) {
+  const navigator = useNavigator();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          {back && (
+            <IonButtons slot="start">
+              <IonButton aria-label="Atrás" onClick={() => navigator.pop()}>
+                <Icon name="arrow_back" />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+          {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+        {fixed}
+      </IonHeader>
+      <IonContent>{children}</IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,58 @@
+import { AsyncResult } from '#/core/state/async_result';
+import { globalHolder } from '#/core/state/holder_scope';
+import { StateHolder } from '#/core/state/state_holder';
+import { Services } from '#/core/services/setup_locator';
+import type { DeviceUtils } from '#/core/utils/device_utils';
+import type { AuthRepository } from '#/data/repositories/auth_repository';
+
+export interface AuthState {
+  /** data: idle or signed in; loading: a sign-in is running; error: the last one failed. */
+  readonly status: AsyncResult<void>;
+  readonly savedEmail: string | undefined;
+  readonly savedPassword: string | undefined;
+}
+
+export const AuthState = {
+  copyWith(state: AuthState, changes: Partial<AuthState>): AuthState {
+    return { ...state, ...changes };
+  },
+};
+
+/** The sign-in state that the login screen drives and watches. */
+export class AuthNotifier extends StateHolder<AuthState> {
+  constructor(
+    private readonly _repository: AuthRepository,
+    private readonly _device: DeviceUtils,
+  ) {
+    super('auth', {
+      status: AsyncResult.data(undefined),
+      savedEmail: _repository.getSavedEmail(),
+      savedPassword: _repository.getSavedPassword(),
+    });
+  }
+
+  /** Signs in; the outcome is the new state. Never fails. */
+  async login(email: string, password: string): Promise<void> {
+    this.setState(AuthState.copyWith(this.state, { status: AsyncResult.loading() }));
+    try {
+      const deviceId = await this._device.getDeviceId();
+      await this._repository.login(email, password, deviceId);
+      this.setState({
+        status: AsyncResult.data(undefined),
+        savedEmail: email,
+        savedPassword: password,
+      });
+    } catch (error) {
+      this.setState(AuthState.copyWith(this.state, { status: AsyncResult.error(error) }));
+    }
+  }
+}
+
+export const authNotifier = globalHolder(
+  'auth',
+  (scope) =>
+    new AuthNotifier(
+      scope.services.get(Services.authRepository),
+      scope.services.get(Services.deviceUtils),
+    ),
+);

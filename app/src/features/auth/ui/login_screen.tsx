@@ -1,0 +1,99 @@
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '#/core/navigation/navigator';
+import { useHolder, useHolderScope } from '#/core/state/use_holder';
+import { AppColors } from '#/core/theme/app_theme';
+import { Icon } from '#/core/widgets/icon';
+import { useMessageBar } from '#/core/widgets/use_message_bar';
+import { HomeScreen } from '#/features/home/ui/home_screen';
+import { authNotifier } from '../providers/auth_provider';
+import { signInFailureText } from './sign_in_failure';
+
+export function LoginScreen() {
+  const notifier = useHolderScope().read(authNotifier);
+  const { status } = useHolder(notifier);
+  const navigator = useNavigator();
+  const showMessage = useMessageBar();
+  // The remembered values fill the fields once, when the screen is made.
+  const [email, setEmail] = useState(() => notifier.state.savedEmail ?? '');
+  const [password, setPassword] = useState(() => notifier.state.savedPassword ?? '');
+  const lastStatus = useRef(status);
+
+  useEffect(() => {
+    if (status === lastStatus.current) return;
+    lastStatus.current = status;
+    if (status.kind === 'data') navigator.resetTo(<HomeScreen />);
+    if (status.kind === 'error')
+      showMessage(`Error al iniciar sesión: ${signInFailureText(status.error)}`);
+  }, [status, navigator, showMessage]);
+
+  const onLogin = () => {
+    const trimmedEmail = email.trim();
+    const trimmedPassword = password.trim();
+    if (trimmedEmail === '' || trimmedPassword === '') {
+      showMessage('Por favor completa todos los campos');
+      return;
+    }
+    void notifier.login(trimmedEmail, trimmedPassword);
+  };
+
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <form
+          className="login-column"
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (status.kind !== 'loading') onLogin();
+          }}
+        >
+          <img
+            className="app-logo"
+            src="assets/images/logo.png"
+            alt="Orvalune"
+            style={{ height: 120 }}
+          />
+          <p style={{ marginTop: 32, marginBottom: 40, textAlign: 'center' }}>
+            Inicia sesión para continuar
+          </p>
+          <IonInput
+            className="app-field"
+            fill="outline"
+            label="Email o Usuario"
+            labelPlacement="floating"
+            autocomplete="username"
+            value={email}
+            onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
+          >
+            <Icon slot="start" name="person" color={AppColors.gold} />
+          </IonInput>
+          <IonInput
+            className="app-field"
+            style={{ marginTop: 16 }}
+            fill="outline"
+            type="password"
+            label="Contraseña"
+            labelPlacement="floating"
+            autocomplete="current-password"
+            autocorrect={false}
+            autocapitalize="off"
+            spellcheck={false}
+            value={password}
+            onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+          >
+            <Icon slot="start" name="lock" color={AppColors.gold} />
+          </IonInput>
+          <div style={{ marginTop: 40, display: 'flex', justifyContent: 'center' }}>
+            {status.kind === 'loading' ? (
+              <IonSpinner name="circular" aria-label="Iniciando sesión" />
+            ) : (
+              <IonButton className="app-raised login-button" expand="block" type="submit">
+                ENTRAR
+              </IonButton>
+            )}
+          </div>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

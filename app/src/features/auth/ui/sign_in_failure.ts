@@ -1,0 +1,22 @@
+import { HttpError } from '#/core/network/http_error';
+import { errorMessage } from '#/core/utils/debug_log';
+
+/** What a musician reads after "Error al iniciar sesión: ", for the failures they can act on. */
+export function signInFailureText(error: unknown): string {
+  if (error instanceof HttpError) {
+    switch (error.failure) {
+      case 'network':
+        return 'no hay conexión con el servidor';
+      case 'timeout':
+        return 'el servidor no respondió a tiempo';
+      case 'decode':
+        return 'el servidor envió una respuesta no válida';
+      case 'status':
+        if (error.status === 401 || error.status === 403) return 'usuario o contraseña incorrectos';
+        if (error.status === 429) return 'demasiados intentos fallidos; espera unos minutos';
+        return `el servidor respondió con un error (${error.status ?? '?'})`;
+    }
+  }
+  if (error instanceof TypeError) return 'el servidor envió una respuesta no válida';
+  return errorMessage(error);
+}

@@ -1,0 +1,65 @@
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  IonButtons,
+} from '@ionic/react';
+import { useRef } from 'react';
+import { useNavigator } from '#/core/navigation/navigator';
+import { Icon } from '#/core/widgets/icon';
+import { useOrientation, useWidth } from '#/core/widgets/use_layout';
+import { VersionLine } from '#/core/widgets/version_line';
+import { SettingsScreen } from '#/features/settings/ui/settings_screen';
+import { cardGap, menuCardHeight, menuCardWidth, menuGridColumns } from './home_layout';
+import { MenuCard } from './menu_card';
+import { useMenuEntries } from './menu_entries';
+
+export function HomeScreen() {
+  const navigator = useNavigator();
+  const grid = useRef<HTMLDivElement>(null);
+  const width = useWidth(grid);
+  const orientation = useOrientation();
+  const entries = useMenuEntries();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Orvalune App</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Ajustes" onClick={() => navigator.push(<SettingsScreen />)}>
+              <Icon name="settings" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="home-body">
+          <img
+            className="app-logo"
+            src="assets/images/logo.png"
+            alt="Orvalune"
+            style={{ height: 100, marginTop: 48 }}
+          />
+          <div
+            ref={grid}
+            className="home-grid"
+            style={{ gridTemplateColumns: `repeat(${menuGridColumns(width)}, 1fr)`, gap: cardGap }}
+          >
+            {entries.map((entry) => (
+              <MenuCard
+                key={entry.title}
+                {...entry}
+                width={menuCardWidth(width)}
+                height={menuCardHeight(orientation)}
+              />
+            ))}
+          </div>
+          <VersionLine />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

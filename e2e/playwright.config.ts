@@ -1,0 +1,31 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumFlags, chromiumPath } from '../chromium.js';
+
+const chromium = { executablePath: chromiumPath, args: chromiumFlags };
+
+export default defineConfig({
+  testDir: './tests',
+  globalSetup: './global_setup.ts',
+  outputDir: './test-results',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 8_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: process.env.E2E_APP_URL,
+    launchOptions: chromium,
+    locale: 'es-ES',
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    { name: 'phone-portrait', use: { ...devices['Pixel 7'], browserName: 'chromium' } },
+    {
+      name: 'phone-landscape',
+      use: { ...devices['Pixel 7 landscape'], browserName: 'chromium' },
+    },
+    { name: 'tablet', use: { ...devices['Galaxy Tab S9'], browserName: 'chromium' } },
+  ],
+});

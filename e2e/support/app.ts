@@ -1,0 +1,46 @@
+import { expect, type Page } from '@playwright/test';
+
+export const demo = {
+  email: 'demo@orvalune.test',
+  userName: 'demo',
+  password: 'orvalune-demo',
+} as const;
+
+export function apiUrl(): string {
+  const url = process.env.E2E_API_URL;
+  if (url === undefined) throw new Error('E2E_API_URL is set by the global set-up');
+  return url;
+}
+
+/** Opens the app on its first screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('ion-app')).toBeVisible();
+}
+
+/** Fills the sign-in form and presses "ENTRAR". */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
+  await fillField(page, 'Email o Usuario', email);
+  await fillField(page, 'Contraseña', password);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+}
+
+/** Signs in as the demo musician and waits for the home screen. */
+export async function signIn(page: Page): Promise<void> {
+  await openApp(page);
+  await submitSignIn(page, demo.email, demo.password);
+  await expect(homeTitle(page)).toBeVisible();
+}
+
+export function homeTitle(page: Page) {
+  return page.locator('ion-title', { hasText: 'Orvalune App' });
+}
+
+export async function fillField(page: Page, label: string, value: string): Promise<void> {
+  await page.locator('ion-input', { hasText: label }).locator('input').fill(value);
+}
+
+/** The message bar's text, once it shows. */
+export function messageBar(page: Page) {
+  return page.locator('ion-toast');
+}

@@ -1,0 +1,71 @@
+// `npm start`: the demo server with a throw-away demo library, and the app's dev server
+// pointed at it, both on this machine. Ctrl+C stops both.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const apiPort = process.env.ORVALUNE_API_PORT ?? '8080';
+const appPort = process.env.ORVALUNE_APP_PORT ?? '5173';
+const apiUrl = `http://localhost:${apiPort}`;
+const appOrigins = [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`].join(',');
+
+function start(name, command, args, env, cwd = root) {
+  const child = spawn(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  child.stdout.on('data', (chunk) => process.stdout.write(`[${name}] ${chunk}`));
+  child.on('exit', (code) => {
+    if (code !== 0 && code !== null) console.error(`[${name}] stopped with code ${code}`);
+    stopAll();
+  });
+  return child;
+}
+
+function waitFor(child, pattern) {
+  return new Promise((resolve) => {
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      seen += chunk;
+      if (pattern.test(seen)) resolve();
+    });
+  });
+}
+
+const children = [];
+function stopAll() {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+}
+process.on('SIGINT', stopAll);
+process.on('SIGTERM', stopAll);
+
+const build = spawn('npm', ['run', 'build', '-w', '@orvalune/server'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+build.on('exit', async (code) => {
+  if (code !== 0) process.exit(code ?? 1);
+  const server = start('server', 'node', ['server/dist/cli.js', 'demo'], {
+    ORVALUNE_API_PORT: apiPort,
+    ORVALUNE_HOST: process.env.ORVALUNE_HOST ?? '127.0.0.1',
+    ORVALUNE_CORS_ORIGINS: process.env.ORVALUNE_CORS_ORIGINS ?? appOrigins,
+  });
+  children.push(server);
+  await waitFor(server, /ready at/);
+  const app = start(
+    'app',
+    'npx',
+    ['vite', '--port', appPort, '--strictPort'],
+    {
+      VITE_API_BASE_URL: `${apiUrl}/api`,
+      VITE_FILES_BASE_URL: `${apiUrl}/files`,
+    },
+    `${root}/app`,
+  );
+  children.push(app);
+  await waitFor(app, /Local:/);
+  const password = process.env.ORVALUNE_DEMO_PASSWORD ?? 'orvalune-demo';
+  console.log(`\nOrvalune is running. Open http://localhost:${appPort}`);
+  console.log(`Sign in as demo@orvalune.test (or "demo") with the password "${password}".\n`);
+});
