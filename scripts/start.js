@@ -27,7 +27,8 @@ function waitFor(child, pattern) {
   return new Promise((resolve) => {
     let seen = '';
     child.stdout.on('data', (chunk) => {
-      seen += chunk;
+      // eslint-disable-next-line no-control-regex
+      seen += String(chunk).replace(/\x1b\[[0-9;]*m/g, '');
       if (pattern.test(seen)) resolve();
     });
   });

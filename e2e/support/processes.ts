@@ -58,7 +58,7 @@ export function startUntil(
     }, 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (ready.test(output)) {
+      if (ready.test(withoutColours(output))) {
         clearTimeout(timer);
         resolve(child);
       }
@@ -78,4 +78,10 @@ export function stop(child: ChildProcess | undefined): Promise<void> {
     child.once('exit', () => resolve());
     if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
   });
+}
+
+/** Text without the terminal's colour codes, which some tools add around words. */
+function withoutColours(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/\x1b\[[0-9;]*m/g, '');
 }

@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from '#/core/network/api_client';
+import { formatLocalDateTime } from '#/core/utils/local_date_time';
+import { MemoryCredentialStore } from '#/platform/credential_store.memory';
+import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
+import {
+  respond,
+  startLoopbackServer,
+  type LoopbackServer,
+  type Route,
+} from '#/test_support/loopback_server';
+import { AuthRepository } from './auth_repository';
+
+const now = new Date(2026, 5, 15, 12, 0, 0, 0);
+const hoursAgo = (hours: number) =>
+  formatLocalDateTime(new Date(now.getTime() - hours * 3_600_000));
+const routes: Record<string, Route> = {};
+let server: LoopbackServer;
+
+beforeAll(async () => {
+  server = await startLoopbackServer(routes);
+});
+afterAll(() => server.close());
+
+function repositoryWith(
+  preferences: Record<string, string> = {},
+  credentials: Record<string, string> = {},
+) {
+  const prefs = MemoryPreferencesStore.open(preferences);
+  const creds = MemoryCredentialStore.open(credentials);
+  const client = new ApiClient(prefs, creds, {
+    defaultBaseUrl: `${server.url}/api`,
+    timeouts: { connectMs: 500, receiveMs: 500 },
+  }).client;
+  return { repository: new AuthRepository(client, prefs, creds, () => now), prefs, creds };
+}
+
+describe('isLoggedIn', () => {
+  it.each([
+    [
+      'a sign-in 29 days and 23 hours ago',
+      { last_login_date: hoursAgo(29 * 24 + 23) },
+      { token: 't' },
+      true,
+    ],
+    [
+      'a sign-in exactly 30 days ago',
+      { last_login_date: hoursAgo(30 * 24) },
+      { token: 't' },
+      false,
+    ],
+    ['a sign-in a moment ago', { last_login_date: hoursAgo(0) }, { token: 't' }, true],
+    ['a sign-in dated in the future', { last_login_date: hoursAgo(-48) }, { token: 't' }, true],
+    ['an empty token', { last_login_date: hoursAgo(1) }, { token: '' }, true],
+    ['no token', { last_login_date: hoursAgo(1) }, {}, false],
+    ['no date', {}, { token: 't' }, false],
+    ['an unreadable date', { last_login_date: 'not a date' }, { token: 't' }, false],
+    ['nothing stored', {}, {}, false],
+  ])('is %s → %s', (_case, preferences, credentials, expected) => {
+    expect(repositoryWith(preferences, credentials).repository.isLoggedIn()).toBe(expected);
+  });
+});
+
+describe('login', () => {
+  it('posts the credentials and stores the four values of a successful sign-in', async () => {
+    routes['/api/login'] = respond.json({ token: 'new-token', user: 'ignored' });
+    const { repository, prefs, creds } = repositoryWith();
+    expect(await repository.login('ana', 'secreta', 'device-1')).toEqual({ token: 'new-token' });
+    expect(JSON.parse(server.seen.at(-1)?.body ?? '')).toEqual({
+      email: 'ana',
+      password: 'secreta',
+      device: 'device-1',
+    });
+    expect(creds.persisted.get('token')).toBe('new-token');
+    expect(creds.persisted.get('saved_password')).toBe('secreta');
+    expect(prefs.persisted.get('saved_email')).toBe('ana');
+    expect(prefs.persisted.get('last_login_date')).toBe('2026-06-15T12:00:00.000');
+    expect(prefs.persisted.has('saved_password')).toBe(false);
+    expect(repository.isLoggedIn()).toBe(true);
+  });
+
+  it('stores the empty string when the answer has no token', async () => {
+    routes['/api/login'] = respond.json({ token: null });
+    const { repository, creds } = repositoryWith();
+    await repository.login('ana', 'x', 'd');
+    expect(creds.get('token')).toBe('');
+  });
+
+  it.each<[string, Route]>([
+    ['a refusal', respond.json({ error: 'wrong' }, 401)],
+    ['a server error', respond.status(500)],
+    ['an answer that is not an object', respond.json(['token'])],
+    ['a token that is not a string', respond.json({ token: 42 })],
+    ['an answer that is not JSON', respond.text('token=abc')],
+  ])('stores nothing after %s', async (_case, route) => {
+    routes['/api/login'] = route;
+    const earlier = { saved_email: 'old', last_login_date: hoursAgo(5) };
+    const { repository, prefs, creds } = repositoryWith(earlier, {
+      token: 'old-token',
+      saved_password: 'old-pass',
+    });
+    await expect(repository.login('ana', 'x', 'd')).rejects.toThrow();
+    expect(Object.fromEntries(prefs.persisted)).toEqual(earlier);
+    expect(Object.fromEntries(creds.persisted)).toEqual({
+      token: 'old-token',
+      saved_password: 'old-pass',
+    });
+  });
+});

@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from '#/core/network/api_client';
+import { DeviceUtils } from '#/core/utils/device_utils';
+import { AuthRepository } from '#/data/repositories/auth_repository';
+import { MemoryCredentialStore } from '#/platform/credential_store.memory';
+import type { DeviceInfo } from '#/platform/device_info';
+import { FixedDeviceInfo } from '#/platform/device_info.fixed';
+import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
+import {
+  respond,
+  startLoopbackServer,
+  type LoopbackServer,
+  type Route,
+} from '#/test_support/loopback_server';
+import { AuthNotifier } from './auth_provider';
+
+const routes: Record<string, Route> = {};
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await startLoopbackServer(routes);
+});
+afterAll(() => server.close());
+
+function notifierWith(
+  remembered: { email?: string; password?: string },
+  device: DeviceInfo = new FixedDeviceInfo(),
+) {
+  const prefs = MemoryPreferencesStore.open(
+    remembered.email === undefined ? {} : { saved_email: remembered.email },
+  );
+  const creds = MemoryCredentialStore.open(
+    remembered.password === undefined ? {} : { saved_password: remembered.password },
+  );
+  const client = new ApiClient(prefs, creds, { defaultBaseUrl: `${server.url}/api` }).client;
+  const notifier = new AuthNotifier(
+    new AuthRepository(client, prefs, creds),
+    new DeviceUtils(device),
+  );
+  const kinds: string[] = [];
+  notifier.subscribe(() => kinds.push(notifier.state.status.kind));
+  return { notifier, kinds, creds };
+}
+
+describe('AuthNotifier', () => {
+  it('starts idle with the remembered values', () => {
+    const { notifier } = notifierWith({ email: 'ana', password: 'p' });
+    expect(notifier.state).toMatchObject({
+      status: { kind: 'data' },
+      savedEmail: 'ana',
+      savedPassword: 'p',
+    });
+  });
+
+  it('goes loading then data, remembering what was used', async () => {
+    routes['/api/login'] = respond.json({ token: 't' });
+    const { notifier, kinds } = notifierWith({ email: 'old', password: 'old' });
+    await notifier.login('ana', 'nueva');
+    expect(kinds).toEqual(['loading', 'data']);
+    expect(notifier.state).toMatchObject({ savedEmail: 'ana', savedPassword: 'nueva' });
+  });
+
+  it('goes loading then error, keeping the earlier remembered values', async () => {
+    routes['/api/login'] = respond.json({ error: 'no' }, 401);
+    const { notifier, kinds, creds } = notifierWith({ email: 'old', password: 'old' });
+    await notifier.login('ana', 'wrong');
+    expect(kinds).toEqual(['loading', 'error']);
+    expect(notifier.state).toMatchObject({ savedEmail: 'old', savedPassword: 'old' });
+    expect(notifier.state.status.kind === 'error' && notifier.state.status.error).toMatchObject({
+      status: 401,
+    });
+    expect(creds.get('token')).toBeUndefined();
+  });
+
+  it('fails the sign-in when the device cannot be identified', async () => {
+    const broken: DeviceInfo = {
+      getDeviceId: () => Promise.reject(new Error('no device information')),
+      getAppVersion: async () => '1',
+    };
+    const { notifier, kinds } = notifierWith({}, broken);
+    await notifier.login('ana', 'x');
+    expect(kinds).toEqual(['loading', 'error']);
+  });
+});

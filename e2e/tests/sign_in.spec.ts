@@ -1,0 +1,174 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  demo,
+  fillField,
+  homeTitle,
+  messageBar,
+  openApp,
+  signIn,
+  submitSignIn,
+} from '../support/app';
+
+test.describe('signing in', () => {
+  for (const [name, email, password] of [
+    ['empty fields', '', ''],
+    ['blank fields', '   ', '  '],
+    ['a blank password', demo.email, '   '],
+  ]) {
+    test(`asks for every field with ${name}`, async ({ page }) => {
+      await openApp(page);
+      await submitSignIn(page, email, password);
+      await expect(messageBar(page)).toContainText('Por favor completa todos los campos');
+    });
+  }
+
+  test('says in Spanish why a wrong password fails', async ({ page }) => {
+    await openApp(page);
+    await submitSignIn(page, demo.userName, 'not-the-password');
+    await expect(messageBar(page)).toContainText(
+      'Error al iniciar sesión: usuario o contraseña incorrectos',
+    );
+    await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  });
+
+  test('reaches the home screen and stays there after a reload', async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByText(/^Versión \d+\.\d+\.\d+/)).toBeVisible();
+    await page.reload();
+    await expect(homeTitle(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ENTRAR' })).toHaveCount(0);
+  });
+
+  test('keeps neither the token nor the password in clear', async ({ page }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    const tokenSeen = page.waitForResponse('**/api/login').then(async (response) => {
+      return ((await response.json()) as { token: string }).token;
+    });
+    await openApp(page);
+    await submitSignIn(page, `  ${demo.email} `, demo.password);
+    await expect(homeTitle(page)).toBeVisible();
+    const token = await tokenSeen;
+    const stored = await storedTexts(page);
+    expect(stored.length).toBeGreaterThan(0);
+    for (const secret of [token, demo.password]) {
+      expect(stored.filter((text) => text.includes(secret))).toEqual([]);
+      expect(logged.filter((text) => text.includes(secret))).toEqual([]);
+    }
+    expect(stored.some((text) => text.includes(demo.email))).toBe(true);
+  });
+});
+
+test.describe('settings', () => {
+  test('changes the host, which the screen shows once reopened', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    const host = page.locator('.settings-host');
+    const original = (await host.textContent()) ?? '';
+    expect(original).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api$/);
+    await page.getByText('URL del Servidor API').click();
+    const field = page.locator('ion-alert input');
+    await expect(field).toHaveValue(original);
+    await field.fill('   ');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await field.fill(`  ${original}/  `);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(messageBar(page)).toContainText(
+      'Host actualizado. Reinicie la app para aplicar cambios.',
+    );
+    await expect(host).toHaveText(original);
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await expect(page.locator('.settings-host').last()).toHaveText(`${original}/`);
+  });
+
+  test('logs out after asking, prefills the sign-in, and back then leaves the app', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+    await expect(page.locator('ion-alert')).toContainText(
+      '¿Estás seguro de que deseas cerrar sesión?',
+    );
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-title', { hasText: 'Ajustes' })).toBeVisible();
+    await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
+    await expect(
+      page.locator('ion-input', { hasText: 'Email o Usuario' }).locator('input'),
+    ).toHaveValue(demo.email);
+    await expect(page.locator('ion-input', { hasText: 'Contraseña' }).locator('input')).toHaveValue(
+      demo.password,
+    );
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('starts on the sign-in screen after a logout and a restart', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  });
+});
+
+test('follows the dark system theme', async ({ page }, info) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await signIn(page);
+  const toolbar = page.locator('ion-toolbar').first();
+  await expect(toolbar).toHaveCSS('--background', /./);
+  const background = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+  );
+  expect(background).toBe('#020617');
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+  await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS(
+    'background-color',
+    'rgb(30, 41, 59)',
+  );
+  await page.screenshot({ path: info.outputPath('dark-theme.png') });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS(
+    'background-color',
+    'rgb(255, 255, 255)',
+  );
+});
+
+/** Every text the page keeps: localStorage, and every value of every IndexedDB store. */
+function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const texts: string[] = Object.entries(localStorage).map(([key, value]) => `${key}=${value}`);
+    const decode = (value: unknown): string =>
+      value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+        ? new TextDecoder().decode(value as ArrayBuffer)
+        : typeof value === 'object' && value !== null
+          ? Object.values(value).map(decode).join(' ')
+          : String(value);
+    for (const { name } of await indexedDB.databases()) {
+      if (name === undefined) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of db.objectStoreNames) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        texts.push(...values.map(decode));
+      }
+      db.close();
+    }
+    return texts;
+  });
+}
