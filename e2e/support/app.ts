@@ -44,3 +44,30 @@ export async function fillField(page: Page, label: string, value: string): Promi
 export function messageBar(page: Page) {
   return page.locator('ion-toast');
 }
+
+/** From the home screen: "Descargar", then the instrument's row. */
+export async function openDownloads(page: Page, instrumentName: string): Promise<void> {
+  await page.locator('.menu-card', { hasText: 'Descargar' }).click();
+  await instrumentRow(page, instrumentName).click();
+  await expect(page.locator('ion-title', { hasText: instrumentName })).toBeVisible();
+}
+
+export function instrumentRow(page: Page, instrumentName: string) {
+  return page.locator('.instrument-row', {
+    has: page.locator('.instrument-name', { hasText: instrumentName }),
+  });
+}
+
+export function downloadRow(page: Page, title: string) {
+  return page.locator('.download-row', {
+    has: page.locator('.download-row-title', { hasText: title }),
+  });
+}
+
+/** Goes back one screen with the title bar's back control of the screen on top. */
+export async function goBack(page: Page): Promise<void> {
+  await page
+    .locator('.ion-page:not(.ion-page-hidden) ion-button[aria-label="Atrás"]')
+    .last()
+    .click();
+}

@@ -1,20 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  demo,
-  fillField,
-  homeTitle,
-  messageBar,
-  openApp,
-  signIn,
-  submitSignIn,
-} from '../support/app';
+import { demo, homeTitle, messageBar, openApp, signIn, submitSignIn } from '../support/app';
 
 test.describe('signing in', () => {
-  for (const [name, email, password] of [
+  const incomplete: [string, string, string][] = [
     ['empty fields', '', ''],
     ['blank fields', '   ', '  '],
     ['a blank password', demo.email, '   '],
-  ]) {
+  ];
+  for (const [name, email, password] of incomplete) {
     test(`asks for every field with ${name}`, async ({ page }) => {
       await openApp(page);
       await submitSignIn(page, email, password);

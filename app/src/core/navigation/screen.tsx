@@ -18,6 +18,7 @@ export function Screen({
   actions,
   children,
   fixed,
+  scroll = true,
 }: {
   title: string;
   back?: boolean;
@@ -25,6 +26,8 @@ export function Screen({
   children: ReactNode;
   /** Content that stays under the title bar while the rest scrolls. */
   fixed?: ReactNode;
+  /** False when the content scrolls by itself, as a long list does. */
+  scroll?: boolean;
 }) {
   const navigator = useNavigator();
   return (
@@ -43,7 +46,7 @@ export function Screen({
         </IonToolbar>
         {fixed}
       </IonHeader>
-      <IonContent>{children}</IonContent>
+      <IonContent scrollY={scroll}>{children}</IonContent>
     </IonPage>
   );
 }

@@ -32,7 +32,7 @@ describe('StateHolder', () => {
     expect(calls).toBe(1);
   });
 
-  it('treats a new list with the same items as a change', () => {
+  it('treats a new list with the same items as a change, in a record or as the state', () => {
     const holder = new (class extends StateHolder<{ items: readonly number[] }> {
       replace(next: { items: readonly number[] }) {
         this.setState(next);
@@ -42,6 +42,14 @@ describe('StateHolder', () => {
     holder.subscribe(() => calls++);
     holder.replace({ items: [1] });
     expect(calls).toBe(1);
+    const list = new (class extends StateHolder<readonly number[]> {
+      replace(next: readonly number[]) {
+        this.setState(next);
+      }
+    })('bare list', [1]);
+    list.subscribe(() => calls++);
+    list.replace([1]);
+    expect(calls).toBe(2);
   });
 });
 

@@ -5,11 +5,14 @@
 
 export type Unsubscribe = () => void;
 
-/** Records are compared field by field, so a `copyWith` that changes nothing notifies nobody. */
+/**
+ * Records are compared field by field, so a `copyWith` that changes nothing notifies nobody.
+ * A list is a new state whenever it is a new list.
+ */
 export function shallowEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a) || Array.isArray(b)) return false;
   const aKeys = Object.keys(a);
   if (aKeys.length !== Object.keys(b).length) return false;
   return aKeys.every(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { referenceNormalizeTitle } from '#/test_support/reference_titles';
-import { normalizeTitle } from './titles';
+import { displayTitle, normalizeTitle } from './titles';
 
 describe('normalizeTitle', () => {
   it.each([
@@ -44,5 +44,20 @@ describe('normalizeTitle against the rule written step by step', () => {
       ).join('');
       expect(normalizeTitle(name), JSON.stringify(name)).toBe(referenceNormalizeTitle(name));
     }
+  });
+});
+
+describe('display titles', () => {
+  it.each([
+    ['gloria_eterna.png', 'Gloria Eterna'],
+    ['EL_SEÑOR_ES_MI_PASTOR.png', 'El Señor Es Mi Pastor'],
+    ['  himno__5_violin1.png', 'Himno 5 Violin1'],
+    ['2DO canto.png', '2do Canto'],
+    ['Santo.PNG', 'Santo.png'],
+    ['himno.jpg', 'Himno.jpg'],
+    ['a.png.png', 'A'],
+    ['', ''],
+  ])('%j is shown as %j', (fileName, title) => {
+    expect(displayTitle(fileName)).toBe(title);
   });
 });

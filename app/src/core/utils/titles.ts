@@ -74,3 +74,21 @@ function normalizeOnce(text: string): string {
   }
   return result;
 }
+
+/**
+ * A base name as a title: "_" read as a blank, and each word with a capital first letter and
+ * the rest in lower case. Example: "EL_SEÑOR_es" gives "El Señor Es".
+ */
+export function titleCase(base: string): string {
+  return base
+    .replaceAll('_', ' ')
+    .split(' ')
+    .filter((word) => word !== '')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase())
+    .join(' ');
+}
+
+/** How a listed file is titled on screen: its name without ".png", as a title. */
+export function displayTitle(fileName: string): string {
+  return titleCase(fileName.replaceAll('.png', ''));
+}

@@ -13,12 +13,24 @@ function looseKey(fileName: string): string {
 
 /** One instrument's entries, ready for the exact and the loose "is it here?" tests. */
 class InstrumentEntries {
-  readonly names: Set<string>;
-  readonly looseNames: SubstringIndex;
+  private readonly _names: Set<string>;
+  private readonly _looseNames: SubstringIndex;
+  /** Answers already given; a list asks again for the same rows at every redraw. */
+  private readonly _answers = new Map<string, boolean>();
 
   constructor(files: readonly DownloadedFile[]) {
-    this.names = new Set(files.map((file) => file.fileName));
-    this.looseNames = new SubstringIndex(files.map((file) => looseKey(file.fileName)));
+    this._names = new Set(files.map((file) => file.fileName));
+    this._looseNames = new SubstringIndex(files.map((file) => looseKey(file.fileName)));
+  }
+
+  includes(fileName: string): boolean {
+    if (this._names.has(fileName)) return true;
+    let answer = this._answers.get(fileName);
+    if (answer === undefined) {
+      answer = this._looseNames.firstRelated(looseKey(fileName)) !== -1;
+      this._answers.set(fileName, answer);
+    }
+    return answer;
   }
 }
 
@@ -56,9 +68,7 @@ export class DownloadedFileIndex {
 
   /** True for the exact name, or for an entry of the instrument whose loose form is related. */
   isDownloaded(fileName: string, instrumentPath: string): boolean {
-    const entries = this._entriesOf(instrumentPath);
-    if (entries.names.has(fileName)) return true;
-    return entries.looseNames.firstRelated(looseKey(fileName)) !== -1;
+    return this._entriesOf(instrumentPath).includes(fileName);
   }
 
   byInstrument(instrumentPath: string): DownloadedFile[] {

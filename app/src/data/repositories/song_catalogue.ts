@@ -20,6 +20,8 @@ function parseCatalogue(json: unknown): ApiSong[] {
 export class SongCatalogue {
   private _songs: readonly ApiSong[] = [];
   private _titles = new SubstringIndex([]);
+  /** Answers already given for this catalogue; a list redraws the same rows over and over. */
+  private _chords = new Map<string, string>();
 
   constructor(
     private readonly _client: HttpClient,
@@ -58,10 +60,17 @@ export class SongCatalogue {
 
   /** The key of the song a file belongs to: exact match first, then containment, else "F". */
   chordForSync(fileName: string, instrumentPath: string): string {
-    const name = normalizeTitle(fileName);
-    let index = this._exactIndex(name, instrumentPath);
-    if (index === -1) index = this._titles.firstRelated(name);
-    return this._songs[index]?.chord ?? 'F';
+    const key = `${instrumentPath}\0${fileName}`;
+    let chord = this._chords.get(key);
+    if (chord === undefined) {
+      const name = normalizeTitle(fileName);
+      let index = this._exactIndex(name, instrumentPath);
+      if (index === -1) index = this._titles.firstRelated(name);
+      chord = this._songs[index]?.chord ?? 'F';
+      if (this._chords.size >= 20_000) this._chords.clear();
+      this._chords.set(key, chord);
+    }
+    return chord;
   }
 
   /** Like `chordForSync` without the containment pass; fetches first when the list is empty. */
@@ -86,5 +95,6 @@ export class SongCatalogue {
   private _replace(songs: ApiSong[]): void {
     this._songs = songs;
     this._titles = new SubstringIndex(songs.map((song) => normalizeTitle(song.title)));
+    this._chords = new Map();
   }
 }

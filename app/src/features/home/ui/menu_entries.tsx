@@ -1,3 +1,6 @@
+import { useNavigator } from '#/core/navigation/navigator';
+import { InstrumentSelectionScreen } from '#/features/download/ui/instrument_selection_screen';
+
 /** The cards of the home menu, in their order; a card appears once its screen exists. */
 export interface MenuEntry {
   readonly title: string;
@@ -6,5 +9,12 @@ export interface MenuEntry {
 }
 
 export function useMenuEntries(): MenuEntry[] {
-  return [];
+  const navigator = useNavigator();
+  return [
+    {
+      title: 'Descargar',
+      icon: 'download',
+      onTap: () => navigator.push(<InstrumentSelectionScreen />),
+    },
+  ];
 }

@@ -1,0 +1,21 @@
+import { Services } from '#/core/services/setup_locator';
+import { globalHolder } from '#/core/state/holder_scope';
+import { StateHolder } from '#/core/state/state_holder';
+import type { DownloadedFile } from '#/data/models/downloaded_file';
+import type { ScoreRepository } from '#/data/repositories/score_repository';
+
+/** A copy of the whole downloaded-file index, replaced after every finished download. */
+export class DownloadedFilesNotifier extends StateHolder<readonly DownloadedFile[]> {
+  constructor(private readonly _repository: ScoreRepository) {
+    super('downloadedFiles', [..._repository.downloadedFiles]);
+  }
+
+  refresh(): void {
+    this.setState([...this._repository.downloadedFiles]);
+  }
+}
+
+export const downloadedFilesNotifier = globalHolder(
+  'downloadedFiles',
+  (scope) => new DownloadedFilesNotifier(scope.services.get(Services.scoreRepository)),
+);

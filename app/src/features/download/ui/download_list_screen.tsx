@@ -1,0 +1,120 @@
+import { IonButton, IonProgressBar, IonSpinner, useIonAlert } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import { Screen } from '#/core/navigation/screen';
+import { Services } from '#/core/services/setup_locator';
+import { useHolder, useHolderScope } from '#/core/state/use_holder';
+import { errorMessage } from '#/core/utils/debug_log';
+import { Icon } from '#/core/widgets/icon';
+import { VirtualList } from '#/core/widgets/virtual_list';
+import type { Instrument } from '#/data/models/instrument';
+import { downloadNotifiers } from '../providers/download_provider';
+import { downloadedFilesNotifier } from '../providers/downloaded_files_provider';
+import { distinctFileCount, downloadRows, progressPercent, sizeEstimate } from './download_rows';
+import { DownloadRowView, downloadRowHeight } from './widgets/download_row_view';
+import { SearchField } from './widgets/search_field';
+
+/** Every score page the file server offers for one instrument, to search and download. */
+export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
+  const scope = useHolderScope();
+  const repository = scope.services.get(Services.scoreRepository);
+  const notifier = scope.family(downloadNotifiers).get(instrument.path);
+  const state = useHolder(notifier);
+  const downloaded = useHolder(scope.read(downloadedFilesNotifier));
+  const [searchText, setSearchText] = useState('');
+  const [catalogueVersion, setCatalogueVersion] = useState(0);
+  const [presentAlert] = useIonAlert();
+
+  // A fresh catalogue after the first frame, so the keys shown are the newest.
+  useEffect(() => {
+    let open = true;
+    const frame = requestAnimationFrame(() => {
+      void repository
+        .fetchApiSongs()
+        .then(() => open && setCatalogueVersion((version) => version + 1));
+    });
+    return () => {
+      open = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [repository]);
+
+  const listed = state.songs.kind === 'data' ? state.songs.value : undefined;
+  const rows = useMemo(
+    () =>
+      listed === undefined ? [] : downloadRows(listed, searchText, repository, instrument.path),
+    // The catalogue and the index change inside the repository; their versions say when.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [listed, searchText, repository, instrument.path, catalogueVersion, downloaded],
+  );
+
+  const confirmDownloadAll = () => {
+    const count = distinctFileCount(listed ?? []);
+    if (count === 0) return;
+    void presentAlert({
+      header: 'Descargar todo',
+      cssClass: 'download-all-dialog',
+      message:
+        `Se descargarán ${count} archivos (aprox. ${sizeEstimate(count)} MB).\n\n` +
+        'Si ya tienes archivos descargados, se sobreescribirán con la versión más reciente.',
+      buttons: [
+        { text: 'CANCELAR', role: 'cancel', cssClass: 'app-muted' },
+        { text: 'DESCARGAR', cssClass: 'app-raised', handler: () => void notifier.downloadAll() },
+      ],
+    });
+  };
+
+  const downloadAllAction = (
+    <IonButton
+      className="download-all-action"
+      disabled={state.isDownloadingAll}
+      aria-label="Descargar Todo"
+      onClick={confirmDownloadAll}
+    >
+      <span className="download-all-content">
+        <Icon name="download_for_offline" size={20} />
+        <span style={{ fontSize: 9 }}>Descargar Todo</span>
+      </span>
+    </IonButton>
+  );
+
+  const progress = state.isDownloadingAll && (
+    <div className="download-progress">
+      <IonProgressBar value={state.downloadProgress} />
+      <p>Descargando: {progressPercent(state.downloadProgress)}%</p>
+    </div>
+  );
+
+  return (
+    <Screen
+      title={instrument.name}
+      back
+      scroll={false}
+      actions={downloadAllAction}
+      fixed={
+        <div className="download-fixed">
+          <SearchField onSearch={setSearchText} />
+          {progress}
+        </div>
+      }
+    >
+      {state.songs.kind === 'loading' && (
+        <div className="centered">
+          <IonSpinner name="circular" aria-label="Cargando" />
+        </div>
+      )}
+      {state.songs.kind === 'error' && (
+        <div className="centered">Error: {errorMessage(state.songs.error)}</div>
+      )}
+      {state.songs.kind === 'data' && (
+        <VirtualList
+          items={rows}
+          rowHeight={downloadRowHeight}
+          rowKey={(row) => row.fileName}
+          renderRow={(row) => (
+            <DownloadRowView row={row} onDownload={() => void notifier.download(row.fileName)} />
+          )}
+        />
+      )}
+    </Screen>
+  );
+}

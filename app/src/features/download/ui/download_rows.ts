@@ -1,0 +1,68 @@
+import { displayTitle, normalizeTitle } from '#/core/utils/titles';
+import type { DownloadableSong } from '../models/downloadable_song';
+
+/** What the download list needs of the repository to draw a row. */
+export interface RowLookups {
+  getChordForSongSync(fileName: string, instrumentPath: string): string;
+  isFileDownloaded(fileName: string, instrumentPath: string): boolean;
+}
+
+export interface DownloadRow {
+  readonly fileName: string;
+  readonly title: string;
+  readonly chord: string;
+  /** The loose test of the index, which also accepts a differently written name of the song. */
+  readonly downloaded: boolean;
+  readonly downloading: boolean;
+}
+
+/**
+ * Rows whose names normalise alike are one song: the later row's file takes the earlier
+ * row's place.
+ */
+export function mergeSameSongs(rows: readonly DownloadableSong[]): DownloadableSong[] {
+  const bySong = new Map<string, DownloadableSong>();
+  for (const row of rows) bySong.set(normalizeTitle(row.fileName), row);
+  return [...bySong.values()];
+}
+
+/** A row stays when its name, read as words, contains the search text; both sides normalised. */
+export function matchesSearch(fileName: string, searchText: string): boolean {
+  if (searchText === '') return true;
+  const words = fileName.replaceAll('.png', '').replaceAll('_', ' ');
+  return normalizeTitle(words).includes(normalizeTitle(searchText));
+}
+
+/** The rows the list shows, in order, for the applied search text. */
+export function downloadRows(
+  rows: readonly DownloadableSong[],
+  searchText: string,
+  lookups: RowLookups,
+  instrumentPath: string,
+): DownloadRow[] {
+  return mergeSameSongs(rows)
+    .filter((row) => matchesSearch(row.fileName, searchText))
+    .map((row) => ({
+      fileName: row.fileName,
+      title: displayTitle(row.fileName),
+      chord: lookups.getChordForSongSync(row.fileName, instrumentPath),
+      downloaded: lookups.isFileDownloaded(row.fileName, instrumentPath),
+      downloading: row.isDownloading,
+    }));
+}
+
+/** The distinct listed files a bulk download covers. */
+export function distinctFileCount(rows: readonly DownloadableSong[]): number {
+  return new Set(rows.map((row) => row.fileName)).size;
+}
+
+/** About a quarter of a megabyte a page, with one decimal: 1 file gives "0.3". */
+export function sizeEstimate(fileCount: number): string {
+  // Multiples of 0.25 are exact, and toFixed rounds an exact half up.
+  return (fileCount * 0.25).toFixed(1);
+}
+
+/** "Descargando: " shows the progress in whole per cent, cut rather than rounded. */
+export function progressPercent(progress: number): number {
+  return Math.trunc(progress * 100);
+}

@@ -1,0 +1,38 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { AppColors } from '#/core/theme/app_theme';
+import { Icon } from '#/core/widgets/icon';
+import type { DownloadRow } from '../download_rows';
+
+export const downloadRowHeight = 64;
+
+/** One file of the download list, with its state and its download button. */
+export function DownloadRowView({ row, onDownload }: { row: DownloadRow; onDownload: () => void }) {
+  return (
+    <div
+      className="download-row"
+      data-file={row.fileName}
+      data-downloaded={row.downloaded}
+      style={{ height: downloadRowHeight }}
+    >
+      <span className="download-row-leading">
+        {row.downloading ? (
+          <IonSpinner name="circular" className="download-spinner" aria-label="Descargando" />
+        ) : row.downloaded ? (
+          <Icon name="check" color={AppColors.gold} />
+        ) : null}
+      </span>
+      <span className="download-row-text">
+        <span className="download-row-title">{row.title}</span>
+        <span className="download-row-chord">Acorde: {row.chord}</span>
+      </span>
+      <IonButton
+        fill="clear"
+        className="download-row-button"
+        aria-label={row.downloaded ? `Descargar de nuevo ${row.title}` : `Descargar ${row.title}`}
+        onClick={onDownload}
+      >
+        <Icon name={row.downloaded ? 'refresh' : 'download'} />
+      </IonButton>
+    </div>
+  );
+}

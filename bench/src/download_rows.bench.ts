@@ -1,0 +1,97 @@
+import { MigrationService, migrationFlagKey } from '#/core/services/migration_service';
+import { ApiClient } from '#/core/network/api_client';
+import { ScoreRepository } from '#/data/repositories/score_repository';
+import type { DownloadableSong } from '#/features/download/models/downloadable_song';
+import { downloadRows, type RowLookups } from '#/features/download/ui/download_rows';
+import { MemoryCredentialStore } from '#/platform/credential_store.memory';
+import { NodeDocumentsDirectory } from '#/platform/documents_directory.node';
+import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
+import { referenceChordSync, referenceIsDownloaded } from '#/test_support/reference_matching';
+import { referenceNormalizeTitle } from '#/test_support/reference_titles';
+import { makeCatalogue, makeIndex, makeListing } from './library_fixture';
+import { median, report, timeMs } from './timing';
+
+const instrument = 'violin1';
+const catalogue = makeCatalogue(3000);
+const listing = makeListing(catalogue, 2000, instrument);
+const index = makeIndex(listing, 1000, instrument);
+const rows: DownloadableSong[] = listing.map((fileName) => ({
+  fileName,
+  isDownloaded: false,
+  isDownloading: false,
+}));
+/** What a musician types, one keystroke after the other, each applied after the pause. */
+const keystrokes = [
+  '',
+  's',
+  'sa',
+  'san',
+  'sant',
+  'santo',
+  'santo ',
+  'santo s',
+  'santo se',
+  'santo sen',
+];
+const sampleEvery = 20;
+
+function repository(): ScoreRepository {
+  const preferences = MemoryPreferencesStore.open({
+    api_songs_cache: JSON.stringify(catalogue),
+    downloaded_files_v2: JSON.stringify(index),
+    [migrationFlagKey]: true,
+  });
+  const client = new ApiClient(preferences, MemoryCredentialStore.open()).client;
+  return new ScoreRepository(
+    client,
+    preferences,
+    new MigrationService(preferences),
+    async () => new NodeDocumentsDirectory('/nonexistent'),
+  );
+}
+
+/** The same screen rows, built as the rules are written: every title normalised on every call. */
+function baselineRows(sample: readonly DownloadableSong[], searchText: string): number {
+  const bySong = new Map<string, DownloadableSong>();
+  for (const row of sample) bySong.set(referenceNormalizeTitle(row.fileName), row);
+  const lookups: RowLookups = {
+    getChordForSongSync: (name, path) =>
+      referenceChordSync(catalogue, name, path, referenceNormalizeTitle),
+    isFileDownloaded: (name, path) =>
+      referenceIsDownloaded(index, name, path, referenceNormalizeTitle),
+  };
+  const wanted = referenceNormalizeTitle(searchText);
+  return [...bySong.values()]
+    .filter((row) =>
+      referenceNormalizeTitle(row.fileName.replaceAll('.png', '').replaceAll('_', ' ')).includes(
+        wanted,
+      ),
+    )
+    .map((row) => [
+      lookups.getChordForSongSync(row.fileName, instrument),
+      lookups.isFileDownloaded(row.fileName, instrument),
+    ]).length;
+}
+
+export function run(): void {
+  const repo = repository();
+  const times = keystrokes.map((search) =>
+    timeMs(() => downloadRows(rows, search, repo, instrument)),
+  );
+  const sample = rows.filter((_, i) => i % sampleEvery === 0);
+  const baseline = keystrokes.map(
+    (search) => timeMs(() => baselineRows(sample, search)) * sampleEvery,
+  );
+  const firstMs = times[0] ?? 0;
+  const laterMs = median(times.slice(1));
+  const baselineMs = median(baseline);
+  report({
+    'listed files / catalogue songs / index entries': `${rows.length} / ${catalogue.length} / ${index.length}`,
+    'first build, every row new (ms)': firstMs,
+    'per keystroke afterwards (median ms)': laterMs,
+    [`baseline per keystroke (median ms, from 1 in ${sampleEvery} rows)`]: baselineMs,
+    'ratio baseline / keystroke': `${(baselineMs / laterMs).toFixed(0)}x`,
+    'goal, a keystroke within one 16 ms frame': laterMs < 16 ? 'met' : 'NOT met',
+    'first build within one 16 ms frame': firstMs < 16 ? 'yes' : 'no',
+  });
+}
