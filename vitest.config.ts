@@ -27,6 +27,10 @@ export default defineConfig({
       },
       {
         extends: './app/vite.config.ts',
+        // One copy of React for the test and the components it renders.
+        optimizeDeps: {
+          include: ['react', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client'],
+        },
         test: {
           name: 'app-browser',
           root: './app',

@@ -47,17 +47,18 @@ const build = spawn('npm', ['run', 'build', '-w', '@orvalune/server'], {
 });
 build.on('exit', async (code) => {
   if (code !== 0) process.exit(code ?? 1);
-  const server = start('server', 'node', ['server/dist/cli.js', 'demo'], {
+  const server = start('server', process.execPath, ['server/dist/cli.js', 'demo'], {
     ORVALUNE_API_PORT: apiPort,
     ORVALUNE_HOST: process.env.ORVALUNE_HOST ?? '127.0.0.1',
     ORVALUNE_CORS_ORIGINS: process.env.ORVALUNE_CORS_ORIGINS ?? appOrigins,
   });
   children.push(server);
   await waitFor(server, /ready at/);
+  const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
   const app = start(
     'app',
-    'npx',
-    ['vite', '--port', appPort, '--strictPort'],
+    process.execPath,
+    [vite, '--port', appPort, '--strictPort'],
     {
       VITE_API_BASE_URL: `${apiUrl}/api`,
       VITE_FILES_BASE_URL: `${apiUrl}/files`,

@@ -1,12 +1,7 @@
-import { ApiClient } from '#/core/network/api_client';
-import { MigrationService, migrationFlagKey } from '#/core/services/migration_service';
-import { ScoreRepository } from '#/data/repositories/score_repository';
-import { MemoryCredentialStore } from '#/platform/credential_store.memory';
-import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
-import { NodeDocumentsDirectory } from '#/platform/documents_directory.node';
+import type { ScoreRepository } from '#/data/repositories/score_repository';
 import { referenceChordSync, referenceIsDownloaded } from '#/test_support/reference_matching';
 import { referenceNormalizeTitle } from '#/test_support/reference_titles';
-import { makeCatalogue, makeIndex, makeListing } from './library_fixture';
+import { makeCatalogue, makeIndex, libraryRepository, makeListing } from './library_fixture';
 import { median, report, timeMs } from './timing';
 
 const instrument = 'violin1';
@@ -16,14 +11,7 @@ const index = makeIndex(listing, 1000, instrument);
 const baselineSample = 100;
 
 function repository(): ScoreRepository {
-  const preferences = MemoryPreferencesStore.open({
-    api_songs_cache: JSON.stringify(catalogue),
-    downloaded_files_v2: JSON.stringify(index),
-    [migrationFlagKey]: true,
-  });
-  const client = new ApiClient(preferences, MemoryCredentialStore.open()).client;
-  const documents = async () => new NodeDocumentsDirectory('/nonexistent');
-  return new ScoreRepository(client, preferences, new MigrationService(preferences), documents);
+  return libraryRepository(catalogue, index);
 }
 
 /** Every chord and downloaded mark of the download list, as the list screen asks for them. */

@@ -1,14 +1,9 @@
-import { MigrationService, migrationFlagKey } from '#/core/services/migration_service';
-import { ApiClient } from '#/core/network/api_client';
-import { ScoreRepository } from '#/data/repositories/score_repository';
+import type { ScoreRepository } from '#/data/repositories/score_repository';
 import type { DownloadableSong } from '#/features/download/models/downloadable_song';
 import { downloadRows, type RowLookups } from '#/features/download/ui/download_rows';
-import { MemoryCredentialStore } from '#/platform/credential_store.memory';
-import { NodeDocumentsDirectory } from '#/platform/documents_directory.node';
-import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { referenceChordSync, referenceIsDownloaded } from '#/test_support/reference_matching';
 import { referenceNormalizeTitle } from '#/test_support/reference_titles';
-import { makeCatalogue, makeIndex, makeListing } from './library_fixture';
+import { makeCatalogue, makeIndex, libraryRepository, makeListing } from './library_fixture';
 import { median, report, timeMs } from './timing';
 
 const instrument = 'violin1';
@@ -36,18 +31,7 @@ const keystrokes = [
 const sampleEvery = 20;
 
 function repository(): ScoreRepository {
-  const preferences = MemoryPreferencesStore.open({
-    api_songs_cache: JSON.stringify(catalogue),
-    downloaded_files_v2: JSON.stringify(index),
-    [migrationFlagKey]: true,
-  });
-  const client = new ApiClient(preferences, MemoryCredentialStore.open()).client;
-  return new ScoreRepository(
-    client,
-    preferences,
-    new MigrationService(preferences),
-    async () => new NodeDocumentsDirectory('/nonexistent'),
-  );
+  return libraryRepository(catalogue, index);
 }
 
 /** The same screen rows, built as the rules are written: every title normalised on every call. */

@@ -1,5 +1,11 @@
+import { ApiClient } from '#/core/network/api_client';
+import { MigrationService, migrationFlagKey } from '#/core/services/migration_service';
 import type { ApiSong } from '#/data/models/api_song';
 import type { DownloadedFile } from '#/data/models/downloaded_file';
+import { ScoreRepository } from '#/data/repositories/score_repository';
+import { MemoryCredentialStore } from '#/platform/credential_store.memory';
+import { NodeDocumentsDirectory } from '#/platform/documents_directory.node';
+import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 
 /** A made-up but realistic library: accented Spanish titles, pages, instrument suffixes. */
 
@@ -93,4 +99,19 @@ export function makeIndex(
     instrument: i % 2 === 0 ? instrument : 'cello',
     chord: 'F',
   }));
+}
+
+/** A repository that starts with this catalogue and index in its stores, as after a restart. */
+export function libraryRepository(
+  catalogue: readonly ApiSong[],
+  index: readonly DownloadedFile[],
+): ScoreRepository {
+  const preferences = MemoryPreferencesStore.open({
+    api_songs_cache: JSON.stringify(catalogue),
+    downloaded_files_v2: JSON.stringify(index),
+    [migrationFlagKey]: true,
+  });
+  const client = new ApiClient(preferences, MemoryCredentialStore.open()).client;
+  const documents = async () => new NodeDocumentsDirectory('/nonexistent');
+  return new ScoreRepository(client, preferences, new MigrationService(preferences), documents);
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '#/platform/platform.memory';
+import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { AppServices, serviceKey } from './app_services';
 import { Services, setupLocator } from './setup_locator';
 
@@ -60,7 +61,10 @@ describe('setupLocator', () => {
   });
 
   it('shares one HTTP client, and creates ScoreRepository and its index once', async () => {
-    platform = await createTestPlatform();
+    // A cached catalogue, so that creating the repository fetches nothing.
+    platform = await createTestPlatform(
+      MemoryPreferencesStore.open({ api_songs_cache: '[{"title":"Gloria"}]' }),
+    );
     const services = await setupLocator(platform);
     const client = services.get(Services.httpClient);
     const repository = services.get(Services.scoreRepository);
