@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -113,3 +114,28 @@ export const respond = {
     return () => undefined;
   },
 };
+
+/**
+ * A loopback server for the tests of one file: started before them, closed after them.
+ * Routes may be changed by the tests, since they are looked up at every request.
+ */
+export function loopbackServerForTests(routes: Record<string, Route>): LoopbackServer {
+  let server: LoopbackServer | undefined;
+  beforeAll(async () => {
+    server = await startLoopbackServer(routes);
+  });
+  afterAll(() => server?.close());
+  const current = () => {
+    if (server === undefined) throw new Error('The loopback server starts before the tests');
+    return server;
+  };
+  return {
+    get url() {
+      return current().url;
+    },
+    get seen() {
+      return current().seen;
+    },
+    close: () => current().close(),
+  };
+}

@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultApiBaseUrl } from '#/config';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
-import { respond, startLoopbackServer, type LoopbackServer } from '#/test_support/loopback_server';
+import { respond, loopbackServerForTests } from '#/test_support/loopback_server';
 import { ApiClient } from './api_client';
 
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await startLoopbackServer({
-    '/api/login': respond.json({ token: 't' }),
-    '/cantos': respond.json([]),
-    '/api/songList': respond.json([]),
-  });
+const server = loopbackServerForTests({
+  '/api/login': respond.json({ token: 't' }),
+  '/cantos': respond.json([]),
+  '/api/songList': respond.json([]),
 });
-afterAll(() => server.close());
 
 function clientWith(
   preferences: Record<string, string | boolean>,

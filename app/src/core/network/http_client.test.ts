@@ -1,33 +1,31 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { respond, startLoopbackServer, type LoopbackServer } from '#/test_support/loopback_server';
+import { describe, expect, it } from 'vitest';
+import {
+  loopbackServerForTests,
+  respond,
+  startLoopbackServer,
+} from '#/test_support/loopback_server';
 import { HttpClient } from './http_client';
 import type { HttpFailure } from './http_error';
 
-let server: LoopbackServer;
-const receiveMs = 300;
-
-beforeAll(async () => {
-  server = await startLoopbackServer({
-    '/json': respond.json({ ok: true, name: 'Señor' }),
-    '/problem': respond.text('{"a":1}', 'application/problem+json'),
-    '/html': respond.text('<a href="x.png">x</a>', 'text/html'),
-    '/bad-json': respond.text('{not json', 'application/json'),
-    '/bad-utf8': (_request, response) =>
-      response
-        .writeHead(200, { 'content-type': 'text/plain' })
-        .end(Buffer.from([0x61, 0xff, 0x62])),
-    '/missing': respond.status(404),
-    '/broken': respond.status(500),
-    '/steady': respond.trickle(
-      Array.from({ length: 8 }, (_, i) => `piece${i};`),
-      100,
-    ),
-    '/stall': respond.stallMidBody('start'),
-    '/drop': respond.dropMidBody('start'),
-    '/silent': respond.silence(),
-  });
+const server = loopbackServerForTests({
+  '/json': respond.json({ ok: true, name: 'Señor' }),
+  '/problem': respond.text('{"a":1}', 'application/problem+json'),
+  '/html': respond.text('<a href="x.png">x</a>', 'text/html'),
+  '/bad-json': respond.text('{not json', 'application/json'),
+  '/bad-utf8': (_request, response) =>
+    response.writeHead(200, { 'content-type': 'text/plain' }).end(Buffer.from([0x61, 0xff, 0x62])),
+  '/missing': respond.status(404),
+  '/broken': respond.status(500),
+  '/steady': respond.trickle(
+    Array.from({ length: 8 }, (_, i) => `piece${i};`),
+    100,
+  ),
+  '/stall': respond.stallMidBody('start'),
+  '/drop': respond.dropMidBody('start'),
+  '/silent': respond.silence(),
 });
-afterAll(() => server.close());
+
+const receiveMs = 300;
 
 const client = new HttpClient((config) => config, { connectMs: receiveMs, receiveMs });
 

@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '#/core/network/api_client';
 import { formatLocalDateTime } from '#/core/utils/local_date_time';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
-import {
-  respond,
-  startLoopbackServer,
-  type LoopbackServer,
-  type Route,
-} from '#/test_support/loopback_server';
+import { respond, loopbackServerForTests, type Route } from '#/test_support/loopback_server';
 import { AuthRepository } from './auth_repository';
 
 const now = new Date(2026, 5, 15, 12, 0, 0, 0);
 const hoursAgo = (hours: number) =>
   formatLocalDateTime(new Date(now.getTime() - hours * 3_600_000));
 const routes: Record<string, Route> = {};
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await startLoopbackServer(routes);
-});
-afterAll(() => server.close());
+const server = loopbackServerForTests(routes);
 
 function repositoryWith(
   preferences: Record<string, string> = {},

@@ -1,24 +1,15 @@
 import { access, readFile, stat, writeFile, mkdir } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
-import {
-  respond,
-  startLoopbackServer,
-  type LoopbackServer,
-  type Route,
-} from '#/test_support/loopback_server';
+import { respond, loopbackServerForTests, type Route } from '#/test_support/loopback_server';
 import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
 
 const routes: Record<string, Route> = { '/api/cantos': respond.json([{ title: 'x' }]) };
-let server: LoopbackServer;
+const server = loopbackServerForTests(routes);
 let fixture: ScoreFixture;
 const page = new Uint8Array(70_000).map((_, i) => i % 251);
 
-beforeAll(async () => {
-  server = await startLoopbackServer(routes);
-});
-afterAll(() => server.close());
 afterEach(async () => {
   await fixture.dispose();
   server.seen.length = 0;

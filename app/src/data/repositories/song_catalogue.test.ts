@@ -1,23 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiSong } from '#/data/models/api_song';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
-import {
-  respond,
-  startLoopbackServer,
-  type LoopbackServer,
-  type Route,
-} from '#/test_support/loopback_server';
+import { respond, loopbackServerForTests, type Route } from '#/test_support/loopback_server';
 import { referenceChordSync } from '#/test_support/reference_matching';
 import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
 
 const routes: Record<string, Route> = {};
-let server: LoopbackServer;
+const server = loopbackServerForTests(routes);
 let fixture: ScoreFixture | undefined;
 
-beforeAll(async () => {
-  server = await startLoopbackServer(routes);
-});
-afterAll(() => server.close());
 afterEach(async () => {
   await fixture?.dispose();
   fixture = undefined;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '#/core/network/api_client';
 import { DeviceUtils } from '#/core/utils/device_utils';
 import { AuthRepository } from '#/data/repositories/auth_repository';
@@ -6,20 +6,11 @@ import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import type { DeviceInfo } from '#/platform/device_info';
 import { FixedDeviceInfo } from '#/platform/device_info.fixed';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
-import {
-  respond,
-  startLoopbackServer,
-  type LoopbackServer,
-  type Route,
-} from '#/test_support/loopback_server';
+import { respond, loopbackServerForTests, type Route } from '#/test_support/loopback_server';
 import { AuthNotifier } from './auth_provider';
 
 const routes: Record<string, Route> = {};
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer(routes);
-});
-afterAll(() => server.close());
+const server = loopbackServerForTests(routes);
 
 function notifierWith(
   remembered: { email?: string; password?: string },

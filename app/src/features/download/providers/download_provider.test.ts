@@ -1,14 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServices } from '#/core/services/app_services';
 import { Services } from '#/core/services/setup_locator';
 import { HolderScope } from '#/core/state/holder_scope';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
-import {
-  respond,
-  startLoopbackServer,
-  type LoopbackServer,
-  type Route,
-} from '#/test_support/loopback_server';
+import { respond, loopbackServerForTests, type Route } from '#/test_support/loopback_server';
 import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
 import { downloadNotifiers } from './download_provider';
 import { downloadedFilesNotifier } from './downloaded_files_provider';
@@ -25,13 +20,9 @@ const listing = (...names: string[]) =>
   );
 
 const routes: Record<string, Route> = {};
-let server: LoopbackServer;
+const server = loopbackServerForTests(routes);
 let fixture: ScoreFixture;
 
-beforeAll(async () => {
-  server = await startLoopbackServer(routes);
-});
-afterAll(() => server.close());
 afterEach(async () => {
   await fixture.dispose();
   server.seen.length = 0;
