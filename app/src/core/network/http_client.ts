@@ -169,17 +169,24 @@ export class HttpClient {
     onChunk: (chunk: Uint8Array) => Promise<void>,
   ): Promise<void> {
     const reader = body.getReader();
-    try {
-      for (;;) {
-        const { done, value } = await withTimeout(reader.read(), this._timeouts.receiveMs);
-        if (done) return;
-        await onChunk(value);
+    for (;;) {
+      let piece: ReadableStreamReadResult<Uint8Array>;
+      try {
+        piece = await withTimeout(reader.read(), this._timeouts.receiveMs);
+      } catch (error) {
+        void reader.cancel().catch(() => undefined);
+        throw error instanceof HttpError
+          ? error
+          : new HttpError('network', `The connection broke while receiving: ${messageOf(error)}`);
       }
-    } catch (error) {
-      void reader.cancel().catch(() => undefined);
-      throw error instanceof HttpError
-        ? error
-        : new HttpError('network', `The connection broke while receiving: ${messageOf(error)}`);
+      if (piece.done) return;
+      try {
+        await onChunk(piece.value);
+      } catch (error) {
+        // A failed write (a full disk, say) is the caller's error, not the network's.
+        void reader.cancel().catch(() => undefined);
+        throw error;
+      }
     }
   }
 }
