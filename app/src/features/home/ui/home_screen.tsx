@@ -1,14 +1,7 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  IonButtons,
-} from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useRef } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
+import { Screen } from '#/core/navigation/screen';
 import { Icon } from '#/core/widgets/icon';
 import { useOrientation, useWidth } from '#/core/widgets/use_layout';
 import { VersionLine } from '#/core/widgets/version_line';
@@ -23,43 +16,31 @@ export function HomeScreen() {
   const width = useWidth(grid);
   const orientation = useOrientation();
   const entries = useMenuEntries();
+  const settingsButton = (
+    <IonButton aria-label="Ajustes" onClick={() => navigator.push(<SettingsScreen />)}>
+      <Icon name="settings" />
+    </IonButton>
+  );
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Orvalune App</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Ajustes" onClick={() => navigator.push(<SettingsScreen />)}>
-              <Icon name="settings" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        <div className="home-body">
-          <img
-            className="app-logo"
-            src="assets/images/logo.png"
-            alt="Orvalune"
-            style={{ height: 100, marginTop: 48 }}
-          />
-          <div
-            ref={grid}
-            className="home-grid"
-            style={{ gridTemplateColumns: `repeat(${menuGridColumns(width)}, 1fr)`, gap: cardGap }}
-          >
-            {entries.map((entry) => (
-              <MenuCard
-                key={entry.title}
-                {...entry}
-                width={menuCardWidth(width)}
-                height={menuCardHeight(orientation)}
-              />
-            ))}
-          </div>
-          <VersionLine />
+    <Screen title="Orvalune App" actions={settingsButton} scroll={false}>
+      <div className="home-body">
+        <img className="app-logo" src="assets/images/logo.png" alt="Orvalune" />
+        <div
+          ref={grid}
+          className="home-grid"
+          style={{ gridTemplateColumns: `repeat(${menuGridColumns(width)}, 1fr)`, gap: cardGap }}
+        >
+          {entries.map((entry) => (
+            <MenuCard
+              key={entry.title}
+              {...entry}
+              width={menuCardWidth(width)}
+              height={menuCardHeight(orientation)}
+            />
+          ))}
         </div>
-      </IonContent>
-    </IonPage>
+        <VersionLine />
+      </div>
+    </Screen>
   );
 }
