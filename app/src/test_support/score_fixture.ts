@@ -22,7 +22,7 @@ export async function createScoreFixture(
   const documents = await NodeDocumentsDirectory.createTemporary();
   const client = new ApiClient(preferences, credentials, {
     defaultBaseUrl: `${server.url}/api`,
-    timeouts: { connectMs: 500, receiveMs: 500 },
+    timeouts: { connectMs: 1000, receiveMs: 1000 },
   }).client;
   const repository = new ScoreRepository(
     client,

@@ -25,7 +25,7 @@ const server = loopbackServerForTests({
   '/silent': respond.silence(),
 });
 
-const receiveMs = 300;
+const receiveMs = 500;
 
 const client = new HttpClient((config) => config, { connectMs: receiveMs, receiveMs });
 

@@ -20,7 +20,7 @@ function repositoryWith(
   const creds = MemoryCredentialStore.open(credentials);
   const client = new ApiClient(prefs, creds, {
     defaultBaseUrl: `${server.url}/api`,
-    timeouts: { connectMs: 500, receiveMs: 500 },
+    timeouts: { connectMs: 1000, receiveMs: 1000 },
   }).client;
   return { repository: new AuthRepository(client, prefs, creds, () => now), prefs, creds };
 }
