@@ -14,24 +14,46 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Runs a command to its end; fails with its output when it fails. */
-export function run(
+interface SpawnOptions {
+  readonly cwd: string;
+  readonly env?: NodeJS.ProcessEnv;
+}
+
+/**
+ * Starts a command in its own process group (so that stopping it also stops what it
+ * started), collecting what it prints for error messages.
+ */
+function spawnCollecting(
   command: string,
   args: string[],
-  options: { cwd: string; env?: NodeJS.ProcessEnv },
-): Promise<void> {
+  options: SpawnOptions,
+  onOutput: (all: string) => void,
+) {
+  const child = spawn(command, args, {
+    ...options,
+    env: { ...process.env, ...options.env },
+    stdio: 'pipe',
+    detached: true,
+  });
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString();
+    onOutput(output);
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  return { child, output: () => output };
+}
+
+/** Runs a command to its end; fails with its output when it fails. */
+export function run(command: string, args: string[], options: SpawnOptions): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      ...options,
-      env: { ...process.env, ...options.env },
-      stdio: 'pipe',
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const { child, output: printed } = spawnCollecting(command, args, options, () => undefined);
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed:\n${output}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} failed:\n${printed()}`)),
     );
   });
 }
@@ -41,33 +63,23 @@ export function startUntil(
   command: string,
   args: string[],
   ready: RegExp,
-  options: { cwd: string; env?: NodeJS.ProcessEnv },
+  options: SpawnOptions,
 ): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
-    // Its own process group, so that stopping it also stops what it started.
-    const child = spawn(command, args, {
-      ...options,
-      env: { ...process.env, ...options.env },
-      stdio: 'pipe',
-      detached: true,
-    });
-    let output = '';
-    const timer = setTimeout(() => {
-      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-      reject(new Error(`${command} did not start in time:\n${output}`));
-    }, 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (ready.test(withoutColours(output))) {
+    // Output arrives only after this function returns, so `timer` is set by then.
+    const { child, output } = spawnCollecting(command, args, options, (printed) => {
+      if (ready.test(withoutColours(printed))) {
         clearTimeout(timer);
         resolve(child);
       }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
+    });
+    const timer = setTimeout(() => {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+      reject(new Error(`${command} did not start in time:\n${output()}`));
+    }, 60_000);
     child.on('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`${command} ended (${code}) before it was ready:\n${output}`));
+      reject(new Error(`${command} ended (${code}) before it was ready:\n${output()}`));
     });
   });
 }

@@ -43,3 +43,11 @@ export class CachedStore<V> {
     return done;
   }
 }
+
+/** A backend that is a plain map, standing for the disk in tests. */
+export function mapBackend<V>(persisted: Map<string, V>): StoreBackend<V> {
+  return {
+    write: async (key, value) => void persisted.set(key, value),
+    remove: async (key) => void persisted.delete(key),
+  };
+}

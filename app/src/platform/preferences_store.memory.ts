@@ -1,4 +1,4 @@
-import type { StoreBackend } from './cached_store';
+import { mapBackend } from './cached_store';
 import type { PreferenceValue } from './preferences_store';
 import { CachedPreferencesStore } from './preferences_store_base';
 
@@ -8,11 +8,7 @@ import { CachedPreferencesStore } from './preferences_store_base';
  */
 export class MemoryPreferencesStore extends CachedPreferencesStore {
   private constructor(readonly persisted: Map<string, PreferenceValue>) {
-    const backend: StoreBackend<PreferenceValue> = {
-      write: async (key, value) => void persisted.set(key, value),
-      remove: async (key) => void persisted.delete(key),
-    };
-    super(new Map(persisted), backend);
+    super(new Map(persisted), mapBackend(persisted));
   }
 
   static open(initial: Record<string, PreferenceValue> = {}): MemoryPreferencesStore {
