@@ -1,7 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Accounts } from '../store/accounts.js';
 import type { Catalogue } from '../store/catalogue.js';
-import { clientAddress, parseTrustedProxies, type TrustedProxies } from './client_address.js';
+import {
+  addressBlock,
+  clientAddress,
+  parseTrustedProxies,
+  type TrustedProxies,
+} from './client_address.js';
 import { applyCors } from './cors.js';
 import { serveFiles } from './files_route.js';
 import { LoginLimiter } from './login_limiter.js';
@@ -61,7 +66,7 @@ export function createApiServer(options: ApiServerOptions): Server {
         request.headers['x-forwarded-for'],
         trustedProxies,
       );
-      return login(request, response, options.accounts, limiter, address);
+      return login(request, response, options.accounts, limiter, addressBlock(address));
     }
     if (path === '/api/logout') {
       if (method !== 'POST') return sendError(response, 405, 'Use POST', { allow: 'POST' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clientAddress, parseTrustedProxies } from './client_address.js';
+import { addressBlock, clientAddress, parseTrustedProxies } from './client_address.js';
 
 describe('clientAddress', () => {
   const trusted = parseTrustedProxies(['127.0.0.1', '::1', '10.1.0.0/16']);
@@ -30,4 +30,21 @@ describe('clientAddress', () => {
       expect(() => parseTrustedProxies([entry])).toThrow(entry);
     },
   );
+});
+
+describe('addressBlock', () => {
+  it.each([
+    ['198.51.100.7', '198.51.100.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff::', '2001:db8:1:2::/64'],
+    ['2001:db8::', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b:1:2::198.51.100.7', '64:ff9b:1:2::/64'],
+    ['::ffff:1.2.3.4', '0:0:0:0::/64'],
+    ['unknown', 'unknown'],
+  ])('counts %s as %s', (address, block) => {
+    expect(addressBlock(address)).toBe(block);
+  });
 });

@@ -60,3 +60,37 @@ export function clientAddress(
   }
   return client;
 }
+
+/** The eight 16-bit groups of a valid IPv6 address. */
+function ipv6Groups(address: string): number[] {
+  let text = address.split('%')[0] ?? '';
+  const ipv4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (ipv4 !== null) {
+    const [a, b, c, d] = ipv4.slice(1).map(Number) as [number, number, number, number];
+    text = `${text.slice(0, ipv4.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head = '', tail] = text.split('::');
+  const parts = (part: string) => (part === '' ? [] : part.split(':'));
+  const groups =
+    tail === undefined
+      ? parts(head)
+      : [
+          ...parts(head),
+          ...Array<string>(8 - parts(head).length - parts(tail).length).fill('0'),
+          ...parts(tail),
+        ];
+  return groups.map((group) => parseInt(group, 16));
+}
+
+/**
+ * The block of addresses that the sign-in limits count as one client: an IPv4 address
+ * itself, but an IPv6 address's /64 network, since one subscriber is usually given a whole
+ * /64 and could otherwise take a fresh address for every guess.
+ */
+export function addressBlock(address: string): string {
+  if (isIP(address) !== 6) return address;
+  const prefix = ipv6Groups(address)
+    .slice(0, 4)
+    .map((group) => group.toString(16));
+  return `${prefix.join(':')}::/64`;
+}

@@ -126,15 +126,18 @@ describe('sign-in limits', () => {
     for (let i = 0; i < 2; i++) expect((await login(server.url, 'ana', 'wrong')).status).toBe(401);
   });
 
-  it.for<[string, string[], number]>([
-    ['behind a trusted proxy, the guesser alone', ['127.0.0.1'], 200],
-    ['without the setting, everyone behind the proxy', [], 429],
-  ])('locks out %s', async ([, trusted, victimStatus]) => {
+  const proxy = ['127.0.0.1'];
+  it.for<[string, string[], string, string, number]>([
+    ['behind a trusted proxy, the guesser alone', proxy, '198.51.100.66', '198.51.100.7', 200],
+    ['without the setting, everyone behind the proxy', [], '198.51.100.66', '198.51.100.7', 429],
+    ['the IPv6 network of the guesser', proxy, '2001:db8:1:2::66', '2001:db8:1:2::7', 429],
+    ['no other IPv6 network', proxy, '2001:db8:1:2::66', '2001:db8:1:3::7', 200],
+  ])('locks out %s', async ([, trusted, guesser, musician, musicianStatus]) => {
     const server = await startServerFixture({ trustedProxies: parseTrustedProxies(trusted) });
     try {
-      for (let i = 0; i < 20; i++) await login(server.url, 'ana', 'wrong', '198.51.100.66');
-      expect((await login(server.url, 'ana', 'wrong', '198.51.100.66')).status).toBe(429);
-      expect((await login(server.url, 'ana', password, '198.51.100.7')).status).toBe(victimStatus);
+      for (let i = 0; i < 20; i++) await login(server.url, 'ana', 'wrong', guesser);
+      expect((await login(server.url, 'ana', 'wrong', guesser)).status).toBe(429);
+      expect((await login(server.url, 'ana', password, musician)).status).toBe(musicianStatus);
     } finally {
       await server.close();
     }
