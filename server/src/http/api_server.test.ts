@@ -91,7 +91,7 @@ describe('headers of every answer', () => {
     ['a sign-in as text', '/api/login', { method: 'POST', body: 'text' }, 415],
     ['a catalogue without a token', '/api/cantos', {}, 401],
     ['a recording', '/files/audios/base/Gloria.mp3', {}, 200],
-    ['a missing page', '/files/violin1/x.png', {}, 401],
+    ['a page without a token', '/files/violin1/x.png', {}, 401],
     ['an unknown address', '/nothing', {}, 404],
     ['a preflight', '/api/cantos', { method: 'OPTIONS', headers: { origin: allowedOrigin } }, 204],
   ])('%s says nosniff and sends no referrer', async ([, path, init, status], { server }) => {
