@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Screen } from '#/core/navigation/screen';
 import { Services } from '#/core/services/setup_locator';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
-import { errorMessage } from '#/core/utils/debug_log';
+import { errorMessage } from '#/platform/debug_log';
 import { Icon } from '#/core/widgets/icon';
 import { VirtualList } from '#/core/widgets/virtual_list';
 import type { Instrument } from '#/data/models/instrument';
