@@ -1,5 +1,5 @@
-/** The debug log: the lowest layer, so that the platform adapters may write to it too. */
 /**
+ * The debug log lives in the lowest layer, so that the platform adapters may write to it too.
  * Failures that the user need not see go to the debug log as a fixed English prefix and the
  * error's message. Only the message: an HTTP error's request configuration carries the token.
  */
