@@ -1,7 +1,7 @@
 import { AsyncResult } from '#/core/state/async_result';
 import { globalHolder } from '#/core/state/holder_scope';
 import { StateHolder } from '#/core/state/state_holder';
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import type { DeviceUtils } from '#/core/utils/device_utils';
 import type { AuthRepository } from '#/data/repositories/auth_repository';
 

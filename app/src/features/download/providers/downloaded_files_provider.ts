@@ -1,4 +1,4 @@
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { globalHolder } from '#/core/state/holder_scope';
 import { StateHolder } from '#/core/state/state_holder';
 import type { DownloadedFile } from '#/data/models/downloaded_file';

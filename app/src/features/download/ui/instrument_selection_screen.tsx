@@ -1,6 +1,6 @@
 import { Screen } from '#/core/navigation/screen';
 import { useNavigator } from '#/core/navigation/navigator';
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { useHolderScope } from '#/core/state/use_holder';
 import { InstrumentGrid } from '#/core/widgets/instrument_grid';
 import { DownloadListScreen } from './download_list_screen';

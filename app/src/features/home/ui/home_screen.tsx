@@ -1,10 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { useRef } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
+import { useHolderScope } from '#/core/state/use_holder';
 import { Screen } from '#/core/navigation/screen';
 import { Icon } from '#/core/widgets/icon';
 import { useOrientation, useWidth } from '#/core/widgets/use_layout';
 import { VersionLine } from '#/core/widgets/version_line';
+import { Services } from '#/data/service_keys';
 import { SettingsScreen } from '#/features/settings/ui/settings_screen';
 import { cardGap, menuCardHeight, menuCardWidth, menuGridColumns } from './home_layout';
 import { MenuCard } from './menu_card';
@@ -12,6 +14,7 @@ import { useMenuEntries } from './menu_entries';
 
 export function HomeScreen() {
   const navigator = useNavigator();
+  const services = useHolderScope().services;
   const grid = useRef<HTMLDivElement>(null);
   const width = useWidth(grid);
   const orientation = useOrientation();
@@ -39,7 +42,7 @@ export function HomeScreen() {
             />
           ))}
         </div>
-        <VersionLine />
+        <VersionLine deviceInfo={services.get(Services.deviceInfo)} />
       </div>
     </Screen>
   );

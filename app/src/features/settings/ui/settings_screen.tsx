@@ -4,7 +4,7 @@ import { defaultApiBaseUrl } from '#/config';
 import { apiHostKey, tokenKey } from '#/core/network/api_client';
 import { Screen } from '#/core/navigation/screen';
 import { useNavigator } from '#/core/navigation/navigator';
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { useHolderScope } from '#/core/state/use_holder';
 import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
@@ -74,7 +74,7 @@ export function SettingsScreen() {
             <IonLabel>Cerrar Sesión</IonLabel>
           </IonItem>
         </IonList>
-        <VersionLine />
+        <VersionLine deviceInfo={services.get(Services.deviceInfo)} />
       </div>
     </Screen>
   );
