@@ -19,3 +19,10 @@ export const downloadedFilesNotifier = globalHolder(
   'downloadedFiles',
   (scope) => new DownloadedFilesNotifier(scope.services.get(Services.scoreRepository)),
 );
+
+/** How many of the files each instrument path has. */
+export function countByInstrument(files: readonly DownloadedFile[]): ReadonlyMap<string, number> {
+  const counts = new Map<string, number>();
+  for (const file of files) counts.set(file.instrument, (counts.get(file.instrument) ?? 0) + 1);
+  return counts;
+}
