@@ -1,7 +1,5 @@
 import { IonItem, IonLabel, IonList, useIonAlert } from '@ionic/react';
 import { useState } from 'react';
-import { defaultApiBaseUrl } from '#/config';
-import { apiHostKey, tokenKey } from '#/core/network/api_client';
 import { Screen } from '#/core/navigation/screen';
 import { useNavigator } from '#/core/navigation/navigator';
 import { Services } from '#/data/service_keys';
@@ -14,12 +12,12 @@ import { LoginScreen } from '#/features/auth/ui/login_screen';
 
 export function SettingsScreen() {
   const services = useHolderScope().services;
-  const preferences = services.get(Services.preferencesStore);
+  const auth = services.get(Services.authRepository);
   const navigator = useNavigator();
   const showMessage = useMessageBar();
   const [presentAlert] = useIonAlert();
   // The subtitle keeps the value the screen was opened with, as the saved one applies later.
-  const [shownHost] = useState(() => preferences.getString(apiHostKey) ?? defaultApiBaseUrl);
+  const [shownHost] = useState(() => auth.getApiHost());
 
   const showHostDialog = () =>
     void presentAlert({
@@ -32,7 +30,7 @@ export function SettingsScreen() {
           handler: (values: { host?: string }) => {
             const host = (values.host ?? '').trim();
             if (host === '') return false;
-            void preferences.setString(apiHostKey, host);
+            auth.setApiHost(host);
             showMessage('Host actualizado. Reinicie la app para aplicar cambios.');
             return true;
           },
@@ -50,7 +48,7 @@ export function SettingsScreen() {
           text: 'Cerrar Sesión',
           cssClass: 'app-destructive',
           handler: () => {
-            void services.get(Services.credentialStore).remove(tokenKey);
+            auth.logout();
             navigator.resetTo(<LoginScreen />);
           },
         },
