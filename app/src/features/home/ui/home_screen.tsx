@@ -7,20 +7,21 @@ import { Icon } from '#/core/widgets/icon';
 import { useOrientation, useWidth } from '#/core/widgets/use_layout';
 import { VersionLine } from '#/core/widgets/version_line';
 import { Services } from '#/data/service_keys';
-import { SettingsScreen } from '#/features/settings/ui/settings_screen';
+import { useAppScreens } from '#/features/app_screens';
 import { cardGap, menuCardHeight, menuCardWidth, menuGridColumns } from './home_layout';
 import { MenuCard } from './menu_card';
 import { useMenuEntries } from './menu_entries';
 
 export function HomeScreen() {
   const navigator = useNavigator();
+  const screens = useAppScreens();
   const services = useHolderScope().services;
   const grid = useRef<HTMLDivElement>(null);
   const width = useWidth(grid);
   const orientation = useOrientation();
   const entries = useMenuEntries();
   const settingsButton = (
-    <IonButton aria-label="Ajustes" onClick={() => navigator.push(<SettingsScreen />)}>
+    <IonButton aria-label="Ajustes" onClick={() => navigator.push(screens.settings())}>
       <Icon name="settings" />
     </IonButton>
   );

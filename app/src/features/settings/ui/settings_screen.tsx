@@ -8,12 +8,13 @@ import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
 import { VersionLine } from '#/core/widgets/version_line';
-import { LoginScreen } from '#/features/auth/ui/login_screen';
+import { useAppScreens } from '#/features/app_screens';
 
 export function SettingsScreen() {
   const services = useHolderScope().services;
   const auth = services.get(Services.authRepository);
   const navigator = useNavigator();
+  const screens = useAppScreens();
   const showMessage = useMessageBar();
   const [presentAlert] = useIonAlert();
   // The subtitle keeps the value the screen was opened with, as the saved one applies later.
@@ -49,7 +50,7 @@ export function SettingsScreen() {
           cssClass: 'app-destructive',
           handler: () => {
             auth.logout();
-            navigator.resetTo(<LoginScreen />);
+            navigator.resetTo(screens.login());
           },
         },
       ],
