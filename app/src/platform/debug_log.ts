@@ -8,6 +8,8 @@ export function errorMessage(error: unknown): string {
   return String(error);
 }
 
-export function logError(prefix: string, error: unknown): void {
-  console.warn(prefix + errorMessage(error));
+/** `source` names who writes, such as a holder's debug name, in brackets before the prefix. */
+export function logError(prefix: string, error: unknown, source?: string): void {
+  const origin = source === undefined ? '' : `[${source}] `;
+  console.warn(origin + prefix + errorMessage(error));
 }

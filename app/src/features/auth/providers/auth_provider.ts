@@ -43,6 +43,7 @@ export class AuthNotifier extends StateHolder<AuthState> {
         savedPassword: password,
       });
     } catch (error) {
+      this.logError('Error logging in: ', error);
       this.setState(AuthState.copyWith(this.state, { status: AsyncResult.error(error) }));
     }
   }
