@@ -25,10 +25,11 @@ describe('formatJsonReal', () => {
 describe('parseExactJson', () => {
   it('keeps integers apart from reals, and reads everything else as JSON.parse does', () => {
     const text =
-      ' {"a": [12, 12.0, -0, 1E2, 4294901760], "s": "é\\n\\u00f1", "t": true, "n": null} ';
+      ' {"a": [12, 12.0, -0, 1E2, 4294901760], "s": "é\\n\\u00f1", "q": "a\\"b\\\\", "t": true, "n": null} ';
     expect(parseExactJson(text)).toEqual({
       a: [12n, 12, 0n, 100, 4294901760n],
       s: 'é\nñ',
+      q: 'a"b\\',
       t: true,
       n: null,
     });

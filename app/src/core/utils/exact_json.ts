@@ -23,7 +23,6 @@ export function formatJsonReal(value: number): string {
 }
 
 const numberLexeme = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-const stringLexeme = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 const whitespace = /[ \t\n\r]*/y;
 
 /** Parses JSON text as `JSON.parse` would, except that integers come back as bigints. */
@@ -98,8 +97,14 @@ class Reader {
   }
 
   private _string(): string {
-    const lexeme = this._match(stringLexeme, 'unterminated or malformed string');
-    return JSON.parse(lexeme) as string;
+    const start = this.position;
+    let end = start + 1;
+    while (end < this._text.length && this._text[end] !== '"')
+      end += this._text[end] === '\\' ? 2 : 1;
+    if (end >= this._text.length) this.fail('unterminated string');
+    this.position = end + 1;
+    // JSON.parse checks the escapes and refuses raw control characters.
+    return JSON.parse(this._text.slice(start, end + 1)) as string;
   }
 
   private _number(): bigint | number {
@@ -110,14 +115,6 @@ class Reader {
     this.position = numberLexeme.lastIndex;
     const isReal = match[1] !== undefined || match[2] !== undefined;
     return isReal ? Number(match[0]) : BigInt(match[0]);
-  }
-
-  private _match(pattern: RegExp, reason: string): string {
-    pattern.lastIndex = this.position;
-    const match = pattern.exec(this._text);
-    if (match === null) return this.fail(reason);
-    this.position = pattern.lastIndex;
-    return match[0];
   }
 
   private _consume(char: string): boolean {
