@@ -81,6 +81,14 @@ export const DrawingStroke = {
     };
   },
 
+  /** Whether the stored form can hold the stroke: JSON has no NaN or infinity. */
+  isStorable(stroke: DrawingStroke): boolean {
+    return (
+      Number.isFinite(stroke.weight) &&
+      stroke.points.every((point) => Number.isFinite(point.x) && Number.isFinite(point.y))
+    );
+  },
+
   /** The stored text of a page's strokes: a compact JSON array, "[]" when there are none. */
   listToJsonText(strokes: readonly DrawingStroke[]): string {
     return `[${strokes.map(DrawingStroke.toJson).join(',')}]`;

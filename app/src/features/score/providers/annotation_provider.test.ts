@@ -113,6 +113,20 @@ describe('AnnotationNotifier', () => {
     expect([...prefs.reopen().persisted.keys()]).toEqual([key]);
   });
 
+  it('drops a stroke that could never be stored, so later confirms still store the page', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const prefs = MemoryPreferencesStore.open();
+    const notifier = new AnnotationNotifier(page, prefs);
+    notifier.addStroke({ ...a, points: [{ x: NaN, y: 1 }] });
+    notifier.addStroke({ ...a, points: [{ x: 1, y: Infinity }] });
+    notifier.addStroke(b);
+    notifier.confirmChanges();
+    expect(notifier.state.strokes).toEqual([b]);
+    expect(warn).toHaveBeenCalledTimes(2);
+    await settled(prefs);
+    expect(prefs.reopen().getString(key)).toBe(stored(b));
+  });
+
   describe('an unreadable stored value', () => {
     const oneBadTool = `[${DrawingStroke.toJson(a)},${DrawingStroke.toJson(b).replace('"tool":0', '"tool":5')}]`;
 

@@ -29,7 +29,12 @@ export class AnnotationNotifier extends StateHolder<AnnotationState> {
     this._loadNotes();
   }
 
+  /** A stroke with a coordinate that is no finite number is dropped: it could never be stored. */
   addStroke(stroke: DrawingStroke): void {
+    if (!DrawingStroke.isStorable(stroke)) {
+      logError(`Error adding a stroke to ${this.noteKey}: `, 'a coordinate is not a finite number');
+      return;
+    }
     this._update({ tempStrokes: [...this.state.tempStrokes, stroke] });
   }
 
