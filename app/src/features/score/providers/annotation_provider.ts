@@ -1,7 +1,7 @@
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { keyedHolder } from '#/core/state/holder_scope';
 import { StateHolder } from '#/core/state/state_holder';
-import { logError } from '#/core/utils/debug_log';
+import { logError } from '#/platform/debug_log';
 import { StoredText } from '#/core/utils/stored_text';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import { AnnotationState } from '../models/annotation_state';
