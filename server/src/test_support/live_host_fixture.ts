@@ -14,8 +14,11 @@ export interface LiveHostFixture {
   readonly dataDir: string;
   readonly clock: TestClock;
   readonly logged: string[];
-  /** Stops the host and starts a new one over the same session file (same port unless 0). */
-  restart(port?: number): Promise<RunningLiveHost>;
+  /**
+   * Stops the host and starts a new one over the same session file, on the same port unless
+   * told otherwise; `whileDown` runs in between.
+   */
+  restart(port?: number, whileDown?: () => Promise<void>): Promise<RunningLiveHost>;
   close(): Promise<void>;
 }
 
@@ -51,8 +54,9 @@ export async function startLiveHostFixture(): Promise<LiveHostFixture> {
     dataDir,
     clock,
     logged,
-    async restart(port = fixture.host.port) {
+    async restart(port = fixture.host.port, whileDown = async () => undefined) {
       await fixture.host.close();
+      await whileDown();
       fixture.host = await start(port);
       return fixture.host;
     },

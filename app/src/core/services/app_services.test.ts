@@ -49,6 +49,7 @@ describe('setupLocator', () => {
       'CredentialStore',
       'MigrationService',
       'InstrumentsService',
+      'SocketService',
       'ApiClient',
       'HttpClient',
       'ScoreRepository',

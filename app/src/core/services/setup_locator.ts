@@ -3,6 +3,7 @@ import type { HttpClient } from '#/core/network/http_client';
 import { DeviceUtils } from '#/core/utils/device_utils';
 import { AuthRepository } from '#/data/repositories/auth_repository';
 import { ScoreRepository } from '#/data/repositories/score_repository';
+import { SocketService } from '#/features/live/services/socket_service';
 import type { CredentialStore } from '#/platform/credential_store';
 import type { DeviceInfo } from '#/platform/device_info';
 import type { DocumentsDirectory } from '#/platform/documents_directory';
@@ -18,6 +19,7 @@ export const Services = {
   credentialStore: serviceKey<CredentialStore>('CredentialStore'),
   migrationService: serviceKey<MigrationService>('MigrationService'),
   instrumentsService: serviceKey<InstrumentsService>('InstrumentsService'),
+  socketService: serviceKey<SocketService>('SocketService'),
   apiClient: serviceKey<ApiClient>('ApiClient'),
   httpClient: serviceKey<HttpClient>('HttpClient'),
   scoreRepository: serviceKey<ScoreRepository>('ScoreRepository'),
@@ -46,6 +48,7 @@ export async function setupLocator(
     (s) => new MigrationService(s.get(Services.preferencesStore)),
   );
   services.registerLazySingleton(Services.instrumentsService, () => new InstrumentsService());
+  services.registerLazySingleton(Services.socketService, () => new SocketService());
   services.registerLazySingleton(
     Services.apiClient,
     (s) => new ApiClient(s.get(Services.preferencesStore), s.get(Services.credentialStore)),
