@@ -20,8 +20,12 @@ export interface ScriptedHost {
   /** What GET /api/songList and /api/lastSong answer: a JSON value, or a status to fail with. */
   songList: unknown;
   lastSong: unknown;
-  /** Headers of every request the host received, in order. */
-  readonly seen: { readonly url: string; readonly headers: IncomingHttpHeaders }[];
+  /** Every request the host received, in order, with the time it came in. */
+  readonly seen: {
+    readonly url: string;
+    readonly headers: IncomingHttpHeaders;
+    readonly at: number;
+  }[];
   close(): Promise<void>;
 }
 
@@ -29,7 +33,7 @@ export async function startScriptedHost(): Promise<ScriptedHost> {
   const seen: ScriptedHost['seen'] = [];
   const server = createServer((request, response) => {
     const url = request.url ?? '';
-    seen.push({ url, headers: request.headers });
+    seen.push({ url, headers: request.headers, at: performance.now() });
     const body =
       url === '/api/songList' ? host.songList : url === '/api/lastSong' ? host.lastSong : undefined;
     if (body === undefined || (typeof body === 'object' && body !== null && 'status' in body)) {

@@ -45,13 +45,13 @@ function makeNotifier(
   return { notifier, preferences };
 }
 
-/** A notifier following the scripted host, once its first list has arrived. */
-async function following(list: unknown[], lastSong: unknown = { title: null }) {
+/** A notifier following the scripted host, once its first list and current song are in. */
+async function following(list: string[], lastSong: unknown = { title: null }) {
   host.songList = list;
   host.lastSong = lastSong;
   const made = makeNotifier();
   made.notifier.connect(host.url, 'violin1');
-  await expect.poll(() => made.notifier.state.status).toBe('online');
+  await expect.poll(() => made.notifier.state.liveSongList).toEqual(list);
   await expect
     .poll(() => host.seen.at(-1)?.url)
     .toBe(list.length > 0 ? '/api/lastSong' : '/api/songList');
@@ -152,12 +152,14 @@ describe('LiveNotifier announcements', () => {
   ])('with %s', async (_case, payload, current, list, index) => {
     const notifier = await following(['Gloria', 'Santo']);
     host.io.emit('text_change', payload);
+    const expected = { currentSongTitle: current, liveSongList: list, currentIndex: index };
+    const seen = () => {
+      const { currentSongTitle, liveSongList, currentIndex } = notifier.state;
+      return { currentSongTitle, liveSongList, currentIndex };
+    };
+    await expect.poll(seen).toEqual(expected);
     await settle();
-    expect(notifier.state).toMatchObject({
-      currentSongTitle: current,
-      liveSongList: list,
-      currentIndex: index,
-    });
+    expect(seen()).toEqual(expected);
   });
 
   it('ignores a title outside the list while the catalogue in memory is empty', async () => {
@@ -178,6 +180,8 @@ describe('LiveNotifier announcements', () => {
     ['a failed answer', failWith(500), 'Gloria'],
   ])('takes the host current song from %s', async (_case, lastSong, current) => {
     const notifier = await following(['Gloria', 'Santo'], lastSong);
+    await expect.poll(() => notifier.state.currentSongTitle).toBe(current);
+    await settle();
     expect(notifier.state.currentSongTitle).toBe(current);
   });
 });
@@ -199,12 +203,12 @@ describe('LiveNotifier list changes', () => {
     const notifier = await following(['A']);
     host.seen.length = 0;
     host.songList = ['A', 'B'];
+    const noticeAt = performance.now();
     host.io.emit('list_change');
     host.io.emit('list_change');
-    await settle(15);
-    expect(host.seen).toEqual([]);
     await expect.poll(() => host.seen.length).toBe(2);
-    expect(notifier.state.liveSongList).toEqual(['A', 'B']);
+    for (const request of host.seen) expect(request.at - noticeAt).toBeGreaterThanOrEqual(29);
+    await expect.poll(() => notifier.state.liveSongList).toEqual(['A', 'B']);
   });
 
   it.each([
@@ -215,7 +219,9 @@ describe('LiveNotifier list changes', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     host.songList = body;
     await notifier.fetchSongList();
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching song list: /));
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[live\] Error fetching song list: /),
+    );
     warn.mockRestore();
     expect(notifier.state.liveSongList).toEqual(['A', 'B']);
   });

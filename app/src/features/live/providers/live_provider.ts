@@ -1,12 +1,12 @@
 import { defaultLiveHost } from '#/config';
 import type { HttpClient } from '#/core/network/http_client';
-import { Services } from '#/core/services/setup_locator';
 import { globalHolder } from '#/core/state/holder_scope';
 import { StateHolder, type Unsubscribe } from '#/core/state/state_holder';
-import { logError } from '#/core/utils/debug_log';
 import { normalizeTitle } from '#/core/utils/titles';
 import { LiveState } from '#/features/live/models/live_state';
-import type { SocketService } from '#/features/live/services/socket_service';
+import { socketServiceKey, type SocketService } from '#/features/live/services/socket_service';
+import { Services } from '#/data/service_keys';
+import { logError } from '#/platform/debug_log';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import {
   isJsonObject,
@@ -82,7 +82,7 @@ export class LiveNotifier extends StateHolder<LiveState> {
       }
       this.updateLiveSongList(result);
     } catch (error) {
-      logError('Error fetching song list: ', error);
+      logError('Error fetching song list: ', error, this.debugName);
     }
   }
 
@@ -199,7 +199,7 @@ export class LiveNotifier extends StateHolder<LiveState> {
 export const liveNotifier = globalHolder('live', (scope) => {
   const services = scope.services;
   return new LiveNotifier(
-    services.get(Services.socketService),
+    services.get(socketServiceKey),
     services.get(Services.preferencesStore),
     services.get(Services.httpClient),
     // Looked up at the first announcement, so opening the connect dialog loads no catalogue.

@@ -54,10 +54,10 @@ describe('following a live host that restarts', () => {
         JSON.stringify({ songList: ['Aleluya', 'Gloria'], lastSong: { title: 'Gloria' } }),
       ),
     );
-    await expect.poll(() => notifier.state.liveSongList).toEqual(['Aleluya', 'Gloria']);
+    await expect.poll(() => notifier.state.currentSongTitle).toBe('Gloria');
     expect(notifier.state).toMatchObject({
       status: 'online',
-      currentSongTitle: 'Gloria',
+      liveSongList: ['Aleluya', 'Gloria'],
       currentIndex: 1,
     });
     expect(statuses.slice(0, 3)).toEqual(['online', 'offline', 'reconnecting']);

@@ -1,4 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
+import { serviceKey } from '#/core/services/app_services';
 import { Broadcast, type Listenable } from './broadcast';
 
 /** The connection to the live host as the app reports it. */
@@ -77,3 +78,5 @@ export class SocketService {
     this._status.send('offline');
   }
 }
+
+export const socketServiceKey = serviceKey<SocketService>('SocketService');

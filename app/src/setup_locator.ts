@@ -1,35 +1,17 @@
 import { ApiClient } from '#/core/network/api_client';
-import type { HttpClient } from '#/core/network/http_client';
 import { DeviceUtils } from '#/core/utils/device_utils';
 import { AuthRepository } from '#/data/repositories/auth_repository';
 import { ScoreRepository } from '#/data/repositories/score_repository';
-import { SocketService } from '#/features/live/services/socket_service';
-import type { CredentialStore } from '#/platform/credential_store';
-import type { DeviceInfo } from '#/platform/device_info';
 import type { DocumentsDirectory } from '#/platform/documents_directory';
 import type { Platform } from '#/platform/platform';
-import type { PreferencesStore } from '#/platform/preferences_store';
-import { AppServices, serviceKey } from './app_services';
-import { InstrumentsService } from './instruments_service';
-import { MigrationService } from './migration_service';
-
-/** The keys under which the process-wide services are looked up. */
-export const Services = {
-  preferencesStore: serviceKey<PreferencesStore>('PreferencesStore'),
-  credentialStore: serviceKey<CredentialStore>('CredentialStore'),
-  migrationService: serviceKey<MigrationService>('MigrationService'),
-  instrumentsService: serviceKey<InstrumentsService>('InstrumentsService'),
-  socketService: serviceKey<SocketService>('SocketService'),
-  apiClient: serviceKey<ApiClient>('ApiClient'),
-  httpClient: serviceKey<HttpClient>('HttpClient'),
-  scoreRepository: serviceKey<ScoreRepository>('ScoreRepository'),
-  authRepository: serviceKey<AuthRepository>('AuthRepository'),
-  deviceInfo: serviceKey<DeviceInfo>('DeviceInfo'),
-  deviceUtils: serviceKey<DeviceUtils>('DeviceUtils'),
-} as const;
+import { AppServices } from '#/core/services/app_services';
+import { InstrumentsService } from '#/core/services/instruments_service';
+import { MigrationService } from '#/core/services/migration_service';
+import { Services } from '#/data/service_keys';
+import { SocketService, socketServiceKey } from '#/features/live/services/socket_service';
 
 /**
- * Opens the two stores, then registers every service in dependency order. No factory runs
+ * The composition root: opens the two stores, then registers every service in dependency order. No factory runs
  * here: each service is made at its first lookup.
  */
 export async function setupLocator(
@@ -48,7 +30,7 @@ export async function setupLocator(
     (s) => new MigrationService(s.get(Services.preferencesStore)),
   );
   services.registerLazySingleton(Services.instrumentsService, () => new InstrumentsService());
-  services.registerLazySingleton(Services.socketService, () => new SocketService());
+  services.registerLazySingleton(socketServiceKey, () => new SocketService());
   services.registerLazySingleton(
     Services.apiClient,
     (s) => new ApiClient(s.get(Services.preferencesStore), s.get(Services.credentialStore)),
