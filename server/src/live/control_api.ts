@@ -23,8 +23,9 @@ export interface ControlContext {
   readonly catalogue: () => readonly CatalogueSong[];
 }
 
-// The limiter counts per account; the control API has one, the director.
-const operatorAccount = 'live-operator';
+// There is one account, the director's, so failures count per address as well: a stranger's
+// guesses cannot lock the director out from another device.
+const operatorAccount = (address: string) => `live-operator@${address}`;
 
 /**
  * A JSON body, read only when the request says it is JSON: a page on another site can send a
@@ -49,7 +50,7 @@ function routes(context: ControlContext): Record<string, Record<string, Handler>
       async POST(request, response) {
         const password = parsePassword(await jsonBody(request));
         const address = request.socket.remoteAddress ?? 'unknown';
-        const waitMs = limiter.retryAfterMs(operatorAccount, address);
+        const waitMs = limiter.retryAfterMs(operatorAccount(address), address);
         if (waitMs > 0) {
           return sendError(response, 429, 'Too many failed sign-ins; try again later', {
             'retry-after': String(Math.ceil(waitMs / 1000)),
@@ -57,10 +58,10 @@ function routes(context: ControlContext): Record<string, Record<string, Handler>
         }
         const token = operators.signIn(password);
         if (token === undefined) {
-          limiter.recordFailure(operatorAccount, address);
+          limiter.recordFailure(operatorAccount(address), address);
           return sendError(response, 401, 'Wrong operator password');
         }
-        limiter.recordSuccess(operatorAccount);
+        limiter.recordSuccess(operatorAccount(address));
         sendJson(response, 200, { token });
       },
     },

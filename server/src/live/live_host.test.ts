@@ -84,6 +84,16 @@ describe('the operator sign-in', () => {
     fixture.clock.advance(61_000);
     expect((await login(JSON.stringify({ password: operatorPassword }))).status).toBe(200);
   });
+
+  it('lets no more guesses through when they come all at once', async () => {
+    const guesses = Array.from({ length: 10 }, (_, i) =>
+      login(JSON.stringify({ password: `${i}` })),
+    );
+    const statuses = (await Promise.all(guesses)).map((response) => response.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(3);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(7);
+    fixture.clock.advance(61_000);
+  });
 });
 
 describe('the control API without a valid token', () => {

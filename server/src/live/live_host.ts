@@ -83,8 +83,13 @@ export async function startLiveHost(
       else response.destroy();
     });
   });
+  // A slow or silent client cannot hold a request open for long.
+  server.headersTimeout = 15_000;
+  server.requestTimeout = 30_000;
   const io = new SocketServer(server, {
     serveClient: false,
+    // Followers only listen; nothing they send needs room.
+    maxHttpBufferSize: 16 * 1024,
     cors: { origin: [...options.corsOrigins] },
   });
   const session = new LiveSession(saved, io, store);
