@@ -85,6 +85,7 @@ test('the director signs in, builds the session and announces songs to the follo
   // A reload keeps the director signed in and shows the session as the host keeps it.
   await page.reload();
   await expect(rows(page)).toHaveText(['Canto de entrada', 'Gloria Eterna']);
+  await expect(page.locator('#song-list li.current .title')).toHaveText('Canto de entrada');
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: test.info().outputPath('control-laptop.png'), fullPage: true });
   follower.close();

@@ -1,6 +1,7 @@
 // The director's control page: a client of the live host's control API. Every text it shows
 // goes in through textContent, never as markup.
 const tokenKey = 'orvalune-live-token';
+const currentKey = 'orvalune-live-current';
 const pollMs = 2000;
 const maxResults = 12;
 
@@ -59,11 +60,16 @@ function sameTitle(a, b) {
   return fold(a) === fold(b);
 }
 
-/** The list entry announced last; a passage leaves the current song where it was. */
+/**
+ * The list entry announced last. A passage leaves the current song where it was, so the song
+ * before it is remembered for a reload.
+ */
 function followLastSong() {
   const last = state.lastSong;
-  if (last === null || last.reference !== null) return;
-  state.current = state.songList.findIndex((title) => sameTitle(title, last.title));
+  const title =
+    last !== null && last.reference === null ? last.title : sessionStorage.getItem(currentKey);
+  if (title === null) return;
+  state.current = state.songList.findIndex((entry) => sameTitle(entry, title));
 }
 
 function renderNow() {
@@ -186,6 +192,7 @@ function announceAt(index) {
   const title = state.songList[index];
   if (title === undefined) return;
   state.current = index;
+  sessionStorage.setItem(currentKey, title);
   announce(title).then(renderList, showProblem);
 }
 
