@@ -9,7 +9,7 @@ import { readPassword } from './admin/read_password.js';
 import { defaultDemoPassword, demoUser, seedDemo } from './demo/seed.js';
 import { openEnsembleData, startApiServer, type RunningServer } from './ensemble_server.js';
 import { startLiveHostFor } from './live/live_command.js';
-import { readSettings } from './settings.js';
+import { readSettings, type Settings } from './settings.js';
 
 const usage = `Usage: orvalune-server <command>
 
@@ -21,7 +21,15 @@ const usage = `Usage: orvalune-server <command>
   import-catalogue FILE        replace the song catalogue with a JSON or CSV file
 
 Settings: ORVALUNE_DATA_DIR, ORVALUNE_HOST, ORVALUNE_API_PORT, ORVALUNE_CORS_ORIGINS,
-ORVALUNE_DEMO_PASSWORD, ORVALUNE_LIVE_PORT, ORVALUNE_LIVE_BIND, ORVALUNE_LIVE_PASSWORD.`;
+ORVALUNE_TRUSTED_PROXIES, ORVALUNE_DEMO_PASSWORD, ORVALUNE_LIVE_PORT, ORVALUNE_LIVE_BIND,
+ORVALUNE_LIVE_PASSWORD.`;
+
+const serverOptions = (settings: Settings) => ({
+  host: settings.host,
+  port: settings.apiPort,
+  corsOrigins: settings.corsOrigins,
+  trustedProxies: settings.trustedProxies,
+});
 
 function closeOnSignal(
   running: Pick<RunningServer, 'close'>,
@@ -43,12 +51,7 @@ async function main(argv: string[]): Promise<void> {
   switch (command) {
     case 'api': {
       const data = openEnsembleData(settings.dataDir);
-      const running = await startApiServer(
-        data,
-        settings.host,
-        settings.apiPort,
-        settings.corsOrigins,
-      );
+      const running = await startApiServer(data, serverOptions(settings));
       console.log(`Orvalune server ready at ${running.url} (data in ${resolve(settings.dataDir)})`);
       closeOnSignal(running);
       return;
@@ -74,7 +77,7 @@ async function main(argv: string[]): Promise<void> {
       await seedDemo(data, password);
       const operatorPassword = settings.operatorPassword ?? password;
       const live = await startLiveHostFor(settings, data, dataDir, operatorPassword);
-      const api = await startApiServer(data, settings.host, settings.apiPort, settings.corsOrigins);
+      const api = await startApiServer(data, serverOptions(settings));
       const running = { close: () => Promise.all([api.close(), live.close()]).then(() => {}) };
       console.log(
         `Orvalune demo live host at ${live.url}; director's password "${operatorPassword}"`,

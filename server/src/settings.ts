@@ -1,3 +1,5 @@
+import { parseTrustedProxies, type TrustedProxies } from './http/client_address.js';
+
 /**
  * The server's settings, from environment variables. Every default keeps the server on this
  * machine; an ensemble that serves its musicians' phones sets ORVALUNE_HOST to 0.0.0.0.
@@ -14,6 +16,11 @@ export interface Settings {
   readonly operatorPassword: string | undefined;
   /** Browser origins allowed to call the API (the app's web build, Capacitor shells). */
   readonly corsOrigins: readonly string[];
+  /**
+   * Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For header names the
+   * musician's address, which the sign-in limits count by; none unless set.
+   */
+  readonly trustedProxies: TrustedProxies;
 }
 
 const defaultOrigins = [
@@ -35,6 +42,13 @@ function port(text: string | undefined, fallback: number): number {
   return value;
 }
 
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.ORVALUNE_HOST ?? '127.0.0.1';
   return {
@@ -46,5 +60,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     operatorPassword: env.ORVALUNE_LIVE_PASSWORD || undefined,
     corsOrigins:
       env.ORVALUNE_CORS_ORIGINS?.split(',').map((origin) => origin.trim()) ?? defaultOrigins,
+    trustedProxies: parseTrustedProxies(list(env.ORVALUNE_TRUSTED_PROXIES)),
   };
 }

@@ -1,6 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { addressBlock } from '../http/client_address.js';
 import type { LoginLimiter } from '../http/login_limiter.js';
-import { bearerToken, BodyTooLarge, readBody, sendError, sendJson } from '../http/messages.js';
+import {
+  bearerToken,
+  BodyTooLarge,
+  isJson,
+  readBody,
+  sendError,
+  sendJson,
+} from '../http/messages.js';
 import {
   BadRequest,
   parseAnnouncement,
@@ -23,19 +31,15 @@ export interface ControlContext {
   readonly catalogue: () => readonly CatalogueSong[];
 }
 
-// There is one account, the director's, so failures count per address as well: a stranger's
-// guesses cannot lock the director out from another device.
-const operatorAccount = (address: string) => `live-operator@${address}`;
+// The limiter counts per account and address; the control API has one account.
+const operatorAccount = 'live-operator';
 
 /**
  * A JSON body, read only when the request says it is JSON: a page on another site can send a
  * form or plain text without asking first, but not JSON.
  */
 async function jsonBody(request: IncomingMessage): Promise<unknown> {
-  const type = request.headers['content-type'] ?? '';
-  if (!/^application\/json\s*(;|$)/i.test(type)) {
-    throw new UnsupportedType();
-  }
+  if (!isJson(request)) throw new UnsupportedType();
   return parseJson(await readBody(request, 64 * 1024));
 }
 
@@ -49,19 +53,17 @@ function routes(context: ControlContext): Record<string, Record<string, Handler>
     '/api/control/login': {
       async POST(request, response) {
         const password = parsePassword(await jsonBody(request));
-        const address = request.socket.remoteAddress ?? 'unknown';
-        const waitMs = limiter.retryAfterMs(operatorAccount(address), address);
-        if (waitMs > 0) {
+        // The director's machine is reached directly, never through a proxy.
+        const address = addressBlock(request.socket.remoteAddress ?? 'unknown');
+        const attempt = limiter.admit(operatorAccount, address);
+        if (!attempt.admitted) {
           return sendError(response, 429, 'Too many failed sign-ins; try again later', {
-            'retry-after': String(Math.ceil(waitMs / 1000)),
+            'retry-after': String(Math.ceil(attempt.retryAfterMs / 1000)),
           });
         }
         const token = operators.signIn(password);
-        if (token === undefined) {
-          limiter.recordFailure(operatorAccount(address), address);
-          return sendError(response, 401, 'Wrong operator password');
-        }
-        limiter.recordSuccess(operatorAccount(address));
+        if (token === undefined) return sendError(response, 401, 'Wrong operator password');
+        attempt.succeeded();
         sendJson(response, 200, { token });
       },
     },

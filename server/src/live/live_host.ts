@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer } from 'socket.io';
+import { defaultTimeouts } from '../http/api_server.js';
 import { applyCors } from '../http/cors.js';
 import { LoginLimiter } from '../http/login_limiter.js';
 import { sendError, sendJson } from '../http/messages.js';
@@ -76,16 +77,22 @@ export async function startLiveHost(
 
   // Socket.IO passes on to this handler only the requests that are not its own, so the
   // handler must be in place before it attaches.
-  const server = createServer((request, response) => {
-    handle(request, response).catch((error: unknown) => {
-      log(`Request failed: ${error instanceof Error ? error.message : String(error)}`);
-      if (!response.headersSent) sendError(response, 500, 'Internal error');
-      else response.destroy();
-    });
-  });
-  // A slow or silent client cannot hold a request open for long.
-  server.headersTimeout = 15_000;
-  server.requestTimeout = 30_000;
+  // A slow or silent client cannot hold a request open for long. There is no idle limit: a
+  // follower's connection is quiet between announcements, and Socket.IO pings it itself.
+  const server = createServer(
+    {
+      headersTimeout: defaultTimeouts.headersMs,
+      requestTimeout: defaultTimeouts.requestMs,
+      connectionsCheckingInterval: 1000,
+    },
+    (request, response) => {
+      handle(request, response).catch((error: unknown) => {
+        log(`Request failed: ${error instanceof Error ? error.message : String(error)}`);
+        if (!response.headersSent) sendError(response, 500, 'Internal error');
+        else response.destroy();
+      });
+    },
+  );
   const io = new SocketServer(server, {
     serveClient: false,
     // Followers only listen; nothing they send needs room.
