@@ -43,7 +43,11 @@ async function api(method, path, body) {
 }
 
 function showProblem(error) {
-  if (error instanceof SignedOut) return signOut();
+  if (error instanceof SignedOut) {
+    signOut();
+    $('login-error').textContent = 'La sesión terminó. Entra de nuevo.';
+    return;
+  }
   $('problem').textContent = error.message;
 }
 
@@ -231,6 +235,7 @@ function startDrag(event, row) {
 
 async function refresh() {
   const status = await api('GET', '/api/control/status');
+  $('problem').textContent = '';
   state.followers = status.followers;
   renderFollowers();
   if (dragging) return;
