@@ -12,9 +12,14 @@ export function useMenuEntries(): MenuEntry[] {
   const navigator = useNavigator();
   return [
     {
+      title: 'Practicar',
+      icon: 'music_note',
+      onTap: () => navigator.push(<InstrumentSelectionScreen isPractice />),
+    },
+    {
       title: 'Descargar',
       icon: 'download',
-      onTap: () => navigator.push(<InstrumentSelectionScreen />),
+      onTap: () => navigator.push(<InstrumentSelectionScreen isPractice={false} />),
     },
   ];
 }

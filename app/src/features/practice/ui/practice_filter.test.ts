@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { keyChoices } from '#/core/widgets/key_chips';
 import type { PracticeSong } from '../models/practice_song';
-import { filterPracticeSongs, keyChoices } from './practice_filter';
+import { filterPracticeSongs } from './practice_filter';
 
 const song = (title: string): PracticeSong => ({
   title,

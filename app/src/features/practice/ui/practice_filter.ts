@@ -1,9 +1,6 @@
 import { normalize } from '#/core/utils/titles';
 import type { PracticeSong } from '../models/practice_song';
 
-/** The keys offered as chips after "Todos", in their order. */
-export const keyChoices = ['C', 'Eb', 'F', 'G', 'Bb'] as const;
-
 /**
  * The songs the practice screen shows, in library order: those whose folded title contains
  * the folded query and, when a key is selected, whose key is exactly that key.
