@@ -48,7 +48,7 @@ export function SearchField({
         <Icon slot="start" name="search" color={iconColor} />
         {text !== '' && (
           <IonButton slot="end" fill="clear" aria-label="Borrar búsqueda" onClick={onClear}>
-            <Icon name="close" />
+            <Icon name="close" color="var(--ion-text-color)" />
           </IonButton>
         )}
       </IonInput>
