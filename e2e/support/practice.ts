@@ -36,6 +36,8 @@ export async function openPractice(page: Page, instrumentName: string): Promise<
   await page.locator('.menu-card', { hasText: 'Practicar' }).click();
   await instrumentRow(page, instrumentName).click();
   await expect(practiceTitle(page, instrumentName)).toBeVisible();
+  // The screen has settled once the one it covers is hidden.
+  await expect(page.locator('ion-title', { hasText: 'Seleccionar Instrumento' })).toBeHidden();
 }
 
 export function practiceTitle(page: Page, instrumentName: string) {

@@ -13,11 +13,11 @@ const empty = 'No hay partituras descargadas para este instrumento.';
 
 // The demo library's eight piano pages: three songs with an arrangement, two without.
 const pianoSongs = [
-  ['Aleluya Canción Nueva', 'C', 'Solo Melodía'],
-  ['Cordero De Dios', 'Bb', 'Melodía y Arreglo'],
-  ['Gloria Eterna', 'G', 'Melodía y Arreglo'],
-  ['Himno De Alabanza', 'F', 'Solo Melodía'],
-  ['Santo Es El Señor', 'Eb', 'Melodía y Arreglo'],
+  { title: 'Aleluya Canción Nueva', key: 'C', pages: 'Solo Melodía' },
+  { title: 'Cordero De Dios', key: 'Bb', pages: 'Melodía y Arreglo' },
+  { title: 'Gloria Eterna', key: 'G', pages: 'Melodía y Arreglo' },
+  { title: 'Himno De Alabanza', key: 'F', pages: 'Solo Melodía' },
+  { title: 'Santo Es El Señor', key: 'Eb', pages: 'Melodía y Arreglo' },
 ];
 
 const titlesShown = (page: Page) => songCards(page).locator('.practice-song-title');
@@ -30,12 +30,12 @@ async function pianoLibrary(page: Page): Promise<void> {
 
 test('groups the downloaded pages of an instrument into songs', async ({ page }) => {
   await pianoLibrary(page);
-  await expect(titlesShown(page)).toHaveText(pianoSongs.map(([title]) => title));
+  await expect(titlesShown(page)).toHaveText(pianoSongs.map((song) => song.title));
   await expect(songCards(page).locator('.chord-avatar')).toHaveText(
-    pianoSongs.map(([, key]) => key),
+    pianoSongs.map((song) => song.key),
   );
   await expect(songCards(page).locator('.practice-song-pages')).toHaveText(
-    pianoSongs.map(([, , pages]) => pages),
+    pianoSongs.map((song) => song.pages),
   );
   await expect(keyChip(page, 'Todos')).toHaveAttribute('aria-pressed', 'true');
 });

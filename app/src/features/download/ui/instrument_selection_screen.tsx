@@ -1,23 +1,30 @@
 import { Screen } from '#/core/navigation/screen';
 import { useNavigator } from '#/core/navigation/navigator';
-import { Services } from '#/core/services/setup_locator';
-import { useHolderScope } from '#/core/state/use_holder';
+import { Services } from '#/data/service_keys';
+import { useMemo } from 'react';
+import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { InstrumentGrid } from '#/core/widgets/instrument_grid';
-import { PracticeLibraryScreen } from '#/features/practice/ui/practice_library_screen';
+import { useAppScreens } from '#/features/app_screens';
+import { countByInstrument, downloadedFilesNotifier } from '../providers/downloaded_files_provider';
 import { DownloadListScreen } from './download_list_screen';
 
 /** Picks the instrument to practise with (`isPractice`) or to download for. */
 export function InstrumentSelectionScreen({ isPractice }: { isPractice: boolean }) {
-  const services = useHolderScope().services;
+  const scope = useHolderScope();
+  const services = scope.services;
+  const files = useHolder(scope.read(downloadedFilesNotifier));
+  const downloadCounts = useMemo(() => countByInstrument(files), [files]);
   const navigator = useNavigator();
+  const screens = useAppScreens();
   return (
     <Screen title="Seleccionar Instrumento" back>
       <InstrumentGrid
         instruments={services.get(Services.instrumentsService).instruments}
+        downloadCounts={downloadCounts}
         onInstrumentSelected={(instrument) =>
           navigator.push(
             isPractice ? (
-              <PracticeLibraryScreen instrument={instrument} />
+              screens.practiceLibrary(instrument)
             ) : (
               <DownloadListScreen instrument={instrument} />
             ),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServices } from '#/core/services/app_services';
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import type { AsyncResult } from '#/core/state/async_result';
 import { HolderScope } from '#/core/state/holder_scope';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
@@ -69,7 +69,9 @@ describe('the practice library of an instrument', () => {
       'Error: index unreadable',
     );
     expect(notifier.library.map((song) => song.title)).toEqual(['Santo']);
-    expect(warn).toHaveBeenCalledWith('Error loading practice library: index unreadable');
+    expect(warn).toHaveBeenCalledWith(
+      '[practice:piano] Error loading practice library: index unreadable',
+    );
     warn.mockRestore();
   });
 });

@@ -1,8 +1,7 @@
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { AsyncResult } from '#/core/state/async_result';
 import { keyedHolder } from '#/core/state/holder_scope';
 import { StateHolder } from '#/core/state/state_holder';
-import { logError } from '#/core/utils/debug_log';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import { groupPracticeSongs } from '../models/practice_grouping';
 import type { PracticeSong } from '../models/practice_song';
@@ -39,7 +38,7 @@ export class PracticeNotifier extends StateHolder<AsyncResult<readonly PracticeS
       );
       this._applyFilter();
     } catch (error) {
-      logError('Error loading practice library: ', error);
+      this.logError('Error loading practice library: ', error);
       this.setState(AsyncResult.error(error));
     }
   }

@@ -2,15 +2,15 @@ import { IonSpinner } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
 import { Screen } from '#/core/navigation/screen';
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { AppColors } from '#/core/theme/app_theme';
-import { errorMessage } from '#/core/utils/debug_log';
+import { errorMessage } from '#/platform/debug_log';
 import { KeyChips } from '#/core/widgets/key_chips';
 import { SearchField } from '#/core/widgets/search_field';
 import { VirtualList } from '#/core/widgets/virtual_list';
 import type { Instrument } from '#/data/models/instrument';
-import { ScoreScreen } from '#/features/score/ui/score_screen';
+import { useAppScreens } from '#/features/app_screens';
 import { practiceNotifiers } from '../providers/practice_provider';
 import { filterPracticeSongs } from './practice_filter';
 import { PracticeSongRow, practiceSongRowHeight } from './widgets/practice_song_row';
@@ -19,6 +19,7 @@ import { PracticeSongRow, practiceSongRowHeight } from './widgets/practice_song_
 export function PracticeLibraryScreen({ instrument }: { instrument: Instrument }) {
   const scope = useHolderScope();
   const navigator = useNavigator();
+  const screens = useAppScreens();
   const repository = scope.services.get(Services.scoreRepository);
   const library = useHolder(scope.family(practiceNotifiers).get(instrument.path));
   const [query, setQuery] = useState('');
@@ -70,11 +71,7 @@ export function PracticeLibraryScreen({ instrument }: { instrument: Instrument }
             <PracticeSongRow
               song={song}
               chord={repository.getChordForSongSync(song.title, instrument.path)}
-              onOpen={() =>
-                navigator.push(
-                  <ScoreScreen instrument={instrument} songs={shown} initialIndex={index} />,
-                )
-              }
+              onOpen={() => navigator.push(screens.score(instrument, shown, index))}
             />
           )}
         />
