@@ -38,6 +38,8 @@ test('groups the downloaded pages of an instrument into songs', async ({ page })
     pianoSongs.map((song) => song.pages),
   );
   await expect(keyChip(page, 'Todos')).toHaveAttribute('aria-pressed', 'true');
+  const badge = await songCards(page).first().locator('.chord-avatar').boundingBox();
+  expect([badge?.width, badge?.height]).toEqual([42, 42]);
 });
 
 test('a song of which only the arrangement is on the device is listed', async ({ page }) => {
