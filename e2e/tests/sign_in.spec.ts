@@ -76,6 +76,23 @@ test.describe('settings', () => {
     await expect(page.locator('.settings-host').last()).toHaveText(`${original}/`);
   });
 
+  test('refuses a host that is not a full http or https address', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    const original = (await page.locator('.settings-host').textContent()) ?? '';
+    await page.getByText('URL del Servidor API').click();
+    await page.locator('ion-alert input').fill('http://');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(messageBar(page)).toContainText(
+      'URL no válida: escribe una dirección completa con http:// o https://',
+    );
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await expect(page.locator('.settings-host').last()).toHaveText(original);
+  });
+
   test('logs out after asking, prefills the sign-in, and back then leaves the app', async ({
     page,
   }) => {
