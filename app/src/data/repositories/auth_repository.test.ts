@@ -45,6 +45,12 @@ describe('isLoggedIn', () => {
     ['no token', { last_login_date: hoursAgo(1) }, {}, false],
     ['no date', {}, { token: 't' }, false],
     ['an unreadable date', { last_login_date: 'not a date' }, { token: 't' }, false],
+    [
+      'a date with its seconds out of range',
+      { last_login_date: '2026-06-15T10:10:99' },
+      { token: 't' },
+      false,
+    ],
     ['nothing stored', {}, {}, false],
   ])('is %s → %s', (_case, preferences, credentials, expected) => {
     expect(repositoryWith(preferences, credentials).repository.isLoggedIn()).toBe(expected);
