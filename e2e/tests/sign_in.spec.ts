@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, homeTitle, messageBar, openApp, signIn, submitSignIn } from '../support/app';
+import { apiUrl, demo, homeTitle, messageBar, openApp, signIn, submitSignIn } from '../support/app';
 
 test.describe('signing in', () => {
   const incomplete: [string, string, string][] = [
@@ -116,6 +116,22 @@ test.describe('settings', () => {
     );
     await page.goBack();
     expect(page.url()).toBe('about:blank');
+  });
+
+  test('a logout ends the session at the server too', async ({ page, request }) => {
+    const tokenSeen = page.waitForResponse('**/api/login').then(async (response) => {
+      return ((await response.json()) as { token: string }).token;
+    });
+    await signIn(page);
+    const token = await tokenSeen;
+    const listing = () =>
+      request.get(`${apiUrl()}/files/piano/`, { headers: { Authorization: `Bearer ${token}` } });
+    expect((await listing()).status()).toBe(200);
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
+    await expect.poll(async () => (await listing()).status()).toBe(401);
   });
 
   test('starts on the sign-in screen after a logout and a restart', async ({ page }) => {
