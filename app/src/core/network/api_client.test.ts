@@ -107,6 +107,12 @@ describe('the shared client interceptor', () => {
       { token: 'abc' },
       'Bearer abc',
     ],
+    [
+      'an absolute URL while the host setting is broken',
+      { api_host: 'not a url' },
+      { token: 'abc' },
+      'Bearer abc',
+    ],
     ['a token stored as the empty string', {}, { token: '' }, undefined],
     ['no token at all', {}, {}, undefined],
   ])('for %s sends Authorization %s', async (_case, preferences, credentials, expected) => {

@@ -50,9 +50,10 @@ export class ApiClient {
     }
     config.baseURL = baseUrl;
     const token = this._credentials.get(tokenKey);
+    const apiOrigins = isAbsoluteHttpUrl(baseUrl) ? [originOf(baseUrl)] : [];
     const toTokenServer =
       config.toLiveHost !== true &&
-      [originOf(baseUrl), ...this._tokenOrigins].includes(originOf(target));
+      [...apiOrigins, ...this._tokenOrigins].includes(originOf(target));
     if (!toTokenServer) {
       config.headers.delete('Authorization');
     } else if (token !== undefined && token !== '') {
