@@ -35,7 +35,10 @@ function makeNotifier(
 ) {
   const preferences = MemoryPreferencesStore.open(stored);
   const credentials = MemoryCredentialStore.open({ token: 'session-token' });
+  // The score files on the live host's own origin: only the mark on its requests keeps the
+  // token from it.
   const client = new ApiClient(preferences, credentials, {
+    tokenAddresses: [`${host.url}/files`],
     timeouts: { connectMs: 1000, receiveMs: 1000 },
   }).client;
   const notifier = new LiveNotifier(socket, preferences, client, titlesOf(titles), {
