@@ -42,7 +42,7 @@ SONGS = [
     Song("Doxología", "Doxología", "G", True),
     Song("Noche_de_Paz", "Noche de Paz", "C", True),
     Song("Himno_a_la_Alegría", "Himno a la Alegría", "F", True),
-    Song("Sublime_Gracia", "Sublime Gracia", "F", True),
+    Song("Sublime_Gracia_del_Señor", "Sublime Gracia del Señor", "F", True),
     Song("Al_Mundo_Paz", "Al Mundo Paz", "Eb", True),
     Song("Oíd_un_Son_en_Alta_Esfera", "Oíd un Son en Alta Esfera", "Bb", True),
     Song("Venid_Fieles_Todos", "Venid Fieles Todos", "G", False),
