@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { downloadRow, goBack, instrumentRow, openDownloads, signIn } from '../support/app';
+import {
+  downloadListRows,
+  downloadRow,
+  goBack,
+  instrumentRow,
+  openDownloads,
+  scrollToDownloadRow,
+  signIn,
+} from '../support/app';
 import {
   arrangedSong,
   demoPages,
@@ -28,10 +36,15 @@ test.beforeEach(async ({ page }) => {
 
 test('lists the files the server offers for an instrument, with their keys', async ({ page }) => {
   await openDownloads(page, 'Violín 1');
-  await expect(page.locator('.download-row-title')).toHaveText(violinPages);
-  for (const song of demoSongs) {
-    await expect(downloadRow(page, song.listTitle).first()).toContainText(`Acorde: ${song.key}`);
-  }
+  // Melody page and arrangement page alike carry the song's key.
+  const keyOf = new Map(demoSongs.map((song) => [song.listTitle, song.key]));
+  const expected = violinPages.map((title) => ({
+    title,
+    chord: `Acorde: ${keyOf.get(title.replace(/ Violin1$/, '')) ?? '?'}`,
+  }));
+  await expect
+    .poll(async () => (await downloadListRows(page)).map(({ title, chord }) => ({ title, chord })))
+    .toEqual(expected);
 });
 
 test('finds a file with accents and underscores from a plain lower-case search', async ({
@@ -44,7 +57,9 @@ test('finds a file with accents and underscores from a plain lower-case search',
     `${accented.listTitle} Violin1`,
   ]);
   await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
-  await expect(page.locator('.download-row-title')).toHaveCount(violinPages.length);
+  await expect
+    .poll(async () => (await downloadListRows(page)).map((row) => row.title))
+    .toEqual(violinPages);
   await page.getByPlaceholder('Buscar canto...').fill('nada parecido');
   await expect(page.locator('.download-row')).toHaveCount(0);
 });
@@ -52,7 +67,7 @@ test('finds a file with accents and underscores from a plain lower-case search',
 test('downloads one file, marks it, and counts it on the instrument list', async ({ page }) => {
   await openDownloads(page, 'Violín 1');
   const title = melodyOnlySong.listTitle;
-  const row = downloadRow(page, title);
+  const row = await scrollToDownloadRow(page, title);
   await row.getByRole('button', { name: `Descargar ${title}` }).click();
   await expect(row).toHaveAttribute('data-downloaded', 'true');
   await expect(row.getByRole('button', { name: `Descargar de nuevo ${title}` })).toBeVisible();
@@ -68,7 +83,7 @@ test('downloads everything after asking, with progress, past a file that fails',
     route.fulfill({ status: 500, body: 'broken' }),
   );
   await openDownloads(page, 'Violín 1');
-  await expect(page.locator('.download-row')).toHaveCount(violinPages.length);
+  await expect(page.locator('.download-row-title').first()).toHaveText(violinPages[0] ?? '');
   await page.getByRole('button', { name: 'Descargar Todo' }).click();
   const dialog = page.locator('ion-alert');
   const megabytes = (violinPages.length / 4).toFixed(1);
@@ -79,13 +94,9 @@ test('downloads everything after asking, with progress, past a file that fails',
   await dialog.getByRole('button', { name: 'DESCARGAR' }).click();
   await expect(page.getByText(/^Descargando: \d+%$/)).toBeVisible();
   await expect(page.getByText(/^Descargando:/)).toHaveCount(0, { timeout: 20_000 });
-  await expect(page.locator('.download-row[data-downloaded="true"]')).toHaveCount(
-    violinPages.length - 1,
-  );
-  await expect(downloadRow(page, melodyOnlySong.listTitle)).toHaveAttribute(
-    'data-downloaded',
-    'false',
-  );
+  const notDownloaded = async () =>
+    (await downloadListRows(page)).filter((row) => !row.downloaded).map((row) => row.title);
+  await expect.poll(notDownloaded).toEqual([melodyOnlySong.listTitle]);
   await goBack(page);
   await expect(instrumentRow(page, 'Violín 1')).toContainText(
     `${violinPages.length - 1} partituras descargadas`,
