@@ -203,11 +203,16 @@ def engrave(work, name, source):
 
 
 def render(midi, target):
-    """MIDI to a mono MP3: synthesised, trimmed of the sound font's tail, levelled."""
+    """MIDI to a mono MP3: synthesised, trimmed of the sound font's tail, levelled.
+
+    Rendered in floating point and reduced without dither, so that the same sources give
+    the same bytes and a run again changes no committed file.
+    """
     wav, mono = midi.with_suffix(".wav"), midi.with_suffix(".mono.wav")
-    run("fluidsynth", "-ni", "-q", "-g", "0.6", "-r", "22050", "-F", str(wav), SOUND_FONT, str(midi))
-    run("sox", str(wav), "-c", "1", str(mono), "reverse", "silence", "1", "0.05", "0.1%", "reverse",
-        "gain", "-n", "-1")
+    run("fluidsynth", "-ni", "-q", "-g", "0.6", "-r", "22050", "-O", "float", "-F", str(wav),
+        SOUND_FONT, str(midi))
+    run("sox", "-V1", "-D", str(wav), "-b", "16", "-c", "1", str(mono), "reverse", "silence", "1",
+        "0.05", "0.1%", "reverse", "gain", "-n", "-1")
     target.parent.mkdir(parents=True, exist_ok=True)
     run("lame", "--quiet", "-m", "m", "-b", BIT_RATE, "--resample", "22.05", str(mono), str(target))
 
