@@ -1,9 +1,11 @@
+import { readdir } from 'node:fs/promises';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MemoryCredentialStore } from './credential_store.memory';
 import { FixedDeviceInfo } from './device_info.fixed';
 import { WebDeviceInfo } from './device_info.web';
 import { documentsDirectoryContract } from './documents_contract';
 import { NodeDocumentsDirectory } from './documents_directory.node';
+import { decodeNativePreference, encodeNativePreference } from './native_preference_value';
 import { MemoryPreferencesStore } from './preferences_store.memory';
 import { credentialStoreContract, preferencesStoreContract } from './store_contracts';
 
@@ -26,6 +28,18 @@ documentsDirectoryContract('node', async () => {
   return documents;
 });
 
+it('leaves no temporary file in the folder after a finished and an aborted write', async () => {
+  const documents = await NodeDocumentsDirectory.createTemporary();
+  folders.push(documents);
+  const finished = await documents.openWrite(`${documents.path}/a.png`);
+  await finished.write(new Uint8Array([1]));
+  await finished.close();
+  const aborted = await documents.openWrite(`${documents.path}/a.png`);
+  await aborted.write(new Uint8Array([2]));
+  await aborted.abort();
+  expect(await readdir(documents.path)).toEqual(['a.png']);
+});
+
 describe.each([
   ['fixed', () => new FixedDeviceInfo('device-7', '1.2.3')],
   ['web', () => new WebDeviceInfo(MemoryPreferencesStore.open(), '1.2.3')],
@@ -43,4 +57,23 @@ it('keeps the web device id across a restart', async () => {
   const preferences = MemoryPreferencesStore.open();
   const id = await new WebDeviceInfo(preferences, '1').getDeviceId();
   expect(await new WebDeviceInfo(preferences.reopen(), '1').getDeviceId()).toBe(id);
+});
+
+describe('native preference values', () => {
+  const legacyList = '[{"fileName":"Gloria.png","instrument":"piano","chord":"G"}]';
+
+  it.each<[string, string | null, string | boolean | undefined]>([
+    ['a string of this release', '"https://x/api"', 'https://x/api'],
+    ['a boolean of this release', 'true', true],
+    ["an earlier release's plain list", legacyList, legacyList],
+    ["an earlier release's plain text", 'hola', 'hola'],
+    ["an earlier release's number", '42', '42'],
+    ['an absent value', null, undefined],
+  ])('reads %s', (_case, stored, expected) => {
+    expect(decodeNativePreference(stored)).toEqual(expected);
+  });
+
+  it.each(['texto "con" comillas', '[1]', false])('reads back what it wrote: %j', (value) => {
+    expect(decodeNativePreference(encodeNativePreference(value))).toEqual(value);
+  });
 });
