@@ -96,14 +96,24 @@ export const respond = {
     };
   },
   /** Sends the head and part of the body, then breaks the connection. */
-  dropMidBody(firstPart: string): Route {
+  dropMidBody(firstPart: string | Uint8Array): Route {
     return (_request, response) => {
       response.writeHead(200, { 'content-type': 'image/png', 'content-length': '100000' });
       response.write(firstPart, () => setTimeout(() => response.socket?.destroy(), 20));
     };
   },
+  /**
+   * Sends part of a chunked body without its last chunk, then closes the connection as if
+   * the answer were over.
+   */
+  closeMidChunkedBody(firstPart: Uint8Array): Route {
+    return (_request, response) => {
+      response.writeHead(200, { 'content-type': 'image/png', connection: 'close' });
+      response.write(firstPart, () => setTimeout(() => response.socket?.end(), 20));
+    };
+  },
   /** Sends the head and part of the body, then goes silent. */
-  stallMidBody(firstPart: string): Route {
+  stallMidBody(firstPart: string | Uint8Array): Route {
     return (_request, response) => {
       response.writeHead(200, { 'content-type': 'image/png' });
       response.write(firstPart);
