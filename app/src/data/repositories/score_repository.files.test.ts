@@ -49,10 +49,11 @@ describe('fetchRemoteAvailableFiles', () => {
   });
 
   it.each([
-    ['a missing folder', 'flute1', /status 404/],
+    ['a refused sign-in', 'flute1', /status 401/],
     ['a server error', 'flute2', /status 500/],
     ['a stalled answer', 'flute3', /stopped sending/],
   ])('fails for %s, rather than calling it empty', async (_case, instrument, message) => {
+    routes['/files/flute1/'] = respond.status(401);
     routes['/files/flute2/'] = respond.status(500);
     routes['/files/flute3/'] = respond.stallMidBody('<a href="a.png">');
     await expect((await repository()).fetchRemoteAvailableFiles(instrument)).rejects.toThrow(
@@ -60,9 +61,11 @@ describe('fetchRemoteAvailableFiles', () => {
     );
   });
 
-  it('gives an empty list for a folder that really is empty', async () => {
+  it('gives an empty list for a folder that is empty or not there', async () => {
     routes['/files/cello/'] = respond.text('<html><a href="../">../</a></html>', 'text/html');
-    expect(await (await repository()).fetchRemoteAvailableFiles('cello')).toEqual([]);
+    const repo = await repository();
+    expect(await repo.fetchRemoteAvailableFiles('cello')).toEqual([]);
+    expect(await repo.fetchRemoteAvailableFiles('viola')).toEqual([]);
   });
 });
 

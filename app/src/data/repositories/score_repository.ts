@@ -1,5 +1,6 @@
 import { catalogueUrl, filesBaseUrl } from '#/config';
 import type { HttpClient } from '#/core/network/http_client';
+import { HttpError } from '#/core/network/http_error';
 import type { MigrationService } from '#/core/services/migration_service';
 import { normalizeTitle } from '#/core/utils/titles';
 import type { ApiSong } from '#/data/models/api_song';
@@ -86,13 +87,19 @@ export class ScoreRepository {
   }
 
   /**
-   * The image names that the file server lists for the instrument. Fails when the listing
-   * cannot be read, so that a failure is not taken for an empty folder.
+   * The image names that the file server lists for the instrument; none when it has no such
+   * folder. Fails when the listing cannot be read, so that a failure is not taken for an
+   * empty folder.
    */
   async fetchRemoteAvailableFiles(instrumentPath: string): Promise<string[]> {
     const url = `${this._addresses.filesBaseUrl}/${instrumentPath}/`;
-    const { data } = await this._client.get(url, { responseType: 'text' });
-    return parseListing(String(data));
+    try {
+      const { data } = await this._client.get(url, { responseType: 'text' });
+      return parseListing(String(data));
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 404) return [];
+      throw error;
+    }
   }
 
   /** Where a listed file is kept on the device, whether or not it is there yet. */

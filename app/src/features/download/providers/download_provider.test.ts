@@ -99,11 +99,11 @@ describe('loading the list', () => {
     expect(server.seen.filter((request) => request.url === '/files/violin1/')).toHaveLength(1);
   });
 
-  it.each<[string, Route | undefined]>([
-    ['a missing folder', undefined],
+  it.each<[string, Route]>([
+    ['a refused sign-in', respond.status(401)],
     ['a server error', respond.status(503)],
   ])('reads a listing again when the list is opened after %s', async (_case, route) => {
-    if (route !== undefined) routes['/files/violin1/'] = route;
+    routes['/files/violin1/'] = route;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const scope = await scopeWith();
     const notifier = scope.family(downloadNotifiers).get('violin1');
