@@ -2,7 +2,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { defaultApiBaseUrl } from '#/config';
 import type { CredentialStore } from '#/platform/credential_store';
 import type { PreferencesStore } from '#/platform/preferences_store';
-import { defaultTimeouts, HttpClient, type Timeouts } from './http_client';
+import { defaultTimeouts, HttpClient, type FetchFunction, type Timeouts } from './http_client';
 
 export const apiHostKey = 'api_host';
 export const tokenKey = 'token';
@@ -12,11 +12,14 @@ export interface ApiClientOptions {
   /** The base URL when the user has set no "api_host". */
   readonly defaultBaseUrl?: string;
   readonly timeouts?: Timeouts;
+  /** Where the global `fetch` will not do (in Node, see platform/fetch.node). */
+  readonly fetch?: FetchFunction;
 }
 
 export class ApiClient {
   private readonly _defaultBaseUrl: string;
   private readonly _timeouts: Timeouts;
+  private readonly _fetch: FetchFunction | undefined;
 
   constructor(
     private readonly _preferences: PreferencesStore,
@@ -25,11 +28,12 @@ export class ApiClient {
   ) {
     this._defaultBaseUrl = options.defaultBaseUrl ?? defaultApiBaseUrl;
     this._timeouts = options.timeouts ?? defaultTimeouts;
+    this._fetch = options.fetch;
   }
 
   /** A new configured client each time; the registry asks once. */
   get client(): HttpClient {
-    return new HttpClient((config) => this._intercept(config), this._timeouts);
+    return new HttpClient((config) => this._intercept(config), this._timeouts, this._fetch);
   }
 
   // Both values are read afresh for every request, so a new host or a logout applies at once.

@@ -60,21 +60,31 @@ export type OpenSink = () => Promise<{
   abort(): Promise<void>;
 }>;
 
-const fetchAdapter = axios.getAdapter('fetch');
+/** A `fetch` to send the requests with, where the global one will not do. */
+export type FetchFunction = (
+  input: URL | Request | string,
+  init?: RequestInit,
+) => Promise<Response>;
 
 // Our own URL rules replace axios's joining of base URL, path and query. This runs after the
 // request interceptor, so it sees the base URL that the interceptor chose.
-const composingAdapter: AxiosAdapter = (config) =>
-  fetchAdapter({
-    ...config,
-    url: composeUrl(
-      config.baseURL ?? '',
-      config.url ?? '',
-      config.params as Record<string, string>,
-    ),
-    baseURL: undefined,
-    params: undefined,
-  } as InternalAxiosRequestConfig);
+function composingAdapter(fetch?: FetchFunction): AxiosAdapter {
+  const fetchAdapter = axios.getAdapter(
+    'fetch',
+    fetch === undefined ? undefined : { env: { fetch } },
+  );
+  return (config) =>
+    fetchAdapter({
+      ...config,
+      url: composeUrl(
+        config.baseURL ?? '',
+        config.url ?? '',
+        config.params as Record<string, string>,
+      ),
+      baseURL: undefined,
+      params: undefined,
+    } as InternalAxiosRequestConfig);
+}
 
 const jsonContentType = /^application\/([\w.-]+\+)?json\b/i;
 
@@ -89,9 +99,10 @@ export class HttpClient {
   constructor(
     interceptor: RequestInterceptor,
     private readonly _timeouts: Timeouts = defaultTimeouts,
+    fetch?: FetchFunction,
   ) {
     this._axios = axios.create({
-      adapter: composingAdapter,
+      adapter: composingAdapter(fetch),
       responseType: 'stream',
       validateStatus: (status) => status >= 200 && status < 300,
     });

@@ -127,6 +127,7 @@ describe('downloadFile', () => {
     ['a dropped connection', respond.dropMidBody(pngBytes(500))],
     ['a stalled body', respond.stallMidBody(pngBytes(500))],
     ['a server error', respond.status(500)],
+    ['a chunked body closed before its last chunk', respond.closeMidChunkedBody(pngBytes(500))],
     ['a page that is not an image', respond.text('<!DOCTYPE html><p>Wi-Fi</p>', 'text/html')],
     ['an empty answer', respond.bytes(new Uint8Array())],
     [
