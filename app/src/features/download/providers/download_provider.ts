@@ -1,8 +1,7 @@
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { AsyncResult } from '#/core/state/async_result';
 import { keyedHolder } from '#/core/state/holder_scope';
 import { StateHolder, type Unsubscribe } from '#/core/state/state_holder';
-import { logError } from '#/core/utils/debug_log';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import { ListingUnavailableError, type DownloadNotice } from '../models/download_notice';
 import { DownloadableSong } from '../models/downloadable_song';
@@ -112,7 +111,7 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
     try {
       return await this._repository.fetchRemoteAvailableFiles(this.instrumentPath);
     } catch (error) {
-      logError('Error fetching remote files: ', error);
+      this.logError('Error fetching remote files: ', error);
       throw new ListingUnavailableError(error);
     }
   }
@@ -128,7 +127,7 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
       this._mapRows(fileName, (row) => DownloadableSong.copyWith(row, false, true));
       return true;
     } catch (error) {
-      logError(`Error downloading ${fileName}: `, error);
+      this.logError(`Error downloading ${fileName}: `, error);
       this._mapRows(fileName, (row) => DownloadableSong.copyWith(row, false));
       return false;
     }

@@ -1,7 +1,7 @@
 import { IonButton, IonProgressBar, useIonAlert } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { Screen } from '#/core/navigation/screen';
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { Icon } from '#/core/widgets/icon';
 import { useMessageBar } from '#/core/widgets/use_message_bar';

@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { AsyncResult } from '#/core/state/async_result';
-import { errorMessage } from '#/core/utils/debug_log';
+import { errorMessage } from '#/platform/debug_log';
 import { VirtualList } from '#/core/widgets/virtual_list';
 import { ListingUnavailableError } from '../../models/download_notice';
 import type { DownloadableSong } from '../../models/downloadable_song';
