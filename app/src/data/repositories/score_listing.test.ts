@@ -40,6 +40,7 @@ describe('parseListing', () => {
   });
 
   it('skips only the anchors whose address cannot be decoded', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(parseListing(anchors('a.png', '100%.png', '%C3.png', 'b.png'))).toEqual([
       'a.png',
       'b.png',
