@@ -36,12 +36,13 @@ test('keeps the page on the device when its re-download breaks half-way', async 
     expect(await storedFile(page, 'violin1', 'Himno_de_Alabanza.png')).toEqual([...original]);
 
     await page.route('**/files/violin1/Himno_de_Alabanza.png', (route) =>
-      route.continue({ url: breaking.url }),
+      route.continue({ url: breaking.brokenUrl }),
     );
     await row.getByRole('button', { name: 'Descargar de nuevo Himno De Alabanza' }).click();
     await expect(messageBar(page)).toContainText('No se pudo descargar "Himno De Alabanza".');
     await expect(row).toHaveAttribute('data-downloaded', 'true');
     // The transfer broke inside the body, past the head and the image check.
+    expect(breaking.seen.map((request) => request.method)).toContain('GET');
     expect(logged).toContainEqual(expect.stringMatching(/Himno.*The connection broke/));
     expect(await storedFile(page, 'violin1', 'Himno_de_Alabanza.png')).toEqual([...original]);
     expect(await storedNames(page, 'violin1')).toEqual(['Himno_de_Alabanza.png']);
