@@ -4,6 +4,7 @@ import { Screen } from '#/core/navigation/screen';
 import { Services } from '#/data/service_keys';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { Icon } from '#/core/widgets/icon';
+import { SearchField } from '#/core/widgets/search_field';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
 import type { Instrument } from '#/data/models/instrument';
 import { downloadNotifiers } from '../providers/download_provider';
@@ -11,7 +12,6 @@ import { downloadedFilesNotifier } from '../providers/downloaded_files_provider'
 import { distinctFileCount, downloadRows, progressPercent, sizeEstimate } from './download_rows';
 import { noticeText } from './download_texts';
 import { DownloadListBody } from './widgets/download_list_body';
-import { SearchField } from './widgets/search_field';
 
 /** Every score page the file server offers for one instrument, to search and download. */
 export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
@@ -100,7 +100,7 @@ export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
       actions={downloadAllAction}
       fixed={
         <div className="download-fixed">
-          <SearchField onSearch={setSearchText} />
+          <SearchField placeholder="Buscar canto..." onSearch={setSearchText} />
           {progress}
         </div>
       }
