@@ -1,26 +1,62 @@
+import type { FullConfig } from '@playwright/test';
 import type { ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demo, ownAccounts } from './support/app';
 import { freePort, run, startUntil, stop } from './support/processes';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = fileURLToPath(new URL('../app', import.meta.url));
 const buildDir = fileURLToPath(new URL('./.app-build', import.meta.url));
 
+const demoLibrary = fileURLToPath(new URL('../server/demo-library', import.meta.url));
+
 /**
- * Builds the app against a server on free loopback ports, starts that server with a fresh
- * demo library, and serves the build. The addresses reach the tests through the environment.
+ * Fills a fresh data folder the way an ensemble fills its own, through the server's admin
+ * commands: the demo library, the demo musician, and the accounts of the tests that sign in
+ * with a wrong password (so their failures never lock the demo account).
  */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+async function seed(dataDir: string, config: FullConfig): Promise<void> {
+  const admin = (args: string[], env: NodeJS.ProcessEnv = {}) =>
+    run('node', ['server/dist/cli.js', ...args], {
+      cwd: root,
+      env: { ORVALUNE_DATA_DIR: dataDir, ...env },
+    });
+  await admin(['import-scores', join(demoLibrary, 'files')]);
+  await admin(['import-catalogue', join(demoLibrary, 'catalogue.json')]);
+  const projects = config.projects.map((project) => project.name);
+  for (const account of [demo, ...ownAccounts(projects)]) {
+    await admin(['add-user', '--email', account.email, '--name', account.userName], {
+      ORVALUNE_PASSWORD: account.password,
+    });
+  }
+}
+
+/**
+ * Builds the app against a server on free loopback ports, starts that server on a freshly
+ * seeded data folder, and serves the build. The addresses reach the tests through the
+ * environment.
+ */
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   const [apiPort, appPort] = [await freePort(), await freePort()];
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
+  const dataDir = await mkdtemp(join(tmpdir(), 'orvalune-e2e-'));
   const children: ChildProcess[] = [];
+  const tearDown = async () => {
+    await Promise.all(children.map(stop));
+    await rm(dataDir, { recursive: true, force: true });
+  };
   try {
     await run('npm', ['run', 'build', '-w', '@orvalune/server'], { cwd: root });
+    await seed(dataDir, config);
     children.push(
-      await startUntil('node', ['server/dist/cli.js', 'demo'], /ready at/, {
+      await startUntil('node', ['server/dist/cli.js', 'api'], /ready at/, {
         cwd: root,
         env: {
+          ORVALUNE_DATA_DIR: dataDir,
           ORVALUNE_API_PORT: String(apiPort),
           ORVALUNE_HOST: '127.0.0.1',
           ORVALUNE_CORS_ORIGINS: appUrl,
@@ -50,12 +86,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ),
     );
   } catch (error) {
-    await Promise.all(children.map(stop));
+    await tearDown();
     throw error;
   }
   process.env.E2E_APP_URL = appUrl;
   process.env.E2E_API_URL = apiUrl;
-  return async () => {
-    await Promise.all(children.map(stop));
-  };
+  return tearDown;
 }

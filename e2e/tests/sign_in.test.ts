@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, homeTitle, messageBar, openApp, signIn, submitSignIn } from '../support/app';
+import {
+  demo,
+  homeTitle,
+  messageBar,
+  openApp,
+  ownAccount,
+  signIn,
+  submitSignIn,
+} from '../support/app';
 
 test.describe('signing in', () => {
   const incomplete: [string, string, string][] = [
@@ -15,13 +23,25 @@ test.describe('signing in', () => {
     });
   }
 
-  test('says in Spanish why a wrong password fails', async ({ page }) => {
+  test('says in Spanish why a wrong password fails', async ({ page }, info) => {
     await openApp(page);
-    await submitSignIn(page, demo.userName, 'not-the-password');
+    await submitSignIn(page, ownAccount(info, 'wrong-password').userName, 'not-the-password');
     await expect(messageBar(page)).toContainText(
       'Error al iniciar sesión: usuario o contraseña incorrectos',
     );
     await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  });
+
+  test('shows a message that comes while another is still on screen', async ({ page }, info) => {
+    await openApp(page);
+    await submitSignIn(page, '', '');
+    await expect(messageBar(page)).toContainText('Por favor completa todos los campos');
+    await submitSignIn(page, ownAccount(info, 'messages-in-a-row').email, 'not-the-password');
+    // The new message takes the place of the old one: one bar, the newest text.
+    await expect(messageBar(page)).toContainText(
+      'Error al iniciar sesión: usuario o contraseña incorrectos',
+    );
+    await expect(messageBar(page)).toHaveCount(1);
   });
 
   test('reaches the home screen and stays there after a reload', async ({ page }) => {
