@@ -58,7 +58,7 @@ export function InstrumentGrid({
               {counts.get(instrument.path) ?? 0} partituras descargadas
             </p>
           </IonLabel>
-          <Icon slot="end" name="arrow_forward_ios" size={14} color="grey" />
+          <Icon slot="end" name="arrow_forward_ios" size={14} color="var(--app-muted-text)" />
         </IonItem>
       ))}
     </IonList>

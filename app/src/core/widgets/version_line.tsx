@@ -17,12 +17,5 @@ export function VersionLine() {
       shown = false;
     };
   }, [services]);
-  return (
-    <p
-      className="version-line"
-      style={{ margin: 24, fontSize: 12, color: 'grey', textAlign: 'center' }}
-    >
-      Versión {version}
-    </p>
-  );
+  return <p className="version-line">Versión {version}</p>;
 }

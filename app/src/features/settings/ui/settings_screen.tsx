@@ -6,7 +6,6 @@ import { Screen } from '#/core/navigation/screen';
 import { useNavigator } from '#/core/navigation/navigator';
 import { Services } from '#/core/services/setup_locator';
 import { useHolderScope } from '#/core/state/use_holder';
-import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
 import { VersionLine } from '#/core/widgets/version_line';
@@ -60,17 +59,22 @@ export function SettingsScreen() {
   return (
     <Screen title="Ajustes" back>
       <div className="settings-body">
-        <IonList lines="none" style={{ margin: 24, background: 'transparent' }}>
-          <IonItem button detail={false} onClick={showHostDialog}>
+        <IonList lines="none" className="settings-list">
+          <IonItem
+            button
+            detail={false}
+            lines="full"
+            className="settings-divided"
+            onClick={showHostDialog}
+          >
             <Icon slot="start" name="dns" />
             <IonLabel>
               <h2>URL del Servidor API</h2>
               <p className="settings-host">{shownHost}</p>
             </IonLabel>
           </IonItem>
-          <hr className="settings-divider" />
           <IonItem button detail={false} onClick={showLogoutConfirmation}>
-            <Icon slot="start" name="logout" color={AppColors.errorRed} />
+            <Icon slot="start" name="logout" color="var(--app-destructive-icon)" />
             <IonLabel>Cerrar Sesión</IonLabel>
           </IonItem>
         </IonList>

@@ -1,5 +1,4 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
 import type { DownloadRow } from '../download_rows';
 
@@ -18,7 +17,7 @@ export function DownloadRowView({ row, onDownload }: { row: DownloadRow; onDownl
         {row.downloading ? (
           <IonSpinner name="circular" className="download-spinner" aria-label="Descargando" />
         ) : row.downloaded ? (
-          <Icon name="check" color={AppColors.gold} />
+          <Icon name="check" color="var(--app-mark)" />
         ) : null}
       </span>
       <span className="download-row-text">
