@@ -3,8 +3,24 @@ import type { ReactElement } from 'react';
 import { AppNavigation } from '#/core/navigation/navigator';
 import type { HolderScope } from '#/core/state/holder_scope';
 import { HolderScopeContext } from '#/core/state/use_holder';
+import { AppScreensContext, type AppScreens } from '#/features/app_screens';
+import { LoginScreen } from '#/features/auth/ui/login_screen';
+import { InstrumentSelectionScreen } from '#/features/download/ui/instrument_selection_screen';
+import { HomeScreen } from '#/features/home/ui/home_screen';
+import { SettingsScreen } from '#/features/settings/ui/settings_screen';
 
-/** The application frame: the root holder scope and the navigation stack over the first screen. */
+/** Every screen that one feature opens in another. */
+export const appScreens: AppScreens = {
+  login: () => <LoginScreen />,
+  home: () => <HomeScreen />,
+  settings: () => <SettingsScreen />,
+  instrumentSelection: () => <InstrumentSelectionScreen />,
+};
+
+/**
+ * The application frame: the root holder scope, the screens that features open in each other,
+ * and the navigation stack over the first screen.
+ */
 export function MyApp({
   scope,
   firstScreen,
@@ -16,9 +32,11 @@ export function MyApp({
 }) {
   return (
     <HolderScopeContext.Provider value={scope}>
-      <IonApp>
-        <AppNavigation root={firstScreen} exitApp={exitApp} />
-      </IonApp>
+      <AppScreensContext.Provider value={appScreens}>
+        <IonApp>
+          <AppNavigation root={firstScreen} exitApp={exitApp} />
+        </IonApp>
+      </AppScreensContext.Provider>
     </HolderScopeContext.Provider>
   );
 }

@@ -7,8 +7,6 @@ async function openSettings(page: Page) {
   await expect(page.locator('.settings-host')).toBeVisible();
 }
 
-const px = (text: string) => Number.parseFloat(text);
-
 test.describe('the looks of each screen', () => {
   test.use({ colorScheme: 'dark' });
 

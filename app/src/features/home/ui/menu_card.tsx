@@ -28,7 +28,7 @@ export function MenuCard({ title, icon, onTap, width, height }: MenuCardProps) {
         <Icon
           name="arrow_forward_ios"
           size={16}
-          color="var(--app-muted-text)"
+          color={AppColors.mutedText}
           style={{ marginLeft: 'auto' }}
         />
       )}

@@ -1,4 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
+import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
 import type { DownloadRow } from '../download_rows';
 
@@ -17,7 +18,7 @@ export function DownloadRowView({ row, onDownload }: { row: DownloadRow; onDownl
         {row.downloading ? (
           <IonSpinner name="circular" className="download-spinner" aria-label="Descargando" />
         ) : row.downloaded ? (
-          <Icon name="check" color="var(--app-mark)" />
+          <Icon name="check" color={AppColors.mark} />
         ) : null}
       </span>
       <span className="download-row-text">
