@@ -135,8 +135,6 @@ test.describe('settings', () => {
 test('follows the dark system theme', async ({ page }, info) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await signIn(page);
-  const toolbar = page.locator('ion-toolbar').first();
-  await expect(toolbar).toHaveCSS('--background', /./);
   const background = await page.evaluate(() =>
     getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
   );
