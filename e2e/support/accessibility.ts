@@ -2,11 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 const wcagAa = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-const openDialog = [
-  'ion-alert:not(.overlay-hidden)',
-  'ion-action-sheet:not(.overlay-hidden)',
-  'ion-modal.show-modal',
-].join(', ');
+// Dialogs made through a controller leave the page when closed; inline modals stay, hidden.
+const controllerDialogs = 'ion-alert, ion-action-sheet';
+const openDialog = `${controllerDialogs}, ion-modal.show-modal`;
 
 /**
  * Checks the screen as it is now with axe (WCAG 2.2 AA, contrast included) and fails on any
@@ -18,9 +16,14 @@ const openDialog = [
  * as an icon is, against the ratio axe asks of it.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Ionic's overlays and pages fade in; axe must judge the final colours.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  // Ionic's overlays and pages fade in, and a dialog is in the page a moment before it is
+  // shown: axe must judge the final colours.
+  await page.waitForFunction(
+    (dialogs) =>
+      [...document.querySelectorAll(dialogs)].every(
+        (dialog) => !dialog.classList.contains('overlay-hidden'),
+      ) && document.getAnimations().every((animation) => animation.playState !== 'running'),
+    controllerDialogs,
   );
   // While a dialog is open the screen beneath it is dimmed and out of reach: judge the dialog.
   const dialogOpen = (await page.locator(openDialog).count()) > 0;
