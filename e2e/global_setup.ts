@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demo, ownAccounts } from './support/app';
+import { operatorPassword } from './support/live';
 import { freePort, run, startUntil, stop } from './support/processes';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -35,13 +36,14 @@ async function seed(dataDir: string, config: FullConfig): Promise<void> {
 }
 
 /**
- * Builds the app against a server on free loopback ports, starts that server on a freshly
- * seeded data folder, and serves the build. The addresses reach the tests through the
- * environment.
+ * Builds the app against a server and its live host on free loopback ports, starts both on a
+ * freshly seeded data folder, and serves the build. The addresses reach the tests through
+ * the environment.
  */
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
-  const [apiPort, appPort] = [await freePort(), await freePort()];
+  const [apiPort, appPort, livePort] = [await freePort(), await freePort(), await freePort()];
   const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const liveUrl = `http://127.0.0.1:${livePort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
   const dataDir = await mkdtemp(join(tmpdir(), 'orvalune-e2e-'));
   const children: ChildProcess[] = [];
@@ -52,20 +54,26 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   try {
     await run('npm', ['run', 'build', '-w', '@orvalune/server'], { cwd: root });
     await seed(dataDir, config);
-    children.push(
-      await startUntil('node', ['server/dist/cli.js', 'api'], /ready at/, {
-        cwd: root,
-        env: {
-          ORVALUNE_DATA_DIR: dataDir,
-          ORVALUNE_API_PORT: String(apiPort),
-          ORVALUNE_HOST: '127.0.0.1',
-          ORVALUNE_CORS_ORIGINS: appUrl,
-        },
-      }),
-    );
+    const env = {
+      ORVALUNE_DATA_DIR: dataDir,
+      ORVALUNE_API_PORT: String(apiPort),
+      ORVALUNE_LIVE_PORT: String(livePort),
+      ORVALUNE_LIVE_PASSWORD: operatorPassword,
+      ORVALUNE_HOST: '127.0.0.1',
+      ORVALUNE_CORS_ORIGINS: appUrl,
+    };
+    for (const command of ['api', 'live']) {
+      children.push(
+        await startUntil('node', ['server/dist/cli.js', command], /ready at/, { cwd: root, env }),
+      );
+    }
     await run('npx', ['vite', 'build', '--outDir', buildDir, '--emptyOutDir'], {
       cwd: appDir,
-      env: { VITE_API_BASE_URL: `${apiUrl}/api`, VITE_FILES_BASE_URL: `${apiUrl}/files` },
+      env: {
+        VITE_API_BASE_URL: `${apiUrl}/api`,
+        VITE_FILES_BASE_URL: `${apiUrl}/files`,
+        VITE_DEFAULT_LIVE_HOST: `127.0.0.1:${livePort}`,
+      },
     });
     children.push(
       await startUntil(
@@ -91,5 +99,6 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   }
   process.env.E2E_APP_URL = appUrl;
   process.env.E2E_API_URL = apiUrl;
+  process.env.E2E_LIVE_URL = liveUrl;
   return tearDown;
 }
