@@ -22,10 +22,12 @@ test('the home menu follows the column rule and the orientation', async ({ page 
 
 test('every home card is whole and reachable, with four cards too', async ({ page }) => {
   await signIn(page);
-  // Four cards as the full menu will have: copies of the first one.
+  // Four cards as the full menu will have: copies of the first one make up the number.
   await page.locator('.home-grid').evaluate((grid) => {
     const card = grid.querySelector('.menu-card');
-    for (let copy = 0; copy < 3 && card !== null; copy += 1) grid.append(card.cloneNode(true));
+    while (card !== null && grid.querySelectorAll('.menu-card').length < 4) {
+      grid.append(card.cloneNode(true));
+    }
   });
   const cards = page.locator('.menu-card');
   await expect(cards).toHaveCount(4);
