@@ -3,11 +3,13 @@ import type { HttpClient } from '#/core/network/http_client';
 import { DeviceUtils } from '#/core/utils/device_utils';
 import { AuthRepository } from '#/data/repositories/auth_repository';
 import { ScoreRepository } from '#/data/repositories/score_repository';
+import type { AudioPlayer } from '#/platform/audio_player';
 import type { CredentialStore } from '#/platform/credential_store';
 import type { DeviceInfo } from '#/platform/device_info';
 import type { DocumentsDirectory } from '#/platform/documents_directory';
 import type { Platform } from '#/platform/platform';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import type { SystemUi } from '#/platform/system_ui';
 import { AppServices, serviceKey } from './app_services';
 import { InstrumentsService } from './instruments_service';
 import { MigrationService } from './migration_service';
@@ -24,6 +26,8 @@ export const Services = {
   authRepository: serviceKey<AuthRepository>('AuthRepository'),
   deviceInfo: serviceKey<DeviceInfo>('DeviceInfo'),
   deviceUtils: serviceKey<DeviceUtils>('DeviceUtils'),
+  audioPlayer: serviceKey<AudioPlayer>('AudioPlayer'),
+  systemUi: serviceKey<SystemUi>('SystemUi'),
 } as const;
 
 /**
@@ -77,5 +81,7 @@ export async function setupLocator(
     Services.deviceUtils,
     (s) => new DeviceUtils(s.get(Services.deviceInfo)),
   );
+  services.registerLazySingleton(Services.audioPlayer, () => platform.createAudioPlayer());
+  services.registerLazySingleton(Services.systemUi, () => platform.systemUi);
   return services;
 }
