@@ -78,4 +78,6 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
   async displayUrl(path: string): Promise<string> {
     return Capacitor.convertFileSrc(path);
   }
+
+  releaseDisplayUrl(): void {}
 }

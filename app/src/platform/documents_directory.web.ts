@@ -6,7 +6,6 @@ import { segmentsBelow, type DocumentsDirectory, type FileSink } from './documen
  */
 export class WebDocumentsDirectory implements DocumentsDirectory {
   readonly path: string;
-  private readonly _objectUrls = new Map<string, string>();
 
   private constructor(
     private readonly _root: FileSystemDirectoryHandle,
@@ -58,7 +57,6 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     const { parent, name } = await this._parentAndName(path);
     const handle = await parent.getFileHandle(name, { create: true });
     const writable = await handle.createWritable({ keepExistingData: false });
-    this._forgetUrl(path);
     return {
       write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
       close: () => writable.close(),
@@ -76,7 +74,6 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
   }
 
   async delete(path: string): Promise<void> {
-    this._forgetUrl(path);
     try {
       const { parent, name } = await this._parentAndName(path);
       await parent.removeEntry(name);
@@ -85,20 +82,13 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     }
   }
 
+  /** A new object URL of the file as it is now; each one is released by its user. */
   async displayUrl(path: string): Promise<string> {
-    const known = this._objectUrls.get(path);
-    if (known !== undefined) return known;
     const { parent, name } = await this._parentAndName(path);
-    const url = URL.createObjectURL(await (await parent.getFileHandle(name)).getFile());
-    this._objectUrls.set(path, url);
-    return url;
+    return URL.createObjectURL(await (await parent.getFileHandle(name)).getFile());
   }
 
-  // A rewritten file needs a new object URL: the old one shows the old content.
-  private _forgetUrl(path: string): void {
-    const url = this._objectUrls.get(path);
-    if (url === undefined) return;
+  releaseDisplayUrl(url: string): void {
     URL.revokeObjectURL(url);
-    this._objectUrls.delete(path);
   }
 }

@@ -57,3 +57,20 @@ describe('web credential store at rest', () => {
     expect(store.getString('good')).toBe('fine');
   });
 });
+
+describe('web documents directory addresses', () => {
+  it('gives each user its own address, which stops serving once released', async () => {
+    const documents = await WebDocumentsDirectory.open(fresh());
+    const file = `${documents.path}/page.png`;
+    const sink = await documents.openWrite(file);
+    await sink.write(new Uint8Array([1, 2, 3]));
+    await sink.close();
+    const [first, second] = [await documents.displayUrl(file), await documents.displayUrl(file)];
+    expect(first).not.toBe(second);
+    documents.releaseDisplayUrl(first);
+    await expect(fetch(first)).rejects.toThrow();
+    expect(new Uint8Array(await (await fetch(second)).arrayBuffer())).toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
+  });
+});
