@@ -18,3 +18,15 @@ export function useSize(element: RefObject<HTMLElement | null>): {
   }, [element]);
   return size;
 }
+
+/** The window's size, following every resize and rotation. */
+export function useWindowSize(): { width: number; height: number } {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSize(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
