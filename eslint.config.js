@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layers from './scripts/lint/layer_direction.js';
 
 // Libraries that stand for a device service are reached only through our own adapters.
 const platformLibraries = [
@@ -14,6 +15,16 @@ const socketLibrary = {
   message: 'Only features/live/services talks to the live host.',
 };
 const restricted = (...patterns) => ['error', { patterns }];
+// The browser's storage and crypto are reached only through the adapters, as the stores are.
+const platformOnly = (message) => [
+  { selector: "MemberExpression[property.name='indexedDB']", message },
+  { selector: "MemberExpression[object.name='navigator'][property.name='storage']", message },
+  {
+    selector: "MemberExpression[object.property.name='navigator'][property.name='storage']",
+    message,
+  },
+  { selector: "MemberExpression[property.name='subtle']", message },
+];
 
 export default tseslint.config(
   {
@@ -36,9 +47,11 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, layers },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      'layers/layer-direction': 'error',
+      'no-restricted-syntax': ['error', ...platformOnly('Use the adapters in app/src/platform.')],
       'no-restricted-imports': restricted(...platformLibraries, httpLibrary, socketLibrary),
       'no-restricted-globals': [
         'error',
@@ -52,6 +65,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': restricted(httpLibrary, socketLibrary),
       'no-restricted-globals': 'off',
+      'no-restricted-syntax': 'off',
     },
   },
   {

@@ -7,6 +7,14 @@ export default defineConfig({
   test: {
     projects: [
       {
+        test: {
+          name: 'scripts',
+          root: './scripts',
+          include: ['**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
         resolve: { alias: { '#/': fileURLToPath(new URL('./app/src/', import.meta.url)) } },
         test: {
           name: 'server',

@@ -8,12 +8,11 @@ import './app.css';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Services, setupLocator } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { HolderScope } from '#/core/state/holder_scope';
-import { LoginScreen } from '#/features/auth/ui/login_screen';
-import { HomeScreen } from '#/features/home/ui/home_screen';
 import { selectPlatform } from '#/platform/select_platform';
-import { MyApp } from './my_app';
+import { appScreens, MyApp } from './my_app';
+import { setupLocator } from './setup_locator';
 
 /** Start-up: open the stores, register the services, and start on home or on sign-in. */
 async function main(): Promise<void> {
@@ -28,7 +27,7 @@ async function main(): Promise<void> {
     <StrictMode>
       <MyApp
         scope={scope}
-        firstScreen={signedIn ? <HomeScreen /> : <LoginScreen />}
+        firstScreen={signedIn ? appScreens.home() : appScreens.login()}
         exitApp={platform.exitApp}
       />
     </StrictMode>,

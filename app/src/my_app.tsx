@@ -1,10 +1,36 @@
 import { IonApp } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { AppNavigation } from '#/core/navigation/navigator';
 import type { HolderScope } from '#/core/state/holder_scope';
 import { HolderScopeContext } from '#/core/state/use_holder';
+import { AppScreensContext, type AppScreens } from '#/features/app_screens';
+import { LoginScreen } from '#/features/auth/ui/login_screen';
+import { InstrumentSelectionScreen } from '#/features/download/ui/instrument_selection_screen';
+import { HomeScreen } from '#/features/home/ui/home_screen';
+import { SettingsScreen } from '#/features/settings/ui/settings_screen';
 
-/** The application frame: the root holder scope and the navigation stack over the first screen. */
+// The score screen brings the pager and the zoom view; its code loads when first opened.
+const ScoreScreen = lazy(() =>
+  import('#/features/score/ui/score_screen').then((module) => ({ default: module.ScoreScreen })),
+);
+
+/** Every screen that one feature opens in another. */
+export const appScreens: AppScreens = {
+  login: () => <LoginScreen />,
+  home: () => <HomeScreen />,
+  settings: () => <SettingsScreen />,
+  instrumentSelection: () => <InstrumentSelectionScreen />,
+  score: (props) => (
+    <Suspense fallback={null}>
+      <ScoreScreen {...props} />
+    </Suspense>
+  ),
+};
+
+/**
+ * The application frame: the root holder scope, the screens that features open in each other,
+ * and the navigation stack over the first screen.
+ */
 export function MyApp({
   scope,
   firstScreen,
@@ -16,9 +42,11 @@ export function MyApp({
 }) {
   return (
     <HolderScopeContext.Provider value={scope}>
-      <IonApp>
-        <AppNavigation root={firstScreen} exitApp={exitApp} />
-      </IonApp>
+      <AppScreensContext.Provider value={appScreens}>
+        <IonApp>
+          <AppNavigation root={firstScreen} exitApp={exitApp} />
+        </IonApp>
+      </AppScreensContext.Provider>
     </HolderScopeContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { logError } from '#/core/utils/debug_log';
+import { logError } from '#/platform/debug_log';
 
 /** Where a cached store persists its values. */
 export interface StoreBackend<V> {

@@ -1,4 +1,4 @@
-import { logError } from '#/core/utils/debug_log';
+import { logError } from '#/platform/debug_log';
 import { CachedCredentialStore } from './credential_store_base';
 import { openDatabase, put, readAll, remove } from './indexed_db';
 

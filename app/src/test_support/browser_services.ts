@@ -1,4 +1,5 @@
-import { Services, setupLocator } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
+import { setupLocator } from '#/setup_locator';
 import { HolderScope } from '#/core/state/holder_scope';
 import { FakeAudioPlayer } from '#/platform/audio_player.fake';
 import type { AudioPlayer } from '#/platform/audio_player';

@@ -1,3 +1,5 @@
+import { logError } from '#/platform/debug_log';
+
 /**
  * The one state mechanism of the app: a holder owns one immutable record, replaces it
  * whole, and tells its subscribers when the record actually changed.
@@ -42,6 +44,11 @@ export class StateHolder<S> {
   subscribe(listener: () => void): Unsubscribe {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  /** Writes a caught failure to the debug log, named by this holder's `debugName`. */
+  protected logError(prefix: string, error: unknown): void {
+    logError(prefix, error, this.debugName);
   }
 
   /** Replaces the record; does nothing when the new one equals the old one. */

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { HolderScope } from './holder_scope';
 import type { StateHolder } from './state_holder';
 
@@ -14,8 +14,8 @@ export function useHolderScope(): HolderScope {
 
 /** The holder's current record; the component redraws whenever the record is replaced. */
 export function useHolder<S>(holder: StateHolder<S>): S {
-  return useSyncExternalStore(
-    (onChange) => holder.subscribe(onChange),
-    () => holder.state,
-  );
+  // One subscription per holder: a new function on each render would make React unsubscribe
+  // and subscribe again after every commit.
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
+  return useSyncExternalStore(subscribe, () => holder.state);
 }

@@ -1,9 +1,7 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
-import { useHolder, useHolderScope } from '#/core/state/use_holder';
+import { useEffect, useState } from 'react';
 import { AppColors } from '#/core/theme/app_theme';
 import type { Instrument } from '#/data/models/instrument';
-import { downloadedFilesNotifier } from '#/features/download/providers/downloaded_files_provider';
 import { Icon } from './icon';
 
 /** The instrument's icon tinted in one colour; a gold note until the drawing has loaded. */
@@ -29,17 +27,14 @@ function InstrumentIcon({ asset }: { asset: string }) {
 /** The instruments as one list, each with how many of its score files are on the device. */
 export function InstrumentGrid({
   instruments,
+  downloadCounts,
   onInstrumentSelected,
 }: {
   instruments: readonly Instrument[];
+  /** How many score files each instrument path has on the device; a missing path has none. */
+  downloadCounts: ReadonlyMap<string, number>;
   onInstrumentSelected: (instrument: Instrument) => void;
 }) {
-  const files = useHolder(useHolderScope().read(downloadedFilesNotifier));
-  const counts = useMemo(() => {
-    const byPath = new Map<string, number>();
-    for (const file of files) byPath.set(file.instrument, (byPath.get(file.instrument) ?? 0) + 1);
-    return byPath;
-  }, [files]);
   return (
     <IonList className="instrument-grid" lines="inset">
       {instruments.map((instrument) => (
@@ -55,7 +50,7 @@ export function InstrumentGrid({
           <IonLabel>
             <h2 className="instrument-name">{instrument.name}</h2>
             <p className="instrument-count">
-              {counts.get(instrument.path) ?? 0} partituras descargadas
+              {downloadCounts.get(instrument.path) ?? 0} partituras descargadas
             </p>
           </IonLabel>
           <Icon slot="end" name="arrow_forward_ios" size={14} color="grey" />

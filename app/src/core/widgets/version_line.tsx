@@ -1,22 +1,19 @@
 import { useEffect, useState } from 'react';
-import { Services } from '#/core/services/setup_locator';
-import { useHolderScope } from '#/core/state/use_holder';
+import type { DeviceInfo } from '#/platform/device_info';
 
 /** "Versión " and the app's version, or "..." until it is known (or when it cannot be read). */
-export function VersionLine() {
-  const services = useHolderScope().services;
+export function VersionLine({ deviceInfo }: { deviceInfo: DeviceInfo }) {
   const [version, setVersion] = useState('...');
   useEffect(() => {
     let shown = true;
-    services
-      .get(Services.deviceInfo)
+    deviceInfo
       .getAppVersion()
       .then((known) => shown && setVersion(known))
       .catch(() => undefined);
     return () => {
       shown = false;
     };
-  }, [services]);
+  }, [deviceInfo]);
   return (
     <p
       className="version-line"

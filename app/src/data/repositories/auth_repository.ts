@@ -1,4 +1,5 @@
-import { tokenKey } from '#/core/network/api_client';
+import { defaultApiBaseUrl } from '#/config';
+import { apiHostKey, tokenKey } from '#/core/network/api_client';
 import type { HttpClient } from '#/core/network/http_client';
 import { formatLocalDateTime, parseLocalDateTime } from '#/core/utils/local_date_time';
 import { AuthResponse } from '#/data/models/auth_response';
@@ -44,6 +45,21 @@ export class AuthRepository {
     if (signedInAt === undefined) return false;
     const wholeDays = Math.trunc((this._now().getTime() - signedInAt.getTime()) / dayMs);
     return wholeDays < sessionDays;
+  }
+
+  /** Ends the session here at once: the next request carries no token. */
+  logout(): void {
+    void this._credentials.remove(tokenKey);
+  }
+
+  /** The API server's base URL that requests use: the user's setting, or the build's default. */
+  getApiHost(): string {
+    return this._preferences.getString(apiHostKey) ?? defaultApiBaseUrl;
+  }
+
+  /** Stores the API server's base URL; it applies from the next request on. */
+  setApiHost(host: string): void {
+    void this._preferences.setString(apiHostKey, host);
   }
 
   getSavedEmail(): string | undefined {

@@ -1,5 +1,5 @@
 import { migrationFlagKey, type MigrationService } from '#/core/services/migration_service';
-import { logError } from '#/core/utils/debug_log';
+import { logError } from '#/platform/debug_log';
 import { SubstringIndex } from '#/core/utils/substring_index';
 import { normalizeTitle } from '#/core/utils/titles';
 import { DownloadedFile } from '#/data/models/downloaded_file';

@@ -1,4 +1,4 @@
-import { logError } from '#/core/utils/debug_log';
+import { logError } from '#/platform/debug_log';
 
 /** The rules by which a file server's listing and its file names are read. */
 

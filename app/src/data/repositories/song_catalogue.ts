@@ -1,5 +1,5 @@
 import type { HttpClient } from '#/core/network/http_client';
-import { logError } from '#/core/utils/debug_log';
+import { logError } from '#/platform/debug_log';
 import { SubstringIndex } from '#/core/utils/substring_index';
 import { normalizeTitle } from '#/core/utils/titles';
 import { ApiSong } from '#/data/models/api_song';

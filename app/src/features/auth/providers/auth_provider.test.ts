@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '#/core/network/api_client';
 import { DeviceUtils } from '#/core/utils/device_utils';
 import { AuthRepository } from '#/data/repositories/auth_repository';
@@ -68,7 +68,11 @@ describe('AuthNotifier', () => {
       getAppVersion: async () => '1',
     };
     const { notifier, kinds } = notifierWith({}, broken);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await notifier.login('ana', 'x');
     expect(kinds).toEqual(['loading', 'error']);
+    // The log line names the holder and keeps the prefix and the error's message.
+    expect(warn).toHaveBeenCalledWith('[auth] Error logging in: no device information');
+    warn.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import { AsyncResult } from '#/core/state/async_result';
 import { globalHolder } from '#/core/state/holder_scope';
 import { StateHolder } from '#/core/state/state_holder';
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import type { DeviceUtils } from '#/core/utils/device_utils';
 import type { AuthRepository } from '#/data/repositories/auth_repository';
 
@@ -43,6 +43,7 @@ export class AuthNotifier extends StateHolder<AuthState> {
         savedPassword: password,
       });
     } catch (error) {
+      this.logError('Error logging in: ', error);
       this.setState(AuthState.copyWith(this.state, { status: AsyncResult.error(error) }));
     }
   }

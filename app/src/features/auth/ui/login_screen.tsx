@@ -5,7 +5,7 @@ import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
-import { HomeScreen } from '#/features/home/ui/home_screen';
+import { useAppScreens } from '#/features/app_screens';
 import { authNotifier } from '../providers/auth_provider';
 import { signInFailureText } from './sign_in_failure';
 
@@ -13,6 +13,7 @@ export function LoginScreen() {
   const notifier = useHolderScope().read(authNotifier);
   const { status } = useHolder(notifier);
   const navigator = useNavigator();
+  const screens = useAppScreens();
   const showMessage = useMessageBar();
   // The remembered values fill the fields once, when the screen is made.
   const [email, setEmail] = useState(() => notifier.state.savedEmail ?? '');
@@ -22,10 +23,10 @@ export function LoginScreen() {
   useEffect(() => {
     if (status === lastStatus.current) return;
     lastStatus.current = status;
-    if (status.kind === 'data') navigator.resetTo(<HomeScreen />);
+    if (status.kind === 'data') navigator.resetTo(screens.home());
     if (status.kind === 'error')
       showMessage(`Error al iniciar sesión: ${signInFailureText(status.error)}`);
-  }, [status, navigator, showMessage]);
+  }, [status, navigator, screens, showMessage]);
 
   const onLogin = () => {
     const trimmedEmail = email.trim();

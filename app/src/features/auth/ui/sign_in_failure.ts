@@ -1,5 +1,5 @@
 import { HttpError } from '#/core/network/http_error';
-import { errorMessage } from '#/core/utils/debug_log';
+import { errorMessage } from '#/platform/debug_log';
 
 /** What a musician reads after "Error al iniciar sesión: ", for the failures they can act on. */
 export function signInFailureText(error: unknown): string {

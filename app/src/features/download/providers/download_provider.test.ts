@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServices } from '#/core/services/app_services';
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { HolderScope } from '#/core/state/holder_scope';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { respond, loopbackServerForTests, type Route } from '#/test_support/loopback_server';

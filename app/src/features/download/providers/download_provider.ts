@@ -1,4 +1,4 @@
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { AsyncResult } from '#/core/state/async_result';
 import { keyedHolder } from '#/core/state/holder_scope';
 import { StateHolder } from '#/core/state/state_holder';

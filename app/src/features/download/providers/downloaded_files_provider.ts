@@ -1,4 +1,4 @@
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { globalHolder } from '#/core/state/holder_scope';
 import { StateHolder } from '#/core/state/state_holder';
 import type { DownloadedFile } from '#/data/models/downloaded_file';
@@ -19,3 +19,10 @@ export const downloadedFilesNotifier = globalHolder(
   'downloadedFiles',
   (scope) => new DownloadedFilesNotifier(scope.services.get(Services.scoreRepository)),
 );
+
+/** How many of the files each instrument path has. */
+export function countByInstrument(files: readonly DownloadedFile[]): ReadonlyMap<string, number> {
+  const counts = new Map<string, number>();
+  for (const file of files) counts.set(file.instrument, (counts.get(file.instrument) ?? 0) + 1);
+  return counts;
+}

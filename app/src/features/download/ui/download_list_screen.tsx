@@ -1,9 +1,9 @@
 import { IonButton, IonProgressBar, IonSpinner, useIonAlert } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { Screen } from '#/core/navigation/screen';
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
-import { errorMessage } from '#/core/utils/debug_log';
+import { errorMessage } from '#/platform/debug_log';
 import { Icon } from '#/core/widgets/icon';
 import { VirtualList } from '#/core/widgets/virtual_list';
 import type { Instrument } from '#/data/models/instrument';

@@ -1,8 +1,10 @@
 import { Screen } from '#/core/navigation/screen';
 import { useNavigator } from '#/core/navigation/navigator';
-import { Services } from '#/core/services/setup_locator';
-import { useHolderScope } from '#/core/state/use_holder';
+import { Services } from '#/data/service_keys';
+import { useMemo } from 'react';
+import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { InstrumentGrid } from '#/core/widgets/instrument_grid';
+import { countByInstrument, downloadedFilesNotifier } from '../providers/downloaded_files_provider';
 import { DownloadListScreen } from './download_list_screen';
 
 /**
@@ -10,12 +12,16 @@ import { DownloadListScreen } from './download_list_screen';
  * until then the home screen opens this screen for downloads only.
  */
 export function InstrumentSelectionScreen() {
-  const services = useHolderScope().services;
+  const scope = useHolderScope();
+  const services = scope.services;
+  const files = useHolder(scope.read(downloadedFilesNotifier));
+  const downloadCounts = useMemo(() => countByInstrument(files), [files]);
   const navigator = useNavigator();
   return (
     <Screen title="Seleccionar Instrumento" back>
       <InstrumentGrid
         instruments={services.get(Services.instrumentsService).instruments}
+        downloadCounts={downloadCounts}
         onInstrumentSelected={(instrument) =>
           navigator.push(<DownloadListScreen instrument={instrument} />)
         }

@@ -1,23 +1,27 @@
 import { IonButton } from '@ionic/react';
 import { useRef } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
+import { useHolderScope } from '#/core/state/use_holder';
 import { Screen } from '#/core/navigation/screen';
 import { Icon } from '#/core/widgets/icon';
 import { useOrientation, useWidth } from '#/core/widgets/use_layout';
 import { VersionLine } from '#/core/widgets/version_line';
-import { SettingsScreen } from '#/features/settings/ui/settings_screen';
+import { Services } from '#/data/service_keys';
+import { useAppScreens } from '#/features/app_screens';
 import { cardGap, menuCardHeight, menuCardWidth, menuGridColumns } from './home_layout';
 import { MenuCard } from './menu_card';
 import { useMenuEntries } from './menu_entries';
 
 export function HomeScreen() {
   const navigator = useNavigator();
+  const screens = useAppScreens();
+  const services = useHolderScope().services;
   const grid = useRef<HTMLDivElement>(null);
   const width = useWidth(grid);
   const orientation = useOrientation();
   const entries = useMenuEntries();
   const settingsButton = (
-    <IonButton aria-label="Ajustes" onClick={() => navigator.push(<SettingsScreen />)}>
+    <IonButton aria-label="Ajustes" onClick={() => navigator.push(screens.settings())}>
       <Icon name="settings" />
     </IonButton>
   );
@@ -39,7 +43,7 @@ export function HomeScreen() {
             />
           ))}
         </div>
-        <VersionLine />
+        <VersionLine deviceInfo={services.get(Services.deviceInfo)} />
       </div>
     </Screen>
   );

@@ -1,5 +1,5 @@
 import { useNavigator } from '#/core/navigation/navigator';
-import { InstrumentSelectionScreen } from '#/features/download/ui/instrument_selection_screen';
+import { useAppScreens } from '#/features/app_screens';
 
 /** The cards of the home menu, in their order; a card appears once its screen exists. */
 export interface MenuEntry {
@@ -10,11 +10,12 @@ export interface MenuEntry {
 
 export function useMenuEntries(): MenuEntry[] {
   const navigator = useNavigator();
+  const screens = useAppScreens();
   return [
     {
       title: 'Descargar',
       icon: 'download',
-      onTap: () => navigator.push(<InstrumentSelectionScreen />),
+      onTap: () => navigator.push(screens.instrumentSelection()),
     },
   ];
 }

@@ -1,8 +1,8 @@
 import { filesBaseUrl } from '#/config';
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { globalHolder } from '#/core/state/holder_scope';
 import { StateHolder } from '#/core/state/state_holder';
-import { logError } from '#/core/utils/debug_log';
+import { logError } from '#/platform/debug_log';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
 import type { AudioPlayer, PlayerState } from '#/platform/audio_player';
 import { recordingUrl } from '../services/recording_url';

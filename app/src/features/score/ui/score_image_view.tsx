@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { useHolderScope } from '#/core/state/use_holder';
 import { useSize } from '#/core/widgets/use_size';
 import { centredTransform, containScale, coverScale, type Size } from '../services/zoom_geometry';

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { useHolderSelect } from '#/core/state/use_holder_select';
 import { Icon } from '#/core/widgets/icon';

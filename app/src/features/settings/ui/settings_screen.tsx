@@ -1,25 +1,24 @@
 import { IonItem, IonLabel, IonList, useIonAlert } from '@ionic/react';
 import { useState } from 'react';
-import { defaultApiBaseUrl } from '#/config';
-import { apiHostKey, tokenKey } from '#/core/network/api_client';
 import { Screen } from '#/core/navigation/screen';
 import { useNavigator } from '#/core/navigation/navigator';
-import { Services } from '#/core/services/setup_locator';
+import { Services } from '#/data/service_keys';
 import { useHolderScope } from '#/core/state/use_holder';
 import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
 import { VersionLine } from '#/core/widgets/version_line';
-import { LoginScreen } from '#/features/auth/ui/login_screen';
+import { useAppScreens } from '#/features/app_screens';
 
 export function SettingsScreen() {
   const services = useHolderScope().services;
-  const preferences = services.get(Services.preferencesStore);
+  const auth = services.get(Services.authRepository);
   const navigator = useNavigator();
+  const screens = useAppScreens();
   const showMessage = useMessageBar();
   const [presentAlert] = useIonAlert();
   // The subtitle keeps the value the screen was opened with, as the saved one applies later.
-  const [shownHost] = useState(() => preferences.getString(apiHostKey) ?? defaultApiBaseUrl);
+  const [shownHost] = useState(() => auth.getApiHost());
 
   const showHostDialog = () =>
     void presentAlert({
@@ -32,7 +31,7 @@ export function SettingsScreen() {
           handler: (values: { host?: string }) => {
             const host = (values.host ?? '').trim();
             if (host === '') return false;
-            void preferences.setString(apiHostKey, host);
+            auth.setApiHost(host);
             showMessage('Host actualizado. Reinicie la app para aplicar cambios.');
             return true;
           },
@@ -50,8 +49,8 @@ export function SettingsScreen() {
           text: 'Cerrar Sesión',
           cssClass: 'app-destructive',
           handler: () => {
-            void services.get(Services.credentialStore).remove(tokenKey);
-            navigator.resetTo(<LoginScreen />);
+            auth.logout();
+            navigator.resetTo(screens.login());
           },
         },
       ],
@@ -74,7 +73,7 @@ export function SettingsScreen() {
             <IonLabel>Cerrar Sesión</IonLabel>
           </IonItem>
         </IonList>
-        <VersionLine />
+        <VersionLine deviceInfo={services.get(Services.deviceInfo)} />
       </div>
     </Screen>
   );

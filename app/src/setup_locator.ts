@@ -1,37 +1,16 @@
 import { ApiClient } from '#/core/network/api_client';
-import type { HttpClient } from '#/core/network/http_client';
 import { DeviceUtils } from '#/core/utils/device_utils';
 import { AuthRepository } from '#/data/repositories/auth_repository';
 import { ScoreRepository } from '#/data/repositories/score_repository';
-import type { AudioPlayer } from '#/platform/audio_player';
-import type { CredentialStore } from '#/platform/credential_store';
-import type { DeviceInfo } from '#/platform/device_info';
 import type { DocumentsDirectory } from '#/platform/documents_directory';
 import type { Platform } from '#/platform/platform';
-import type { PreferencesStore } from '#/platform/preferences_store';
-import type { SystemUi } from '#/platform/system_ui';
-import { AppServices, serviceKey } from './app_services';
-import { InstrumentsService } from './instruments_service';
-import { MigrationService } from './migration_service';
-
-/** The keys under which the process-wide services are looked up. */
-export const Services = {
-  preferencesStore: serviceKey<PreferencesStore>('PreferencesStore'),
-  credentialStore: serviceKey<CredentialStore>('CredentialStore'),
-  migrationService: serviceKey<MigrationService>('MigrationService'),
-  instrumentsService: serviceKey<InstrumentsService>('InstrumentsService'),
-  apiClient: serviceKey<ApiClient>('ApiClient'),
-  httpClient: serviceKey<HttpClient>('HttpClient'),
-  scoreRepository: serviceKey<ScoreRepository>('ScoreRepository'),
-  authRepository: serviceKey<AuthRepository>('AuthRepository'),
-  deviceInfo: serviceKey<DeviceInfo>('DeviceInfo'),
-  deviceUtils: serviceKey<DeviceUtils>('DeviceUtils'),
-  audioPlayer: serviceKey<AudioPlayer>('AudioPlayer'),
-  systemUi: serviceKey<SystemUi>('SystemUi'),
-} as const;
+import { AppServices } from '#/core/services/app_services';
+import { InstrumentsService } from '#/core/services/instruments_service';
+import { MigrationService } from '#/core/services/migration_service';
+import { Services } from '#/data/service_keys';
 
 /**
- * Opens the two stores, then registers every service in dependency order. No factory runs
+ * The composition root: opens the two stores, then registers every service in dependency order. No factory runs
  * here: each service is made at its first lookup.
  */
 export async function setupLocator(

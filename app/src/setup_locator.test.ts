@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Services } from '#/data/service_keys';
+import { createTestPlatform, type TestPlatform } from '#/platform/platform.memory';
+import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
+import { setupLocator } from './setup_locator';
+
+describe('setupLocator', () => {
+  let platform: TestPlatform;
+  afterEach(() => platform.documents.dispose());
+
+  it('registers the services in dependency order without creating any', async () => {
+    platform = await createTestPlatform();
+    const open = vi.spyOn(platform, 'openDocumentsDirectory');
+    const services = await setupLocator(platform);
+    expect(services.registeredNames).toEqual([
+      'PreferencesStore',
+      'CredentialStore',
+      'MigrationService',
+      'InstrumentsService',
+      'ApiClient',
+      'HttpClient',
+      'ScoreRepository',
+      'AuthRepository',
+      'DeviceInfo',
+      'DeviceUtils',
+      'AudioPlayer',
+      'SystemUi',
+    ]);
+    expect(platform.preferences.persisted.size).toBe(0);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('shares one HTTP client, and creates ScoreRepository and its index once', async () => {
+    // A cached catalogue, so that creating the repository fetches nothing.
+    platform = await createTestPlatform(
+      MemoryPreferencesStore.open({ api_songs_cache: '[{"title":"Gloria"}]' }),
+    );
+    const services = await setupLocator(platform);
+    const client = services.get(Services.httpClient);
+    const repository = services.get(Services.scoreRepository);
+    expect(platform.preferences.getString('downloaded_files_v2')).toBe('[]');
+    void platform.preferences.setString('downloaded_files_v2', 'changed later');
+    expect(services.get(Services.scoreRepository)).toBe(repository);
+    expect(services.get(Services.httpClient)).toBe(client);
+    expect(platform.preferences.getString('downloaded_files_v2')).toBe('changed later');
+  });
+});

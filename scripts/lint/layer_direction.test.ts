@@ -1,0 +1,145 @@
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The repository's own lint configuration, given source text as if it stood at a path.
+const eslint = new ESLint({ cwd: fileURLToPath(new URL('../..', import.meta.url)) });
+
+const layer = 'layers/layer-direction';
+const syntax = 'no-restricted-syntax';
+
+/** The layer and syntax problems of the text, and any parse error. */
+async function problems(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: `app/src/${file}` });
+  return (result?.messages ?? [])
+    .map((message) => message.ruleId ?? message.message)
+    .filter((rule) => rule !== '@typescript-eslint/no-unused-vars');
+}
+
+describe('the lint of the app layers', () => {
+  it.each([
+    [
+      'a core widget reading a feature holder',
+      'core/widgets/grid.tsx',
+      `import { n } from '#/features/download/providers/p';`,
+      layer,
+    ],
+    [
+      'the locator in core building repositories',
+      'core/services/locator.ts',
+      `import { R } from '#/data/repositories/auth_repository';`,
+      layer,
+    ],
+    [
+      'platform writing to a core log',
+      'platform/cached_store.ts',
+      `import { log } from '#/core/utils/debug_log';`,
+      layer,
+    ],
+    [
+      'core reaching the app root by a relative path',
+      'core/state/x.ts',
+      `import { MyApp } from '../../my_app';`,
+      layer,
+    ],
+    [
+      'a record importing core',
+      'data/models/song.ts',
+      `import { t } from '#/core/utils/titles';`,
+      layer,
+    ],
+    [
+      'data importing a feature',
+      'data/repositories/r.ts',
+      `export * from '#/features/live/providers/p';`,
+      layer,
+    ],
+    [
+      'a dynamic import upward',
+      'core/navigation/n.ts',
+      `void import('#/features/home/ui/home_screen');`,
+      layer,
+    ],
+    [
+      'one screen importing another feature’s screen',
+      'features/auth/ui/login_screen.tsx',
+      `import { HomeScreen } from '#/features/home/ui/home_screen';`,
+      layer,
+    ],
+    [
+      'the same by a relative path',
+      'features/home/ui/home_screen.tsx',
+      `import { S } from '../../settings/ui/settings_screen';`,
+      layer,
+    ],
+    [
+      'app code importing test support',
+      'features/auth/providers/p.ts',
+      `import { f } from '#/test_support/loopback_server';`,
+      layer,
+    ],
+    [
+      'the storage manager outside platform',
+      'features/download/x.ts',
+      `void navigator.storage.persist();`,
+      syntax,
+    ],
+    [
+      'the storage manager through window',
+      'data/x.ts',
+      `void window.navigator.storage.estimate();`,
+      syntax,
+    ],
+    [
+      'WebCrypto outside platform',
+      'core/x.ts',
+      `void crypto.subtle.digest('SHA-256', new Uint8Array());`,
+      syntax,
+    ],
+    ['IndexedDB through window', 'core/x.ts', `window.indexedDB.open('x');`, syntax],
+  ])('refuses %s', async (_case, file, code, rule) => {
+    expect(await problems(file, code)).toContain(rule);
+  });
+
+  it.each([
+    [
+      'core building a record',
+      'core/services/s.ts',
+      `import type { I } from '#/data/models/instrument';`,
+    ],
+    [
+      'platform writing to its log',
+      'platform/cached_store.ts',
+      `import { log } from '#/platform/debug_log';`,
+    ],
+    ['any layer reading the build settings', 'platform/p.ts', `import { x } from '#/config';`],
+    [
+      'a screen opening one of its own feature',
+      'features/download/ui/a_screen.tsx',
+      `import { B } from './b_screen';`,
+    ],
+    [
+      'a feature reading another feature’s holder',
+      'features/home/ui/h.tsx',
+      `import { n } from '#/features/download/providers/p';`,
+    ],
+    [
+      'the app root importing screens',
+      'my_app.tsx',
+      `import { H } from '#/features/home/ui/home_screen';`,
+    ],
+    [
+      'a test importing test support',
+      'core/network/c.test.ts',
+      `import { s } from '#/test_support/loopback_server';`,
+    ],
+    ['a library', 'core/state/s.ts', `import { useState } from 'react';`],
+    [
+      'WebCrypto inside platform',
+      'platform/credential_store.web.ts',
+      `void crypto.subtle.digest('SHA-256', new Uint8Array());`,
+    ],
+  ])('allows %s', async (_case, file, code) => {
+    expect(await problems(file, code)).toEqual([]);
+  });
+});
