@@ -78,6 +78,8 @@ export function ScoreImageView({
           centerZoomedOut
           disablePadding
           disabled={isDrawingMode}
+          // A drag that the whole page cannot follow goes to the pager.
+          panning={{ releaseAtBounds: true }}
           doubleClick={{ mode: 'toggle', step: limits.contain * 1.5 }}
           onInit={() => zoom.set(limits.start)}
           onTransform={(_, state) => {
