@@ -57,6 +57,14 @@ async function swipeLeft(page: Page): Promise<void> {
   await touch.detach();
 }
 
+/** The page's width on screen once a zoom animation is over; NaN while it still moves. */
+async function settledWidth(page: Page): Promise<number> {
+  const first = (await shownPage(page).boundingBox())?.width;
+  await page.waitForTimeout(150);
+  const second = (await shownPage(page).boundingBox())?.width;
+  return first !== undefined && first === second ? first : NaN;
+}
+
 test.beforeEach(async ({ page }) => {
   await signIn(page);
   await downloadAllPiano(page);
@@ -65,6 +73,8 @@ test.beforeEach(async ({ page }) => {
 test('practises a song: its page, its recording, speed, loop, page and recording switches', async ({
   page,
 }) => {
+  // The position texts are the portrait card's.
+  await page.setViewportSize({ width: 412, height: 915 });
   const recordings: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/audios/')) recordings.push(request.url());
@@ -109,17 +119,13 @@ test('swipes and turns pages round the list, and zooms with a double tap', async
   await expect(titleBar(page)).toContainText('Santo Es El Señor');
   expect(await screen(page).locator('.swiper-slide').count()).toBeLessThanOrEqual(3);
 
-  const before = (await shownPage(page).boundingBox())!;
+  const before = await settledWidth(page);
   await zoomView(page).dblclick();
-  await expect
-    .poll(async () => (await shownPage(page).boundingBox())!.width)
-    .toBeGreaterThan(before.width * 1.5);
+  await expect.poll(() => settledWidth(page)).toBeGreaterThan(before * 1.5);
   // A double tap is no single tap: the controls stay.
   await expect(card(page)).toBeVisible();
   await zoomView(page).dblclick();
-  await expect
-    .poll(async () => (await shownPage(page).boundingBox())!.width)
-    .toBeCloseTo(before.width, 0);
+  await expect.poll(() => settledWidth(page)).toBeCloseTo(before, 0);
 
   await zoomView(page).click();
   await expect(card(page)).toHaveCount(0);
