@@ -1,10 +1,15 @@
-import { Listeners, type AudioPlayer, type LoopMode, type PlayerState } from './audio_player';
+import {
+  PlayerNotifications,
+  type AudioPlayer,
+  type LoopMode,
+  type PlayerState,
+} from './audio_player';
 
 /**
  * A player for Node tests: it records every call, loads at once (or fails for the addresses
  * it is told to), and lets the test send the notifications a real player would.
  */
-export class FakeAudioPlayer implements AudioPlayer {
+export class FakeAudioPlayer extends PlayerNotifications implements AudioPlayer {
   readonly calls: string[] = [];
   readonly failingUrls = new Set<string>();
   url: string | undefined;
@@ -13,9 +18,6 @@ export class FakeAudioPlayer implements AudioPlayer {
   playing = false;
   position = 0;
   disposed = false;
-  private readonly _position = new Listeners<number>();
-  private readonly _duration = new Listeners<number | null>();
-  private readonly _state = new Listeners<PlayerState>();
 
   async setUrl(url: string): Promise<void> {
     this.calls.push(`setUrl ${url}`);
@@ -47,18 +49,6 @@ export class FakeAudioPlayer implements AudioPlayer {
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.calls.push(`setLoopMode ${mode}`);
     this.loopMode = mode;
-  }
-
-  onPosition(listener: (position: number) => void): () => void {
-    return this._position.add(listener);
-  }
-
-  onDuration(listener: (duration: number | null) => void): () => void {
-    return this._duration.add(listener);
-  }
-
-  onPlayerState(listener: (state: PlayerState) => void): () => void {
-    return this._state.add(listener);
   }
 
   dispose(): void {

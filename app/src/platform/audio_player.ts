@@ -48,3 +48,28 @@ export class Listeners<T> {
     this._set.clear();
   }
 }
+
+/** The three notifications of a player, for its implementations to emit. */
+export class PlayerNotifications {
+  protected readonly _position = new Listeners<number>();
+  protected readonly _duration = new Listeners<number | null>();
+  protected readonly _state = new Listeners<PlayerState>();
+
+  onPosition(listener: (position: number) => void): () => void {
+    return this._position.add(listener);
+  }
+
+  onDuration(listener: (duration: number | null) => void): () => void {
+    return this._duration.add(listener);
+  }
+
+  onPlayerState(listener: (state: PlayerState) => void): () => void {
+    return this._state.add(listener);
+  }
+
+  protected _clearListeners(): void {
+    this._position.clear();
+    this._duration.clear();
+    this._state.clear();
+  }
+}

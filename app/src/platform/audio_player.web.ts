@@ -1,21 +1,24 @@
-import { Listeners, type AudioPlayer, type LoopMode, type PlayerState } from './audio_player';
+import {
+  PlayerNotifications,
+  type AudioPlayer,
+  type LoopMode,
+  type PlayerState,
+} from './audio_player';
 
 /**
  * The audio player over one `HTMLAudioElement` for the whole run, in the browser and in the
  * native shells alike.
  */
-export class HtmlAudioPlayer implements AudioPlayer {
+export class HtmlAudioPlayer extends PlayerNotifications implements AudioPlayer {
   private readonly _element: HTMLAudioElement;
   private _playing = false;
   private _speed = 1;
   private _loadGeneration = 0;
   private _cancelLoad: ((reason: Error) => void) | undefined;
-  private readonly _position = new Listeners<number>();
-  private readonly _duration = new Listeners<number | null>();
-  private readonly _state = new Listeners<PlayerState>();
   private readonly _detach: () => void;
 
   constructor(element: HTMLAudioElement = new Audio()) {
+    super();
     this._element = element;
     element.preload = 'auto';
     element.preservesPitch = true;
@@ -121,24 +124,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this._element.loop = mode === 'one';
   }
 
-  onPosition(listener: (position: number) => void): () => void {
-    return this._position.add(listener);
-  }
-
-  onDuration(listener: (duration: number | null) => void): () => void {
-    return this._duration.add(listener);
-  }
-
-  onPlayerState(listener: (state: PlayerState) => void): () => void {
-    return this._state.add(listener);
-  }
-
   dispose(): void {
     this._cancelLoad?.(new Error('Player disposed'));
     this._detach();
-    this._position.clear();
-    this._duration.clear();
-    this._state.clear();
+    this._clearListeners();
     this._element.pause();
     this._element.removeAttribute('src');
     this._element.load();

@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { Services } from '#/data/service_keys';
 import { setupLocator } from '#/setup_locator';
 import { HolderScope } from '#/core/state/holder_scope';
@@ -54,4 +55,15 @@ export async function pagePng(width: number, height: number, label = ''): Promis
   context.fillText(label, width * 0.1, height * 0.3);
   const blob = await canvas.convertToBlob({ type: 'image/png' });
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** Waits, letting React work, until `read` gives a value; fails after `ms`. */
+export async function until<T>(read: () => T | undefined | null | false, ms = 4000): Promise<T> {
+  const end = performance.now() + ms;
+  for (;;) {
+    const value = read();
+    if (value !== undefined && value !== null && value !== false) return value;
+    if (performance.now() > end) throw new Error('timed out waiting');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
+  }
 }

@@ -2,7 +2,7 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HolderScopeContext } from '#/core/state/use_holder';
-import { browserScope, pagePng } from '#/test_support/browser_services';
+import { browserScope, pagePng, until } from '#/test_support/browser_services';
 import { ScoreImageView } from './score_image_view';
 import { usePageImage, type PageImage } from './use_page_image';
 
@@ -20,16 +20,6 @@ async function mount(node: ReactNode, width = 400, height = 800) {
   root = createRoot(host);
   await act(async () => root?.render(node));
   return host;
-}
-
-async function until<T>(read: () => T | undefined | null | false, ms = 3000): Promise<T> {
-  const end = performance.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value !== undefined && value !== null && value !== false) return value;
-    if (performance.now() > end) throw new Error('timed out waiting');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
 }
 
 describe('ScoreImageView', () => {

@@ -9,7 +9,7 @@ import { AppNavigation } from '#/core/navigation/navigator';
 import { HolderScopeContext } from '#/core/state/use_holder';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
 import { FakeAudioPlayer } from '#/platform/audio_player.fake';
-import { browserScope, pagePng } from '#/test_support/browser_services';
+import { browserScope, pagePng, until } from '#/test_support/browser_services';
 import { ScoreScreen } from './score_screen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -29,16 +29,6 @@ afterEach(() => {
   act(() => root?.unmount());
   document.body.replaceChildren();
 });
-
-async function until<T>(read: () => T | undefined | null | false, ms = 4000): Promise<T> {
-  const end = performance.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value !== undefined && value !== null && value !== false) return value;
-    if (performance.now() > end) throw new Error('timed out waiting');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
-  }
-}
 
 async function openScreen(list: readonly PracticeSong[], initialIndex: number) {
   const player = new FakeAudioPlayer();

@@ -64,14 +64,7 @@ function PortraitCard(props: CardProps) {
           label={speedLabel(props.playSpeed)}
           onTap={props.showSpeedMenu}
         />
-        {props.hasArrangement && (
-          <ActionButton
-            icon={props.isShowingArrangement ? 'auto_awesome_motion' : 'description'}
-            label={props.isShowingArrangement ? 'Ver Melodía' : 'Ver Arreglo'}
-            onTap={props.onToggleScore}
-            isActive={props.isShowingArrangement}
-          />
-        )}
+        {props.hasArrangement && <ScoreSwitch {...props} labels={['Ver Arreglo', 'Ver Melodía']} />}
         <PlayButton {...props} size={44} />
         {props.hasArrangement && <AudioSwitch {...props} />}
         <ActionButton
@@ -106,15 +99,7 @@ function LandscapeCard(props: CardProps & { withSlider: boolean }) {
         onTap={props.showSpeedMenu}
         isVertical
       />
-      {props.hasArrangement && (
-        <ActionButton
-          icon={props.isShowingArrangement ? 'auto_awesome_motion' : 'description'}
-          label={props.isShowingArrangement ? 'Arr.' : 'Mel.'}
-          onTap={props.onToggleScore}
-          isActive={props.isShowingArrangement}
-          isVertical
-        />
-      )}
+      {props.hasArrangement && <ScoreSwitch {...props} labels={['Mel.', 'Arr.']} isVertical />}
       {props.hasArrangement && <AudioSwitch {...props} isVertical />}
       <ActionButton
         icon="repeat"
@@ -141,6 +126,30 @@ function PlayButton({
     >
       <Icon name={isPlaying ? 'pause_circle' : 'play_circle'} size={size} filled color="#fff" />
     </button>
+  );
+}
+
+/**
+ * Melody or arrangement page; `labels` name it while the melody page is on screen and while
+ * the arrangement page is.
+ */
+function ScoreSwitch({
+  isShowingArrangement,
+  onToggleScore,
+  labels,
+  isVertical = false,
+}: Pick<CardProps, 'isShowingArrangement' | 'onToggleScore'> & {
+  labels: readonly [string, string];
+  isVertical?: boolean;
+}) {
+  return (
+    <ActionButton
+      icon={isShowingArrangement ? 'auto_awesome_motion' : 'description'}
+      label={labels[isShowingArrangement ? 1 : 0]}
+      onTap={onToggleScore}
+      isActive={isShowingArrangement}
+      isVertical={isVertical}
+    />
   );
 }
 
