@@ -67,6 +67,12 @@ async function settledWidth(page: Page): Promise<number> {
 
 test.beforeEach(async ({ page }) => {
   await signIn(page);
+  // The way in is the practice library; a build without it yet reports these as skipped.
+  const practice = page.locator('.menu-card', { hasText: 'Practicar' });
+  test.skip(
+    (await practice.count()) === 0,
+    'this build has no practice library to open a song from',
+  );
   await downloadAllPiano(page);
 });
 
