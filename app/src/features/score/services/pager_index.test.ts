@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageCount, songIndexOf, startPage, steppedPage } from './pager_index';
+import { pageCount, pagerWindow, songIndexOf, startPage } from './pager_index';
 
 describe('pager index', () => {
   it.each([
@@ -40,11 +40,11 @@ describe('pager index', () => {
   });
 
   it.each([
-    [1003, 1, 10, 1004],
-    [1003, -1, 10, 1002],
-    [0, -1, 10, 0],
-    [2010, 1, 10, 2010],
-  ] as const)('a step from page %i by %i of %i songs lands on %i', (page, step, length, to) => {
-    expect(steppedPage(page, step, length)).toBe(to);
+    [1003, 10, [1002, 1003, 1004], 1],
+    [0, 10, [0, 1], 0],
+    [1, 10, [0, 1, 2], 1],
+    [2010, 10, [2009, 2010], 1],
+  ])('keeps page %i of %i songs with its neighbours %o', (centre, length, pages, slot) => {
+    expect(pagerWindow(centre, length)).toEqual({ pages, slot });
   });
 });

@@ -24,7 +24,13 @@ export function pageCount(length: number): number {
   return (2 * passes + 1) * length + 1;
 }
 
-/** The page a step forward or back turns to, held within the pager's pages. */
-export function steppedPage(page: number, step: 1 | -1, length: number): number {
-  return Math.min(pageCount(length) - 1, Math.max(0, page + step));
+/**
+ * The pages kept in the document around page `centre`: it and its neighbours that exist, and
+ * the slot of `centre` among them.
+ */
+export function pagerWindow(centre: number, length: number): { pages: number[]; slot: number } {
+  const pages = [centre - 1, centre, centre + 1].filter(
+    (page) => page >= 0 && page < pageCount(length),
+  );
+  return { pages, slot: pages.indexOf(centre) };
 }

@@ -1,12 +1,10 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
-import { Virtual } from 'swiper/modules';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
-import 'swiper/css/virtual';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
 import { pageFileOf } from '../../services/page_file';
-import { pageCount, songIndexOf, steppedPage } from '../../services/pager_index';
+import { pagerWindow, songIndexOf } from '../../services/pager_index';
 import { ScoreImageView } from '../score_image_view';
 import { pageTurnOf } from './page_turn_keys';
 
@@ -15,8 +13,10 @@ const turnMs = 300;
 
 /**
  * The endless pager of score pages. Only the page on screen and its neighbours are in the
- * document. It tells `onSettle` each page it comes to rest on, and holds still while a page
- * is zoomed in or drawn on, so that those gestures do not turn the page.
+ * document: when the pager comes to rest on a neighbour, that page becomes the centre and the
+ * slides around it are laid anew, unseen, in the same frame. It tells `onSettle` each page it
+ * comes to rest on, and holds still while a page is zoomed in or drawn on, so that those
+ * gestures do not turn the page.
  */
 export const ScorePager = memo(function ScorePager({
   instrumentPath,
@@ -39,6 +39,8 @@ export const ScorePager = memo(function ScorePager({
   const host = useRef<HTMLDivElement>(null);
   const zoomed = useRef(false);
   const drawing = useRef(isDrawingMode);
+  const [centre, setCentre] = useState(startPage);
+  const { pages, slot } = pagerWindow(centre, songs.length);
 
   const lockIfNeeded = () => {
     if (swiper.current !== null) {
@@ -50,6 +52,14 @@ export const ScorePager = memo(function ScorePager({
     lockIfNeeded();
   }, [isDrawingMode]);
 
+  // The new centre's slide stands where the old centre's did, before anything is painted.
+  useLayoutEffect(() => {
+    const pager = swiper.current;
+    if (pager === null || pager.destroyed) return;
+    pager.update();
+    if (pager.activeIndex !== slot) pager.slideTo(slot, 0, false);
+  }, [centre, slot]);
+
   // A pedal or a keyboard turns the page, unless drawing or another screen is on top.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -57,54 +67,54 @@ export const ScorePager = memo(function ScorePager({
       const pager = swiper.current;
       if (step === 0 || pager === null || drawing.current || !isFrontmost(host.current)) return;
       event.preventDefault();
-      pager.slideTo(steppedPage(pager.activeIndex, step, songs.length), turnMs);
+      if (step > 0) pager.slideNext(turnMs);
+      else pager.slidePrev(turnMs);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [songs.length]);
+  }, []);
 
-  const slides = useMemo(
-    () =>
-      Array.from({ length: pageCount(songs.length) }, (_, page) => {
-        const song = songs[songIndexOf(page, songs.length)] as PracticeSong;
-        return (
-          <SwiperSlide key={page} virtualIndex={page}>
-            <ScoreImageView
-              instrumentPath={instrumentPath}
-              fileName={pageFileOf(song, isArrangementMode)}
-              onTap={onTap}
-              onZoomedChange={(value) => {
-                zoomed.current = value;
-                lockIfNeeded();
-              }}
-              isDrawingMode={isDrawingMode}
-            />
-          </SwiperSlide>
-        );
-      }),
-    [songs, instrumentPath, isArrangementMode, isDrawingMode, onTap],
-  );
+  const settle = (instance: SwiperInstance) => {
+    const page = pages[instance.activeIndex];
+    if (page === undefined) return;
+    if (page !== centre) {
+      // A new page starts unzoomed.
+      zoomed.current = false;
+      lockIfNeeded();
+      setCentre(page);
+    }
+    onSettle(page);
+  };
 
   return (
     <div className="score-pager" ref={host}>
       <Swiper
-        modules={[Virtual]}
-        virtual
-        initialSlide={startPage}
+        initialSlide={slot}
         speed={turnMs}
         resistanceRatio={0}
         onSwiper={(instance) => {
           swiper.current = instance;
           lockIfNeeded();
         }}
-        onSlideChange={() => {
-          // A new page starts unzoomed.
-          zoomed.current = false;
-          lockIfNeeded();
-        }}
-        onTransitionEnd={(instance) => onSettle(instance.activeIndex)}
+        onTransitionEnd={settle}
       >
-        {slides}
+        {pages.map((page) => {
+          const song = songs[songIndexOf(page, songs.length)] as PracticeSong;
+          return (
+            <SwiperSlide key={page} data-page={page}>
+              <ScoreImageView
+                instrumentPath={instrumentPath}
+                fileName={pageFileOf(song, isArrangementMode)}
+                onTap={onTap}
+                onZoomedChange={(value) => {
+                  zoomed.current = value;
+                  lockIfNeeded();
+                }}
+                isDrawingMode={isDrawingMode}
+              />
+            </SwiperSlide>
+          );
+        })}
       </Swiper>
     </div>
   );
