@@ -7,6 +7,7 @@ import { AppScreensContext, type AppScreens } from '#/features/app_screens';
 import { LoginScreen } from '#/features/auth/ui/login_screen';
 import { InstrumentSelectionScreen } from '#/features/download/ui/instrument_selection_screen';
 import { HomeScreen } from '#/features/home/ui/home_screen';
+import { PracticeLibraryScreen } from '#/features/practice/ui/practice_library_screen';
 import { SettingsScreen } from '#/features/settings/ui/settings_screen';
 
 // The score screen brings the pager and the zoom view; its code loads when first opened.
@@ -19,10 +20,11 @@ export const appScreens: AppScreens = {
   login: () => <LoginScreen />,
   home: () => <HomeScreen />,
   settings: () => <SettingsScreen />,
-  instrumentSelection: () => <InstrumentSelectionScreen />,
-  score: (props) => (
+  instrumentSelection: (isPractice) => <InstrumentSelectionScreen isPractice={isPractice} />,
+  practiceLibrary: (instrument) => <PracticeLibraryScreen instrument={instrument} />,
+  score: (instrument, songs, initialIndex) => (
     <Suspense fallback={null}>
-      <ScoreScreen {...props} />
+      <ScoreScreen instrument={instrument} songs={songs} initialIndex={initialIndex} />
     </Suspense>
   ),
 };

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { goBack, instrumentRow, openDownloads, signIn } from '../support/app';
+import { signIn } from '../support/app';
+import { downloadPages, openPractice, songCards } from '../support/practice';
 
 /** The piano's songs, as the practice library sorts them. */
 const pianoSongs = [
@@ -10,22 +11,10 @@ const pianoSongs = [
   'Santo Es El Señor',
 ];
 
-async function downloadAllPiano(page: Page): Promise<void> {
-  await openDownloads(page, 'Piano');
-  await page.getByRole('button', { name: 'Descargar Todo' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'DESCARGAR' }).click();
-  await expect(page.locator('.download-row[data-downloaded="true"]')).toHaveCount(8, {
-    timeout: 20_000,
-  });
-  await goBack(page);
-  await goBack(page);
-}
-
 /** From the home screen: "Practicar", the piano, and the song at `index` of its library. */
 async function openScore(page: Page, index: number): Promise<void> {
-  await page.locator('.menu-card', { hasText: 'Practicar' }).click();
-  await instrumentRow(page, 'Piano').click();
-  await page.locator('.practice-song-row').nth(index).click();
+  await openPractice(page, 'Piano');
+  await songCards(page).nth(index).click();
   await expect(titleBar(page)).toContainText(pianoSongs[index] as string);
 }
 
@@ -67,13 +56,7 @@ async function settledWidth(page: Page): Promise<number> {
 
 test.beforeEach(async ({ page }) => {
   await signIn(page);
-  // The way in is the practice library; a build without it yet reports these as skipped.
-  const practice = page.locator('.menu-card', { hasText: 'Practicar' });
-  test.skip(
-    (await practice.count()) === 0,
-    'this build has no practice library to open a song from',
-  );
-  await downloadAllPiano(page);
+  await downloadPages(page, 'Piano');
 });
 
 test('practises a song: its page, its recording, speed, loop, page and recording switches', async ({

@@ -9,7 +9,7 @@ import { useWindowSize } from '#/core/widgets/use_size';
 import type { Instrument } from '#/data/models/instrument';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
 import { scoreNotifier, type ScoreNotifier } from '../providers/score_provider';
-import { pageFileOf } from '../services/page_file';
+import { pageFileOf } from '#/features/practice/models/page_file';
 import { songIndexOf, startPage } from '../services/pager_index';
 import { usePageDrawingMode } from './widgets/drawing_mode';
 import { FloatingPlayerCard } from './widgets/floating_player_card';

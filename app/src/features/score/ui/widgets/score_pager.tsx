@@ -3,7 +3,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
-import { pageFileOf } from '../../services/page_file';
+import { pageFileOf } from '#/features/practice/models/page_file';
 import { pagerWindow, songIndexOf } from '../../services/pager_index';
 import { ScoreImageView } from '../score_image_view';
 import { pageTurnOf } from './page_turn_keys';
