@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
 import { Services } from '#/data/service_keys';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
@@ -72,13 +72,14 @@ function SongPager({
     };
   }, [systemUi, notifier, instrument.path, songs, firstPage]);
 
+  // A swipe that comes back to the page it left loads nothing.
+  const settled = useRef(firstPage);
   const onSettle = useCallback(
     (page: number) => {
-      setCurrentIndex((current) => {
-        if (page === current) return current;
-        void notifier.loadSong(instrument.path, songs[songIndexOf(page, songs.length)]!);
-        return page;
-      });
+      if (page === settled.current) return;
+      settled.current = page;
+      setCurrentIndex(page);
+      void notifier.loadSong(instrument.path, songs[songIndexOf(page, songs.length)]!);
     },
     [notifier, instrument.path, songs],
   );
