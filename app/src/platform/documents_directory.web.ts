@@ -1,4 +1,14 @@
-import { segmentsBelow, type DocumentsDirectory, type FileSink } from './documents_directory';
+import {
+  segmentsBelow,
+  temporaryName,
+  type DocumentsDirectory,
+  type FileSink,
+} from './documents_directory';
+
+/** `move` is in the File System standard and in Chromium, not yet in TypeScript's DOM types. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(newName: string): Promise<void>;
+}
 
 /**
  * The documents directory of the web app, in the Origin Private File System. The browser is
@@ -6,7 +16,6 @@ import { segmentsBelow, type DocumentsDirectory, type FileSink } from './documen
  */
 export class WebDocumentsDirectory implements DocumentsDirectory {
   readonly path: string;
-  private readonly _objectUrls = new Map<string, string>();
 
   private constructor(
     private readonly _root: FileSystemDirectoryHandle,
@@ -56,15 +65,19 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
 
   async openWrite(path: string): Promise<FileSink> {
     const { parent, name } = await this._parentAndName(path);
-    const handle = await parent.getFileHandle(name, { create: true });
-    const writable = await handle.createWritable({ keepExistingData: false });
-    this._forgetUrl(path);
+    const partName = temporaryName(name);
+    const part = (await parent.getFileHandle(partName, { create: true })) as MovableFileHandle;
+    const writable = await part.createWritable({ keepExistingData: false });
     return {
       write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-      close: () => writable.close(),
+      close: async () => {
+        await writable.close();
+        // A move onto an existing name replaces that file.
+        await part.move(name);
+      },
       abort: async () => {
         await writable.abort().catch(() => undefined);
-        await parent.removeEntry(name).catch(() => undefined);
+        await parent.removeEntry(partName).catch(() => undefined);
       },
     };
   }
@@ -76,7 +89,6 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
   }
 
   async delete(path: string): Promise<void> {
-    this._forgetUrl(path);
     try {
       const { parent, name } = await this._parentAndName(path);
       await parent.removeEntry(name);
@@ -85,20 +97,13 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     }
   }
 
+  /** A new object URL of the file as it is now; each one is released by its user. */
   async displayUrl(path: string): Promise<string> {
-    const known = this._objectUrls.get(path);
-    if (known !== undefined) return known;
     const { parent, name } = await this._parentAndName(path);
-    const url = URL.createObjectURL(await (await parent.getFileHandle(name)).getFile());
-    this._objectUrls.set(path, url);
-    return url;
+    return URL.createObjectURL(await (await parent.getFileHandle(name)).getFile());
   }
 
-  // A rewritten file needs a new object URL: the old one shows the old content.
-  private _forgetUrl(path: string): void {
-    const url = this._objectUrls.get(path);
-    if (url === undefined) return;
+  releaseDisplayUrl(url: string): void {
     URL.revokeObjectURL(url);
-    this._objectUrls.delete(path);
   }
 }
