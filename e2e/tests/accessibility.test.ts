@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, expectIconsVisible } from '../support/accessibility';
 import { downloadRow, instrumentRow, openApp, signIn } from '../support/app';
+import { demoPages, listTitle } from '../support/demo_library';
 
 /** The screen on top: Ionic keeps the screens beneath it in the page, hidden. */
 function topScreen(page: Page) {
@@ -53,7 +54,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await instrumentRow(page, 'Violín 1').click();
       await expect(page.locator('ion-title', { hasText: 'Violín 1' })).toBeVisible();
-      const first = downloadRow(page, 'Aleluya Canción Nueva');
+      // Two songs whose titles hold the letter searched for below.
+      const [withE, otherWithE] = demoPages('violin1')
+        .map(listTitle)
+        .filter((title) => title.toLowerCase().includes('e'));
+      const first = downloadRow(page, withE ?? '').first();
       await first.getByRole('button').click();
       await expect(first).toHaveAttribute('data-downloaded', 'true');
       await page.getByPlaceholder('Buscar canto...').fill('e');
@@ -61,7 +66,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const list = topScreen(page);
       await expectIconsVisible({
         back: list.getByRole('button', { name: 'Atrás' }),
-        download: downloadRow(page, 'Cordero De Dios').first().getByRole('button'),
+        download: downloadRow(page, otherWithE ?? '')
+          .first()
+          .getByRole('button'),
         'download again': first.getByRole('button'),
         'downloaded mark': first.locator('.download-row-leading .material-symbols-outlined'),
         'clear search': list.getByRole('button', { name: 'Borrar búsqueda' }),
