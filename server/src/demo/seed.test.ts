@@ -46,16 +46,16 @@ function pngSize(png: Buffer): [number, number] {
 function firstFrame(mp3: Buffer): { channels: 'mono' | 'stereo'; bitRate: number } {
   let offset = 0;
   if (mp3.subarray(0, 3).toString('latin1') === 'ID3') {
-    const size = ((mp3[6] & 0x7f) << 21) | ((mp3[7] & 0x7f) << 14) | ((mp3[8] & 0x7f) << 7);
-    offset = 10 + size + (mp3[9] & 0x7f);
+    const size = [6, 7, 8, 9].reduce((sum, at) => (sum << 7) | (mp3.readUInt8(at) & 0x7f), 0);
+    offset = 10 + size;
   }
-  expect(mp3[offset]).toBe(0xff);
-  expect((mp3[offset + 1] ?? 0) & 0xe0).toBe(0xe0);
+  const header = mp3.readUInt32BE(offset);
+  expect(header >>> 21).toBe(0x7ff);
   // MPEG-2 layer III bit rates, as lame writes for 22.05 kHz.
   const rates = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
   return {
-    bitRate: rates[(mp3[offset + 2] ?? 0) >> 4] ?? 0,
-    channels: (mp3[offset + 3] ?? 0) >> 6 === 3 ? 'mono' : 'stereo',
+    bitRate: rates[(header >>> 12) & 0xf] ?? 0,
+    channels: ((header >>> 6) & 0x3) === 3 ? 'mono' : 'stereo',
   };
 }
 
