@@ -1,12 +1,14 @@
 import { segmentsBelow, type DocumentsDirectory, type FileSink } from './documents_directory';
 
 /**
- * The documents directory of the web app, in the Origin Private File System. The browser is
- * asked to keep the origin's storage persistent, so that downloads are not evicted.
+ * The documents directory of the web app, in the Origin Private File System. Once a page is
+ * downloaded the browser is asked to keep the origin's storage persistent, so that downloads
+ * are not evicted.
  */
 export class WebDocumentsDirectory implements DocumentsDirectory {
   readonly path: string;
   private readonly _objectUrls = new Map<string, string>();
+  private _persistenceAsked = false;
 
   private constructor(
     private readonly _root: FileSystemDirectoryHandle,
@@ -16,8 +18,6 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
   }
 
   static async open(folderName = 'documents'): Promise<WebDocumentsDirectory> {
-    // Persistence is a wish the browser may refuse; the app works either way.
-    void navigator.storage.persist?.().catch(() => false);
     const origin = await navigator.storage.getDirectory();
     const root = await origin.getDirectoryHandle(folderName, { create: true });
     return new WebDocumentsDirectory(root, folderName);
@@ -61,7 +61,10 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     this._forgetUrl(path);
     return {
       write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-      close: () => writable.close(),
+      close: async () => {
+        await writable.close();
+        this._askPersistence();
+      },
       abort: async () => {
         await writable.abort().catch(() => undefined);
         await parent.removeEntry(name).catch(() => undefined);
@@ -92,6 +95,14 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     const url = URL.createObjectURL(await (await parent.getFileHandle(name)).getFile());
     this._objectUrls.set(path, url);
     return url;
+  }
+
+  // Persistence is a wish the browser may refuse; the app works either way. It is asked once a
+  // page is on the device, when there is something to keep.
+  private _askPersistence(): void {
+    if (this._persistenceAsked) return;
+    this._persistenceAsked = true;
+    void navigator.storage.persist?.().catch(() => false);
   }
 
   // A rewritten file needs a new object URL: the old one shows the old content.

@@ -1,3 +1,4 @@
+import { WebAppUpdater } from './app_updater.web';
 import { openWebCredentialStore } from './credential_store.web';
 import { WebDeviceInfo } from './device_info.web';
 import { WebDocumentsDirectory } from './documents_directory.web';
@@ -9,5 +10,6 @@ export const webPlatform: Platform = {
   openCredentialStore: () => openWebCredentialStore(),
   openDocumentsDirectory: () => WebDocumentsDirectory.open(),
   deviceInfo: (preferences) => new WebDeviceInfo(preferences, __APP_VERSION__),
+  appUpdater: new WebAppUpdater(__APP_VERSION__, import.meta.env.BASE_URL),
   exitApp: () => window.history.back(),
 };
