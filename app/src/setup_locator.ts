@@ -8,6 +8,10 @@ import { AppServices } from '#/core/services/app_services';
 import { InstrumentsService } from '#/core/services/instruments_service';
 import { MigrationService } from '#/core/services/migration_service';
 import { Services } from '#/data/service_keys';
+import {
+  UpdatePromptService,
+  updatePromptServiceKey,
+} from '#/features/home/services/update_prompt_service';
 
 /**
  * The composition root: opens the two stores, then registers every service in dependency order. No factory runs
@@ -59,6 +63,10 @@ export async function setupLocator(
   services.registerLazySingleton(
     Services.deviceUtils,
     (s) => new DeviceUtils(s.get(Services.deviceInfo)),
+  );
+  services.registerLazySingleton(
+    updatePromptServiceKey,
+    (s) => new UpdatePromptService(platform.appUpdater, s.get(Services.preferencesStore)),
   );
   return services;
 }

@@ -10,6 +10,8 @@ import { Services } from '#/data/service_keys';
 import { useAppScreens } from '#/features/app_screens';
 import { cardGap, menuCardHeight, menuCardWidth, menuGridColumns } from './home_layout';
 import { MenuCard } from './menu_card';
+import { UpdatePrompt } from './widgets/update_prompt';
+import { updatePromptServiceKey } from '#/features/home/services/update_prompt_service';
 import { useMenuEntries } from './menu_entries';
 
 export function HomeScreen() {
@@ -45,6 +47,7 @@ export function HomeScreen() {
         </div>
         <VersionLine deviceInfo={services.get(Services.deviceInfo)} />
       </div>
+      <UpdatePrompt service={services.get(updatePromptServiceKey)} />
     </Screen>
   );
 }
