@@ -12,6 +12,7 @@ import {
   UpdatePromptService,
   updatePromptServiceKey,
 } from '#/features/home/services/update_prompt_service';
+import { SocketService, socketServiceKey } from '#/features/live/services/socket_service';
 
 /**
  * The composition root: opens the two stores, then registers every service in dependency order. No factory runs
@@ -33,6 +34,7 @@ export async function setupLocator(
     (s) => new MigrationService(s.get(Services.preferencesStore)),
   );
   services.registerLazySingleton(Services.instrumentsService, () => new InstrumentsService());
+  services.registerLazySingleton(socketServiceKey, () => new SocketService());
   services.registerLazySingleton(
     Services.apiClient,
     (s) => new ApiClient(s.get(Services.preferencesStore), s.get(Services.credentialStore)),

@@ -13,9 +13,14 @@ export function useMenuEntries(): MenuEntry[] {
   const screens = useAppScreens();
   return [
     {
+      title: 'Practicar',
+      icon: 'music_note',
+      onTap: () => navigator.push(screens.instrumentSelection(true)),
+    },
+    {
       title: 'Descargar',
       icon: 'download',
-      onTap: () => navigator.push(screens.instrumentSelection()),
+      onTap: () => navigator.push(screens.instrumentSelection(false)),
     },
   ];
 }
