@@ -3,8 +3,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
-import { versionFile } from './scripts/version_file';
-import { webAppManifest } from './scripts/web_app_manifest';
+import { versionFile } from './scripts/version_file.ts';
+import { webAppManifest } from './scripts/web_app_manifest.ts';
 
 export default defineConfig({
   plugins: [
