@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { openPractice, songCards } from '../support/practice';
 import {
   apiUrl,
   downloadRow,
@@ -64,6 +65,13 @@ test('starts with no network after one visit, with its downloads and a recording
   await expect(page.locator('.app-logo')).toHaveJSProperty('complete', true);
   await page.locator('.menu-card', { hasText: 'Descargar' }).click();
   await expect(instrumentRow(page, 'Piano')).toContainText('1 partituras descargadas');
+  await page.goBack();
+  await expect(homeTitle(page)).toBeVisible();
+  await openPractice(page, 'Piano');
+  await expect(songCards(page)).toHaveCount(1);
+  const song = await songCards(page).locator('.practice-song-title').innerText();
+  await songCards(page).click();
+  await expect(page.locator('ion-title', { hasText: song })).toBeVisible();
   expect(await playRecording(page, recording)).toBe(length);
 });
 
