@@ -24,6 +24,7 @@ describe('setupLocator', () => {
       'AuthRepository',
       'DeviceInfo',
       'DeviceUtils',
+      'UpdatePromptService',
     ]);
     expect(platform.preferences.persisted.size).toBe(0);
     expect(open).not.toHaveBeenCalled();

@@ -16,6 +16,8 @@ const baseRecordings = fileURLToPath(
   new URL('../../server/demo-library/files/audios/base/', import.meta.url),
 );
 
+test.use({ serviceWorkers: 'allow' });
+
 /** Waits until the service worker controls the page: from then on the app shell is kept. */
 async function untilOfflineReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
