@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { expectAccessible } from '../support/accessibility';
 import { homeTitle, signIn } from '../support/app';
 
 const installed = (
@@ -101,3 +102,16 @@ test('shows nothing for the running version or an unreadable one, and "ACTUALIZA
   await reloaded;
   await expect(homeTitle(page)).toBeVisible();
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test('the update dialog is accessible', async ({ page }) => {
+      await publish(page, '99.0.0');
+      await signIn(page);
+      await expect(prompt(page)).toBeVisible();
+      await expectAccessible(page, 'update dialog');
+    });
+  });
+}
