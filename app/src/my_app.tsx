@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { AppNavigation } from '#/core/navigation/navigator';
 import type { HolderScope } from '#/core/state/holder_scope';
 import { HolderScopeContext } from '#/core/state/use_holder';
@@ -8,8 +8,12 @@ import { LoginScreen } from '#/features/auth/ui/login_screen';
 import { InstrumentSelectionScreen } from '#/features/download/ui/instrument_selection_screen';
 import { HomeScreen } from '#/features/home/ui/home_screen';
 import { PracticeLibraryScreen } from '#/features/practice/ui/practice_library_screen';
-import { ScoreScreen } from '#/features/score/ui/score_screen';
 import { SettingsScreen } from '#/features/settings/ui/settings_screen';
+
+// The score screen brings the pager and the zoom view; its code loads when first opened.
+const ScoreScreen = lazy(() =>
+  import('#/features/score/ui/score_screen').then((module) => ({ default: module.ScoreScreen })),
+);
 
 /** Every screen that one feature opens in another. */
 export const appScreens: AppScreens = {
@@ -19,7 +23,9 @@ export const appScreens: AppScreens = {
   instrumentSelection: (isPractice) => <InstrumentSelectionScreen isPractice={isPractice} />,
   practiceLibrary: (instrument) => <PracticeLibraryScreen instrument={instrument} />,
   score: (instrument, songs, initialIndex) => (
-    <ScoreScreen instrument={instrument} songs={songs} initialIndex={initialIndex} />
+    <Suspense fallback={null}>
+      <ScoreScreen instrument={instrument} songs={songs} initialIndex={initialIndex} />
+    </Suspense>
   ),
 };
 

@@ -24,6 +24,8 @@ describe('setupLocator', () => {
       'AuthRepository',
       'DeviceInfo',
       'DeviceUtils',
+      'AudioPlayer',
+      'SystemUi',
       'UpdatePromptService',
     ]);
     expect(platform.preferences.persisted.size).toBe(0);

@@ -71,6 +71,8 @@ export async function setupLocator(
     Services.deviceUtils,
     (s) => new DeviceUtils(s.get(Services.deviceInfo)),
   );
+  services.registerLazySingleton(Services.audioPlayer, () => platform.createAudioPlayer());
+  services.registerLazySingleton(Services.systemUi, () => platform.systemUi);
   services.registerLazySingleton(
     updatePromptServiceKey,
     (s) => new UpdatePromptService(platform.appUpdater, s.get(Services.preferencesStore)),
