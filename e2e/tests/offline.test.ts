@@ -1,9 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { openPractice, songCards } from '../support/practice';
 import {
-  apiUrl,
   downloadRow,
   goBack,
   homeTitle,
@@ -11,10 +7,7 @@ import {
   openDownloads,
   signIn,
 } from '../support/app';
-
-const baseRecordings = fileURLToPath(
-  new URL('../../server/demo-library/files/audios/base/', import.meta.url),
-);
+import { openPractice, songCards } from '../support/practice';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -29,26 +22,37 @@ async function untilOfflineReady(page: Page): Promise<void> {
   });
 }
 
-/** Plays a recording muted, as the player does, until it has played a little. */
-async function playRecording(page: Page, url: string): Promise<number> {
-  return page.evaluate(async (src) => {
-    const audio = new Audio(src);
-    audio.muted = true;
-    await audio.play();
-    await new Promise<void>((resolve, reject) => {
-      audio.addEventListener('error', () => reject(new Error(`cannot play ${src}`)));
-      const check = () => (audio.currentTime > 0.3 ? resolve() : setTimeout(check, 50));
-      check();
-    });
-    audio.pause();
-    return audio.duration;
-  }, url);
+const score = (page: Page) => page.locator('.score-screen');
+const card = (page: Page) => score(page).locator('.player-card');
+
+/** From the home screen: "Practicar", the piano, and its one song, with its page shown. */
+async function openTheSong(page: Page): Promise<void> {
+  await openPractice(page, 'Piano');
+  await expect(songCards(page)).toHaveCount(1);
+  const song = await songCards(page).locator('.practice-song-title').innerText();
+  await songCards(page).click();
+  await expect(score(page).locator('.score-title-bar')).toContainText(song);
+  const shown = score(page).locator('.swiper-slide-active img');
+  await expect(shown).toBeVisible();
+  await expect
+    .poll(() => shown.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
 }
 
-test('starts with no network after one visit, with its downloads and a recording played once', async ({
+/** In the score screen: plays the song's recording until its position moves, then pauses. */
+async function playInScore(page: Page): Promise<void> {
+  await expect(card(page).locator('.player-time').last()).not.toHaveText('00:00');
+  await card(page).getByRole('button', { name: 'Reproducir' }).click();
+  await expect(card(page).locator('.player-time').first()).not.toHaveText('00:00');
+  await card(page).getByRole('button', { name: 'Pausar' }).click();
+}
+
+test('starts with no network after one visit: home, downloads, and a song with its page and its recording played once', async ({
   page,
   context,
 }) => {
+  // The position texts the check reads are the upright card's.
+  await page.setViewportSize({ width: 412, height: 915 });
   await signIn(page);
   await untilOfflineReady(page);
   await openDownloads(page, 'Piano');
@@ -57,8 +61,10 @@ test('starts with no network after one visit, with its downloads and a recording
   await first.getByRole('button').click();
   await expect(downloadRow(page, title).first()).toHaveAttribute('data-downloaded', 'true');
   await goBack(page);
-  const recording = `${apiUrl()}/files/audios/base/${encodeURIComponent(readdirSync(baseRecordings)[0] ?? '')}`;
-  const length = await playRecording(page, recording);
+  await goBack(page);
+  await expect(homeTitle(page)).toBeVisible();
+  await openTheSong(page);
+  await playInScore(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -69,12 +75,8 @@ test('starts with no network after one visit, with its downloads and a recording
   await expect(instrumentRow(page, 'Piano')).toContainText('1 partituras descargadas');
   await page.goBack();
   await expect(homeTitle(page)).toBeVisible();
-  await openPractice(page, 'Piano');
-  await expect(songCards(page)).toHaveCount(1);
-  const song = await songCards(page).locator('.practice-song-title').innerText();
-  await songCards(page).click();
-  await expect(page.locator('ion-title', { hasText: song })).toBeVisible();
-  expect(await playRecording(page, recording)).toBe(length);
+  await openTheSong(page);
+  await playInScore(page);
 });
 
 test('asks for persistent storage once a page is downloaded, not before', async ({ page }) => {
