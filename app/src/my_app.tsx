@@ -7,6 +7,7 @@ import { AppScreensContext, type AppScreens } from '#/features/app_screens';
 import { LoginScreen } from '#/features/auth/ui/login_screen';
 import { InstrumentSelectionScreen } from '#/features/download/ui/instrument_selection_screen';
 import { HomeScreen } from '#/features/home/ui/home_screen';
+import { MyListsScreen } from '#/features/my_lists/ui/my_lists_screen';
 import { SettingsScreen } from '#/features/settings/ui/settings_screen';
 
 /** Every screen that one feature opens in another. */
@@ -15,6 +16,7 @@ export const appScreens: AppScreens = {
   home: () => <HomeScreen />,
   settings: () => <SettingsScreen />,
   instrumentSelection: () => <InstrumentSelectionScreen />,
+  myLists: () => <MyListsScreen />,
 };
 
 /**

@@ -10,6 +10,7 @@ export interface AppScreens {
   readonly home: () => ReactElement;
   readonly settings: () => ReactElement;
   readonly instrumentSelection: () => ReactElement;
+  readonly myLists: () => ReactElement;
 }
 
 export const AppScreensContext = createContext<AppScreens | null>(null);
