@@ -34,11 +34,8 @@ export async function startCreatingList(
 
 export async function chooseInstrument(page: Page, instrumentName: string): Promise<void> {
   await listDialog(page).locator('ion-select').click();
-  await expect(page.locator('ion-popover.show-popover')).toBeVisible();
-  await page
-    .locator('ion-popover ion-radio', { hasText: new RegExp(`^${instrumentName}$`) })
-    .click();
-  await expect(page.locator('ion-popover.show-popover')).toHaveCount(0);
+  await page.locator('ion-popover').getByRole('radio', { name: instrumentName, exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
 export async function createList(page: Page, name: string, instrumentName: string): Promise<void> {

@@ -1,17 +1,7 @@
-import { useRef, useState, type PointerEvent } from 'react';
 import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
-import {
-  cancelSwipe,
-  closedOffset,
-  fullyOpenOffset,
-  moveSwipe,
-  pressSwipe,
-  releaseSwipe,
-  restingSwipe,
-  tapAction,
-  type SwipeState,
-} from './swipe';
+import { closedOffset, fullyOpenOffset, slidableRange, snapOffset, tapAction } from './swipe';
+import { useSwipe } from './use_swipe';
 
 export interface SlidableListItemProps {
   readonly name: string;
@@ -34,45 +24,20 @@ export function SlidableListItem({
   onRename,
   onDelete,
 }: SlidableListItemProps) {
-  const [swipe, setSwipe] = useState<SwipeState>(restingSwipe);
-  // The machine's current state for the pointer handlers, which run before React redraws.
-  const current = useRef(swipe);
-  const update = (next: SwipeState) => {
-    current.current = next;
-    setSwipe(next);
+  const swipe = useSwipe(
+    () => slidableRange,
+    (offset, release) => {
+      if (release === 'drag') return snapOffset(offset);
+      if (release === 'tap' && tapAction(offset) === 'open') onOpen();
+      return release === 'tap' ? closedOffset : offset;
+    },
+  );
+  const run = (action: () => void) => {
+    swipe.settle(closedOffset);
+    action();
   };
-  const close = () => update({ phase: 'idle', offset: closedOffset });
-
-  const tap = () => {
-    if (tapAction(current.current.offset) === 'open') onOpen();
-    else close();
-  };
-
-  const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
-    if (event.button !== 0) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
-    update(pressSwipe(current.current, event.clientX, event.clientY));
-  };
-  const onPointerMove = (event: PointerEvent<HTMLButtonElement>) => {
-    if (current.current.phase === 'idle') return;
-    update(moveSwipe(current.current, event.clientX, event.clientY));
-  };
-  const onPointerUp = () => {
-    if (current.current.phase === 'idle') return;
-    const { state, release } = releaseSwipe(current.current);
-    update(state);
-    if (release === 'tap') tap();
-  };
-  const onPointerCancel = () => update(cancelSwipe(current.current));
-
-  const rename = () => {
-    close();
-    onRename();
-  };
-  const remove = () => {
-    close();
-    onDelete();
-  };
+  // A keyboard reaching the actions slides the card aside, as a swipe would.
+  const showActions = () => swipe.settle(fullyOpenOffset);
 
   return (
     <div className="slidable-item" data-offset={swipe.offset}>
@@ -81,9 +46,8 @@ export function SlidableListItem({
           type="button"
           className="slidable-action rename"
           aria-label={`Renombrar ${name}`}
-          // A keyboard reaching the actions slides the card aside, as a swipe would.
-          onFocus={() => update({ phase: 'idle', offset: fullyOpenOffset })}
-          onClick={rename}
+          onFocus={showActions}
+          onClick={() => run(onRename)}
         >
           <Icon name="edit" color="#ffffff" />
         </button>
@@ -91,8 +55,8 @@ export function SlidableListItem({
           type="button"
           className="slidable-action delete"
           aria-label={`Eliminar ${name}`}
-          onFocus={() => update({ phase: 'idle', offset: fullyOpenOffset })}
-          onClick={remove}
+          onFocus={showActions}
+          onClick={() => run(onDelete)}
         >
           <Icon name="delete" color="#ffffff" />
         </button>
@@ -101,12 +65,13 @@ export function SlidableListItem({
         type="button"
         className="slidable-card"
         style={{ transform: `translateX(${swipe.offset}px)` }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
+        {...swipe.handlers}
         // Pointer taps are the machine's; a click with no pointer behind it is the keyboard's.
-        onClick={(event) => event.detail === 0 && tap()}
+        onClick={(event) => {
+          if (event.detail !== 0) return;
+          if (tapAction(swipe.offset) === 'open') onOpen();
+          else swipe.settle(closedOffset);
+        }}
       >
         <Icon name="playlist_play" color={AppColors.gold} />
         <span className="slidable-text">
