@@ -5,25 +5,45 @@ import '@ionic/react/css/typography.css';
 import '@material-symbols/font-400/outlined.css';
 import './core/theme/app_theme.css';
 import './app.css';
-import { setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { Services } from '#/data/service_keys';
+import { logError } from '#/platform/debug_log';
 import { HolderScope } from '#/core/state/holder_scope';
+import { startupFailure } from '#/core/utils/startup_failure';
+import { StartupErrorScreen } from '#/core/widgets/startup_error_screen';
 import { selectPlatform } from '#/platform/select_platform';
 import { appScreens, MyApp } from './my_app';
 import { setupLocator } from './setup_locator';
 
-/** Start-up: open the stores, register the services, and start on home or on sign-in. */
+/**
+ * Start-up: open the stores, register the services, and start on home or on sign-in. A store
+ * that cannot be opened (a private window, storage blocked) shows what is wrong instead.
+ */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  const element = document.getElementById('root');
+  if (element === null) throw new Error('index.html has no #root element');
+  const root = createRoot(element);
+  try {
+    await start(root);
+  } catch (error) {
+    logError('Error starting the app: ', error);
+    root.render(
+      <IonApp>
+        <StartupErrorScreen failure={startupFailure(error)} />
+      </IonApp>,
+    );
+  }
+}
+
+async function start(root: Root): Promise<void> {
   const platform = await selectPlatform();
   const services = await setupLocator(platform);
   const signedIn = services.get(Services.authRepository).isLoggedIn();
   const scope = new HolderScope(services);
-  const root = document.getElementById('root');
-  if (root === null) throw new Error('index.html has no #root element');
-  createRoot(root).render(
+  root.render(
     <StrictMode>
       <MyApp
         scope={scope}

@@ -8,6 +8,8 @@ import { LoginScreen } from '#/features/auth/ui/login_screen';
 import { InstrumentSelectionScreen } from '#/features/download/ui/instrument_selection_screen';
 import { HomeScreen } from '#/features/home/ui/home_screen';
 import { MyListsScreen } from '#/features/my_lists/ui/my_lists_screen';
+import { PracticeLibraryScreen } from '#/features/practice/ui/practice_library_screen';
+import { ScoreScreen } from '#/features/score/ui/score_screen';
 import { SettingsScreen } from '#/features/settings/ui/settings_screen';
 
 /** Every screen that one feature opens in another. */
@@ -15,7 +17,11 @@ export const appScreens: AppScreens = {
   login: () => <LoginScreen />,
   home: () => <HomeScreen />,
   settings: () => <SettingsScreen />,
-  instrumentSelection: () => <InstrumentSelectionScreen />,
+  instrumentSelection: (isPractice) => <InstrumentSelectionScreen isPractice={isPractice} />,
+  practiceLibrary: (instrument) => <PracticeLibraryScreen instrument={instrument} />,
+  score: (instrument, songs, initialIndex) => (
+    <ScoreScreen instrument={instrument} songs={songs} initialIndex={initialIndex} />
+  ),
   myLists: () => <MyListsScreen />,
 };
 

@@ -66,8 +66,7 @@ export function downloadRow(page: Page, title: string) {
 
 /** Goes back one screen with the title bar's back control of the screen on top. */
 export async function goBack(page: Page): Promise<void> {
-  await page
-    .locator('.ion-page:not(.ion-page-hidden) ion-button[aria-label="Atrás"]')
-    .last()
-    .click();
+  // By role: Ionic hands the label on to the inner button, and covered screens are hidden
+  // from the accessibility tree, so only the top screen's control answers.
+  await page.getByRole('button', { name: 'Atrás', exact: true }).last().click();
 }

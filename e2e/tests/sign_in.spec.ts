@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, homeTitle, messageBar, openApp, signIn, submitSignIn } from '../support/app';
+import { apiUrl, demo, homeTitle, messageBar, openApp, signIn, submitSignIn } from '../support/app';
 
 test.describe('signing in', () => {
   const incomplete: [string, string, string][] = [
@@ -76,6 +76,23 @@ test.describe('settings', () => {
     await expect(page.locator('.settings-host').last()).toHaveText(`${original}/`);
   });
 
+  test('refuses a host that is not a full http or https address', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    const original = (await page.locator('.settings-host').textContent()) ?? '';
+    await page.getByText('URL del Servidor API').click();
+    await page.locator('ion-alert input').fill('http://');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(messageBar(page)).toContainText(
+      'URL no válida: escribe una dirección completa con http:// o https://',
+    );
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await expect(page.locator('.settings-host').last()).toHaveText(original);
+  });
+
   test('logs out after asking, prefills the sign-in, and back then leaves the app', async ({
     page,
   }) => {
@@ -99,6 +116,22 @@ test.describe('settings', () => {
     );
     await page.goBack();
     expect(page.url()).toBe('about:blank');
+  });
+
+  test('a logout ends the session at the server too', async ({ page, request }) => {
+    const tokenSeen = page.waitForResponse('**/api/login').then(async (response) => {
+      return ((await response.json()) as { token: string }).token;
+    });
+    await signIn(page);
+    const token = await tokenSeen;
+    const listing = () =>
+      request.get(`${apiUrl()}/files/piano/`, { headers: { Authorization: `Bearer ${token}` } });
+    expect((await listing()).status()).toBe(200);
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
+    await expect.poll(async () => (await listing()).status()).toBe(401);
   });
 
   test('starts on the sign-in screen after a logout and a restart', async ({ page }) => {

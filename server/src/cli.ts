@@ -8,7 +8,7 @@ import { readCatalogueFile } from './admin/read_catalogue.js';
 import { readPassword } from './admin/read_password.js';
 import { defaultDemoPassword, demoUser, seedDemo } from './demo/seed.js';
 import { openEnsembleData, startApiServer, type RunningServer } from './ensemble_server.js';
-import { readSettings } from './settings.js';
+import { readSettings, type Settings } from './settings.js';
 
 const usage = `Usage: orvalune-server <command>
 
@@ -19,7 +19,14 @@ const usage = `Usage: orvalune-server <command>
   import-catalogue FILE        replace the song catalogue with a JSON or CSV file
 
 Settings: ORVALUNE_DATA_DIR, ORVALUNE_HOST, ORVALUNE_API_PORT, ORVALUNE_CORS_ORIGINS,
-ORVALUNE_DEMO_PASSWORD.`;
+ORVALUNE_TRUSTED_PROXIES, ORVALUNE_DEMO_PASSWORD.`;
+
+const serverOptions = (settings: Settings) => ({
+  host: settings.host,
+  port: settings.apiPort,
+  corsOrigins: settings.corsOrigins,
+  trustedProxies: settings.trustedProxies,
+});
 
 function closeOnSignal(running: RunningServer, cleanUp: () => void = () => undefined): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -38,12 +45,7 @@ async function main(argv: string[]): Promise<void> {
   switch (command) {
     case 'api': {
       const data = openEnsembleData(settings.dataDir);
-      const running = await startApiServer(
-        data,
-        settings.host,
-        settings.apiPort,
-        settings.corsOrigins,
-      );
+      const running = await startApiServer(data, serverOptions(settings));
       console.log(`Orvalune server ready at ${running.url} (data in ${resolve(settings.dataDir)})`);
       closeOnSignal(running);
       return;
@@ -53,12 +55,7 @@ async function main(argv: string[]): Promise<void> {
       const password = process.env.ORVALUNE_DEMO_PASSWORD ?? defaultDemoPassword;
       const data = openEnsembleData(dataDir);
       await seedDemo(data, password);
-      const running = await startApiServer(
-        data,
-        settings.host,
-        settings.apiPort,
-        settings.corsOrigins,
-      );
+      const running = await startApiServer(data, serverOptions(settings));
       console.log(`Orvalune demo server ready at ${running.url}`);
       console.log(
         `Demo sign-in: ${demoUser.email} (or "${demoUser.userName}") with password "${password}"`,

@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { createApiServer } from './http/api_server.js';
+import { createApiServer, type ApiServerOptions } from './http/api_server.js';
 import { Accounts } from './store/accounts.js';
 import { Catalogue } from './store/catalogue.js';
 import { openDatabase, type Db } from './store/database.js';
@@ -31,18 +31,31 @@ export function openEnsembleData(dataDir: string): EnsembleData {
   };
 }
 
-/** Starts the API and file server on the given address; port 0 takes a free one. */
+export interface StartOptions extends Omit<ApiServerOptions, keyof EnsembleData> {
+  readonly host: string;
+  /** 0 takes a free port. */
+  readonly port: number;
+  /** How often expired session tokens are removed; also once at start. A day by default. */
+  readonly sweepEveryMs?: number;
+}
+
+/** Starts the API and file server over the ensemble's data. */
 export async function startApiServer(
   data: EnsembleData,
-  host: string,
-  port: number,
-  corsOrigins: readonly string[],
+  options: StartOptions,
 ): Promise<RunningServer> {
-  const server = createApiServer({ ...data, corsOrigins });
+  const server = createApiServer({ ...options, ...data });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolve());
+    server.listen(options.port, options.host, () => resolve());
   });
+  data.accounts.removeExpiredTokens();
+  const sweep = setInterval(
+    () => data.accounts.removeExpiredTokens(),
+    options.sweepEveryMs ?? 24 * 60 * 60 * 1000,
+  );
+  sweep.unref();
+  server.once('close', () => clearInterval(sweep));
   const address = server.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {

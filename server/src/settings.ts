@@ -1,3 +1,5 @@
+import { parseTrustedProxies, type TrustedProxies } from './http/client_address.js';
+
 /**
  * The server's settings, from environment variables. Every default keeps the server on this
  * machine; an ensemble that serves its musicians' phones sets ORVALUNE_HOST to 0.0.0.0.
@@ -9,6 +11,11 @@ export interface Settings {
   readonly apiPort: number;
   /** Browser origins allowed to call the API (the app's web build, Capacitor shells). */
   readonly corsOrigins: readonly string[];
+  /**
+   * Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For header names the
+   * musician's address, which the sign-in limits count by; none unless set.
+   */
+  readonly trustedProxies: TrustedProxies;
 }
 
 const defaultOrigins = [
@@ -30,6 +37,13 @@ function port(text: string | undefined, fallback: number): number {
   return value;
 }
 
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     dataDir: env.ORVALUNE_DATA_DIR ?? './orvalune-data',
@@ -37,5 +51,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apiPort: port(env.ORVALUNE_API_PORT, 8080),
     corsOrigins:
       env.ORVALUNE_CORS_ORIGINS?.split(',').map((origin) => origin.trim()) ?? defaultOrigins,
+    trustedProxies: parseTrustedProxies(list(env.ORVALUNE_TRUSTED_PROXIES)),
   };
 }

@@ -1,4 +1,6 @@
 import { createContext, useContext, type ReactElement } from 'react';
+import type { Instrument } from '#/data/models/instrument';
+import type { PracticeSong } from './practice/models/practice_song';
 
 /**
  * The screens that a screen may open in another feature, handed out by the app root. A screen
@@ -9,7 +11,15 @@ export interface AppScreens {
   readonly login: () => ReactElement;
   readonly home: () => ReactElement;
   readonly settings: () => ReactElement;
-  readonly instrumentSelection: () => ReactElement;
+  /** For practising with `isPractice`, else for downloading. */
+  readonly instrumentSelection: (isPractice: boolean) => ReactElement;
+  readonly practiceLibrary: (instrument: Instrument) => ReactElement;
+  /** Pages through `songs`, starting at the one at `initialIndex`. */
+  readonly score: (
+    instrument: Instrument,
+    songs: readonly PracticeSong[],
+    initialIndex: number,
+  ) => ReactElement;
   readonly myLists: () => ReactElement;
 }
 

@@ -11,8 +11,8 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-export function openDatabase(name: string = databaseName): Promise<IDBDatabase> {
-  const request = indexedDB.open(name, 1);
+function openAt(name: string, version?: number): Promise<IDBDatabase> {
+  const request = indexedDB.open(name, version);
   request.onupgradeneeded = () => {
     for (const store of objectStores) {
       if (!request.result.objectStoreNames.contains(store)) {
@@ -20,7 +20,27 @@ export function openDatabase(name: string = databaseName): Promise<IDBDatabase> 
       }
     }
   };
-  return settle(request);
+  return settle(request).then((database) => {
+    // Another tab that needs a newer version waits for this connection to close.
+    database.onversionchange = () => database.close();
+    return database;
+  });
+}
+
+/**
+ * Opens the database at whatever version it has (a newer build may have raised it, and the
+ * user gone back to an older one), keeping what it holds, and adds any store it lacks by
+ * raising its version by one.
+ */
+export async function openDatabase(name: string = databaseName): Promise<IDBDatabase> {
+  const database = await openAt(name);
+  if (objectStores.every((store) => database.objectStoreNames.contains(store))) return database;
+  const version = database.version + 1;
+  database.close();
+  const upgraded = await openAt(name, version);
+  const missing = objectStores.filter((store) => !upgraded.objectStoreNames.contains(store));
+  if (missing.length > 0) throw new Error(`IndexedDB lacks the stores ${missing.join(', ')}`);
+  return upgraded;
 }
 
 /** Every key and value of one object store. */

@@ -57,3 +57,46 @@ describe('web credential store at rest', () => {
     expect(store.getString('good')).toBe('fine');
   });
 });
+
+/** A database as another build left it: at this version, with these stores and preferences. */
+async function leftBehind(
+  name: string,
+  version: number,
+  stores: readonly string[],
+  preferences: Record<string, string>,
+): Promise<void> {
+  const request = indexedDB.open(name, version);
+  request.onupgradeneeded = () =>
+    stores.forEach((store) => request.result.createObjectStore(store));
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  if (stores.includes('preferences')) {
+    const tx = db.transaction('preferences', 'readwrite');
+    for (const [key, value] of Object.entries(preferences))
+      tx.objectStore('preferences').put(value, key);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+  }
+  db.close();
+}
+
+describe('opening a database that another build left', () => {
+  it.each([
+    [
+      'a newer version with every store and one more',
+      2,
+      ['preferences', 'credentials', 'keys', 'extra'],
+    ],
+    ['a newer version without the credential stores', 2, ['preferences']],
+    ['this version without the key store', 1, ['preferences', 'credentials']],
+  ])('keeps the preferences of %s and adds what is missing', async (_case, version, stores) => {
+    const name = fresh();
+    await leftBehind(name, version, stores, { saved_email: 'ana' });
+    const db = await openDatabase(name);
+    expect((await openWebPreferencesStore(db)).getString('saved_email')).toBe('ana');
+    await (await openWebCredentialStore(db)).set('token', 't');
+    expect((await openWebCredentialStore(await openDatabase(name))).get('token')).toBe('t');
+    expect(db.version).toBeGreaterThanOrEqual(version);
+  });
+});

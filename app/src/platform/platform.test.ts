@@ -1,6 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { MemoryCredentialStore } from './credential_store.memory';
-import { FixedDeviceInfo } from './device_info.fixed';
 import { WebDeviceInfo } from './device_info.web';
 import { documentsDirectoryContract } from './documents_contract';
 import { NodeDocumentsDirectory } from './documents_directory.node';
@@ -26,21 +25,19 @@ documentsDirectoryContract('node', async () => {
   return documents;
 });
 
-describe.each([
-  ['fixed', () => new FixedDeviceInfo('device-7', '1.2.3')],
-  ['web', () => new WebDeviceInfo(MemoryPreferencesStore.open(), '1.2.3')],
-])('%s device information', (_name, create) => {
+describe('web device information', () => {
   it('gives one lasting, non-empty device id and the version', async () => {
-    const device = create();
+    const device = new WebDeviceInfo(MemoryPreferencesStore.open(), '1.2.3');
     const id = await device.getDeviceId();
     expect(id).not.toBe('');
     expect(await device.getDeviceId()).toBe(id);
     expect(await device.getAppVersion()).toBe('1.2.3');
   });
-});
 
-it('keeps the web device id across a restart', async () => {
-  const preferences = MemoryPreferencesStore.open();
-  const id = await new WebDeviceInfo(preferences, '1').getDeviceId();
-  expect(await new WebDeviceInfo(preferences.reopen(), '1').getDeviceId()).toBe(id);
+  it('keeps the device id across a restart, and gives another device another', async () => {
+    const preferences = MemoryPreferencesStore.open();
+    const id = await new WebDeviceInfo(preferences, '1').getDeviceId();
+    expect(await new WebDeviceInfo(preferences.reopen(), '1').getDeviceId()).toBe(id);
+    expect(await new WebDeviceInfo(MemoryPreferencesStore.open(), '1').getDeviceId()).not.toBe(id);
+  });
 });

@@ -8,8 +8,11 @@ describe('readPassword', () => {
     );
   });
 
-  it('asks for a terminal when there is neither the variable nor one', async () => {
-    if (process.stdin.isTTY) return;
-    await expect(readPassword('Password: ', {})).rejects.toThrow(/ORVALUNE_PASSWORD/);
-  });
+  // Run from a terminal, the prompt would wait for a typed password: skipped, and reported so.
+  it.skipIf(process.stdin.isTTY === true)(
+    'asks for a terminal when there is neither the variable nor one',
+    async () => {
+      await expect(readPassword('Password: ', {})).rejects.toThrow(/ORVALUNE_PASSWORD/);
+    },
+  );
 });

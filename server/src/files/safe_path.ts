@@ -1,4 +1,7 @@
+import { realpath } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
+
+const isInside = (path: string, base: string) => path === base || path.startsWith(base + sep);
 
 /**
  * The file a request's path segments name inside `root`, or none when they could name
@@ -25,5 +28,23 @@ export function resolveInside(
   }
   const base = resolve(root);
   const target = resolve(base, ...segments);
-  return target === base || target.startsWith(base + sep) ? target : undefined;
+  return isInside(target, base) ? target : undefined;
+}
+
+/**
+ * The real path of an existing `path`, every symbolic link followed, when it lies inside the
+ * real path of each of `roots`; none otherwise, so that a link placed among the served
+ * files never serves anything from elsewhere.
+ */
+export async function realPathInside(
+  path: string,
+  roots: readonly string[],
+): Promise<string | undefined> {
+  const real = await realpath(path).catch(() => undefined);
+  if (real === undefined) return undefined;
+  for (const root of roots) {
+    const realRoot = await realpath(root).catch(() => undefined);
+    if (realRoot === undefined || !isInside(real, realRoot)) return undefined;
+  }
+  return real;
 }

@@ -1,11 +1,33 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Accounts } from '../store/accounts.js';
 import type { Catalogue } from '../store/catalogue.js';
+import {
+  addressBlock,
+  clientAddress,
+  parseTrustedProxies,
+  type TrustedProxies,
+} from './client_address.js';
 import { applyCors } from './cors.js';
 import { serveFiles } from './files_route.js';
 import { LoginLimiter } from './login_limiter.js';
-import { login } from './login_route.js';
+import { login, logout } from './login_route.js';
 import { bearerToken, sendError, sendJson } from './messages.js';
+
+/** How long a connection may take, so that slow or silent clients cannot hold it open. */
+export interface ServerTimeouts {
+  /** Until a request's headers have all arrived. */
+  readonly headersMs: number;
+  /** Until a whole request, its body included, has arrived. */
+  readonly requestMs: number;
+  /** A connection with no traffic in either direction. */
+  readonly idleMs: number;
+}
+
+export const defaultTimeouts: ServerTimeouts = {
+  headersMs: 15_000,
+  requestMs: 30_000,
+  idleMs: 60_000,
+};
 
 export interface ApiServerOptions {
   readonly accounts: Accounts;
@@ -13,7 +35,10 @@ export interface ApiServerOptions {
   /** The folder that /files/ serves. */
   readonly filesDir: string;
   readonly corsOrigins: readonly string[];
+  /** Reverse proxies whose X-Forwarded-For names the client; none by default. */
+  readonly trustedProxies?: TrustedProxies;
   readonly limiter?: LoginLimiter;
+  readonly timeouts?: ServerTimeouts;
   /** Where request failures are reported; never given a request's headers. */
   readonly log?: (message: string) => void;
 }
@@ -21,9 +46,13 @@ export interface ApiServerOptions {
 /** The ensemble's API and score file server. */
 export function createApiServer(options: ApiServerOptions): Server {
   const limiter = options.limiter ?? new LoginLimiter();
+  const trustedProxies = options.trustedProxies ?? parseTrustedProxies([]);
   const log = options.log ?? ((message: string) => console.error(message));
+  const timeouts = options.timeouts ?? defaultTimeouts;
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    response.setHeader('x-content-type-options', 'nosniff');
+    response.setHeader('referrer-policy', 'no-referrer');
     if (applyCors(request, response, options.corsOrigins) === 'answered') return;
     const path = (request.url ?? '/').split('?')[0] ?? '/';
     const method = request.method ?? 'GET';
@@ -32,12 +61,24 @@ export function createApiServer(options: ApiServerOptions): Server {
 
     if (path === '/api/login') {
       if (method !== 'POST') return sendError(response, 405, 'Use POST', { allow: 'POST' });
-      return login(request, response, options.accounts, limiter);
+      const address = clientAddress(
+        request.socket.remoteAddress,
+        request.headers['x-forwarded-for'],
+        trustedProxies,
+      );
+      return login(request, response, options.accounts, limiter, addressBlock(address));
+    }
+    if (path === '/api/logout') {
+      if (method !== 'POST') return sendError(response, 405, 'Use POST', { allow: 'POST' });
+      return logout(request, response, options.accounts);
     }
     if (path === '/api/cantos') {
-      if (method !== 'GET') return sendError(response, 405, 'Use GET', { allow: 'GET' });
+      if (method !== 'GET' && method !== 'HEAD')
+        return sendError(response, 405, 'Use GET', { allow: 'GET, HEAD' });
       if (!signedIn) return sendError(response, 401, 'Sign in first');
-      return sendJson(response, 200, options.catalogue.list());
+      return sendJson(response, 200, options.catalogue.list(), {
+        'cache-control': 'private, no-cache',
+      });
     }
     if (path.startsWith('/files/')) {
       if (method !== 'GET' && method !== 'HEAD')
@@ -53,11 +94,22 @@ export function createApiServer(options: ApiServerOptions): Server {
     sendError(response, 404, 'Not found');
   }
 
-  return createServer((request, response) => {
-    handle(request, response).catch((error: unknown) => {
-      log(`Request failed: ${error instanceof Error ? error.message : String(error)}`);
-      if (!response.headersSent) sendError(response, 500, 'Internal error');
-      else response.destroy();
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // How often the two limits above are checked; Node's default is 30 s.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    (request, response) => {
+      handle(request, response).catch((error: unknown) => {
+        log(`Request failed: ${error instanceof Error ? error.message : String(error)}`);
+        if (!response.headersSent) sendError(response, 500, 'Internal error');
+        else response.destroy();
+      });
+    },
+  );
+  server.timeout = timeouts.idleMs;
+  server.keepAliveTimeout = Math.min(server.keepAliveTimeout, timeouts.idleMs);
+  return server;
 }

@@ -1,7 +1,8 @@
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { listingHtml } from '../files/listing.js';
-import { resolveInside } from '../files/safe_path.js';
+import { realPathInside, resolveInside } from '../files/safe_path.js';
 import { sendError } from './messages.js';
 import { sendFile } from './send_file.js';
 
@@ -22,8 +23,13 @@ export async function serveFiles(
   const isPage = segments.length === 2 && segments[0] !== 'audios';
   if (!isRecording && !isListing && !isPage) return sendError(response, 404, 'Not found');
 
-  const path = resolveInside(filesDir, isListing ? segments.slice(0, 1) : segments);
-  if (path === undefined) return sendError(response, 400, 'Not a valid file name');
+  const named = resolveInside(filesDir, isListing ? segments.slice(0, 1) : segments);
+  if (named === undefined) return sendError(response, 400, 'Not a valid file name');
+  // Recordings need no token, so they must also lie in the recordings folder itself.
+  const roots = isRecording ? [filesDir, join(filesDir, 'audios')] : [filesDir];
+  const path = await realPathInside(named, roots);
+  if (path === undefined) return sendError(response, 404, 'Not found');
+  if (!isRecording) response.setHeader('cache-control', 'private, no-cache');
   if (isListing) {
     const info = await stat(path).catch(() => undefined);
     if (!info?.isDirectory()) return sendError(response, 404, 'No such folder');

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Accounts } from '../store/accounts.js';
 import type { LoginLimiter } from './login_limiter.js';
-import { BodyTooLarge, readBody, sendError, sendJson } from './messages.js';
+import { BodyTooLarge, bearerToken, isJson, readBody, sendError, sendJson } from './messages.js';
 
 interface Credentials {
   readonly email: string;
@@ -24,19 +24,33 @@ function parseCredentials(text: string): Credentials | undefined {
   return { email: email.trim(), password, device };
 }
 
-/** POST /api/login: e-mail or user name and password in, a session token out. */
+// Neither the token nor a refusal belongs in any cache.
+const noStore = { 'cache-control': 'no-store' };
+
+/**
+ * POST /api/login: e-mail or user name and password in, a session token out. Only a JSON
+ * body is read: a page of another site can send a form or plain text without asking, but
+ * not JSON, so it cannot spend a musician's sign-in allowance.
+ */
 export async function login(
   request: IncomingMessage,
   response: ServerResponse,
   accounts: Accounts,
   limiter: LoginLimiter,
+  address: string,
 ): Promise<void> {
+  if (!isJson(request)) {
+    return sendError(response, 415, 'Send the sign-in as application/json', {
+      ...noStore,
+      connection: 'close',
+    });
+  }
   let text: string;
   try {
     text = await readBody(request, 16 * 1024);
   } catch (error) {
-    if (error instanceof BodyTooLarge) return sendError(response, 413, error.message);
-    throw error;
+    if (!(error instanceof BodyTooLarge)) throw error;
+    return sendError(response, 413, error.message, { ...noStore, connection: 'close' });
   }
   const credentials = parseCredentials(text);
   if (credentials === undefined) {
@@ -44,21 +58,33 @@ export async function login(
       response,
       400,
       'Expected a JSON object with "email", "password" and "device" strings',
+      noStore,
     );
   }
-  const address = request.socket.remoteAddress ?? 'unknown';
-  const waitMs = limiter.retryAfterMs(credentials.email, address);
-  if (waitMs > 0) {
-    const seconds = String(Math.ceil(waitMs / 1000));
+  const attempt = limiter.admit(accounts.attemptKey(credentials.email), address);
+  if (!attempt.admitted) {
     return sendError(response, 429, 'Too many failed sign-ins; try again later', {
-      'retry-after': seconds,
+      ...noStore,
+      'retry-after': String(Math.ceil(attempt.retryAfterMs / 1000)),
     });
   }
   const user = await accounts.checkPassword(credentials.email, credentials.password);
   if (user === undefined) {
-    limiter.recordFailure(credentials.email, address);
-    return sendError(response, 401, 'Wrong e-mail, user name or password');
+    return sendError(response, 401, 'Wrong e-mail, user name or password', noStore);
   }
-  limiter.recordSuccess(credentials.email);
-  sendJson(response, 200, { token: accounts.issueToken(user, credentials.device) });
+  attempt.succeeded();
+  sendJson(response, 200, { token: accounts.issueToken(user, credentials.device) }, noStore);
+}
+
+/** POST /api/logout: ends the session whose bearer token the request carries. */
+export function logout(
+  request: IncomingMessage,
+  response: ServerResponse,
+  accounts: Accounts,
+): void {
+  const token = bearerToken(request);
+  if (token === undefined || !accounts.revokeToken(token)) {
+    return sendError(response, 401, 'No valid session to end', noStore);
+  }
+  response.writeHead(204, noStore).end();
 }

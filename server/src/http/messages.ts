@@ -6,9 +6,14 @@ export function sendJson(
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
+  const text = JSON.stringify(body);
   response
-    .writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers })
-    .end(JSON.stringify(body));
+    .writeHead(status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(text)),
+      ...headers,
+    })
+    .end(text);
 }
 
 export function sendError(
@@ -20,18 +25,32 @@ export function sendError(
   sendJson(response, status, { error: message }, headers);
 }
 
-export class BodyTooLarge extends Error {}
+export class BodyTooLarge extends Error {
+  constructor(limit: number) {
+    super(`The request body is larger than ${limit} bytes`);
+  }
+}
 
-/** The request's body as text, refusing one larger than `limit` bytes. */
+/**
+ * The request's body as text, refusing one larger than `limit` bytes: at once when its
+ * declared length is larger, without waiting for a body that may never come.
+ */
 export async function readBody(request: IncomingMessage, limit: number): Promise<string> {
+  if (Number(request.headers['content-length'] ?? 0) > limit) throw new BodyTooLarge(limit);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > limit) throw new BodyTooLarge(`The request body is larger than ${limit} bytes`);
+    if (size > limit) throw new BodyTooLarge(limit);
     chunks.push(chunk);
   }
   return Buffer.concat(chunks).toString('utf8');
+}
+
+/** Whether the request says its body is JSON ("application/json", with any parameters). */
+export function isJson(request: IncomingMessage): boolean {
+  const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+  return type === 'application/json';
 }
 
 /** The token of an "Authorization: Bearer <token>" header, if there is one. */

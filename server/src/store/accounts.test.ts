@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Accounts } from './accounts.js';
+import { TestClock } from '../test_support/server_fixture.js';
+import { Accounts, tokenLifetimeMs } from './accounts.js';
 import { openDatabase, type Db } from './database.js';
 
 let dataDir: string;
@@ -12,11 +13,13 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-async function accounts() {
+async function accounts(clock = new TestClock()) {
   dataDir = await mkdtemp(join(tmpdir(), 'orvalune-accounts-'));
   db = openDatabase(dataDir);
-  return new Accounts(db);
+  return new Accounts(db, clock.read);
 }
+
+const tokenCount = () => (db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n;
 
 describe('Accounts', () => {
   it('refuses a short password and a second account with the same e-mail or name', async () => {
@@ -29,6 +32,54 @@ describe('Accounts', () => {
     await expect(store.addUser('other@example.test', 'Ana', 'long enough')).rejects.toThrow(
       /UNIQUE/,
     );
+  });
+
+  it.each([
+    ['a user name that is her e-mail', 'bea@example.test', 'ANA@example.test'],
+    ['an e-mail that is her user name', 'Ana', 'bea'],
+  ])('refuses %s to another musician', async (_case, email, userName) => {
+    const store = await accounts();
+    await store.addUser('ana@example.test', 'ana', 'long enough');
+    await expect(store.addUser(email, userName, 'long enough')).rejects.toThrow(/Another musician/);
+    expect(await store.checkPassword('ana', 'long enough')).toMatchObject({ userName: 'ana' });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+  });
+
+  it('counts sign-in attempts by e-mail and by user name under one key', async () => {
+    const store = await accounts();
+    await store.addUser('ana@example.test', 'ana', 'long enough');
+    const keys = ['ana', 'ANA@example.test', 'Ana'].map((name) => store.attemptKey(name));
+    expect(new Set(keys).size).toBe(1);
+    expect(store.attemptKey('Nobody')).toBe(store.attemptKey('nobody'));
+    expect(store.attemptKey('nobody')).not.toBe(keys[0]);
+  });
+
+  it('revokes a valid token once, and never an expired or unknown one', async () => {
+    const clock = new TestClock();
+    const store = await accounts(clock);
+    const user = await store.addUser('ana@example.test', 'ana', 'long enough');
+    const [kept, revoked, expired] = ['a', 'b', 'c'].map(() => store.issueToken(user, 'd'));
+    expect(store.revokeToken(revoked ?? '')).toBe(true);
+    expect(store.revokeToken(revoked ?? '')).toBe(false);
+    expect(store.revokeToken('made-up')).toBe(false);
+    expect(store.userForToken(revoked ?? '')).toBeUndefined();
+    expect(store.userForToken(kept ?? '')).toMatchObject({ userName: 'ana' });
+    clock.advance(tokenLifetimeMs);
+    expect(store.revokeToken(expired ?? '')).toBe(false);
+  });
+
+  it('removes expired tokens and keeps the others', async () => {
+    const clock = new TestClock();
+    const store = await accounts(clock);
+    const user = await store.addUser('ana@example.test', 'ana', 'long enough');
+    store.issueToken(user, 'old');
+    clock.advance(tokenLifetimeMs - 1);
+    const fresh = store.issueToken(user, 'new');
+    expect(store.removeExpiredTokens()).toBe(0);
+    clock.advance(1);
+    expect(store.removeExpiredTokens()).toBe(1);
+    expect(tokenCount()).toBe(1);
+    expect(store.userForToken(fresh)).toBeDefined();
   });
 
   it('keeps only a salted hash of the password', async () => {

@@ -29,24 +29,44 @@ export class Accounts {
     private readonly _now: () => number = Date.now,
   ) {}
 
+  /**
+   * Adds a musician. Refuses a user name that is another musician's e-mail, and the
+   * reverse, since either would make a sign-in by that name ambiguous.
+   */
   async addUser(email: string, userName: string, password: string): Promise<User> {
     if (password.length < 8) throw new Error('The password must have at least 8 characters');
+    const user = { email: email.trim(), userName: userName.trim() };
     const hash = await hashPassword(password);
-    const result = this._db
-      .prepare(
-        'INSERT INTO users (email, user_name, password_hash, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(email.trim(), userName.trim(), hash, this._now());
-    return { id: Number(result.lastInsertRowid), email: email.trim(), userName: userName.trim() };
+    const id = this._db.transaction(() => {
+      const clash = this._db
+        .prepare<[string, string], { id: number }>(
+          'SELECT id FROM users WHERE user_name = ? OR email = ? LIMIT 1',
+        )
+        .get(user.email, user.userName);
+      if (clash !== undefined) {
+        throw new Error('Another musician signs in with that e-mail or user name');
+      }
+      return this._db
+        .prepare(
+          'INSERT INTO users (email, user_name, password_hash, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(user.email, user.userName, hash, this._now()).lastInsertRowid;
+    })();
+    return { id: Number(id), ...user };
+  }
+
+  /**
+   * The key that counts sign-in attempts for `identifier`: the same for a musician's e-mail
+   * and user name in any letter case, and one per name that belongs to nobody.
+   */
+  attemptKey(identifier: string): string {
+    const row = this._findUser(identifier);
+    return row === undefined ? `name:${identifier.toLowerCase()}` : `user:${row.id}`;
   }
 
   /** The user whose e-mail or user name is `identifier` (any letter case) and whose password matches. */
   async checkPassword(identifier: string, password: string): Promise<User | undefined> {
-    const row = this._db
-      .prepare<[string, string], UserRow>(
-        'SELECT * FROM users WHERE email = ? OR user_name = ? LIMIT 1',
-      )
-      .get(identifier, identifier);
+    const row = this._findUser(identifier);
     if (row === undefined) {
       await verifyPassword(password, await unknownUserHash);
       return undefined;
@@ -67,6 +87,20 @@ export class Accounts {
     return token;
   }
 
+  /** Ends a session; false when the token was unknown or had expired already. */
+  revokeToken(token: string): boolean {
+    return (
+      this._db
+        .prepare('DELETE FROM tokens WHERE token_hash = ? AND expires_at > ?')
+        .run(hashToken(token), this._now()).changes > 0
+    );
+  }
+
+  /** Forgets the tokens that have expired; answers how many. */
+  removeExpiredTokens(): number {
+    return this._db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(this._now()).changes;
+  }
+
   /** The user a token belongs to, while it has not expired. */
   userForToken(token: string): User | undefined {
     const row = this._db
@@ -78,5 +112,13 @@ export class Accounts {
     return row === undefined
       ? undefined
       : { id: row.id, email: row.email, userName: row.user_name };
+  }
+
+  private _findUser(identifier: string): UserRow | undefined {
+    return this._db
+      .prepare<[string, string], UserRow>(
+        'SELECT * FROM users WHERE email = ? OR user_name = ? LIMIT 1',
+      )
+      .get(identifier, identifier);
   }
 }

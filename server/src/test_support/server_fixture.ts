@@ -1,9 +1,12 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openEnsembleData, type EnsembleData } from '../ensemble_server.js';
-import { createApiServer } from '../http/api_server.js';
+import {
+  openEnsembleData,
+  startApiServer,
+  type EnsembleData,
+  type StartOptions,
+} from '../ensemble_server.js';
 import { LoginLimiter } from '../http/login_limiter.js';
 import { Accounts } from '../store/accounts.js';
 
@@ -31,9 +34,12 @@ export interface ServerFixture {
 
 /**
  * A real server on a free loopback port over a fresh data folder holding one user
- * ("ana@example.test", user name "ana"), a small catalogue and a few files.
+ * ("ana@example.test", user name "ana"), a small catalogue and a few files. Its limiter
+ * allows 3 failures per account and address and 6 per address in a minute of `clock`.
  */
-export async function startServerFixture(): Promise<ServerFixture> {
+export async function startServerFixture(
+  options: Partial<StartOptions> = {},
+): Promise<ServerFixture> {
   const dataDir = await mkdtemp(join(tmpdir(), 'orvalune-server-test-'));
   const clock = new TestClock();
   const opened = openEnsembleData(dataDir);
@@ -62,14 +68,15 @@ export async function startServerFixture(): Promise<ServerFixture> {
     maxAddressFailures: 6,
     now: clock.read,
   });
-  const server = createApiServer({
-    ...data,
+  const running = await startApiServer(data, {
+    host: '127.0.0.1',
+    port: 0,
     corsOrigins: [allowedOrigin],
     limiter,
     log: () => undefined,
+    ...options,
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const url = running.url;
   return {
     url,
     data,
@@ -84,8 +91,7 @@ export async function startServerFixture(): Promise<ServerFixture> {
       return ((await response.json()) as { token: string }).token;
     },
     async close() {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+      await running.close();
       data.db.close();
       await rm(dataDir, { recursive: true, force: true });
     },

@@ -1,15 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { defaultApiBaseUrl } from '#/config';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { respond, loopbackServerForTests } from '#/test_support/loopback_server';
 import { ApiClient } from './api_client';
+import type { HttpError } from './http_error';
 
-const server = loopbackServerForTests({
+const routes = {
   '/api/login': respond.json({ token: 't' }),
   '/cantos': respond.json([]),
+  '/files/piano/': respond.text(''),
   '/api/songList': respond.json([]),
-});
+};
+const server = loopbackServerForTests(routes);
+// Other origins on this machine: the catalogue's and the score files', and one that is neither.
+const catalogue = loopbackServerForTests(routes);
+const files = loopbackServerForTests(routes);
+const stranger = loopbackServerForTests(routes);
 
 function clientWith(
   preferences: Record<string, string | boolean>,
@@ -17,7 +23,8 @@ function clientWith(
 ) {
   const prefs = MemoryPreferencesStore.open(preferences);
   const creds = MemoryCredentialStore.open(credentials);
-  return { prefs, creds, client: new ApiClient(prefs, creds).client };
+  const tokenAddresses = [`${catalogue.url}/cantos`, `${files.url}/files`];
+  return { prefs, creds, client: new ApiClient(prefs, creds, { tokenAddresses }).client };
 }
 
 function lastSeen() {
@@ -33,10 +40,6 @@ describe('the shared client interceptor', () => {
     const client = new ApiClient(prefs, creds, { defaultBaseUrl: `${server.url}/api` }).client;
     await client.post('/login', {});
     expect(lastSeen().url).toBe('/api/login');
-  });
-
-  it('defaults to the demo server on this machine', () => {
-    expect(defaultApiBaseUrl).toBe('http://localhost:8080/api');
   });
 
   it('replaces an Authorization header that the caller set', async () => {
@@ -68,6 +71,35 @@ describe('the shared client interceptor', () => {
   });
 
   it.each([
+    ['the API server', () => `${server.url}/api/login`, 'Bearer abc'],
+    ['the catalogue', () => `${catalogue.url}/cantos`, 'Bearer abc'],
+    ['the score file server', () => `${files.url}/files/piano/`, 'Bearer abc'],
+    ['another server on this machine', () => `${stranger.url}/cantos`, undefined],
+  ])('to %s sends Authorization %s, whatever the caller set', async (_case, url, expected) => {
+    const { client } = clientWith({ api_host: `${server.url}/api` }, { token: 'abc' });
+    await client.get(url(), { headers: { Authorization: 'Bearer caller' } });
+    const seen = [server, catalogue, files, stranger].flatMap((each) => each.seen).at(-1);
+    expect(seen?.headers.authorization).toBe(expected);
+  });
+
+  it.each(['http://', '', '//', 'not a url', '/api', `//127.0.0.1/api`])(
+    'refuses to send the sign-in anywhere when the host setting is %j',
+    async (host) => {
+      const { client } = clientWith({ api_host: host }, { token: 'abc' });
+      const before = server.seen.length;
+      const failure = await client.post('/login', { password: 'secreta' }).catch((e) => e);
+      expect((failure as HttpError).failure).toBe('address');
+      expect(server.seen.length).toBe(before);
+    },
+  );
+
+  it('refuses an absolute address that is not http(s) with a host', async () => {
+    const { client } = clientWith({ api_host: `${server.url}/api` }, { token: 'abc' });
+    const failure = await client.get('http:///cantos').catch((e) => e);
+    expect((failure as HttpError).failure).toBe('address');
+  });
+
+  it.each([
     ['an absolute API URL with a token', {}, { token: 'abc' }, 'Bearer abc'],
     [
       'an absolute URL while the host setting points elsewhere',
@@ -75,16 +107,22 @@ describe('the shared client interceptor', () => {
       { token: 'abc' },
       'Bearer abc',
     ],
+    [
+      'an absolute URL while the host setting is broken',
+      { api_host: 'not a url' },
+      { token: 'abc' },
+      'Bearer abc',
+    ],
     ['a token stored as the empty string', {}, { token: '' }, undefined],
     ['no token at all', {}, {}, undefined],
   ])('for %s sends Authorization %s', async (_case, preferences, credentials, expected) => {
     const { client } = clientWith(preferences, credentials);
-    await client.get(`${server.url}/cantos`);
-    expect(lastSeen().headers.authorization).toBe(expected);
+    await client.get(`${catalogue.url}/cantos`);
+    expect(catalogue.seen.at(-1)?.headers.authorization).toBe(expected);
   });
 
-  it('never sends the token to the live host', async () => {
-    const { client } = clientWith({}, { token: 'abc' });
+  it('never sends the token to the live host, even on the API server’s origin', async () => {
+    const { client } = clientWith({ api_host: `${server.url}/api` }, { token: 'abc' });
     await client.get(`${server.url}/api/songList`, { toLiveHost: true });
     expect(lastSeen().headers.authorization).toBeUndefined();
   });

@@ -1,8 +1,10 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { defaultApiBaseUrl } from '#/config';
+import { catalogueUrl, defaultApiBaseUrl, filesBaseUrl } from '#/config';
 import type { CredentialStore } from '#/platform/credential_store';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { isAbsoluteHttpUrl, originOf } from './http_address';
 import { defaultTimeouts, HttpClient, type Timeouts } from './http_client';
+import { HttpError } from './http_error';
 
 export const apiHostKey = 'api_host';
 export const tokenKey = 'token';
@@ -11,11 +13,14 @@ export const tokenKey = 'token';
 export interface ApiClientOptions {
   /** The base URL when the user has set no "api_host". */
   readonly defaultBaseUrl?: string;
+  /** Besides the API server, the addresses whose origins receive the token. */
+  readonly tokenAddresses?: readonly string[];
   readonly timeouts?: Timeouts;
 }
 
 export class ApiClient {
   private readonly _defaultBaseUrl: string;
+  private readonly _tokenOrigins: readonly string[];
   private readonly _timeouts: Timeouts;
 
   constructor(
@@ -24,6 +29,7 @@ export class ApiClient {
     options: ApiClientOptions = {},
   ) {
     this._defaultBaseUrl = options.defaultBaseUrl ?? defaultApiBaseUrl;
+    this._tokenOrigins = (options.tokenAddresses ?? [catalogueUrl, filesBaseUrl]).map(originOf);
     this._timeouts = options.timeouts ?? defaultTimeouts;
   }
 
@@ -33,10 +39,22 @@ export class ApiClient {
   }
 
   // Both values are read afresh for every request, so a new host or a logout applies at once.
+  // A request leaves only for an absolute http(s) address, and the token goes only to the API
+  // server, the catalogue and the score files, compared by origin, whoever the caller is.
   private _intercept(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    config.baseURL = this._preferences.getString(apiHostKey) ?? this._defaultBaseUrl;
+    const baseUrl = this._preferences.getString(apiHostKey) ?? this._defaultBaseUrl;
+    const path = config.url ?? '';
+    const target = /^https?:/.test(path) ? path : baseUrl;
+    if (!isAbsoluteHttpUrl(target)) {
+      throw new HttpError('address', 'The address is not an absolute http or https URL');
+    }
+    config.baseURL = baseUrl;
     const token = this._credentials.get(tokenKey);
-    if (config.toLiveHost === true) {
+    const apiOrigins = isAbsoluteHttpUrl(baseUrl) ? [originOf(baseUrl)] : [];
+    const toTokenServer =
+      config.toLiveHost !== true &&
+      [...apiOrigins, ...this._tokenOrigins].includes(originOf(target));
+    if (!toTokenServer) {
       config.headers.delete('Authorization');
     } else if (token !== undefined && token !== '') {
       config.headers.set('Authorization', `Bearer ${token}`);

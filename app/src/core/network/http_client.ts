@@ -204,6 +204,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 function toHttpError(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
   if (error instanceof AxiosError && error.response !== undefined) {
     const body: unknown = error.response.data;
     if (body instanceof ReadableStream) void body.cancel().catch(() => undefined);

@@ -1,5 +1,6 @@
 /** Why a request failed, for callers that tell the user. */
-export type HttpFailure = 'network' | 'timeout' | 'status' | 'decode';
+/** `address`: the request was refused before leaving, as its address is not absolute http(s). */
+export type HttpFailure = 'network' | 'timeout' | 'status' | 'decode' | 'address';
 
 /**
  * A failed request. It carries only what the caller needs: never the request's

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { referenceNormalizeTitle } from '#/test_support/reference_titles';
-import { displayTitle, normalizeTitle } from './titles';
+import { displayTitle, normalize, normalizeTitle } from './titles';
 
 describe('normalizeTitle', () => {
   it.each([
@@ -59,5 +59,21 @@ describe('display titles', () => {
     ['', ''],
   ])('%j is shown as %j', (fileName, title) => {
     expect(displayTitle(fileName)).toBe(title);
+  });
+});
+
+describe('the light search folding', () => {
+  it.each([
+    ['Canción', 'cancion'],
+    ['ÁÉÍÓÚÜ áéíóúü', 'aeiouu aeiouu'],
+    ['Señor', 'señor'],
+    ['SEÑOR', 'señor'],
+    ['àèìòù âç', 'àèìòù âç'],
+    [' Santo ', ' santo '],
+    ['¡Gloria, Aleluya!', '¡gloria, aleluya!'],
+    ['Jesu\u0301s', 'jesu\u0301s'],
+    ['', ''],
+  ])('%j folds to %j', (text, folded) => {
+    expect(normalize(text)).toBe(folded);
   });
 });

@@ -92,3 +92,23 @@ export function titleCase(base: string): string {
 export function displayTitle(fileName: string): string {
   return titleCase(fileName.replaceAll('.png', ''));
 }
+
+const searchFolds: readonly (readonly [string, string])[] = [
+  ['á', 'a'],
+  ['é', 'e'],
+  ['í', 'i'],
+  ['ó', 'o'],
+  ['ú', 'u'],
+  ['ü', 'u'],
+];
+
+/**
+ * The light folding of on-screen searches: lower case, and the Spanish accented vowels as
+ * plain ones. Nothing else changes: "ñ", other accents, punctuation and blanks stay, so
+ * "senor" does not find "Señor" and "santo " does not find "Santo".
+ */
+export function normalize(text: string): string {
+  let folded = text.toLowerCase();
+  for (const [accented, plain] of searchFolds) folded = folded.replaceAll(accented, plain);
+  return folded;
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '#/core/network/api_client';
 import { formatLocalDateTime } from '#/core/utils/local_date_time';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
@@ -22,7 +22,7 @@ function repositoryWith(
     defaultBaseUrl: `${server.url}/api`,
     timeouts: { connectMs: 1000, receiveMs: 1000 },
   }).client;
-  return { repository: new AuthRepository(client, prefs, creds, () => now), prefs, creds };
+  return { repository: new AuthRepository(client, prefs, creds, () => now), prefs, creds, client };
 }
 
 describe('isLoggedIn', () => {
@@ -45,6 +45,12 @@ describe('isLoggedIn', () => {
     ['no token', { last_login_date: hoursAgo(1) }, {}, false],
     ['no date', {}, { token: 't' }, false],
     ['an unreadable date', { last_login_date: 'not a date' }, { token: 't' }, false],
+    [
+      'a date with its seconds out of range',
+      { last_login_date: '2026-06-15T10:10:99' },
+      { token: 't' },
+      false,
+    ],
     ['nothing stored', {}, {}, false],
   ])('is %s → %s', (_case, preferences, credentials, expected) => {
     expect(repositoryWith(preferences, credentials).repository.isLoggedIn()).toBe(expected);
@@ -95,5 +101,75 @@ describe('login', () => {
       token: 'old-token',
       saved_password: 'old-pass',
     });
+  });
+});
+
+describe('the API host setting', () => {
+  it.each([
+    ['an https address', 'https://orvalune.example/api', true],
+    ['an http address on this machine', 'http://127.0.0.1:8080/api/', true],
+    ['a scheme without a host', 'http://', false],
+    ['an empty text', '', false],
+    ['a host without a scheme', '//orvalune.example/api', false],
+    ['a path', '/api', false],
+    ['a word', 'not a url', false],
+  ])('stores %s: %s → %s', (_case, host, stored) => {
+    const { repository, prefs } = repositoryWith({ api_host: 'http://127.0.0.1:1/api' });
+    expect(repository.setApiHost(host)).toBe(stored);
+    expect(repository.getApiHost()).toBe(stored ? host : 'http://127.0.0.1:1/api');
+    expect(prefs.getString('api_host')).toBe(stored ? host : 'http://127.0.0.1:1/api');
+  });
+
+  it('falls back to the build default when none is stored', () => {
+    expect(repositoryWith().repository.getApiHost()).toBe('http://localhost:8080/api');
+  });
+});
+
+describe('logout', () => {
+  const signedIn = { saved_email: 'ana', last_login_date: hoursAgo(1) };
+  const secrets = { token: 'old-token', saved_password: 'secreta' };
+  afterEach(() => vi.restoreAllMocks());
+
+  it('removes only the token at once, and tells the API server with it', async () => {
+    let answer: (() => void) | undefined;
+    // The server holds its answer back: the logout here must not wait for it.
+    routes['/api/logout'] = (_request, response) => {
+      answer = () => response.writeHead(204).end();
+    };
+    const { repository, prefs, creds } = repositoryWith(signedIn, secrets);
+    repository.logout();
+    expect(creds.get('token')).toBeUndefined();
+    expect(repository.isLoggedIn()).toBe(false);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer?.();
+    const call = server.seen.at(-1);
+    expect([call?.method, call?.url, call?.headers.authorization]).toEqual([
+      'POST',
+      '/api/logout',
+      'Bearer old-token',
+    ]);
+    expect(Object.fromEntries(prefs.persisted)).toEqual(signedIn);
+    expect(Object.fromEntries(creds.persisted)).toEqual({ saved_password: 'secreta' });
+  });
+
+  it.each<[string, Record<string, string>, Route | undefined]>([
+    ['the server refuses the token', {}, respond.status(401)],
+    ['the server cannot be reached', { api_host: 'http://127.0.0.1:9/api' }, undefined],
+  ])('stands when %s, and logs it', async (_case, host, route) => {
+    if (route !== undefined) routes['/api/logout'] = route;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { repository, creds } = repositoryWith({ ...signedIn, ...host }, secrets);
+    repository.logout();
+    expect(creds.get('token')).toBeUndefined();
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Error logging out: /)),
+    );
+  });
+
+  it('sends nothing without a token', () => {
+    const { repository, client } = repositoryWith(signedIn, { saved_password: 'secreta' });
+    const post = vi.spyOn(client, 'post');
+    repository.logout();
+    expect(post).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,11 @@
 import { defaultApiBaseUrl } from '#/config';
 import { apiHostKey, tokenKey } from '#/core/network/api_client';
+import { isAbsoluteHttpUrl } from '#/core/network/http_address';
 import type { HttpClient } from '#/core/network/http_client';
 import { formatLocalDateTime, parseLocalDateTime } from '#/core/utils/local_date_time';
 import { AuthResponse } from '#/data/models/auth_response';
 import type { CredentialStore } from '#/platform/credential_store';
+import { logError } from '#/platform/debug_log';
 import type { PreferencesStore } from '#/platform/preferences_store';
 
 export const lastLoginDateKey = 'last_login_date';
@@ -47,9 +49,17 @@ export class AuthRepository {
     return wholeDays < sessionDays;
   }
 
-  /** Ends the session here at once: the next request carries no token. */
+  /**
+   * Ends the session here at once: the next request carries no token. The API server is told
+   * in the background so that it can revoke the token; offline or refused, the logout stands.
+   */
   logout(): void {
+    const token = this._credentials.get(tokenKey);
     void this._credentials.remove(tokenKey);
+    if (token === undefined || token === '') return;
+    this._client
+      .post('/logout', undefined, { headers: { Authorization: `Bearer ${token}` } })
+      .catch((error: unknown) => logError('Error logging out: ', error));
   }
 
   /** The API server's base URL that requests use: the user's setting, or the build's default. */
@@ -57,9 +67,14 @@ export class AuthRepository {
     return this._preferences.getString(apiHostKey) ?? defaultApiBaseUrl;
   }
 
-  /** Stores the API server's base URL; it applies from the next request on. */
-  setApiHost(host: string): void {
+  /**
+   * Stores the API server's base URL, which applies from the next request on. Only an absolute
+   * http or https address is stored: anything else answers false and changes nothing.
+   */
+  setApiHost(host: string): boolean {
+    if (!isAbsoluteHttpUrl(host)) return false;
     void this._preferences.setString(apiHostKey, host);
+    return true;
   }
 
   getSavedEmail(): string | undefined {

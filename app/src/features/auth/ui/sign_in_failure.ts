@@ -9,6 +9,8 @@ export function signInFailureText(error: unknown): string {
         return 'no hay conexión con el servidor';
       case 'timeout':
         return 'el servidor no respondió a tiempo';
+      case 'address':
+        return 'la URL del servidor API no es válida; corrígela en Ajustes';
       case 'decode':
         return 'el servidor envió una respuesta no válida';
       case 'status':

@@ -5,13 +5,13 @@ import { Services } from '#/data/service_keys';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { errorMessage } from '#/platform/debug_log';
 import { Icon } from '#/core/widgets/icon';
+import { SearchField } from '#/core/widgets/search_field';
 import { VirtualList } from '#/core/widgets/virtual_list';
 import type { Instrument } from '#/data/models/instrument';
 import { downloadNotifiers } from '../providers/download_provider';
 import { downloadedFilesNotifier } from '../providers/downloaded_files_provider';
 import { distinctFileCount, downloadRows, progressPercent, sizeEstimate } from './download_rows';
 import { DownloadRowView, downloadRowHeight } from './widgets/download_row_view';
-import { SearchField } from './widgets/search_field';
 
 /** Every score page the file server offers for one instrument, to search and download. */
 export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
@@ -92,7 +92,7 @@ export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
       actions={downloadAllAction}
       fixed={
         <div className="download-fixed">
-          <SearchField onSearch={setSearchText} />
+          <SearchField placeholder="Buscar canto..." onSearch={setSearchText} />
           {progress}
         </div>
       }

@@ -14,9 +14,14 @@ export function useMenuEntries(): MenuEntry[] {
   return [
     { title: 'Mis Listas', icon: 'list', onTap: () => navigator.push(screens.myLists()) },
     {
+      title: 'Practicar',
+      icon: 'music_note',
+      onTap: () => navigator.push(screens.instrumentSelection(true)),
+    },
+    {
       title: 'Descargar',
       icon: 'download',
-      onTap: () => navigator.push(screens.instrumentSelection()),
+      onTap: () => navigator.push(screens.instrumentSelection(false)),
     },
   ];
 }

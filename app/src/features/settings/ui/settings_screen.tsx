@@ -31,7 +31,10 @@ export function SettingsScreen() {
           handler: (values: { host?: string }) => {
             const host = (values.host ?? '').trim();
             if (host === '') return false;
-            auth.setApiHost(host);
+            if (!auth.setApiHost(host)) {
+              showMessage('URL no válida: escribe una dirección completa con http:// o https://');
+              return false;
+            }
             showMessage('Host actualizado. Reinicie la app para aplicar cambios.');
             return true;
           },

@@ -1,6 +1,6 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { Icon } from '#/core/widgets/icon';
+import { Icon } from './icon';
 
 const pauseMs = 500;
 
@@ -8,7 +8,18 @@ const pauseMs = 500;
  * The search field of a list: what is typed applies after a pause of half a second, and the
  * clear button empties it at once. A pending update dies with the screen.
  */
-export function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
+export function SearchField({
+  placeholder,
+  onSearch,
+  iconColor,
+  className = '',
+}: {
+  /** The hint; without its closing dots it also names the field for screen readers. */
+  placeholder: string;
+  onSearch: (text: string) => void;
+  iconColor?: string;
+  className?: string;
+}) {
   const [text, setText] = useState('');
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(pending.current), []);
@@ -25,19 +36,19 @@ export function SearchField({ onSearch }: { onSearch: (text: string) => void }) 
   };
 
   return (
-    <div className="search-field">
+    <div className={`search-field ${className}`.trim()}>
       <IonInput
         className="app-field"
         fill="outline"
-        placeholder="Buscar canto..."
-        aria-label="Buscar canto"
+        placeholder={placeholder}
+        aria-label={placeholder.replace(/\.+$/, '')}
         value={text}
         onIonInput={(event) => onType(String(event.detail.value ?? ''))}
       >
-        <Icon slot="start" name="search" />
+        <Icon slot="start" name="search" color={iconColor} />
         {text !== '' && (
           <IonButton slot="end" fill="clear" aria-label="Borrar búsqueda" onClick={onClear}>
-            <Icon name="close" />
+            <Icon name="close" color="var(--ion-text-color)" />
           </IonButton>
         )}
       </IonInput>

@@ -1,0 +1,81 @@
+import { IonSpinner } from '@ionic/react';
+import { useMemo, useState } from 'react';
+import { useNavigator } from '#/core/navigation/navigator';
+import { Screen } from '#/core/navigation/screen';
+import { Services } from '#/data/service_keys';
+import { useHolder, useHolderScope } from '#/core/state/use_holder';
+import { AppColors } from '#/core/theme/app_theme';
+import { errorMessage } from '#/platform/debug_log';
+import { KeyChips } from '#/core/widgets/key_chips';
+import { SearchField } from '#/core/widgets/search_field';
+import { VirtualList } from '#/core/widgets/virtual_list';
+import type { Instrument } from '#/data/models/instrument';
+import { useAppScreens } from '#/features/app_screens';
+import { practiceNotifiers } from '../providers/practice_provider';
+import { filterPracticeSongs } from './practice_filter';
+import { PracticeSongRow, practiceSongRowHeight } from './widgets/practice_song_row';
+
+/** The songs of one instrument that are on the device, to search, narrow by key and open. */
+export function PracticeLibraryScreen({ instrument }: { instrument: Instrument }) {
+  const scope = useHolderScope();
+  const navigator = useNavigator();
+  const screens = useAppScreens();
+  const repository = scope.services.get(Services.scoreRepository);
+  const library = useHolder(scope.family(practiceNotifiers).get(instrument.path));
+  const [query, setQuery] = useState('');
+  const [selectedKey, setSelectedKey] = useState<string | null>(null);
+
+  const songs = library.kind === 'data' ? library.value : undefined;
+  const shown = useMemo(
+    () =>
+      songs === undefined
+        ? []
+        : filterPracticeSongs(songs, query, selectedKey, (title) =>
+            repository.getChordForSongSync(title, instrument.path),
+          ),
+    [songs, query, selectedKey, repository, instrument.path],
+  );
+  const rows = useMemo(() => shown.map((song, index) => ({ song, index })), [shown]);
+
+  const filters = (
+    <div className="practice-filters">
+      <SearchField
+        className="practice-search"
+        placeholder="Buscar en mi biblioteca..."
+        iconColor={AppColors.gold}
+        onSearch={setQuery}
+      />
+      <KeyChips selectedKey={selectedKey} onChange={setSelectedKey} />
+    </div>
+  );
+
+  return (
+    <Screen title={`Práctica: ${instrument.name}`} back scroll={false} fixed={filters}>
+      {library.kind === 'loading' && (
+        <div className="centered">
+          <IonSpinner name="circular" aria-label="Cargando" />
+        </div>
+      )}
+      {library.kind === 'error' && (
+        <div className="centered">Error: {errorMessage(library.error)}</div>
+      )}
+      {library.kind === 'data' && shown.length === 0 && (
+        <div className="centered">No hay partituras descargadas para este instrumento.</div>
+      )}
+      {shown.length > 0 && (
+        <VirtualList
+          items={rows}
+          rowHeight={practiceSongRowHeight}
+          rowKey={({ song, index }) => `${index}:${song.fileName}`}
+          renderRow={({ song, index }) => (
+            <PracticeSongRow
+              song={song}
+              chord={repository.getChordForSongSync(song.title, instrument.path)}
+              onOpen={() => navigator.push(screens.score(instrument, shown, index))}
+            />
+          )}
+        />
+      )}
+    </Screen>
+  );
+}

@@ -1,0 +1,42 @@
+import { ChordAvatar } from '#/core/widgets/chord_avatar';
+import { Icon } from '#/core/widgets/icon';
+import type { PracticeSong } from '../../models/practice_song';
+
+/** A row's height, its card and the 4 points above and below it. */
+export const practiceSongRowHeight = 80;
+
+/** The practice library's own, larger key badge. */
+function _ChordAvatar({ chord }: { chord: string }) {
+  return <ChordAvatar chord={chord} size={42} fontSize={16} />;
+}
+
+/** One song of the practice library, as a card that opens it. */
+export function PracticeSongRow({
+  song,
+  chord,
+  onOpen,
+}: {
+  song: PracticeSong;
+  chord: string;
+  onOpen: () => void;
+}) {
+  return (
+    <div className="practice-song-slot">
+      <button
+        type="button"
+        className="practice-song-row"
+        data-file={song.fileName}
+        onClick={onOpen}
+      >
+        <_ChordAvatar chord={chord} />
+        <span className="practice-song-text">
+          <span className="practice-song-title">{song.title}</span>
+          <span className="practice-song-pages">
+            {song.hasArrangement ? 'Melodía y Arreglo' : 'Solo Melodía'}
+          </span>
+        </span>
+        <Icon name="arrow_forward_ios" size={16} />
+      </button>
+    </div>
+  );
+}

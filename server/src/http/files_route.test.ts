@@ -1,0 +1,171 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect } from 'vitest';
+import { parseListing } from '#/data/repositories/score_listing';
+import { get, it, rawGet } from '../test_support/server_test.js';
+
+describe('score files', () => {
+  it('lists a folder in the form the app reads, for the signed-in musician only', async ({
+    server,
+    token,
+  }) => {
+    const response = await get(`${server.url}/files/violin1/`, token);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(response.headers.get('cache-control')).toBe('private, no-cache');
+    const html = await response.text();
+    expect(html).toContain('<a href="../">');
+    expect(parseListing(html)).toEqual([
+      '100%.png',
+      'Gloria.png',
+      'Señor Jesús_violin1.png',
+      'a&b <c>.png',
+    ]);
+    expect(html).toContain('a&#38;b &#60;c&#62;.png');
+  });
+
+  it('serves a page by its encoded name, kept out of shared caches', async ({ server, token }) => {
+    const name = encodeURIComponent('Señor Jesús_violin1.png');
+    const response = await get(`${server.url}/files/violin1/${name}`, token);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(response.headers.get('cache-control')).toBe('private, no-cache');
+    expect(await response.text()).toBe('page');
+  });
+
+  it.for<[string, string, 'none' | 'made-up' | 'signed in', number]>([
+    ['a listing without a token', '/files/violin1/', 'none', 401],
+    ['a page without a token', '/files/violin1/Gloria.png', 'none', 401],
+    ['a page with an unknown token', '/files/violin1/Gloria.png', 'made-up', 401],
+    ['a missing page', '/files/violin1/Nada.png', 'signed in', 404],
+    ['a missing folder', '/files/cello/', 'signed in', 404],
+    ['a recordings listing', '/files/audios/base/', 'signed in', 404],
+  ])('answers %s with its status', async ([, path, auth, status], { server, token }) => {
+    const sent = auth === 'signed in' ? token : auth === 'none' ? null : auth;
+    expect((await get(server.url + path, sent)).status).toBe(status);
+  });
+
+  it.for<[string, Record<string, string>?]>([
+    ['/files/..%2F..%2Forvalune.db'],
+    ['/files/violin1/..%2F..%2Forvalune.db'],
+    ['/files/violin1/../../orvalune.db'],
+    ['/files/violin1/../../../../../../etc/passwd'],
+    ['/files/%2e%2e/orvalune.db'],
+    ['/files/violin1/%2e%2e'],
+    ['/files/violin1/..'],
+    ['/files/violin1/%00.png'],
+    ['/files/violin1/..%5C..%5Corvalune.db'],
+    ['/files/violin1/%2Fetc%2Fpasswd'],
+    ['/files//etc/passwd'],
+    ['/files/audios/base/..%2F..%2F..%2Forvalune.db'],
+    ['/files/audios/base/../../../orvalune.db'],
+    ['/files/audios/..%2F..%2Forvalune.db/x'],
+    ['/files/violin1/%E0%A4%A.png'],
+    ['http://127.0.0.1/files/../orvalune.db'],
+    ['/orvalune.db', { 'x-original-url': '/files/../orvalune.db' }],
+    ['/files/audios/base/x.mp3', { 'x-rewrite-url': '/files/../orvalune.db' }],
+    ['/files/audios/base/..%2f..%2f..%2forvalune.db', { range: 'bytes=0-' }],
+  ])('never serves %s', async ([path, headers = {}], { server, token }) => {
+    const response = await rawGet(server, path, { ...headers, authorization: `Bearer ${token}` });
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.body).not.toContain('SQLite');
+    expect(response.body).not.toContain('root:');
+  });
+});
+
+describe('symbolic links among the files', () => {
+  // Links placed in the files folder, named from it, with where they point.
+  async function placeLinks(filesDir: string, dataDir: string) {
+    const outside = await mkdtemp(join(tmpdir(), 'orvalune-outside-'));
+    await mkdir(join(outside, 'folder'));
+    await writeFile(join(outside, 'secret.png'), 'a system file');
+    await writeFile(join(outside, 'folder', 'secret.png'), 'a system file');
+    const links: [string, string][] = [
+      ['violin1/outside.png', join(outside, 'secret.png')],
+      ['violin1/database.png', join(dataDir, 'orvalune.db')],
+      ['violin1/relative.png', '../../orvalune.db'],
+      ['cello', join(outside, 'folder')],
+      ['audios/base/page.mp3', join(filesDir, 'violin1', 'Gloria.png')],
+      ['audios/base/database.mp3', '../../../orvalune.db'],
+      ['audios/elsewhere', join(outside, 'folder')],
+      ['audios/pages', '../violin1'],
+      ['violin1/copy.png', 'Gloria.png'],
+      ['viola', 'violin1'],
+    ];
+    for (const [link, target] of links) await symlink(target, join(filesDir, link));
+    return outside;
+  }
+
+  it.for<[string, string, boolean]>([
+    ['a page linked to a file outside', '/files/violin1/outside.png', true],
+    ['a page linked to the database', '/files/violin1/database.png', true],
+    ['a page linked relatively to the database', '/files/violin1/relative.png', true],
+    ['a listing of a folder linked outside', '/files/cello/', true],
+    ['a page in a folder linked outside', '/files/cello/secret.png', true],
+    ['a recording linked to a score page', '/files/audios/base/page.mp3', false],
+    ['a recording linked to the database', '/files/audios/base/database.mp3', false],
+    ['a recording in a folder linked outside', '/files/audios/elsewhere/secret.png', false],
+    ['a recording in a folder linked to scores', '/files/audios/pages/Gloria.png', false],
+  ])('never serves %s', async ([, path, withToken], { server, token }) => {
+    const outside = await placeLinks(server.data.filesDir, server.dataDir);
+    try {
+      const response = await get(server.url + path, withToken ? token : null);
+      expect(response.status).toBe(404);
+      const body = await response.text();
+      expect(body).not.toContain('secret');
+      expect(body).not.toContain('SQLite');
+    } finally {
+      await rm(outside, { recursive: true, force: true });
+    }
+  });
+
+  it('serves links that stay among the score files', async ({ server, token }) => {
+    const outside = await placeLinks(server.data.filesDir, server.dataDir);
+    try {
+      const page = await get(`${server.url}/files/violin1/copy.png`, token);
+      expect(page.status).toBe(200);
+      expect([...new Uint8Array(await page.arrayBuffer())].slice(0, 2)).toEqual([0x89, 0x50]);
+      const listing = await get(`${server.url}/files/viola/`, token);
+      expect(parseListing(await listing.text())).toContain('Gloria.png');
+    } finally {
+      await rm(outside, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('recordings', () => {
+  it.for<[string, string, number]>([
+    ['the base recording', '/files/audios/base/Gloria.mp3', 100],
+    ['an arrangement recording', '/files/audios/violin1/Gloria_violin1.mp3', 8],
+  ])('serves %s without a token', async ([, path, size], { server }) => {
+    const response = await get(server.url + path, null);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('audio/mpeg');
+    expect(response.headers.get('accept-ranges')).toBe('bytes');
+    expect((await response.arrayBuffer()).byteLength).toBe(size);
+  });
+
+  it.for<[string, number, string | null, [number, number] | undefined]>([
+    ['bytes=0-9', 206, 'bytes 0-9/100', [0, 9]],
+    ['bytes=95-', 206, 'bytes 95-99/100', [95, 99]],
+    ['bytes=-4', 206, 'bytes 96-99/100', [96, 99]],
+    ['bytes=90-500', 206, 'bytes 90-99/100', [90, 99]],
+    ['bytes=100-', 416, 'bytes */100', undefined],
+    ['bytes=0-1,5-6', 200, null, [0, 99]],
+  ])('answers Range %s with %i', async ([range, status, contentRange, bounds], { server }) => {
+    const response = await get(`${server.url}/files/audios/base/Gloria.mp3`, null, { range });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-range')).toBe(contentRange);
+    const body = [...new Uint8Array(await response.arrayBuffer())];
+    if (bounds !== undefined) {
+      const [first, last] = bounds;
+      expect([body[0], body.at(-1), body.length]).toEqual([first, last, last - first + 1]);
+    }
+  });
+
+  it('answers HEAD with the size and no body', async ({ server }) => {
+    const response = await fetch(`${server.url}/files/audios/base/Gloria.mp3`, { method: 'HEAD' });
+    expect(response.headers.get('content-length')).toBe('100');
+    expect(await response.text()).toBe('');
+  });
+});
