@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useId, type ReactNode } from 'react';
+import './app_dialog.css';
 
 /**
  * A centred dialog with a title over its content, for forms that an alert cannot hold (a text

@@ -11,6 +11,7 @@ import { myListsNotifier } from '../providers/my_lists_provider';
 import { MyListDetailScreen } from './my_list_detail_screen';
 import { ListNameDialog, type NameOutcome, type NameRequest } from './widgets/list_dialogs';
 import { SlidableListItem } from './widgets/slidable_list_item';
+import './my_lists.css';
 
 /** Every personal list of every instrument: create, rename, delete and open them. */
 export function MyListsScreen() {
