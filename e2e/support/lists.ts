@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { homeTitle } from './app';
 
 /** The screen on top of the navigation stack. */
 export function topScreen(page: Page): Locator {
@@ -8,7 +9,9 @@ export function topScreen(page: Page): Locator {
 /** From the home screen: the "Mis Listas" card. */
 export async function openMyLists(page: Page): Promise<void> {
   await page.locator('.menu-card', { hasText: 'Mis Listas' }).click();
-  await expect(page.locator('ion-title', { hasText: 'Mis Listas' })).toBeVisible();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Mis Listas');
+  // The screen has settled once the one it covers is hidden.
+  await expect(homeTitle(page)).toBeHidden();
 }
 
 export function listDialog(page: Page): Locator {
@@ -34,7 +37,10 @@ export async function startCreatingList(
 
 export async function chooseInstrument(page: Page, instrumentName: string): Promise<void> {
   await listDialog(page).locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: instrumentName, exact: true }).click();
+  await page
+    .locator('ion-popover')
+    .getByRole('radio', { name: instrumentName, exact: true })
+    .click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
@@ -57,7 +63,7 @@ export function listNames(page: Page): Locator {
 }
 
 /**
- * Drags a row's card sideways by `dx` (negative to the left) and releases it, with the mouse
+ * Drags a row's card (its last button: a list's card or a song's) sideways by `dx` (negative to the left) and releases it, with the mouse
  * or with a finger (touch events through the browser's input layer).
  */
 export async function dragCard(
@@ -66,7 +72,7 @@ export async function dragCard(
   dx: number,
   pointer: 'mouse' | 'finger' = 'mouse',
 ): Promise<void> {
-  const box = await row.locator('.slidable-card').boundingBox();
+  const box = await row.locator('button').last().boundingBox();
   if (box === null) throw new Error('the row is not shown');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -90,10 +96,8 @@ export async function dragCard(
 }
 
 /** Taps a row's card on its part that shows, near the row's left edge, open or not. */
-export async function tapCard(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (box === null) throw new Error('the row is not shown');
-  await page.mouse.click(box.x + 20, box.y + box.height / 2);
+export async function tapCard(row: Locator): Promise<void> {
+  await row.click({ position: { x: 20, y: 20 } });
 }
 
 /** The card's horizontal offset as drawn. */
@@ -103,4 +107,45 @@ export async function cardOffset(row: Locator): Promise<number> {
 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** From the lists screen: opens the list by a tap on its card. */
+export async function openList(page: Page, name: string): Promise<void> {
+  await tapCard(listRow(page, name));
+  await expect(topScreen(page).locator('ion-title')).toHaveText(name);
+}
+
+export function songPicker(page: Page): Locator {
+  return page.locator('ion-modal.song-picker.show-modal');
+}
+
+export function pickerRow(page: Page, title: string): Locator {
+  return songPicker(page).locator('.song-picker-row', {
+    has: page.locator('ion-checkbox', { hasText: new RegExp(`^${escape(title)}$`) }),
+  });
+}
+
+/** From a list's screen: the add button, then ticks and unticks the titles in order. */
+export async function pickSongs(page: Page, titles: readonly string[]): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Agregar cantos' }).click();
+  await expect(songPicker(page)).toContainText('Agregar Cantos');
+  for (const title of titles) await pickerRow(page, title).locator('ion-checkbox').click();
+}
+
+export async function confirmPicker(page: Page, count: number): Promise<void> {
+  await songPicker(page)
+    .getByRole('button', { name: `Confirmar (${count})` })
+    .click();
+  await expect(songPicker(page)).toHaveCount(0);
+}
+
+/** The song rows of the list on top. */
+export function songRows(page: Page): Locator {
+  return topScreen(page).locator('.song-row');
+}
+
+export function songRow(page: Page, title: string): Locator {
+  return topScreen(page).locator('.song-row', {
+    has: page.locator('.song-row-title', { hasText: new RegExp(`^${escape(title)}$`) }),
+  });
 }

@@ -110,11 +110,11 @@ test('a tap on an open row closes it; a tap on a closed row opens the list', asy
   await createList(page, 'Ensayo', 'Viola');
   const row = listRow(page, 'Ensayo');
   await dragCard(page, row, -80);
-  await tapCard(page, row);
+  await tapCard(row);
   await expect(row).toHaveAttribute('data-offset', '0');
   await expect(topScreen(page).locator('ion-title')).toHaveText('Mis Listas');
 
-  await tapCard(page, row);
+  await tapCard(row);
   await expect(topScreen(page).locator('ion-title')).toHaveText('Ensayo');
   await expect(topScreen(page)).toContainText('La lista está vacía');
 });

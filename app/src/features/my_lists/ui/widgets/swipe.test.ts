@@ -35,13 +35,45 @@ describe('a list row swiped from rest', () => {
   it.each([
     ['a press without moving', [], 0, 'tap'],
     ['a wobble inside the slop', [[96, 54]], 0, 'tap'],
-    ['a drag of 50 to the left', [[80, 50], [50, 50]], -160, 'drag'],
-    ['a drag of exactly 40 to the left', [[70, 50], [60, 50]], 0, 'drag'],
+    [
+      'a drag of 50 to the left',
+      [
+        [80, 50],
+        [50, 50],
+      ],
+      -160,
+      'drag',
+    ],
+    [
+      'a drag of exactly 40 to the left',
+      [
+        [70, 50],
+        [60, 50],
+      ],
+      0,
+      'drag',
+    ],
     ['a drag of 41 to the left', [[59, 50]], -160, 'drag'],
     ['a drag far past both actions', [[-300, 50]], -160, 'drag'],
     ['a drag to the right', [[200, 50]], 0, 'drag'],
-    ['a drag left past 40 and back', [[30, 50], [70, 50]], 0, 'drag'],
-    ['a mostly vertical move, then sideways', [[95, 90], [0, 90]], 0, 'none'],
+    [
+      'a drag left past 40 and back',
+      [
+        [30, 50],
+        [70, 50],
+      ],
+      0,
+      'drag',
+    ],
+    [
+      'a mostly vertical move, then sideways',
+      [
+        [95, 90],
+        [0, 90],
+      ],
+      0,
+      'none',
+    ],
   ] as const)('%s rests at %d (%s)', (_, moves, offset, release) => {
     expect(slide(0, moves)).toEqual({ offset, release });
   });
@@ -89,7 +121,14 @@ describe('a song row swiped away', () => {
     ['to exactly 40 % of its width', [[-60, 50]], false],
     ['less far', [[50, 50]], false],
     ['to the right, however far', [[500, 50]], false],
-    ['a long way left and mostly back', [[-200, 50], [60, 50]], false],
+    [
+      'a long way left and mostly back',
+      [
+        [-200, 50],
+        [60, 50],
+      ],
+      false,
+    ],
   ] as const)('%s: dismissed %s', (_, moves, dismissed) => {
     const { offset } = gesture(restingSwipe, moves, dismissRange(400));
     expect(isDismissed(offset, 400)).toBe(dismissed);
