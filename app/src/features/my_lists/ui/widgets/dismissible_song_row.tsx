@@ -60,7 +60,7 @@ export function DismissibleSongRow({
   return (
     <div
       ref={row}
-      className="song-row"
+      className="song-row swipe-row"
       data-leaving={leaving !== 'no'}
       style={{
         height,
@@ -75,7 +75,7 @@ export function DismissibleSongRow({
       )}
       <button
         type="button"
-        className="song-row-card"
+        className="song-row-card swipe-card"
         style={{
           transform: `translateX(${offset}px)`,
           transition: swipe.dragging ? 'none' : `transform ${leaveMs}ms ease-out`,

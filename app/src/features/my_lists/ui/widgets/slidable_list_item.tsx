@@ -38,32 +38,31 @@ export function SlidableListItem({
   };
   // A keyboard reaching the actions slides the card aside, as a swipe would.
   const showActions = () => swipe.settle(fullyOpenOffset);
+  // Behind the card, left to right: rename, then delete at the edge.
+  const actions = [
+    { kind: 'rename', label: 'Renombrar', icon: 'edit', run: onRename },
+    { kind: 'delete', label: 'Eliminar', icon: 'delete', run: onDelete },
+  ];
 
   return (
-    <div className="slidable-item" data-offset={swipe.offset}>
+    <div className="slidable-item swipe-row" data-offset={swipe.offset}>
       <div className="slidable-actions">
-        <button
-          type="button"
-          className="slidable-action rename"
-          aria-label={`Renombrar ${name}`}
-          onFocus={showActions}
-          onClick={() => run(onRename)}
-        >
-          <Icon name="edit" color="#ffffff" />
-        </button>
-        <button
-          type="button"
-          className="slidable-action delete"
-          aria-label={`Eliminar ${name}`}
-          onFocus={showActions}
-          onClick={() => run(onDelete)}
-        >
-          <Icon name="delete" color="#ffffff" />
-        </button>
+        {actions.map((action) => (
+          <button
+            key={action.kind}
+            type="button"
+            className={`slidable-action ${action.kind}`}
+            aria-label={`${action.label} ${name}`}
+            onFocus={showActions}
+            onClick={() => run(action.run)}
+          >
+            <Icon name={action.icon} color="#ffffff" />
+          </button>
+        ))}
       </div>
       <button
         type="button"
-        className="slidable-card"
+        className="slidable-card swipe-card"
         style={{ transform: `translateX(${swipe.offset}px)` }}
         {...swipe.handlers}
         // Pointer taps are the machine's; a click with no pointer behind it is the keyboard's.
