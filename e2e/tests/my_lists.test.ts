@@ -30,11 +30,20 @@ test('starts empty, proposes "Lista 1", and needs an instrument before it create
 
   await listDialog(page).getByRole('button', { name: 'Crear' }).click();
   await expect(listDialog(page)).toBeVisible();
-  await expect(messageBar(page)).toHaveCount(0);
 
   await chooseInstrument(page, 'Violín 2');
-  await listDialog(page).getByRole('button', { name: 'Crear' }).click();
+  // Two presses at once create one list, and the second finds no name taken.
+  await listDialog(page)
+    .getByRole('button', { name: 'Crear' })
+    .evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
   await expect(listDialog(page)).toHaveCount(0);
+  await expect(listNames(page)).toHaveText(['Lista 1']);
+  // Counted once, as a message bar leaves by itself: neither the press without an
+  // instrument nor the second press said anything.
+  expect(await messageBar(page).count()).toBe(0);
   const row = listRow(page, 'Lista 1');
   await expect(row).toContainText('Violín 2');
   await expect(row).toContainText('0 cantos');

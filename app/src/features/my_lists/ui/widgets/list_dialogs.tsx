@@ -75,13 +75,19 @@ function NameForm({
   const [name, setName] = useState(creating ? request.defaultName : request.currentName);
   const [instrumentPath, setInstrumentPath] = useState<string | undefined>(undefined);
 
+  // A second press while the dialog closes would find its own new name taken.
+  const finished = useRef(false);
+  const finish = () => {
+    finished.current = true;
+    onDone();
+  };
   const confirm = () => {
     const trimmed = name.trim();
-    if (trimmed === '') return;
+    if (finished.current || trimmed === '') return;
     const outcome = creating
       ? request.onCreate(trimmed, instrumentPath)
       : request.onRename(trimmed);
-    if (outcome === 'done') onDone();
+    if (outcome === 'done') finish();
   };
 
   return (
@@ -116,7 +122,7 @@ function NameForm({
         )}
       </div>
       <div className="app-dialog-buttons">
-        <IonButton fill="clear" className="app-muted" onClick={onDone}>
+        <IonButton fill="clear" className="app-muted" onClick={finish}>
           Cancelar
         </IonButton>
         <IonButton className="app-raised" onClick={confirm}>
