@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { AppNavigation } from '#/core/navigation/navigator';
 import type { HolderScope } from '#/core/state/holder_scope';
 import { HolderScopeContext } from '#/core/state/use_holder';
@@ -7,10 +7,16 @@ import { AppScreensContext, type AppScreens } from '#/features/app_screens';
 import { LoginScreen } from '#/features/auth/ui/login_screen';
 import { InstrumentSelectionScreen } from '#/features/download/ui/instrument_selection_screen';
 import { HomeScreen } from '#/features/home/ui/home_screen';
-import { MyListsScreen } from '#/features/my_lists/ui/my_lists_screen';
 import { PracticeLibraryScreen } from '#/features/practice/ui/practice_library_screen';
 import { ScoreScreen } from '#/features/score/ui/score_screen';
 import { SettingsScreen } from '#/features/settings/ui/settings_screen';
+
+// The lists, their detail and the song picker load their code when the lists are first opened.
+const MyListsScreen = lazy(() =>
+  import('#/features/my_lists/ui/my_lists_screen').then((module) => ({
+    default: module.MyListsScreen,
+  })),
+);
 
 /** Every screen that one feature opens in another. */
 export const appScreens: AppScreens = {
@@ -22,7 +28,11 @@ export const appScreens: AppScreens = {
   score: (instrument, songs, initialIndex) => (
     <ScoreScreen instrument={instrument} songs={songs} initialIndex={initialIndex} />
   ),
-  myLists: () => <MyListsScreen />,
+  myLists: () => (
+    <Suspense fallback={null}>
+      <MyListsScreen />
+    </Suspense>
+  ),
 };
 
 /**
