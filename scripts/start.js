@@ -1,11 +1,12 @@
-// `npm start`: the demo server with a throw-away demo library, and the app's dev server
-// pointed at it, both on this machine. Ctrl+C stops both.
+// `npm start`: the demo server with a throw-away demo library and a live host, and the app's
+// dev server pointed at them, all on this machine. Ctrl+C stops them all.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const apiPort = process.env.ORVALUNE_API_PORT ?? '8080';
 const appPort = process.env.ORVALUNE_APP_PORT ?? '5173';
+const livePort = process.env.ORVALUNE_LIVE_PORT ?? '3014';
 const apiUrl = `http://localhost:${apiPort}`;
 const appOrigins = [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`].join(',');
 
@@ -49,6 +50,7 @@ build.on('exit', async (code) => {
   if (code !== 0) process.exit(code ?? 1);
   const server = start('server', process.execPath, ['server/dist/cli.js', 'demo'], {
     ORVALUNE_API_PORT: apiPort,
+    ORVALUNE_LIVE_PORT: livePort,
     ORVALUNE_HOST: process.env.ORVALUNE_HOST ?? '127.0.0.1',
     ORVALUNE_CORS_ORIGINS: process.env.ORVALUNE_CORS_ORIGINS ?? appOrigins,
   });
@@ -62,6 +64,7 @@ build.on('exit', async (code) => {
     {
       VITE_API_BASE_URL: `${apiUrl}/api`,
       VITE_FILES_BASE_URL: `${apiUrl}/files`,
+      VITE_DEFAULT_LIVE_HOST: `127.0.0.1:${livePort}`,
     },
     `${root}/app`,
   );
@@ -69,5 +72,9 @@ build.on('exit', async (code) => {
   await waitFor(app, /Local:/);
   const password = process.env.ORVALUNE_DEMO_PASSWORD ?? 'orvalune-demo';
   console.log(`\nOrvalune is running. Open http://localhost:${appPort}`);
-  console.log(`Sign in as demo@orvalune.test (or "demo") with the password "${password}".\n`);
+  const operator = process.env.ORVALUNE_LIVE_PASSWORD || password;
+  console.log(`Sign in as demo@orvalune.test (or "demo") with the password "${password}".`);
+  console.log(
+    `The director's control page is at http://localhost:${livePort}/ (password "${operator}").\n`,
+  );
 });

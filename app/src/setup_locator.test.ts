@@ -17,6 +17,7 @@ describe('setupLocator', () => {
       'CredentialStore',
       'MigrationService',
       'InstrumentsService',
+      'SocketService',
       'ApiClient',
       'HttpClient',
       'ScoreRepository',

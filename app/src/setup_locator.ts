@@ -8,6 +8,7 @@ import { AppServices } from '#/core/services/app_services';
 import { InstrumentsService } from '#/core/services/instruments_service';
 import { MigrationService } from '#/core/services/migration_service';
 import { Services } from '#/data/service_keys';
+import { SocketService, socketServiceKey } from '#/features/live/services/socket_service';
 
 /**
  * The composition root: opens the two stores, then registers every service in dependency order. No factory runs
@@ -29,6 +30,7 @@ export async function setupLocator(
     (s) => new MigrationService(s.get(Services.preferencesStore)),
   );
   services.registerLazySingleton(Services.instrumentsService, () => new InstrumentsService());
+  services.registerLazySingleton(socketServiceKey, () => new SocketService());
   services.registerLazySingleton(
     Services.apiClient,
     (s) => new ApiClient(s.get(Services.preferencesStore), s.get(Services.credentialStore)),

@@ -8,18 +8,21 @@ import { readCatalogueFile } from './admin/read_catalogue.js';
 import { readPassword } from './admin/read_password.js';
 import { defaultDemoPassword, demoUser, seedDemo } from './demo/seed.js';
 import { openEnsembleData, startApiServer, type RunningServer } from './ensemble_server.js';
+import { startLiveHostFor } from './live/live_command.js';
 import { readSettings, type Settings } from './settings.js';
 
 const usage = `Usage: orvalune-server <command>
 
   api                          serve the API and the score files
-  demo                         serve a throw-away demo library with a demo user
+  live                         serve the live host and the director's control page
+  demo                         serve a throw-away demo library with a demo user and a live host
   add-user --email E --name N  add a musician (password from ORVALUNE_PASSWORD or a prompt)
   import-scores FOLDER         copy instrument folders and "audios" into the served files
   import-catalogue FILE        replace the song catalogue with a JSON or CSV file
 
 Settings: ORVALUNE_DATA_DIR, ORVALUNE_HOST, ORVALUNE_API_PORT, ORVALUNE_CORS_ORIGINS,
-ORVALUNE_TRUSTED_PROXIES, ORVALUNE_DEMO_PASSWORD.`;
+ORVALUNE_TRUSTED_PROXIES, ORVALUNE_DEMO_PASSWORD, ORVALUNE_LIVE_PORT, ORVALUNE_LIVE_BIND,
+ORVALUNE_LIVE_PASSWORD.`;
 
 const serverOptions = (settings: Settings) => ({
   host: settings.host,
@@ -28,7 +31,10 @@ const serverOptions = (settings: Settings) => ({
   trustedProxies: settings.trustedProxies,
 });
 
-function closeOnSignal(running: RunningServer, cleanUp: () => void = () => undefined): void {
+function closeOnSignal(
+  running: Pick<RunningServer, 'close'>,
+  cleanUp: () => void = () => undefined,
+): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void running.close().finally(() => {
@@ -50,13 +56,33 @@ async function main(argv: string[]): Promise<void> {
       closeOnSignal(running);
       return;
     }
+    case 'live': {
+      if (settings.operatorPassword === undefined)
+        throw new Error("Set the director's password in ORVALUNE_LIVE_PASSWORD");
+      const data = openEnsembleData(settings.dataDir);
+      const live = await startLiveHostFor(
+        settings,
+        data,
+        settings.dataDir,
+        settings.operatorPassword,
+      );
+      console.log(`Orvalune live host ready at ${live.url} (control page at ${live.url}/)`);
+      closeOnSignal(live);
+      return;
+    }
     case 'demo': {
       const dataDir = mkdtempSync(join(tmpdir(), 'orvalune-demo-'));
       const password = process.env.ORVALUNE_DEMO_PASSWORD ?? defaultDemoPassword;
       const data = openEnsembleData(dataDir);
       await seedDemo(data, password);
-      const running = await startApiServer(data, serverOptions(settings));
-      console.log(`Orvalune demo server ready at ${running.url}`);
+      const operatorPassword = settings.operatorPassword ?? password;
+      const live = await startLiveHostFor(settings, data, dataDir, operatorPassword);
+      const api = await startApiServer(data, serverOptions(settings));
+      const running = { close: () => Promise.all([api.close(), live.close()]).then(() => {}) };
+      console.log(
+        `Orvalune demo live host at ${live.url}; director's password "${operatorPassword}"`,
+      );
+      console.log(`Orvalune demo server ready at ${api.url}`);
       console.log(
         `Demo sign-in: ${demoUser.email} (or "${demoUser.userName}") with password "${password}"`,
       );

@@ -9,6 +9,11 @@ export interface Settings {
   readonly dataDir: string;
   readonly host: string;
   readonly apiPort: number;
+  /** The live host's port, and the address it listens on (ORVALUNE_HOST unless set apart). */
+  readonly livePort: number;
+  readonly liveBindHost: string;
+  /** The director's password for the live host's control page; no default. */
+  readonly operatorPassword: string | undefined;
   /** Browser origins allowed to call the API (the app's web build, Capacitor shells). */
   readonly corsOrigins: readonly string[];
   /**
@@ -45,10 +50,14 @@ function list(text: string | undefined): string[] {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const host = env.ORVALUNE_HOST ?? '127.0.0.1';
   return {
     dataDir: env.ORVALUNE_DATA_DIR ?? './orvalune-data',
-    host: env.ORVALUNE_HOST ?? '127.0.0.1',
+    host,
     apiPort: port(env.ORVALUNE_API_PORT, 8080),
+    livePort: port(env.ORVALUNE_LIVE_PORT, 3014),
+    liveBindHost: env.ORVALUNE_LIVE_BIND ?? host,
+    operatorPassword: env.ORVALUNE_LIVE_PASSWORD || undefined,
     corsOrigins:
       env.ORVALUNE_CORS_ORIGINS?.split(',').map((origin) => origin.trim()) ?? defaultOrigins,
     trustedProxies: parseTrustedProxies(list(env.ORVALUNE_TRUSTED_PROXIES)),

@@ -1,0 +1,295 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '#/core/network/api_client';
+import { normalizeTitle } from '#/core/utils/titles';
+import { SocketService } from '#/features/live/services/socket_service';
+import { MemoryCredentialStore } from '#/platform/credential_store.memory';
+import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
+import { failWith, startScriptedHost, type ScriptedHost } from '#/test_support/live_servers';
+import { LiveNotifier, type SongTitles } from './live_provider';
+
+const catalogue = ['Gloria', 'Santo', 'Aleluya', 'Cordero de Dios'];
+
+function titlesOf(titles: readonly string[]): SongTitles {
+  const known = new Set(titles.map(normalizeTitle));
+  return { isValidSongTitle: (title) => known.has(normalizeTitle(title)) };
+}
+
+let host: ScriptedHost;
+const notifiers: LiveNotifier[] = [];
+
+beforeAll(async () => {
+  host = await startScriptedHost();
+});
+afterEach(() => {
+  for (const notifier of notifiers.splice(0)) {
+    notifier.disconnect();
+    notifier.dispose();
+  }
+});
+afterAll(() => host.close());
+
+function makeNotifier(
+  stored: Record<string, string> = {},
+  titles: readonly string[] = catalogue,
+  socket = new SocketService({ attempts: 2, delayMs: 50 }),
+) {
+  const preferences = MemoryPreferencesStore.open(stored);
+  const credentials = MemoryCredentialStore.open({ token: 'session-token' });
+  // The score files on the live host's own origin: only the mark on its requests keeps the
+  // token from it.
+  const client = new ApiClient(preferences, credentials, {
+    tokenAddresses: [`${host.url}/files`],
+    timeouts: { connectMs: 1000, receiveMs: 1000 },
+  }).client;
+  const notifier = new LiveNotifier(socket, preferences, client, titlesOf(titles), {
+    listChangeDelayMs: 30,
+  });
+  notifiers.push(notifier);
+  return { notifier, preferences };
+}
+
+/** A notifier following the scripted host, once its first list and current song are in. */
+async function following(list: string[], lastSong: unknown = { title: null }) {
+  host.songList = list;
+  host.lastSong = lastSong;
+  const made = makeNotifier();
+  made.notifier.connect(host.url, 'violin1');
+  await expect.poll(() => made.notifier.state.liveSongList).toEqual(list);
+  await expect
+    .poll(() => host.seen.at(-1)?.url)
+    .toBe(list.length > 0 ? '/api/lastSong' : '/api/songList');
+  await settle();
+  return made.notifier;
+}
+
+const settle = (ms = 80) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeEach(() => {
+  host.seen.length = 0;
+});
+
+describe('LiveNotifier at creation and connect', () => {
+  it('starts offline from the stored host and instrument, or the defaults', () => {
+    const stored = makeNotifier({
+      last_live_host: '10.0.0.2:3014',
+      last_live_instrument_path: 'cello',
+    });
+    expect(stored.notifier.state).toMatchObject({
+      status: 'offline',
+      lastHost: '10.0.0.2:3014',
+      lastInstrumentPath: 'cello',
+      currentSongTitle: null,
+      liveSongList: [],
+      currentIndex: 0,
+    });
+    expect(makeNotifier().notifier.state).toMatchObject({
+      lastHost: '127.0.0.1:3014',
+      lastInstrumentPath: null,
+    });
+  });
+
+  it('stores the trimmed host, loads the list and the current song, and never sends the token', async () => {
+    host.songList = ['Gloria', { title: 'Santo' }, '', { title: null }, 'Aleluya'];
+    host.lastSong = { title: 'Santo', reference: null };
+    const { notifier, preferences } = makeNotifier();
+    const typed = `  ${host.url.replace('http://', '')}/  `;
+    notifier.connect(typed, 'violin2');
+    expect(notifier.state.lastHost).toBe(typed.trim());
+    expect(preferences.getString('last_live_host')).toBe(typed.trim());
+    expect(preferences.getString('last_live_instrument_path')).toBe('violin2');
+    await expect.poll(() => notifier.state.currentSongTitle).toBe('Santo');
+    expect(notifier.state).toMatchObject({
+      status: 'online',
+      liveSongList: ['Gloria', 'Santo', 'Aleluya'],
+      currentIndex: 1,
+    });
+    expect(host.seen.map((request) => request.url)).toEqual(['/api/songList', '/api/lastSong']);
+    for (const request of host.seen) expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it('keeps the stored values and the state when the address is no URL', () => {
+    const { notifier, preferences } = makeNotifier();
+    expect(() => notifier.connect('127.0.0.1:port', 'flute')).toThrow();
+    expect(notifier.state.lastHost).toBe('127.0.0.1:port');
+    expect(preferences.getString('last_live_instrument_path')).toBe('flute');
+  });
+
+  it('does not ask for the current song when the host lists nothing', async () => {
+    const notifier = await following([]);
+    expect(host.seen.map((request) => request.url)).toEqual(['/api/songList']);
+    expect(notifier.state.liveSongList).toEqual([]);
+  });
+
+  it('disconnects to "offline" and keeps the list and the current song', async () => {
+    const notifier = await following(['Gloria', 'Santo'], 'Santo');
+    notifier.disconnect();
+    expect(notifier.state).toMatchObject({
+      status: 'offline',
+      liveSongList: ['Gloria', 'Santo'],
+      currentSongTitle: 'Santo',
+      currentIndex: 1,
+    });
+    await settle();
+    expect(notifier.state.status).toBe('offline');
+  });
+});
+
+describe('LiveNotifier announcements', () => {
+  it.each([
+    ['a listed title', { title: 'Santo' }, 'Santo', ['Gloria', 'Santo'], 1],
+    ['a listed title in another form', 'SANTO.', 'SANTO.', ['Gloria', 'Santo'], 1],
+    ['an empty reference', { title: 'Santo', reference: '' }, 'Santo', ['Gloria', 'Santo'], 1],
+    ['a blank reference', { title: 'Santo', reference: '  ' }, 'Santo', ['Gloria', 'Santo'], 1],
+    [
+      'a catalogue title not in the list',
+      { title: ' Aleluya ' },
+      'Aleluya',
+      ['Gloria', 'Santo', 'Aleluya'],
+      2,
+    ],
+    ['a reference', { title: 'Santo', reference: 'Juan 3:16' }, 'Gloria', ['Gloria', 'Santo'], 0],
+    ['a numeric reference', { title: 'Santo', reference: 5 }, 'Gloria', ['Gloria', 'Santo'], 0],
+    ['an unknown title', { title: 'Desconocido' }, 'Gloria', ['Gloria', 'Santo'], 0],
+    ['no title', { reference: null }, 'Gloria', ['Gloria', 'Santo'], 0],
+    ['a blank title', '   ', 'Gloria', ['Gloria', 'Santo'], 0],
+  ])('with %s', async (_case, payload, current, list, index) => {
+    const notifier = await following(['Gloria', 'Santo']);
+    host.io.emit('text_change', payload);
+    const expected = { currentSongTitle: current, liveSongList: list, currentIndex: index };
+    const seen = () => {
+      const { currentSongTitle, liveSongList, currentIndex } = notifier.state;
+      return { currentSongTitle, liveSongList, currentIndex };
+    };
+    await expect.poll(seen).toEqual(expected);
+    await settle();
+    expect(seen()).toEqual(expected);
+  });
+
+  it('ignores a title outside the list while the catalogue in memory is empty', async () => {
+    host.songList = ['Gloria'];
+    const { notifier } = makeNotifier({}, []);
+    notifier.connect(host.url, 'violin1');
+    await expect.poll(() => notifier.state.liveSongList).toEqual(['Gloria']);
+    host.io.emit('text_change', { title: 'Santo' });
+    await settle();
+    expect(notifier.state).toMatchObject({ currentSongTitle: 'Gloria', liveSongList: ['Gloria'] });
+  });
+
+  it.each([
+    ['an object', { title: 'Santo', reference: null }, 'Santo'],
+    ['a bare text', 'Santo', 'Santo'],
+    ['an object with a reference', { title: 'Santo', reference: 'Sal 23' }, 'Gloria'],
+    ['an object without title', { reference: null }, 'Gloria'],
+    ['a failed answer', failWith(500), 'Gloria'],
+  ])('takes the host current song from %s', async (_case, lastSong, current) => {
+    const notifier = await following(['Gloria', 'Santo'], lastSong);
+    await expect.poll(() => notifier.state.currentSongTitle).toBe(current);
+    await settle();
+    expect(notifier.state.currentSongTitle).toBe(current);
+  });
+});
+
+describe('LiveNotifier list changes', () => {
+  it.each([
+    ['keeps the device entries after the host ones', ['B', 'C'], ['B', 'C', 'A', 'X'], 'A', 2],
+    ['empties the list when the host lists nothing', [], [], 'A', 0],
+  ])('%s', async (_case, hostList, expected, current, index) => {
+    const notifier = await following(['A', 'B', 'X']);
+    expect(notifier.state.currentSongTitle).toBe('A');
+    host.songList = hostList;
+    host.io.emit('list_change');
+    await expect.poll(() => notifier.state.liveSongList).toEqual(expected);
+    expect(notifier.state).toMatchObject({ currentSongTitle: current, currentIndex: index });
+  });
+
+  it('waits before asking, and asks once per notice', async () => {
+    const notifier = await following(['A']);
+    host.seen.length = 0;
+    host.songList = ['A', 'B'];
+    const noticeAt = performance.now();
+    host.io.emit('list_change');
+    host.io.emit('list_change');
+    await expect.poll(() => host.seen.length).toBe(2);
+    for (const request of host.seen) expect(request.at - noticeAt).toBeGreaterThanOrEqual(29);
+    await expect.poll(() => notifier.state.liveSongList).toEqual(['A', 'B']);
+  });
+
+  it.each([
+    ['a body that is no list', { titles: ['B'] }],
+    ['a failed answer', failWith(503)],
+  ])('logs %s and keeps the list', async (_case, body) => {
+    const notifier = await following(['A', 'B']);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    host.songList = body;
+    await notifier.fetchSongList();
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[live\] Error fetching song list: /),
+    );
+    warn.mockRestore();
+    expect(notifier.state.liveSongList).toEqual(['A', 'B']);
+  });
+
+  it('replaces the device list with the first list after a connection', async () => {
+    host.songList = ['B'];
+    const { notifier } = makeNotifier();
+    notifier.updateLiveSongList(['A', 'B']);
+    notifier.connect(host.url, 'violin1');
+    await expect.poll(() => notifier.state.liveSongList).toEqual(['B']);
+    expect(notifier.state.currentSongTitle).toBe('B');
+  });
+});
+
+describe('LiveNotifier list and index updates', () => {
+  it.each([
+    [
+      'the first of equal titles',
+      [],
+      ['Santo', 'SANTO', 'Santo.', 'Gloria'],
+      ['Santo', 'Gloria'],
+      'Santo',
+      0,
+    ],
+    [
+      'the current song kept as written',
+      ['santo', 'Gloria'],
+      ['Gloria', 'SANTO'],
+      ['Gloria', 'SANTO'],
+      'santo',
+      1,
+    ],
+    [
+      'the first entry for a lost song',
+      ['X'],
+      ['Gloria', 'Santo'],
+      ['Gloria', 'Santo'],
+      'Gloria',
+      0,
+    ],
+    ['the song kept when the list empties', ['X'], [], [], 'X', 0],
+    ['no song for an empty list', [], [], [], null, 0],
+  ])('%s', (_case, before, titles, list, current, index) => {
+    const { notifier } = makeNotifier();
+    if (before.length > 0) notifier.updateLiveSongList(before);
+    notifier.updateLiveSongList(titles);
+    expect(notifier.state).toMatchObject({
+      liveSongList: list,
+      currentSongTitle: current,
+      currentIndex: index,
+    });
+  });
+
+  it.each([-1, 3, 1.5, Number.NaN])('ignores the index %d', (index) => {
+    const { notifier } = makeNotifier();
+    notifier.updateLiveSongList(['A', 'B', 'C']);
+    const before = notifier.state;
+    notifier.updateIndex(index);
+    expect(notifier.state).toBe(before);
+  });
+
+  it('moves to an index inside the list', () => {
+    const { notifier } = makeNotifier();
+    notifier.updateLiveSongList(['A', 'B', 'C']);
+    notifier.updateIndex(2);
+    expect(notifier.state).toMatchObject({ currentIndex: 2, currentSongTitle: 'C' });
+  });
+});

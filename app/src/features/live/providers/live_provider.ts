@@ -1,0 +1,208 @@
+import { defaultLiveHost } from '#/config';
+import type { HttpClient } from '#/core/network/http_client';
+import { globalHolder } from '#/core/state/holder_scope';
+import { StateHolder, type Unsubscribe } from '#/core/state/state_holder';
+import { normalizeTitle } from '#/core/utils/titles';
+import { LiveState } from '#/features/live/models/live_state';
+import { socketServiceKey, type SocketService } from '#/features/live/services/socket_service';
+import { Services } from '#/data/service_keys';
+import { logError } from '#/platform/debug_log';
+import type { PreferencesStore } from '#/platform/preferences_store';
+import {
+  isJsonObject,
+  listTitle,
+  liveHostUrl,
+  referenceOf,
+  textForm,
+  withProtocol,
+} from './live_values';
+
+export const lastLiveHostKey = 'last_live_host';
+export const lastLiveInstrumentPathKey = 'last_live_instrument_path';
+
+/** Whether a title belongs to the song catalogue held in memory. */
+export interface SongTitles {
+  isValidSongTitle(title: string): boolean;
+}
+
+export interface LiveNotifierOptions {
+  /** The wait after a list-change notice before the list is asked for. */
+  readonly listChangeDelayMs?: number;
+}
+
+/** The live session: the host joined, its song list and the song being played now. */
+export class LiveNotifier extends StateHolder<LiveState> {
+  private readonly _subscriptions: Unsubscribe[];
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _listChangeDelayMs: number;
+
+  constructor(
+    private readonly _socket: SocketService,
+    private readonly _preferences: PreferencesStore,
+    private readonly _client: HttpClient,
+    private readonly _titles: SongTitles,
+    options: LiveNotifierOptions = {},
+  ) {
+    super(
+      'live',
+      LiveState.initial(
+        _preferences.getString(lastLiveHostKey) ?? defaultLiveHost,
+        _preferences.getString(lastLiveInstrumentPathKey) ?? null,
+      ),
+    );
+    this._listChangeDelayMs = options.listChangeDelayMs ?? 300;
+    this._subscriptions = this._listenToSocket();
+  }
+
+  /** Starts following a live host; throws when no connection can be made from the address. */
+  connect(host: string, instrumentPath: string): void {
+    const trimmed = host.trim();
+    void this._preferences.setString(lastLiveHostKey, trimmed);
+    void this._preferences.setString(lastLiveInstrumentPathKey, instrumentPath);
+    this._replace({ lastHost: trimmed, lastInstrumentPath: instrumentPath });
+    this._socket.connect(withProtocol(trimmed));
+  }
+
+  disconnect(): void {
+    this._socket.disconnect();
+    this._replace({ status: 'offline' });
+  }
+
+  /** Loads the host's list; the first one after a connection replaces the device's list. */
+  async fetchSongList({ isInitialFetch = false } = {}): Promise<void> {
+    try {
+      const { data } = await this._get('/api/songList');
+      if (!Array.isArray(data)) throw new TypeError('The song list is not a JSON array');
+      const hostTitles = data.map(listTitle).filter((title) => title !== '');
+      let result = hostTitles;
+      if (!isInitialFetch && hostTitles.length > 0) {
+        const listed = new Set(hostTitles.map(normalizeTitle));
+        const kept = this.state.liveSongList.filter((title) => !listed.has(normalizeTitle(title)));
+        result = [...hostTitles, ...kept];
+      }
+      this.updateLiveSongList(result);
+    } catch (error) {
+      logError('Error fetching song list: ', error, this.debugName);
+    }
+  }
+
+  /** Loads the song the host is playing now; a failure leaves the state as it is. */
+  async fetchLastSong(): Promise<void> {
+    let data: unknown;
+    try {
+      ({ data } = await this._get('/api/lastSong'));
+    } catch {
+      return;
+    }
+    if (isJsonObject(data) && data.title !== undefined && data.title !== null) {
+      this._updateCurrentSong(textForm(data.title), referenceOf(data));
+    } else if (typeof data === 'string') {
+      this._updateCurrentSong(data);
+    }
+  }
+
+  /** Replaces the session list, keeping the first of titles that compare equal. */
+  updateLiveSongList(titles: readonly string[]): void {
+    const seen = new Set<string>();
+    const kept = titles.filter((title) => {
+      const key = normalizeTitle(title);
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+    let current = this.state.currentSongTitle;
+    let index = 0;
+    if (current === null) {
+      current = kept[0] ?? null;
+    } else {
+      const key = normalizeTitle(current);
+      index = kept.findIndex((title) => normalizeTitle(title) === key);
+      if (index === -1) {
+        current = kept[0] ?? current;
+        index = 0;
+      }
+    }
+    this._replace({ liveSongList: kept, currentIndex: index, currentSongTitle: current });
+  }
+
+  /** Makes the entry at index the current song; an index outside the list does nothing. */
+  updateIndex(index: number): void {
+    const title = this.state.liveSongList[index];
+    if (!Number.isInteger(index) || index < 0 || title === undefined) return;
+    this._replace({ currentIndex: index, currentSongTitle: title });
+  }
+
+  dispose(): void {
+    for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+  }
+
+  private _getHostWithProtocol(): string {
+    return withProtocol(this.state.lastHost);
+  }
+
+  // The live host never gets the session token.
+  private _get(path: string) {
+    return this._client.get(liveHostUrl(this._getHostWithProtocol(), path), { toLiveHost: true });
+  }
+
+  private _listenToSocket(): Unsubscribe[] {
+    return [
+      this._socket.statusStream.listen((status) => {
+        this._replace({ status });
+        if (status === 'online') void this._fetchInitialData();
+      }),
+      this._socket.songStream.listen((payload) => {
+        if (isJsonObject(payload)) {
+          const title = payload.title;
+          const text = title === undefined || title === null ? '' : textForm(title);
+          this._updateCurrentSong(text, referenceOf(payload));
+        } else {
+          this._updateCurrentSong(textForm(payload));
+        }
+      }),
+      this._socket.listChangeStream.listen(() => {
+        const timer = setTimeout(() => {
+          this._timers.delete(timer);
+          void this.fetchSongList();
+        }, this._listChangeDelayMs);
+        this._timers.add(timer);
+      }),
+    ];
+  }
+
+  private async _fetchInitialData(): Promise<void> {
+    await this.fetchSongList({ isInitialFetch: true });
+    if (this.state.liveSongList.length > 0) await this.fetchLastSong();
+  }
+
+  // A passage (an announcement with a reference) and a title that is neither in the
+  // catalogue nor in the list leave the current song where it is.
+  private _updateCurrentSong(title: string, reference: string | null = null): void {
+    const t = title.trim();
+    if (t === '') return;
+    if (reference !== null && reference.trim() !== '') return;
+    const key = normalizeTitle(t);
+    const inList = this.state.liveSongList.some((entry) => normalizeTitle(entry) === key);
+    if (!inList && !this._titles.isValidSongTitle(t)) return;
+    if (!inList) this.updateLiveSongList([...this.state.liveSongList, t]);
+    const index = this.state.liveSongList.findIndex((entry) => normalizeTitle(entry) === key);
+    this._replace({ currentSongTitle: t, currentIndex: Math.max(index, 0) });
+  }
+
+  private _replace(changes: Parameters<typeof LiveState.copyWith>[1]): void {
+    this.setState(LiveState.copyWith(this.state, changes));
+  }
+}
+
+export const liveNotifier = globalHolder('live', (scope) => {
+  const services = scope.services;
+  return new LiveNotifier(
+    services.get(socketServiceKey),
+    services.get(Services.preferencesStore),
+    services.get(Services.httpClient),
+    // Looked up at the first announcement, so opening the connect dialog loads no catalogue.
+    { isValidSongTitle: (title) => services.get(Services.scoreRepository).isValidSongTitle(title) },
+  );
+});

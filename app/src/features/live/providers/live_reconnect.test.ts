@@ -1,0 +1,86 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from '#/core/network/api_client';
+import { SocketService, type LiveStatus } from '#/features/live/services/socket_service';
+import { MemoryCredentialStore } from '#/platform/credential_store.memory';
+import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
+import {
+  operatorToken,
+  startLiveHostFixture,
+  type LiveHostFixture,
+} from '#/test_support/live_servers';
+import { LiveNotifier } from './live_provider';
+
+let live: LiveHostFixture;
+
+beforeAll(async () => {
+  live = await startLiveHostFixture();
+});
+afterAll(() => live.close());
+
+function follower(attempts: number) {
+  const socket = new SocketService({ attempts, delayMs: 100 });
+  const preferences = MemoryPreferencesStore.open();
+  const client = new ApiClient(preferences, MemoryCredentialStore.open()).client;
+  const notifier = new LiveNotifier(socket, preferences, client, { isValidSongTitle: () => false });
+  const statuses: LiveStatus[] = [];
+  socket.statusStream.listen((status) => statuses.push(status));
+  return { notifier, statuses };
+}
+
+async function control(path: string, method: string, body: unknown): Promise<void> {
+  const token = await operatorToken(live.host.url);
+  await fetch(`${live.host.url}/api/control/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+describe('following a live host that restarts', () => {
+  it('reconnects by itself and reloads the list and the current song', async () => {
+    await control('songList', 'PUT', { titles: ['Gloria', 'Santo'] });
+    const { notifier, statuses } = follower(5);
+    notifier.connect(live.host.url, 'violin1');
+    await expect.poll(() => notifier.state.liveSongList).toEqual(['Gloria', 'Santo']);
+    await control('announce', 'POST', { title: 'Santo' });
+    await expect.poll(() => notifier.state.currentSongTitle).toBe('Santo');
+
+    // While the host is down the session moves on (the director edited it by hand).
+    await live.restart(undefined, () =>
+      writeFile(
+        join(live.dataDir, 'live-session.json'),
+        JSON.stringify({ songList: ['Aleluya', 'Gloria'], lastSong: { title: 'Gloria' } }),
+      ),
+    );
+    await expect.poll(() => notifier.state.currentSongTitle).toBe('Gloria');
+    expect(notifier.state).toMatchObject({
+      status: 'online',
+      liveSongList: ['Aleluya', 'Gloria'],
+      currentIndex: 1,
+    });
+    expect(statuses.slice(0, 3)).toEqual(['online', 'offline', 'reconnecting']);
+    expect(statuses.at(-1)).toBe('online');
+    notifier.disconnect();
+    notifier.dispose();
+  });
+
+  it('connects again on a new connect once it has given up', async () => {
+    const { notifier, statuses } = follower(1);
+    notifier.connect(live.host.url, 'violin1');
+    await expect.poll(() => notifier.state.status).toBe('online');
+    const port = live.host.port;
+    await live.host.close();
+    await expect.poll(() => statuses).toEqual(['online', 'offline', 'reconnecting', 'fail']);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(statuses).toHaveLength(4);
+    expect(notifier.state.status).toBe('fail');
+
+    await live.restart(port);
+    notifier.connect(notifier.state.lastHost, 'violin1');
+    await expect.poll(() => notifier.state.status).toBe('online');
+    notifier.disconnect();
+    notifier.dispose();
+  });
+});

@@ -1,0 +1,141 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { addressBlock } from '../http/client_address.js';
+import type { LoginLimiter } from '../http/login_limiter.js';
+import {
+  bearerToken,
+  BodyTooLarge,
+  isJson,
+  readBody,
+  sendError,
+  sendJson,
+} from '../http/messages.js';
+import {
+  BadRequest,
+  parseAnnouncement,
+  parseJson,
+  parsePassword,
+  parseSongList,
+} from './control_requests.js';
+import type { LiveSession } from './live_session.js';
+import type { OperatorSessions } from './operator_sessions.js';
+
+export interface CatalogueSong {
+  readonly title: string;
+  readonly chord: string;
+}
+
+export interface ControlContext {
+  readonly session: LiveSession;
+  readonly operators: OperatorSessions;
+  readonly limiter: LoginLimiter;
+  readonly catalogue: () => readonly CatalogueSong[];
+}
+
+// The limiter counts per account and address; the control API has one account.
+const operatorAccount = 'live-operator';
+
+/**
+ * A JSON body, read only when the request says it is JSON: a page on another site can send a
+ * form or plain text without asking first, but not JSON.
+ */
+async function jsonBody(request: IncomingMessage): Promise<unknown> {
+  if (!isJson(request)) throw new UnsupportedType();
+  return parseJson(await readBody(request, 64 * 1024));
+}
+
+class UnsupportedType extends Error {}
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => Promise<void> | void;
+
+function routes(context: ControlContext): Record<string, Record<string, Handler>> {
+  const { session, operators, limiter } = context;
+  return {
+    '/api/control/login': {
+      async POST(request, response) {
+        const password = parsePassword(await jsonBody(request));
+        // The director's machine is reached directly, never through a proxy.
+        const address = addressBlock(request.socket.remoteAddress ?? 'unknown');
+        const attempt = limiter.admit(operatorAccount, address);
+        if (!attempt.admitted) {
+          return sendError(response, 429, 'Too many failed sign-ins; try again later', {
+            'retry-after': String(Math.ceil(attempt.retryAfterMs / 1000)),
+          });
+        }
+        const token = operators.signIn(password);
+        if (token === undefined) return sendError(response, 401, 'Wrong operator password');
+        attempt.succeeded();
+        sendJson(response, 200, { token });
+      },
+    },
+    '/api/control/logout': {
+      POST(request, response) {
+        operators.signOut(bearerToken(request) ?? '');
+        response.writeHead(204).end();
+      },
+    },
+    '/api/control/songList': {
+      async PUT(request, response) {
+        await session.setSongList(parseSongList(await jsonBody(request)));
+        sendJson(response, 200, { songList: session.state.songList });
+      },
+    },
+    '/api/control/announce': {
+      async POST(request, response) {
+        const announcement = parseAnnouncement(await jsonBody(request));
+        await session.announce(announcement);
+        sendJson(response, 200, { lastSong: announcement });
+      },
+    },
+    '/api/control/status': {
+      GET(_request, response) {
+        sendJson(response, 200, {
+          followers: session.followers,
+          songList: session.state.songList,
+          lastSong: session.state.lastSong,
+        });
+      },
+    },
+    '/api/control/catalogue': {
+      GET(_request, response) {
+        sendJson(response, 200, context.catalogue());
+      },
+    },
+  };
+}
+
+/**
+ * The control API under /api/control/. Everything but the sign-in needs the operator's bearer
+ * token. Answers "unknown" for a path outside it.
+ */
+export function controlApi(context: ControlContext) {
+  const table = routes(context);
+  return async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+  ): Promise<'answered' | 'unknown'> => {
+    const route = table[path];
+    if (route === undefined) return 'unknown';
+    const handler = route[request.method ?? 'GET'];
+    if (handler === undefined) {
+      const allowed = Object.keys(route).join(', ');
+      sendError(response, 405, `Use ${allowed}`, { allow: allowed });
+      return 'answered';
+    }
+    const open = path === '/api/control/login';
+    if (!open && !context.operators.isValid(bearerToken(request))) {
+      sendError(response, 401, 'Sign in as the operator first', { 'www-authenticate': 'Bearer' });
+      return 'answered';
+    }
+    try {
+      await handler(request, response);
+    } catch (error) {
+      if (error instanceof BadRequest) sendError(response, 400, error.message);
+      else if (error instanceof BodyTooLarge) sendError(response, 413, error.message);
+      else if (error instanceof UnsupportedType)
+        sendError(response, 415, 'Send the body as application/json');
+      else throw error;
+    }
+    return 'answered';
+  };
+}

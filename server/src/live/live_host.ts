@@ -1,0 +1,156 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server as SocketServer } from 'socket.io';
+import { defaultTimeouts } from '../http/api_server.js';
+import { applyCors } from '../http/cors.js';
+import { LoginLimiter } from '../http/login_limiter.js';
+import { sendError, sendJson } from '../http/messages.js';
+import { controlApi, type CatalogueSong } from './control_api.js';
+import { LiveSession } from './live_session.js';
+import { OperatorSessions } from './operator_sessions.js';
+import { SessionStore, type SessionState } from './session_store.js';
+
+export interface LiveHostOptions {
+  /** The JSON file that keeps the session across restarts. */
+  readonly stateFile: string;
+  /** The director's password for the control page and API; there is no default. */
+  readonly operatorPassword: string;
+  /** Browser origins of the app that may read the song list and the last song. */
+  readonly corsOrigins: readonly string[];
+  /** The ensemble's songs, offered on the control page; none when not given. */
+  readonly catalogue?: () => readonly CatalogueSong[];
+  readonly limiter?: LoginLimiter;
+  readonly log?: (message: string) => void;
+}
+
+export interface RunningLiveHost {
+  /** For example "http://127.0.0.1:3014". */
+  readonly url: string;
+  readonly port: number;
+  readonly session: LiveSession;
+  /** Stops accepting, drops every follower and waits for the last save. */
+  close(): Promise<void>;
+}
+
+const pageDir = new URL('../../control-page/', import.meta.url);
+const pageFiles: Record<string, { readonly file: string; readonly type: string }> = {
+  '/': { file: 'index.html', type: 'text/html; charset=utf-8' },
+  '/control.js': { file: 'control.js', type: 'text/javascript; charset=utf-8' },
+  '/control.css': { file: 'control.css', type: 'text/css; charset=utf-8' },
+};
+const pageHeaders = {
+  'content-security-policy':
+    "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+  'cache-control': 'no-cache',
+};
+
+async function loadPage(): Promise<Map<string, Buffer>> {
+  const entries = await Promise.all(
+    Object.entries(pageFiles).map(
+      async ([path, { file }]) => [path, await readFile(new URL(file, pageDir))] as const,
+    ),
+  );
+  return new Map(entries);
+}
+
+function withAddress(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/**
+ * Starts the live host: the followers' Socket.IO channel with "text_change" and "list_change",
+ * their two JSON requests, and the director's control page and API. Port 0 takes a free one.
+ */
+export async function startLiveHost(
+  options: LiveHostOptions,
+  host: string,
+  port: number,
+): Promise<RunningLiveHost> {
+  const log = options.log ?? ((message: string) => console.error(message));
+  const store = new SessionStore(options.stateFile, log);
+  const [saved, page] = await Promise.all([store.load(), loadPage()]);
+  const operators = new OperatorSessions(options.operatorPassword);
+  const limiter = options.limiter ?? new LoginLimiter();
+
+  // Socket.IO passes on to this handler only the requests that are not its own, so the
+  // handler must be in place before it attaches.
+  // A slow or silent client cannot hold a request open for long. There is no idle limit: a
+  // follower's connection is quiet between announcements, and Socket.IO pings it itself.
+  const server = createServer(
+    {
+      headersTimeout: defaultTimeouts.headersMs,
+      requestTimeout: defaultTimeouts.requestMs,
+      connectionsCheckingInterval: 1000,
+    },
+    (request, response) => {
+      handle(request, response).catch((error: unknown) => {
+        log(`Request failed: ${error instanceof Error ? error.message : String(error)}`);
+        if (!response.headersSent) sendError(response, 500, 'Internal error');
+        else response.destroy();
+      });
+    },
+  );
+  const io = new SocketServer(server, {
+    serveClient: false,
+    // Followers only listen; nothing they send needs room.
+    maxHttpBufferSize: 16 * 1024,
+    cors: { origin: [...options.corsOrigins] },
+  });
+  const session = new LiveSession(saved, io, store);
+  const control = controlApi({
+    session,
+    operators,
+    limiter,
+    catalogue: options.catalogue ?? (() => []),
+  });
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    response.setHeader('x-content-type-options', 'nosniff');
+    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    const method = request.method ?? 'GET';
+    if (path === '/api/songList' || path === '/api/lastSong') {
+      if (applyCors(request, response, options.corsOrigins) === 'answered') return;
+      if (method !== 'GET') return sendError(response, 405, 'Use GET', { allow: 'GET' });
+      const state: SessionState = session.state;
+      const body =
+        path === '/api/songList'
+          ? state.songList
+          : (state.lastSong ?? { title: null, reference: null });
+      return sendJson(response, 200, body, { 'cache-control': 'no-store' });
+    }
+    // The control API and page are for this origin only: no other site may even ask.
+    if (method === 'OPTIONS') return sendError(response, 403, 'Not allowed');
+    response.setHeader('cache-control', 'no-store');
+    if ((await control(request, response, path)) === 'answered') return;
+    const file = pageFiles[path];
+    if (file !== undefined) {
+      if (method !== 'GET' && method !== 'HEAD')
+        return sendError(response, 405, 'Use GET', { allow: 'GET, HEAD' });
+      response.writeHead(200, { ...pageHeaders, 'content-type': file.type });
+      response.end(method === 'HEAD' ? undefined : page.get(path));
+      return;
+    }
+    sendError(response, 404, 'Not found');
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  return {
+    url: withAddress(address.address, address.port),
+    port: address.port,
+    session,
+    async close() {
+      // Followers see their connection drop, not a farewell, so they reconnect by themselves
+      // when the host comes back.
+      server.closeAllConnections();
+      await io.close();
+      await store.flush();
+    },
+  };
+}
