@@ -120,3 +120,13 @@ for (const pointer of ['mouse', 'finger'] as const) {
     ]);
   });
 }
+
+test('a row swiped away is removed even when the screen is left at once', async ({ page }) => {
+  await pickSongs(page, pickedTitles.slice(0, 2));
+  await confirmPicker(page, 2);
+  const row = songRow(page, 'Santo Es El Señor');
+  const width = (await row.boundingBox())?.width ?? 0;
+  await dragCard(page, row, -width * 0.8);
+  await goBack(page);
+  await expect(listRow(page, 'Misa')).toContainText('1 cantos');
+});

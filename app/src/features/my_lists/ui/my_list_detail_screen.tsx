@@ -33,12 +33,13 @@ export function MyListDetailScreen({ listId }: { listId: string }) {
   const library = useHolder(scope.family(practiceNotifiers).get(instrumentPath));
   const [picking, setPicking] = useState(false);
 
-  if (list === undefined)
+  if (list === undefined) {
     return (
       <Screen title="" back>
         {null}
       </Screen>
     );
+  }
   const songs = library.kind === 'data' ? library.value : undefined;
 
   const open = (title: string) => {

@@ -29,12 +29,21 @@ export function DismissibleSongRow({
   useEffect(() => {
     dismissed.current = onDismissed;
   });
+  // A row swiped away is removed even when its screen closes before the row has gone.
+  const pendingRemoval = useRef(false);
+  useEffect(
+    () => () => {
+      if (pendingRemoval.current) dismissed.current();
+    },
+    [],
+  );
 
   // The height it had, so the gap can close from there.
   const [fullHeight, setFullHeight] = useState<number | undefined>(undefined);
   const swipe = useSwipe(
     () => dismissRange(width()),
     (offset, release) => {
+      if (pendingRemoval.current) return offset;
       if (release === 'tap') onOpen();
       if (release !== 'drag' || !isDismissed(offset, width())) return 0;
       startLeaving();
@@ -42,6 +51,7 @@ export function DismissibleSongRow({
     },
   );
   function startLeaving() {
+    pendingRemoval.current = true;
     setFullHeight(row.current?.offsetHeight);
     setLeaving('sliding');
   }
@@ -49,8 +59,9 @@ export function DismissibleSongRow({
   useEffect(() => {
     if (leaving === 'no') return;
     const timer = setTimeout(() => {
-      if (leaving === 'sliding') setLeaving('collapsing');
-      else dismissed.current();
+      if (leaving === 'sliding') return setLeaving('collapsing');
+      pendingRemoval.current = false;
+      dismissed.current();
     }, leaveMs);
     return () => clearTimeout(timer);
   }, [leaving]);
@@ -82,9 +93,9 @@ export function DismissibleSongRow({
         }}
         {...swipe.handlers}
         // Pointer taps are the machine's; a click with no pointer behind it is the keyboard's.
-        onClick={(event) => event.detail === 0 && onOpen()}
+        onClick={(event) => event.detail === 0 && !pendingRemoval.current && onOpen()}
         onKeyDown={(event) => {
-          if (event.key !== 'Delete' || leaving !== 'no') return;
+          if (event.key !== 'Delete' || pendingRemoval.current) return;
           swipe.settle(-width());
           startLeaving();
         }}
