@@ -5,6 +5,7 @@ const chromium = { executablePath: chromiumPath, args: chromiumFlags };
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.test.ts',
   globalSetup: './global_setup.ts',
   outputDir: './test-results',
   fullyParallel: true,

@@ -21,7 +21,12 @@ export async function setupLocator(
   const preferences = await platform.openPreferencesStore();
   const credentials = await platform.openCredentialStore();
   let documents: Promise<DocumentsDirectory> | undefined;
-  const openDocuments = () => (documents ??= platform.openDocumentsDirectory());
+  // A failed opening is not kept: the next use tries again.
+  const openDocuments = () =>
+    (documents ??= platform.openDocumentsDirectory().catch((error: unknown) => {
+      documents = undefined;
+      throw error;
+    }));
 
   services.registerLazySingleton(Services.preferencesStore, () => preferences);
   services.registerLazySingleton(Services.credentialStore, () => credentials);

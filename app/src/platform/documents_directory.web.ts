@@ -1,4 +1,14 @@
-import { segmentsBelow, type DocumentsDirectory, type FileSink } from './documents_directory';
+import {
+  segmentsBelow,
+  temporaryName,
+  type DocumentsDirectory,
+  type FileSink,
+} from './documents_directory';
+
+/** `move` is in the File System standard and in Chromium, not yet in TypeScript's DOM types. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(newName: string): Promise<void>;
+}
 
 /**
  * The documents directory of the web app, in the Origin Private File System. The browser is
@@ -56,15 +66,20 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
 
   async openWrite(path: string): Promise<FileSink> {
     const { parent, name } = await this._parentAndName(path);
-    const handle = await parent.getFileHandle(name, { create: true });
-    const writable = await handle.createWritable({ keepExistingData: false });
-    this._forgetUrl(path);
+    const partName = temporaryName(name);
+    const part = (await parent.getFileHandle(partName, { create: true })) as MovableFileHandle;
+    const writable = await part.createWritable({ keepExistingData: false });
     return {
       write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-      close: () => writable.close(),
+      close: async () => {
+        await writable.close();
+        // A move onto an existing name replaces that file.
+        await part.move(name);
+        this._forgetUrl(path);
+      },
       abort: async () => {
         await writable.abort().catch(() => undefined);
-        await parent.removeEntry(name).catch(() => undefined);
+        await parent.removeEntry(partName).catch(() => undefined);
       },
     };
   }

@@ -26,7 +26,7 @@ export function HomeScreen() {
     </IonButton>
   );
   return (
-    <Screen title="Orvalune App" actions={settingsButton} scroll={false}>
+    <Screen title="Orvalune App" actions={settingsButton}>
       <div className="home-body">
         <img className="app-logo" src="assets/images/logo.png" alt="Orvalune" />
         <div
