@@ -61,7 +61,7 @@ export async function boxContrast(box: Locator): Promise<number> {
   const inSheet = await box.evaluate((element) => {
     for (let node: Element | null = element; node !== null;) {
       if (node.matches('ion-modal.modal-sheet')) return true;
-      const root = node.parentElement === null ? node.getRootNode() : null;
+      const root: Node | null = node.parentElement === null ? node.getRootNode() : null;
       node = node.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
     }
     return false;
