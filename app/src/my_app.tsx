@@ -8,9 +8,12 @@ import { LoginScreen } from '#/features/auth/ui/login_screen';
 import { InstrumentSelectionScreen } from '#/features/download/ui/instrument_selection_screen';
 import { HomeScreen } from '#/features/home/ui/home_screen';
 import { PracticeLibraryScreen } from '#/features/practice/ui/practice_library_screen';
-import { ScoreScreen } from '#/features/score/ui/score_screen';
 import { SettingsScreen } from '#/features/settings/ui/settings_screen';
 
+// The score screen brings the pager and the zoom view; its code loads when first opened.
+const ScoreScreen = lazy(() =>
+  import('#/features/score/ui/score_screen').then((module) => ({ default: module.ScoreScreen })),
+);
 // The lists, their detail and the song picker load their code when the lists are first opened.
 const MyListsScreen = lazy(() =>
   import('#/features/my_lists/ui/my_lists_screen').then((module) => ({
@@ -26,7 +29,9 @@ export const appScreens: AppScreens = {
   instrumentSelection: (isPractice) => <InstrumentSelectionScreen isPractice={isPractice} />,
   practiceLibrary: (instrument) => <PracticeLibraryScreen instrument={instrument} />,
   score: (instrument, songs, initialIndex) => (
-    <ScoreScreen instrument={instrument} songs={songs} initialIndex={initialIndex} />
+    <Suspense fallback={null}>
+      <ScoreScreen instrument={instrument} songs={songs} initialIndex={initialIndex} />
+    </Suspense>
   ),
   myLists: () => (
     <Suspense fallback={null}>

@@ -24,6 +24,8 @@ describe('setupLocator', () => {
       'AuthRepository',
       'DeviceInfo',
       'DeviceUtils',
+      'AudioPlayer',
+      'SystemUi',
     ]);
     expect(platform.preferences.persisted.size).toBe(0);
     expect(open).not.toHaveBeenCalled();

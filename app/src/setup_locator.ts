@@ -67,5 +67,7 @@ export async function setupLocator(
     Services.deviceUtils,
     (s) => new DeviceUtils(s.get(Services.deviceInfo)),
   );
+  services.registerLazySingleton(Services.audioPlayer, () => platform.createAudioPlayer());
+  services.registerLazySingleton(Services.systemUi, () => platform.systemUi);
   return services;
 }

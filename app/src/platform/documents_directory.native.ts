@@ -103,4 +103,6 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
   async displayUrl(path: string): Promise<string> {
     return Capacitor.convertFileSrc(path);
   }
+
+  releaseDisplayUrl(): void {}
 }

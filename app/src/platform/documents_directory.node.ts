@@ -72,6 +72,8 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
     return `file://${this._resolve(path)}`;
   }
 
+  releaseDisplayUrl(): void {}
+
   /** Removes the whole folder; tests call it when they finish. */
   async dispose(): Promise<void> {
     await rm(this.path, { recursive: true, force: true });

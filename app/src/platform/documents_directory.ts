@@ -24,8 +24,10 @@ export interface DocumentsDirectory {
   readFile(path: string): Promise<Uint8Array>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;
-  /** An address an `<img>` can show the file from. */
+  /** An address an `<img>` can show the file from; give it back with `releaseDisplayUrl`. */
   displayUrl(path: string): Promise<string>;
+  /** Frees what an address from `displayUrl` holds; the address stops working. */
+  releaseDisplayUrl(url: string): void;
 }
 
 /** The segments of `path` below `root`; throws for anything that would leave it. */

@@ -16,7 +16,6 @@ interface MovableFileHandle extends FileSystemFileHandle {
  */
 export class WebDocumentsDirectory implements DocumentsDirectory {
   readonly path: string;
-  private readonly _objectUrls = new Map<string, string>();
 
   private constructor(
     private readonly _root: FileSystemDirectoryHandle,
@@ -75,7 +74,6 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
         await writable.close();
         // A move onto an existing name replaces that file.
         await part.move(name);
-        this._forgetUrl(path);
       },
       abort: async () => {
         await writable.abort().catch(() => undefined);
@@ -91,7 +89,6 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
   }
 
   async delete(path: string): Promise<void> {
-    this._forgetUrl(path);
     try {
       const { parent, name } = await this._parentAndName(path);
       await parent.removeEntry(name);
@@ -100,20 +97,13 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     }
   }
 
+  /** A new object URL of the file as it is now; each one is released by its user. */
   async displayUrl(path: string): Promise<string> {
-    const known = this._objectUrls.get(path);
-    if (known !== undefined) return known;
     const { parent, name } = await this._parentAndName(path);
-    const url = URL.createObjectURL(await (await parent.getFileHandle(name)).getFile());
-    this._objectUrls.set(path, url);
-    return url;
+    return URL.createObjectURL(await (await parent.getFileHandle(name)).getFile());
   }
 
-  // A rewritten file needs a new object URL: the old one shows the old content.
-  private _forgetUrl(path: string): void {
-    const url = this._objectUrls.get(path);
-    if (url === undefined) return;
+  releaseDisplayUrl(url: string): void {
     URL.revokeObjectURL(url);
-    this._objectUrls.delete(path);
   }
 }

@@ -2,6 +2,8 @@ import { openWebCredentialStore } from './credential_store.web';
 import { WebDeviceInfo } from './device_info.web';
 import { WebDocumentsDirectory } from './documents_directory.web';
 import type { Platform } from './platform';
+import { HtmlAudioPlayer } from './audio_player.web';
+import { webSystemUi } from './system_ui.web';
 import { openWebPreferencesStore } from './preferences_store.web';
 
 export const webPlatform: Platform = {
@@ -9,5 +11,7 @@ export const webPlatform: Platform = {
   openCredentialStore: () => openWebCredentialStore(),
   openDocumentsDirectory: () => WebDocumentsDirectory.open(),
   deviceInfo: (preferences) => new WebDeviceInfo(preferences, __APP_VERSION__),
+  createAudioPlayer: () => new HtmlAudioPlayer(),
+  systemUi: webSystemUi,
   exitApp: () => window.history.back(),
 };

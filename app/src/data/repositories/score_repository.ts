@@ -109,6 +109,21 @@ export class ScoreRepository {
   }
 
   /**
+   * An address that shows a downloaded page, or null when the page is not on the device.
+   * The caller gives the address back with `releasePageUrl` when the page leaves the screen.
+   */
+  async pageUrl(fileName: string, instrumentPath: string): Promise<string | null> {
+    const documents = await this._documents();
+    const path = await this.localFilePath(fileName, instrumentPath);
+    if (!(await documents.exists(path))) return null;
+    return documents.displayUrl(path);
+  }
+
+  releasePageUrl(url: string): void {
+    void this._documents().then((documents) => documents.releaseDisplayUrl(url));
+  }
+
+  /**
    * Downloads a listed file into the instrument's folder and answers its local path. The
    * earlier copy stays until the new one is complete and is an image. A second request for
    * a file on its way joins the transfer in progress.
