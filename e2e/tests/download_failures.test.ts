@@ -128,6 +128,8 @@ test('says so when an instrument has no files or a search finds none', async ({ 
   );
   await openDownloads(page, 'Cello');
   await expect(page.getByText('No hay partituras para este instrumento.')).toBeVisible();
+  // Nothing to download: the bulk action must not look as if it could be taken.
+  await expect(page.getByRole('button', { name: 'Descargar Todo' })).toBeDisabled();
   await goBack(page);
   await instrumentRow(page, 'Piano').click();
   await expect(downloadRow(page, pianoArrangement)).toBeVisible();
