@@ -1,7 +1,8 @@
 import { IonButton } from '@ionic/react';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
 import { useHolderScope } from '#/core/state/use_holder';
+import { liveNotifier } from '#/features/live/providers/live_provider';
 import { Screen } from '#/core/navigation/screen';
 import { Icon } from '#/core/widgets/icon';
 import { useOrientation, useWidth } from '#/core/widgets/use_layout';
@@ -11,15 +12,19 @@ import { useAppScreens } from '#/features/app_screens';
 import { cardGap, menuCardHeight, menuCardWidth, menuGridColumns } from './home_layout';
 import { MenuCard } from './menu_card';
 import { useMenuEntries } from './menu_entries';
+import { ConnectDialog } from './widgets/connect_dialog';
 
 export function HomeScreen() {
   const navigator = useNavigator();
   const screens = useAppScreens();
-  const services = useHolderScope().services;
+  const scope = useHolderScope();
+  const services = scope.services;
+  const [connecting, setConnecting] = useState(false);
   const grid = useRef<HTMLDivElement>(null);
   const width = useWidth(grid);
   const orientation = useOrientation();
-  const entries = useMenuEntries();
+  const entries = useMenuEntries(() => setConnecting(true));
+  const live = connecting ? scope.read(liveNotifier).state : undefined;
   const settingsButton = (
     <IonButton aria-label="Ajustes" onClick={() => navigator.push(screens.settings())}>
       <Icon name="settings" />
@@ -45,6 +50,24 @@ export function HomeScreen() {
         </div>
         <VersionLine deviceInfo={services.get(Services.deviceInfo)} />
       </div>
+      <ConnectDialog
+        isOpen={connecting}
+        lastHost={live?.lastHost ?? ''}
+        lastInstrumentPath={live?.lastInstrumentPath ?? null}
+        instruments={services.get(Services.instrumentsService).instruments}
+        onConnect={(host, instrument) => {
+          try {
+            scope.read(liveNotifier).connect(host, instrument.path);
+            return true;
+          } catch {
+            return false;
+          }
+        }}
+        onClosed={(instrument) => {
+          setConnecting(false);
+          if (instrument !== undefined) navigator.push(screens.live(instrument));
+        }}
+      />
     </Screen>
   );
 }

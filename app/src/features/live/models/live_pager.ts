@@ -44,3 +44,15 @@ export function pagerAlignment({
   const turn = shortestTurn(page, currentIndex, length);
   return turn === 0 ? null : { page: page + turn, animate: songChanged };
 }
+
+/**
+ * The pages kept in the document: the page the pager rests on, the page it turns to, those in
+ * between (passed during the turn) and one on either side.
+ */
+export function livePagerWindow(centre: number, target: number): number[] {
+  const pages: number[] = [];
+  for (let page = Math.min(centre, target) - 1; page <= Math.max(centre, target) + 1; page++) {
+    pages.push(page);
+  }
+  return pages;
+}
