@@ -34,10 +34,14 @@ async function musician(browser: Browser, baseURL: string | undefined, instrumen
   return page;
 }
 
-async function sessionList(page: Page): Promise<string[]> {
+async function sessionList(page: Page, shot?: string): Promise<string[]> {
   await page.locator('.live-action', { hasText: 'Lista' }).click();
   const sheet = page.locator('ion-modal.session-list-sheet.show-modal');
   await expect(sheet).toContainText('Lista de la Sesión');
+  if (shot !== undefined) {
+    await expectAccessible(page, shot);
+    await page.screenshot({ path: test.info().outputPath(`${shot}.png`) });
+  }
   const titles = await sheet.locator('.session-row-title').allTextContents();
   await sheet.locator('.session-row.current').click();
   await expect(sheet).toHaveCount(0);
@@ -70,6 +74,7 @@ test('two musicians follow the director: each sees its own part, list changes ke
   for (const scheme of ['light', 'dark'] as const) {
     await violin.emulateMedia({ colorScheme: scheme });
     await expectAccessible(violin, `connect dialog (${scheme})`);
+    await violin.screenshot({ path: test.info().outputPath(`connect-${scheme}.png`) });
   }
   await violin.emulateMedia({ colorScheme: 'light' });
   // Blanks do nothing; an address that is no URL keeps the dialog open with a message.
@@ -141,7 +146,22 @@ test('two musicians follow the director: each sees its own part, list changes ke
   await pickerRow(violin, extra).locator('ion-checkbox').click();
   await picker.getByRole('button', { name: 'Confirmar (5)' }).click();
   await expect(picker).toHaveCount(0);
-  expect(await sessionList(violin)).toEqual([third, first, second, withoutPages, extra]);
+  await violin.emulateMedia({ colorScheme: 'dark' });
+  expect(await sessionList(violin, 'session list (dark)')).toEqual([
+    third,
+    first,
+    second,
+    withoutPages,
+    extra,
+  ]);
+  await violin.emulateMedia({ colorScheme: 'light' });
+  expect(await sessionList(violin, 'session list (light)')).toEqual([
+    third,
+    first,
+    second,
+    withoutPages,
+    extra,
+  ]);
   await expect(noteKeyInView(violin)).toHaveAttribute('data-note-key', `violin1_${fileOf(second)}`);
 
   // A song not downloaded shows its title in red.
