@@ -46,8 +46,8 @@ export interface OwnLiveHost {
   readonly catalogue: readonly string[];
   setSongList(titles: readonly string[]): Promise<void>;
   announce(title: string): Promise<void>;
-  /** Stops the host and starts it again on the same port over the same session file. */
-  restart(): Promise<void>;
+  /** Stops the host, waits `downMs`, and starts it again on the same port and session file. */
+  restart(downMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -93,8 +93,9 @@ export async function startOwnLiveHost(appOrigin: string): Promise<OwnLiveHost> 
     catalogue,
     setSongList: (titles) => control('songList', 'PUT', { titles }),
     announce: (title) => control('announce', 'POST', { title }),
-    async restart() {
+    async restart(downMs = 0) {
       await stop(child);
+      await new Promise((resolve) => setTimeout(resolve, downMs));
       child = await start();
     },
     async close() {

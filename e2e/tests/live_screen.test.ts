@@ -48,6 +48,25 @@ async function sessionList(page: Page, shot?: string): Promise<string[]> {
   return titles;
 }
 
+/** Drags the page sideways by `share` of its width (negative to the left) and lets go. */
+async function drag(page: Page, share: number): Promise<void> {
+  const box = await livePageInView(page).boundingBox();
+  if (box === null) throw new Error('no page in view');
+  const dx = box.width * share;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y);
+  await page.mouse.up();
+  // At rest the page in view stands between its two neighbours.
+  const slides = page.locator('.live-screen .swiper-slide');
+  await expect(slides).toHaveCount(3);
+  await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
+}
+const swipeLeft = (page: Page) => drag(page, -0.7);
+const swipeRight = (page: Page) => drag(page, 0.7);
+
 test('two musicians follow the director: each sees its own part, list changes keep the song, a restart is rejoined', async ({
   browser,
   baseURL,
@@ -164,6 +183,22 @@ test('two musicians follow the director: each sees its own part, list changes ke
   ]);
   await expect(noteKeyInView(violin)).toHaveAttribute('data-note-key', `violin1_${fileOf(second)}`);
 
+  // A swipe on the trumpet turns to the next song of the list on that device only; a tap on
+  // the score hides the title bar and a second shows it again.
+  await swipeLeft(trumpet);
+  await expect(livePageInView(trumpet).locator('.live-missing')).toHaveText(withoutPages);
+  await expect(noteKeyInView(violin)).toHaveAttribute('data-note-key', `violin1_${fileOf(second)}`);
+  await swipeRight(trumpet);
+  await expect(noteKeyInView(trumpet)).toHaveAttribute(
+    'data-note-key',
+    `trumpet_${fileOf(second)}`,
+  );
+  const zoomView = livePageInView(trumpet).locator('.score-zoom-wrapper');
+  await zoomView.click();
+  await expect(trumpet.locator('.live-screen ion-header')).toHaveCount(0);
+  await zoomView.click();
+  await expect(trumpet.locator('.live-screen ion-title')).toHaveText('Trompeta');
+
   // A song not downloaded shows its title in red.
   await host.announce(withoutPages);
   for (const page of [violin, trumpet]) {
@@ -191,4 +226,32 @@ test('two musicians follow the director: each sees its own part, list changes ke
   // Leaving the screen leaves the session.
   await violin.getByRole('button', { name: 'Atrás', exact: true }).last().click();
   await expect(violin.locator('.live-screen')).toHaveCount(0);
+});
+
+test('once the client has given up on a host that stays away, a tap on the dot connects again', async ({
+  browser,
+  baseURL,
+}) => {
+  test.skip(test.info().project.name !== 'phone-portrait', 'the wait is the same on every screen');
+  test.setTimeout(120_000);
+  host = await startOwnLiveHost(new URL(baseURL ?? '').origin);
+  const [first, second] = host.catalogue;
+  if (first === undefined || second === undefined) throw new Error('the catalogue is too short');
+  await host.setSongList([first]);
+  const context = await browser.newContext({ ...test.info().project.use, baseURL });
+  const page = await context.newPage();
+  await signIn(page);
+  await joinLiveSession(page, host.url, 'Trompeta');
+
+  // Five attempts at most 5 s apart; the host comes back only after the last of them.
+  await host.restart(27_000);
+  await host.setSongList([first, second]);
+  await host.announce(second);
+  await page.waitForTimeout(7_000);
+  await expect(liveStatus(page)).toHaveAttribute('data-status', 'fail');
+  await expect(liveStatus(page)).toHaveAccessibleName('Sin conexión: tocar para reconectar');
+  await liveStatus(page).click();
+  await expect(liveStatus(page)).toHaveAttribute('data-status', 'online');
+  // Nothing downloaded: the current song shows as its title.
+  await expect(livePageInView(page).locator('.live-missing')).toHaveText(second);
 });
