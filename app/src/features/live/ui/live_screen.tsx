@@ -15,10 +15,12 @@ import { Icon } from '#/core/widgets/icon';
 import { normalizeTitle } from '#/core/utils/titles';
 import type { Instrument } from '#/data/models/instrument';
 import { Services } from '#/data/service_keys';
+import { pageFileOf } from '#/features/practice/models/page_file';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
 import { practiceNotifiers } from '#/features/practice/providers/practice_provider';
 import { SongPickerSheet } from '#/features/practice/ui/widgets/song_picker_sheet';
 import { songIndexOf } from '#/features/score/services/pager_index';
+import { usePageDrawingMode } from '#/features/score/ui/widgets/drawing_mode';
 import { liveNotifier } from '../providers/live_provider';
 import { ConnectionStatusIndicator } from './widgets/connection_status_indicator';
 import { LivePage } from './widgets/live_page';
@@ -63,6 +65,11 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
     [songs],
   );
   const list = state.liveSongList;
+  // Swipes wait while the current song's page is drawn on; announcements still turn it.
+  const currentSong = songOf(list[state.currentIndex] ?? '');
+  const isDrawingMode = usePageDrawingMode(
+    currentSong === undefined ? '' : `${instrument.path}_${pageFileOf(currentSong, arrangement)}`,
+  );
   const toggleFullScreen = useCallback(() => setFullScreen((value) => !value), []);
   const reconnect = () => {
     try {
@@ -89,7 +96,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
         entries={list}
         currentIndex={state.currentIndex}
         currentKey={state.currentSongTitle === null ? null : normalizeTitle(state.currentSongTitle)}
-        isSwipeLocked={false}
+        isSwipeLocked={currentSong !== undefined && isDrawingMode}
         onSettle={(page) => live.updateIndex(songIndexOf(page, live.state.liveSongList.length))}
         renderEntry={(entry, onZoomedChange) => (
           <LivePage
