@@ -59,8 +59,14 @@ test('adds five songs with the picker and opens the third on the score screen', 
   await expect(songRows(page).locator('.chord-avatar')).toHaveText(picked.map(([, key]) => key));
 
   await tapCard(songRow(page, 'Gloria Eterna'));
-  await expect(topScreen(page).locator('ion-title')).toHaveText('Gloria Eterna');
-  await goBack(page);
+  const scoreTitle = page.locator('.score-screen .score-title-bar ion-title');
+  await expect(scoreTitle).toHaveText('Gloria Eterna');
+  // The list is the sequence, in its order and round again.
+  for (const title of ['Himno De Alabanza', 'Cordero De Dios', 'Santo Es El Señor']) {
+    await page.keyboard.press('PageDown');
+    await expect(scoreTitle).toHaveText(title);
+  }
+  await page.goBack();
   await goBack(page);
   await expect(listRow(page, 'Misa')).toContainText('5 cantos');
 });

@@ -56,6 +56,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'empty list');
 
       await pickSongs(page, ['Gloria Eterna', 'Santo Es El Señor']);
+      // Judged once the last tick's pressed look has gone, as axe names rows by it.
+      await expect(songPicker(page).locator('.ion-activated')).toHaveCount(0);
       await expectAccessible(page, 'song picker');
       await confirmPicker(page, 2);
       await expectAccessible(page, 'list of songs');

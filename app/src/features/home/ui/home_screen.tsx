@@ -1,18 +1,20 @@
 import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
-import { useHolderScope } from '#/core/state/use_holder';
-import { liveNotifier } from '#/features/live/providers/live_provider';
 import { Screen } from '#/core/navigation/screen';
+import { useHolderScope } from '#/core/state/use_holder';
 import { Icon } from '#/core/widgets/icon';
 import { useOrientation, useWidth } from '#/core/widgets/use_layout';
 import { VersionLine } from '#/core/widgets/version_line';
 import { Services } from '#/data/service_keys';
 import { useAppScreens } from '#/features/app_screens';
+import { updatePromptServiceKey } from '#/features/home/services/update_prompt_service';
+import { liveNotifier } from '#/features/live/providers/live_provider';
 import { cardGap, menuCardHeight, menuCardWidth, menuGridColumns } from './home_layout';
 import { MenuCard } from './menu_card';
 import { useMenuEntries } from './menu_entries';
 import { ConnectDialog } from './widgets/connect_dialog';
+import { UpdatePrompt } from './widgets/update_prompt';
 
 export function HomeScreen() {
   const navigator = useNavigator();
@@ -68,6 +70,7 @@ export function HomeScreen() {
           if (instrument !== undefined) navigator.push(screens.live(instrument));
         }}
       />
+      <UpdatePrompt service={services.get(updatePromptServiceKey)} />
     </Screen>
   );
 }
