@@ -1,7 +1,8 @@
-import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { defaultLiveHost } from '#/config';
 import { AppDialog } from '#/core/widgets/app_dialog';
+import { InstrumentSelect } from '#/core/widgets/instrument_select';
 import type { Instrument } from '#/data/models/instrument';
 import './connect_dialog.css';
 
@@ -109,22 +110,12 @@ function ConnectForm({
           </p>
         )}
         <span className="connect-label second">Instrumento para esta sesión:</span>
-        <IonSelect
-          className="app-field"
-          fill="outline"
-          aria-label="Instrumento para esta sesión"
-          interface="popover"
+        <InstrumentSelect
+          instruments={instruments}
+          ariaLabel="Instrumento para esta sesión"
           value={instrument?.path}
-          onIonChange={(event) =>
-            setInstrument(instruments.find((entry) => entry.path === event.detail.value))
-          }
-        >
-          {instruments.map((entry) => (
-            <IonSelectOption key={entry.path} value={entry.path}>
-              {entry.name}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          onChange={(path) => setInstrument(instruments.find((entry) => entry.path === path))}
+        />
       </div>
       <div className="app-dialog-buttons">
         <IonButton fill="clear" className="app-muted" onClick={onCancel}>
