@@ -21,6 +21,11 @@ const MyListsScreen = lazy(() =>
   })),
 );
 
+// The live screen brings its own pager; its code loads when a session is first joined.
+const LiveScreen = lazy(() =>
+  import('#/features/live/ui/live_screen').then((module) => ({ default: module.LiveScreen })),
+);
+
 /** Every screen that one feature opens in another. */
 export const appScreens: AppScreens = {
   login: () => <LoginScreen />,
@@ -36,6 +41,11 @@ export const appScreens: AppScreens = {
   myLists: () => (
     <Suspense fallback={null}>
       <MyListsScreen />
+    </Suspense>
+  ),
+  live: (instrument) => (
+    <Suspense fallback={null}>
+      <LiveScreen instrument={instrument} />
     </Suspense>
   ),
 };
