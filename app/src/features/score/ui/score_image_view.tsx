@@ -7,7 +7,7 @@ import { useSize } from '#/core/widgets/use_size';
 import { centredTransform, containScale, coverScale, type Size } from '../services/zoom_geometry';
 import { usePageImage } from './use_page_image';
 import { AnnotationLayer } from './widgets/annotation_layer';
-import { usePageDrawingMode } from './widgets/drawing_mode';
+import { useDrawingModeOfPage } from './widgets/drawing_mode';
 import { useSingleTap } from './widgets/use_single_tap';
 import { ZoomController } from './widgets/zoom_controller';
 import './score.css';
@@ -45,8 +45,8 @@ export function ScoreImageView({
   const image = usePageImage(repository, instrumentPath, fileName);
   const box = useRef<HTMLDivElement>(null);
   const view = useSize(box);
-  // While the page is drawn on, its own gestures and the tap are off.
-  const isDrawingMode = usePageDrawingMode(`${instrumentPath}_${fileName}`);
+  // While the page is drawn on, its own gestures, the tap and back are off.
+  const isDrawingMode = useDrawingModeOfPage(`${instrumentPath}_${fileName}`);
   const tap = useSingleTap(isDrawingMode ? undefined : onTap);
   const [zoom] = useState(() => new ZoomController());
 
