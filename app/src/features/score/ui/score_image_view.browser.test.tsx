@@ -129,25 +129,26 @@ function dragOn(canvas: HTMLCanvasElement, from: [number, number], to: [number, 
 describe('The marks over a page', () => {
   it('erases only marks: the page beneath shows through where they are cleared', async () => {
     const { scope, addPage } = await browserScope();
-    // 150 x 213 in 300 x 425: about twice its size, the dark band from y 42.5 to 63.7.
+    // 150 x 213 in 300 x 850: twice its size, 212 from the top, below the toolbar; the dark
+    // band from y 254.5 to 275.7.
     await addPage('piano', 'Gloria.png', await pagePng(150, 213));
     const host = await mount(
       <HolderScopeContext.Provider value={scope}>
         <ScoreImageView instrumentPath="piano" fileName="Gloria.png" />
       </HolderScopeContext.Provider>,
       300,
-      425,
+      850,
     );
     const canvas = await until(() => host.querySelector<HTMLCanvasElement>('canvas'));
     const notifier = scope.family(annotationNotifier).get('piano_Gloria.png');
     await act(async () => notifier.toggleDrawingMode());
     await act(async () => {
-      dragOn(canvas, [50, 53], [250, 53]);
-      dragOn(canvas, [50, 150], [250, 150]);
+      dragOn(canvas, [50, 265], [250, 265]);
+      dragOn(canvas, [50, 362], [250, 362]);
       notifier.confirmChanges();
       notifier.toggleDrawingMode();
       notifier.setTool(AnnotationTool.eraser);
-      dragOn(canvas, [150, 20], [150, 200]);
+      dragOn(canvas, [150, 232], [150, 412]);
     });
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     const at = await screenPixels(host);
@@ -156,10 +157,10 @@ describe('The marks over a page', () => {
         Math.hypot(...at(x, y).map((value, i) => value - colour[i]!)),
         `${x},${y}`,
       ).toBeLessThan(60);
-    near(100, 53, [255, 0, 0]);
-    near(100, 150, [255, 0, 0]);
+    near(100, 265, [255, 0, 0]);
+    near(100, 362, [255, 0, 0]);
     // Where the eraser crossed: the page's dark band, and its near-white paper.
-    near(150, 53, [0x22, 0x22, 0x22]);
-    near(150, 150, [0xfa, 0xfa, 0xfa]);
+    near(150, 265, [0x22, 0x22, 0x22]);
+    near(150, 362, [0xfa, 0xfa, 0xfa]);
   });
 });

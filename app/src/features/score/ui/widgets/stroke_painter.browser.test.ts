@@ -43,10 +43,19 @@ describe('CachedLayerPainter', () => {
     const cached = context(500, 400);
     const whole = context(500, 400);
     const painter = new CachedLayerPainter();
-    const frames: [LayerPicture, LiveStroke | undefined][] = [
+    const line = strokes(1, 3)[0]!.points;
+    const band = strokes(6, 5)[4]!.points;
+    const growing = (points: typeof line, tool: AnnotationTool, color: number) =>
+      points.map((_, n): LiveStroke => ({ points: points.slice(0, n + 1), tool, color }));
+    const frames: (readonly [LayerPicture, LiveStroke | undefined])[] = [
       [base, undefined],
-      [base, { points: strokes(1, 3)[0]!.points, tool: AnnotationTool.pencil, color: palette[1]! }],
-      [base, { points: strokes(6, 5)[4]!.points, tool: AnnotationTool.eraser, color: palette[0]! }],
+      // A line that grows frame by frame, then an eraser's band, then a shape being dragged.
+      ...growing(line, AnnotationTool.pencil, palette[1]!).map((live) => [base, live] as const),
+      [base, undefined],
+      ...growing(band, AnnotationTool.eraser, palette[0]!).map((live) => [base, live] as const),
+      [base, { points: [line[0]!, line[3]!], tool: AnnotationTool.circle, color: palette[2]! }],
+      [base, { points: [line[0]!, line[1]!], tool: AnnotationTool.circle, color: palette[2]! }],
+      [base, { points: [line[0]!, line[5]!], tool: AnnotationTool.arrow, color: palette[2]! }],
       // A finished stroke joins the unconfirmed ones: the kept bitmap must be painted again.
       [{ ...base, tempStrokes: [...base.tempStrokes, ...strokes(5, 9)] }, undefined],
       [{ ...base, transform: { scale: 2, positionX: 0, positionY: 0 } }, undefined],
