@@ -43,6 +43,7 @@ async function start(root: Root): Promise<void> {
   const services = await setupLocator(platform);
   const signedIn = services.get(Services.authRepository).isLoggedIn();
   const scope = new HolderScope(services);
+  platform.appUpdater.start();
   root.render(
     <StrictMode>
       <MyApp

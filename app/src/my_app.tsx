@@ -14,6 +14,12 @@ import { SettingsScreen } from '#/features/settings/ui/settings_screen';
 const ScoreScreen = lazy(() =>
   import('#/features/score/ui/score_screen').then((module) => ({ default: module.ScoreScreen })),
 );
+// The lists, their detail and the song picker load their code when the lists are first opened.
+const MyListsScreen = lazy(() =>
+  import('#/features/my_lists/ui/my_lists_screen').then((module) => ({
+    default: module.MyListsScreen,
+  })),
+);
 
 /** Every screen that one feature opens in another. */
 export const appScreens: AppScreens = {
@@ -25,6 +31,11 @@ export const appScreens: AppScreens = {
   score: (instrument, songs, initialIndex) => (
     <Suspense fallback={null}>
       <ScoreScreen instrument={instrument} songs={songs} initialIndex={initialIndex} />
+    </Suspense>
+  ),
+  myLists: () => (
+    <Suspense fallback={null}>
+      <MyListsScreen />
     </Suspense>
   ),
 };

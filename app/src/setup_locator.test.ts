@@ -26,6 +26,7 @@ describe('setupLocator', () => {
       'DeviceUtils',
       'AudioPlayer',
       'SystemUi',
+      'UpdatePromptService',
     ]);
     expect(platform.preferences.persisted.size).toBe(0);
     expect(open).not.toHaveBeenCalled();

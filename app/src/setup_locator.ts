@@ -8,6 +8,10 @@ import { AppServices } from '#/core/services/app_services';
 import { InstrumentsService } from '#/core/services/instruments_service';
 import { MigrationService } from '#/core/services/migration_service';
 import { Services } from '#/data/service_keys';
+import {
+  UpdatePromptService,
+  updatePromptServiceKey,
+} from '#/features/home/services/update_prompt_service';
 import { SocketService, socketServiceKey } from '#/features/live/services/socket_service';
 
 /**
@@ -69,5 +73,9 @@ export async function setupLocator(
   );
   services.registerLazySingleton(Services.audioPlayer, () => platform.createAudioPlayer());
   services.registerLazySingleton(Services.systemUi, () => platform.systemUi);
+  services.registerLazySingleton(
+    updatePromptServiceKey,
+    (s) => new UpdatePromptService(platform.appUpdater, s.get(Services.preferencesStore)),
+  );
   return services;
 }

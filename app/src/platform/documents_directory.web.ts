@@ -11,11 +11,13 @@ interface MovableFileHandle extends FileSystemFileHandle {
 }
 
 /**
- * The documents directory of the web app, in the Origin Private File System. The browser is
- * asked to keep the origin's storage persistent, so that downloads are not evicted.
+ * The documents directory of the web app, in the Origin Private File System. Once a page is
+ * downloaded the browser is asked to keep the origin's storage persistent, so that downloads
+ * are not evicted.
  */
 export class WebDocumentsDirectory implements DocumentsDirectory {
   readonly path: string;
+  private _persistenceAsked = false;
 
   private constructor(
     private readonly _root: FileSystemDirectoryHandle,
@@ -25,8 +27,6 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
   }
 
   static async open(folderName = 'documents'): Promise<WebDocumentsDirectory> {
-    // Persistence is a wish the browser may refuse; the app works either way.
-    void navigator.storage.persist?.().catch(() => false);
     const origin = await navigator.storage.getDirectory();
     const root = await origin.getDirectoryHandle(folderName, { create: true });
     return new WebDocumentsDirectory(root, folderName);
@@ -74,6 +74,7 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
         await writable.close();
         // A move onto an existing name replaces that file.
         await part.move(name);
+        this._askPersistence();
       },
       abort: async () => {
         await writable.abort().catch(() => undefined);
@@ -101,6 +102,14 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
   async displayUrl(path: string): Promise<string> {
     const { parent, name } = await this._parentAndName(path);
     return URL.createObjectURL(await (await parent.getFileHandle(name)).getFile());
+  }
+
+  // Persistence is a wish the browser may refuse; the app works either way. It is asked once a
+  // page is on the device, when there is something to keep.
+  private _askPersistence(): void {
+    if (this._persistenceAsked) return;
+    this._persistenceAsked = true;
+    void navigator.storage.persist?.().catch(() => false);
   }
 
   releaseDisplayUrl(url: string): void {

@@ -1,3 +1,4 @@
+import { noAppUpdater } from './app_updater';
 import { MemoryCredentialStore } from './credential_store.memory';
 import { FixedDeviceInfo } from './device_info.fixed';
 import { NodeDocumentsDirectory } from './documents_directory.node';
@@ -31,6 +32,7 @@ export async function createTestPlatform(
     openCredentialStore: async () => credentials,
     openDocumentsDirectory: async () => documents,
     deviceInfo: () => new FixedDeviceInfo(),
+    appUpdater: noAppUpdater,
     exitApp: () => undefined,
   };
 }

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { nativeAppUpdater } from './app_updater.native';
 import { openNativeCredentialStore } from './credential_store.native';
 import { NativeDeviceInfo } from './device_info.native';
 import { NativeDocumentsDirectory } from './documents_directory.native';
@@ -14,5 +15,6 @@ export const nativePlatform: Platform = {
   deviceInfo: () => new NativeDeviceInfo(),
   createAudioPlayer: () => new HtmlAudioPlayer(),
   systemUi: nativeSystemUi,
+  appUpdater: nativeAppUpdater,
   exitApp: () => void App.exitApp(),
 };

@@ -1,3 +1,4 @@
+import type { AppUpdater } from './app_updater';
 import type { CredentialStore } from './credential_store';
 import type { DeviceInfo } from './device_info';
 import type { DocumentsDirectory } from './documents_directory';
@@ -14,6 +15,7 @@ export interface Platform {
   /** The run's one audio player. */
   createAudioPlayer(): AudioPlayer;
   readonly systemUi: SystemUi;
+  readonly appUpdater: AppUpdater;
   /** Leaves the app, as the back button does on its first screen. */
   exitApp(): void;
 }

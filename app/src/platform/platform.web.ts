@@ -1,3 +1,4 @@
+import { WebAppUpdater } from './app_updater.web';
 import { openWebCredentialStore } from './credential_store.web';
 import { WebDeviceInfo } from './device_info.web';
 import { WebDocumentsDirectory } from './documents_directory.web';
@@ -13,5 +14,6 @@ export const webPlatform: Platform = {
   deviceInfo: (preferences) => new WebDeviceInfo(preferences, __APP_VERSION__),
   createAudioPlayer: () => new HtmlAudioPlayer(),
   systemUi: webSystemUi,
+  appUpdater: new WebAppUpdater(__APP_VERSION__, import.meta.env.BASE_URL),
   exitApp: () => window.history.back(),
 };

@@ -2,6 +2,7 @@ import { act } from 'react';
 import { Services } from '#/data/service_keys';
 import { setupLocator } from '#/setup_locator';
 import { HolderScope } from '#/core/state/holder_scope';
+import { noAppUpdater } from '#/platform/app_updater';
 import { FakeAudioPlayer } from '#/platform/audio_player.fake';
 import type { AudioPlayer } from '#/platform/audio_player';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
@@ -26,6 +27,7 @@ export async function browserScope(player: AudioPlayer = new FakeAudioPlayer()) 
     deviceInfo: () => new FixedDeviceInfo(),
     createAudioPlayer: () => player,
     systemUi: noSystemUi,
+    appUpdater: noAppUpdater,
     exitApp: () => undefined,
   });
   const scope = new HolderScope(services);

@@ -16,7 +16,7 @@ export interface ScoreFixture {
 
 /** A ScoreRepository on real stores and a temporary folder, talking to a loopback server. */
 export async function createScoreFixture(
-  server: LoopbackServer,
+  server: Pick<LoopbackServer, 'url'>,
   preferences = MemoryPreferencesStore.open(),
   credentials = MemoryCredentialStore.open(),
 ): Promise<ScoreFixture> {
