@@ -1,6 +1,5 @@
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { createServer } from 'vite';
+import { percentile, serveBenchPage } from './bench_page';
 import { chromiumFlags, chromiumPath } from '../../chromium.js';
 import { median, report } from './timing';
 
@@ -13,26 +12,16 @@ import { median, report } from './timing';
 const frames = Number(process.env.BENCH_FRAMES ?? 240);
 
 export async function run(): Promise<void> {
-  const root = fileURLToPath(new URL('./annotation_canvas/', import.meta.url));
-  const vite = await createServer({
-    configFile: fileURLToPath(new URL('../../app/vite.config.ts', import.meta.url)),
-    root,
-    logLevel: 'warn',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      hmr: false,
-      fs: { allow: [fileURLToPath(new URL('../../', import.meta.url))] },
-    },
-  });
-  await vite.listen();
+  const { address, server: vite } = await serveBenchPage(
+    new URL('./annotation_canvas/', import.meta.url),
+  );
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumFlags });
   try {
     const page = await browser.newPage({
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 2,
     });
-    await page.goto(vite.resolvedUrls?.local[0] ?? '');
+    await page.goto(address);
     await page.waitForFunction(() => window.benchDraw !== undefined, undefined, {
       timeout: 60_000,
     });
@@ -59,9 +48,4 @@ export async function run(): Promise<void> {
     await browser.close();
     await vite.close();
   }
-}
-
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
 }
