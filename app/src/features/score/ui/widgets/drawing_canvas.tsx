@@ -13,6 +13,13 @@ import {
   type LiveStroke,
 } from './stroke_painter';
 
+const inputKinds: Readonly<Record<string, PointerInput['kind']>> = {
+  pointerdown: 'down',
+  pointermove: 'move',
+  pointerup: 'up',
+  pointercancel: 'cancel',
+};
+
 /**
  * The page's marks, painted over it in image pixels so that they follow every zoom and pan;
  * in drawing mode it turns drags of a finger, pen or mouse into strokes.
@@ -75,14 +82,7 @@ export function DrawingCanvas({ noteKey, viewSize, zoom }: PageLayer) {
 
     const onPointer = (event: PointerEvent) => {
       if (event.type === 'pointerdown') box = element.getBoundingClientRect();
-      const kind: PointerInput['kind'] =
-        event.type === 'pointerdown'
-          ? 'down'
-          : event.type === 'pointermove'
-            ? 'move'
-            : event.type === 'pointerup'
-              ? 'up'
-              : 'cancel';
+      const kind = inputKinds[event.type] ?? 'cancel';
       const input: PointerInput = {
         kind,
         pointerId: event.pointerId,
@@ -130,10 +130,10 @@ export function DrawingCanvas({ noteKey, viewSize, zoom }: PageLayer) {
       }
       schedule();
     };
-    const kinds = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel'] as const;
-    for (const kind of kinds) element.addEventListener(kind, onPointer);
+    const types = Object.keys(inputKinds);
+    for (const type of types) element.addEventListener(type, onPointer as EventListener);
     return () => {
-      for (const kind of kinds) element.removeEventListener(kind, onPointer);
+      for (const type of types) element.removeEventListener(type, onPointer as EventListener);
       cancelAnimationFrame(frame);
       // A drag cut short by leaving drawing mode is lost.
       live.current = undefined;
