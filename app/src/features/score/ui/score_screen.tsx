@@ -87,7 +87,10 @@ function SongPager({
 
   return (
     <IonPage className="score-screen">
-      <IonContent scrollY={false} className="score-content">
+      <IonContent
+        scrollY={false}
+        className={`score-content${isUiVisible && !isDrawingMode ? ' with-title-bar' : ''}`}
+      >
         <ScorePager
           instrumentPath={instrument.path}
           songs={songs}

@@ -31,7 +31,7 @@ export function ToolButton({
   const button = useRef<HTMLButtonElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
-  const [place, setPlace] = useState<{ x: number; y: number } | null>(null);
+  const [place, setPlace] = useState<{ x: number; y: number; beside: boolean } | null>(null);
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const showSoon = (byPress: boolean) => {
@@ -40,7 +40,17 @@ export function ToolButton({
       const box = button.current?.getBoundingClientRect();
       if (box === undefined) return;
       longPressed.current = byPress;
-      setPlace({ x: box.left + box.width / 2, y: box.bottom + 6 });
+      // Upright toolbars (landscape) name a button at its side, so the name is never cut.
+      const beside = window.innerWidth > window.innerHeight;
+      setPlace(
+        beside
+          ? { x: box.right + 6, y: box.top + box.height / 2, beside }
+          : {
+              x: Math.min(box.left + box.width / 2, window.innerWidth - 64),
+              y: box.bottom + 6,
+              beside,
+            },
+      );
     }, tooltipDelayMs);
   };
   const hide = (afterMs: number) => {
@@ -81,7 +91,11 @@ export function ToolButton({
       {children}
       {place !== null &&
         createPortal(
-          <span className="tool-tip" role="tooltip" style={{ left: place.x, top: place.y }}>
+          <span
+            className={`tool-tip${place.beside ? ' beside' : ''}`}
+            role="tooltip"
+            style={{ left: place.x, top: place.y }}
+          >
             {label}
           </span>,
           document.body,
