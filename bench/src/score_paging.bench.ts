@@ -1,6 +1,5 @@
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright';
-import { createServer } from 'vite';
+import { percentile, serveBenchPage } from './bench_page';
 import { chromiumFlags, chromiumPath } from '../../chromium.js';
 import { median, report } from './timing';
 
@@ -13,26 +12,15 @@ const turns = Number(process.env.BENCH_TURNS ?? 200);
 const every = Math.max(1, Math.floor(turns / 4));
 
 export async function run(): Promise<void> {
-  const root = fileURLToPath(new URL('./score_paging/', import.meta.url));
-  const vite = await createServer({
-    configFile: fileURLToPath(new URL('../../app/vite.config.ts', import.meta.url)),
-    root,
-    logLevel: 'warn',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      hmr: false,
-      fs: { allow: [fileURLToPath(new URL('../../', import.meta.url))] },
-    },
-  });
-  await vite.listen();
+  const { address, server: vite } = await serveBenchPage(
+    new URL('./score_paging/', import.meta.url),
+  );
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: [...chromiumFlags, '--js-flags=--expose-gc'],
   });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const address = vite.resolvedUrls?.local[0] ?? '';
     await page.goto(`${address}?songs=${turns}`);
     await page.waitForFunction(() => window.benchReady === true, undefined, { timeout: 120_000 });
     await page.waitForSelector('.swiper-slide-active img');
@@ -109,9 +97,4 @@ async function framesWhile(page: Page, work: () => Promise<unknown>): Promise<nu
     // The first interval reaches back to before the first frame was asked for.
     return state.intervals.slice(1);
   });
-}
-
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
 }

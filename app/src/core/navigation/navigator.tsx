@@ -23,6 +23,8 @@ export interface Navigator {
   pop(): void;
   /** Replaces every screen of the stack with this one. */
   resetTo(screen: ReactElement): void;
+  /** Refuses every back action (the browser's, Android's, `pop`) until the release is called. */
+  holdBack(): () => void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -34,10 +36,20 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** While `refused` is true, back does nothing: the screen holds the user until they decide. */
+export function useBackRefused(refused: boolean): void {
+  const navigator = useContext(NavigatorContext);
+  useEffect(() => {
+    if (!refused || navigator === null) return;
+    return navigator.holdBack();
+  }, [refused, navigator]);
+}
+
 export function AppNavigation({ root, exitApp }: { root: ReactElement; exitApp: () => void }) {
   const nav = useRef<HTMLIonNavElement>(null);
   const depth = useRef(0);
   const rewinding = useRef(false);
+  const holds = useRef(0);
 
   useEffect(() => {
     const onPopState = () => {
@@ -46,6 +58,11 @@ export function AppNavigation({ root, exitApp }: { root: ReactElement; exitApp: 
         return;
       }
       if (depth.current === 0) return;
+      if (holds.current > 0) {
+        // The browser has already stepped back: step forward again by an entry of our own.
+        window.history.pushState({ orvaluneDepth: depth.current }, '');
+        return;
+      }
       depth.current--;
       void nav.current?.pop();
     };
@@ -53,7 +70,11 @@ export function AppNavigation({ root, exitApp }: { root: ReactElement; exitApp: 
     const onHardwareBack = (event: Event) => {
       (
         event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
-      ).detail.register(10, () => (depth.current > 0 ? window.history.back() : exitApp()));
+      ).detail.register(10, () => {
+        if (holds.current > 0) return;
+        if (depth.current > 0) window.history.back();
+        else exitApp();
+      });
     };
     window.addEventListener('popstate', onPopState);
     document.addEventListener('ionBackButton', onHardwareBack);
@@ -70,7 +91,16 @@ export function AppNavigation({ root, exitApp }: { root: ReactElement; exitApp: 
   }, []);
 
   const pop = useCallback(() => {
-    if (depth.current > 0) window.history.back();
+    if (depth.current > 0 && holds.current === 0) window.history.back();
+  }, []);
+
+  const holdBack = useCallback(() => {
+    holds.current++;
+    let held = true;
+    return () => {
+      if (held) holds.current--;
+      held = false;
+    };
   }, []);
 
   const resetTo = useCallback((screen: ReactElement) => {
@@ -82,7 +112,10 @@ export function AppNavigation({ root, exitApp }: { root: ReactElement; exitApp: 
     void nav.current?.setRoot(() => screen);
   }, []);
 
-  const navigator = useMemo(() => ({ push, pop, resetTo }), [push, pop, resetTo]);
+  const navigator = useMemo(
+    () => ({ push, pop, resetTo, holdBack }),
+    [push, pop, resetTo, holdBack],
+  );
   const rootScreen = useMemo(() => () => root, [root]);
 
   return (

@@ -1,8 +1,11 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { HolderScopeContext } from '#/core/state/use_holder';
 import { browserScope, pagePng, until } from '#/test_support/browser_services';
+import { AnnotationTool } from '../models/drawing_stroke';
+import { annotationNotifier } from '../providers/annotation_provider';
 import { ScoreImageView } from './score_image_view';
 import { usePageImage, type PageImage } from './use_page_image';
 
@@ -81,5 +84,83 @@ describe('ScoreImageView', () => {
     expect(shown[0]).toMatchObject({ size: { width: 222, height: 222 } });
     // The first page's address was given back when it left.
     await expect(fetch(seen[0] as string)).rejects.toThrow();
+  });
+});
+
+/** The colour of every pixel of the element as the screen shows it, page and marks together. */
+async function screenPixels(element: HTMLElement) {
+  const image = new Image();
+  image.src = `data:image/png;base64,${await page.screenshot({ element, save: false })}`;
+  await image.decode();
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(image, 0, 0);
+  const { data, width } = context.getImageData(0, 0, image.width, image.height);
+  // The test frame may be shown scaled down.
+  const ratio = image.width / element.getBoundingClientRect().width;
+  return (x: number, y: number) => {
+    const at = (Math.round(y * ratio) * width + Math.round(x * ratio)) * 4;
+    return [data[at] ?? 0, data[at + 1] ?? 0, data[at + 2] ?? 0];
+  };
+}
+
+function dragOn(canvas: HTMLCanvasElement, from: [number, number], to: [number, number]) {
+  const box = canvas.getBoundingClientRect();
+  const send = (type: string, [x, y]: [number, number]) =>
+    canvas.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        pointerId: 1,
+        pointerType: 'mouse',
+        clientX: box.left + x,
+        clientY: box.top + y,
+      }),
+    );
+  send('pointerdown', from);
+  for (let step = 1; step <= 10; step++) {
+    send('pointermove', [
+      from[0] + ((to[0] - from[0]) * step) / 10,
+      from[1] + ((to[1] - from[1]) * step) / 10,
+    ]);
+  }
+  send('pointerup', to);
+}
+
+describe('The marks over a page', () => {
+  it('erases only marks: the page beneath shows through where they are cleared', async () => {
+    const { scope, addPage } = await browserScope();
+    // 150 x 213 in 300 x 850: twice its size, 212 from the top, below the toolbar; the dark
+    // band from y 254.5 to 275.7.
+    await addPage('piano', 'Gloria.png', await pagePng(150, 213));
+    const host = await mount(
+      <HolderScopeContext.Provider value={scope}>
+        <ScoreImageView instrumentPath="piano" fileName="Gloria.png" />
+      </HolderScopeContext.Provider>,
+      300,
+      850,
+    );
+    const canvas = await until(() => host.querySelector<HTMLCanvasElement>('canvas'));
+    const notifier = scope.family(annotationNotifier).get('piano_Gloria.png');
+    await act(async () => notifier.toggleDrawingMode());
+    await act(async () => {
+      dragOn(canvas, [50, 265], [250, 265]);
+      dragOn(canvas, [50, 362], [250, 362]);
+      notifier.confirmChanges();
+      notifier.toggleDrawingMode();
+      notifier.setTool(AnnotationTool.eraser);
+      dragOn(canvas, [150, 232], [150, 412]);
+    });
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const at = await screenPixels(host);
+    const near = (x: number, y: number, colour: number[]) =>
+      expect(
+        Math.hypot(...at(x, y).map((value, i) => value - colour[i]!)),
+        `${x},${y}`,
+      ).toBeLessThan(60);
+    near(100, 265, [255, 0, 0]);
+    near(100, 362, [255, 0, 0]);
+    // Where the eraser crossed: the page's dark band, and its near-white paper.
+    near(150, 265, [0x22, 0x22, 0x22]);
+    near(150, 362, [0xfa, 0xfa, 0xfa]);
   });
 });

@@ -6,6 +6,8 @@ import { useHolderScope } from '#/core/state/use_holder';
 import { useSize } from '#/core/widgets/use_size';
 import { centredTransform, containScale, coverScale, type Size } from '../services/zoom_geometry';
 import { usePageImage } from './use_page_image';
+import { AnnotationLayer } from './widgets/annotation_layer';
+import { useDrawingModeOfPage } from './widgets/drawing_mode';
 import { useSingleTap } from './widgets/use_single_tap';
 import { ZoomController } from './widgets/zoom_controller';
 import './score.css';
@@ -18,6 +20,8 @@ export interface PageLayer {
   readonly zoom: ZoomController;
 }
 
+const annotationLayer = (layer: PageLayer) => <AnnotationLayer {...layer} />;
+
 /**
  * One downloaded score page, zoomable and pannable: it starts whole and centred, zooms up to
  * four times the scale that covers the view, and a double tap zooms in and back out.
@@ -27,23 +31,22 @@ export function ScoreImageView({
   fileName,
   onTap,
   onZoomedChange,
-  isDrawingMode = false,
-  overlay,
+  overlay = annotationLayer,
 }: {
   instrumentPath: string;
   fileName: string;
   onTap?: () => void;
   /** Told whether the page is zoomed in beyond its whole view, so a pager can hold still. */
   onZoomedChange?: (zoomed: boolean) => void;
-  /** While drawing, the page's own gestures and the tap are off. */
-  isDrawingMode?: boolean;
-  /** The annotation layer, drawn over the page. */
+  /** What is drawn over the page: its marks, unless another layer is given. */
   overlay?: (layer: PageLayer) => ReactNode;
 }) {
   const repository = useHolderScope().services.get(Services.scoreRepository);
   const image = usePageImage(repository, instrumentPath, fileName);
   const box = useRef<HTMLDivElement>(null);
   const view = useSize(box);
+  // While the page is drawn on, its own gestures, the tap and back are off.
+  const isDrawingMode = useDrawingModeOfPage(`${instrumentPath}_${fileName}`);
   const tap = useSingleTap(isDrawingMode ? undefined : onTap);
   const [zoom] = useState(() => new ZoomController());
 

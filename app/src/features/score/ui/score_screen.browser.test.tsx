@@ -5,7 +5,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { userEvent } from 'vitest/browser';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppNavigation } from '#/core/navigation/navigator';
+import { AppNavigation, useNavigator } from '#/core/navigation/navigator';
 import { HolderScopeContext } from '#/core/state/use_holder';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
 import { FakeAudioPlayer } from '#/platform/audio_player.fake';
@@ -30,7 +30,22 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-async function openScreen(list: readonly PracticeSong[], initialIndex: number) {
+/** A first screen from which the score screen is opened, as the practice library does. */
+function Opener({ list, initialIndex }: { list: readonly PracticeSong[]; initialIndex: number }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() =>
+        navigator.push(<ScoreScreen instrument={piano} songs={list} initialIndex={initialIndex} />)
+      }
+    >
+      Abrir
+    </button>
+  );
+}
+
+async function openScreen(list: readonly PracticeSong[], initialIndex: number, pushed = false) {
   const player = new FakeAudioPlayer();
   const harness = await browserScope(player);
   for (const [i, song] of list.entries()) {
@@ -48,7 +63,13 @@ async function openScreen(list: readonly PracticeSong[], initialIndex: number) {
       <HolderScopeContext.Provider value={harness.scope}>
         <IonApp>
           <AppNavigation
-            root={<ScoreScreen instrument={piano} songs={list} initialIndex={initialIndex} />}
+            root={
+              pushed ? (
+                <Opener list={list} initialIndex={initialIndex} />
+              ) : (
+                <ScoreScreen instrument={piano} songs={list} initialIndex={initialIndex} />
+              )
+            }
             exitApp={() => undefined}
           />
         </IonApp>
@@ -100,6 +121,38 @@ describe('ScoreScreen', () => {
     image.click();
     await until(() => host.querySelector('.player-card'));
     expect(host.querySelector('.score-title-bar')).not.toBeNull();
+  });
+
+  it('holds the page while it is drawn on: no paging, no page switch, no back', async () => {
+    const { host } = await openScreen(songs, 3, true);
+    await act(async () => host.querySelector('button')!.click());
+    expect(await until(() => shownKey(host))).toBe('piano_canto_3_piano.png');
+    const active = () => host.querySelector('.swiper-slide-active') as HTMLElement;
+    const toolbarButton = (name: string) =>
+      active().querySelector<HTMLButtonElement>(`.annotation-toolbar [aria-label="${name}"]`)!;
+    const scoreSwitch = () =>
+      [...host.querySelectorAll<HTMLButtonElement>('.player-action')].find((b) =>
+        b.textContent?.includes('Ver Melodía'),
+      )!;
+    await until(() => toolbarButton('Modo dibujo'));
+    await act(async () => toolbarButton('Modo dibujo').click());
+    await until(() => host.querySelector('.score-title-bar') === null);
+    expect(host.querySelector('.player-card')).not.toBeNull();
+    expect(scoreSwitch().disabled).toBe(true);
+    await act(async () => scoreSwitch().click());
+    await userEvent.keyboard('{PageDown}');
+    window.history.back();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(shownKey(host)).toBe('piano_canto_3_piano.png');
+    expect(host.querySelector('.score-screen')).not.toBeNull();
+
+    await act(async () => toolbarButton('Cancelar cambios').click());
+    await until(() => host.querySelector('.score-title-bar'));
+    expect(scoreSwitch().disabled).toBe(false);
+    await userEvent.keyboard('{PageDown}');
+    await until(() => shownKey(host) === 'piano_canto_4.png');
+    window.history.back();
+    await until(() => host.querySelector('.score-screen') === null);
   });
 
   it('says so when there are no songs, with nothing else', async () => {

@@ -87,7 +87,10 @@ function SongPager({
 
   return (
     <IonPage className="score-screen">
-      <IonContent scrollY={false} className="score-content">
+      <IonContent
+        scrollY={false}
+        className={`score-content${isUiVisible && !isDrawingMode ? ' with-title-bar' : ''}`}
+      >
         <ScorePager
           instrumentPath={instrument.path}
           songs={songs}
@@ -108,7 +111,12 @@ function SongPager({
           </IonToolbar>
         )}
         {isUiVisible && (
-          <PlayerCard notifier={notifier} instrumentPath={instrument.path} song={song} />
+          <PlayerCard
+            notifier={notifier}
+            instrumentPath={instrument.path}
+            song={song}
+            isDrawingMode={isDrawingMode}
+          />
         )}
       </IonContent>
     </IonPage>
@@ -120,10 +128,12 @@ function PlayerCard({
   notifier,
   instrumentPath,
   song,
+  isDrawingMode,
 }: {
   notifier: ScoreNotifier;
   instrumentPath: string;
   song: PracticeSong;
+  isDrawingMode: boolean;
 }) {
   const state = useHolder(notifier);
   const screen = useWindowSize();
@@ -139,8 +149,12 @@ function PlayerCard({
       position={state.position}
       duration={state.duration}
       isPlaying={state.isPlaying}
+      // Swapping the page drawn on would leave its marks and the locks behind.
+      isScoreSwitchLocked={isDrawingMode}
       onToggleAudio={() => void notifier.toggleAudioMode(instrumentPath, song)}
-      onToggleScore={() => notifier.toggleScoreMode()}
+      onToggleScore={() => {
+        if (!isDrawingMode) notifier.toggleScoreMode();
+      }}
       onToggleLoop={() => notifier.toggleLoop()}
       onPlayPause={() => notifier.playPause()}
       onSpeedChanged={(speed) => notifier.setSpeed(speed)}

@@ -7,12 +7,15 @@ export function ActionButton({
   onTap,
   isActive = false,
   isVertical = false,
+  disabled = false,
 }: {
   icon: string;
   label: string;
   onTap: () => void;
   isActive?: boolean;
   isVertical?: boolean;
+  /** Shown dimmed, and a tap does nothing. */
+  disabled?: boolean;
 }) {
   return (
     <button
@@ -20,6 +23,7 @@ export function ActionButton({
       className={`player-action${isVertical ? ' vertical' : ''}`}
       aria-pressed={isActive}
       data-active={isActive}
+      disabled={disabled}
       onClick={onTap}
     >
       <Icon name={icon} size={24} color={isActive ? '#c5a059' : '#ffffff'} />

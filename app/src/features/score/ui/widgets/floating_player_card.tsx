@@ -15,6 +15,8 @@ export interface FloatingPlayerCardProps {
   /** Seconds; zero while the player reports none. */
   duration: number;
   isPlaying: boolean;
+  /** The page on screen is drawn on: it must not be swapped for the other one. */
+  isScoreSwitchLocked: boolean;
   onToggleAudio: () => void;
   onToggleScore: () => void;
   onToggleLoop: () => void;
@@ -135,10 +137,11 @@ function PlayButton({
  */
 function ScoreSwitch({
   isShowingArrangement,
+  isScoreSwitchLocked,
   onToggleScore,
   labels,
   isVertical = false,
-}: Pick<CardProps, 'isShowingArrangement' | 'onToggleScore'> & {
+}: Pick<CardProps, 'isShowingArrangement' | 'isScoreSwitchLocked' | 'onToggleScore'> & {
   labels: readonly [string, string];
   isVertical?: boolean;
 }) {
@@ -149,6 +152,7 @@ function ScoreSwitch({
       onTap={onToggleScore}
       isActive={isShowingArrangement}
       isVertical={isVertical}
+      disabled={isScoreSwitchLocked}
     />
   );
 }

@@ -110,7 +110,6 @@ export const ScorePager = memo(function ScorePager({
                   zoomed.current = value;
                   lockIfNeeded();
                 }}
-                isDrawingMode={isDrawingMode}
               />
             </SwiperSlide>
           );

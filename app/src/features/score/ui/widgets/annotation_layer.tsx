@@ -1,0 +1,21 @@
+import { useHolderScope } from '#/core/state/use_holder';
+import { useHolderSelect } from '#/core/state/use_holder_select';
+import { annotationNotifier } from '../../providers/annotation_provider';
+import type { PageLayer } from '../score_image_view';
+import { AnnotationToolbar } from './annotation_toolbar';
+import { DrawingCanvas } from './drawing_canvas';
+
+/**
+ * The page's marks over it and the toolbar above them; hidden marks take the canvas away, so
+ * nothing draws then, while the toolbar stays.
+ */
+export function AnnotationLayer(layer: PageLayer) {
+  const notifier = useHolderScope().family(annotationNotifier).get(layer.noteKey);
+  const isVisible = useHolderSelect(notifier, (state) => state.isVisible);
+  return (
+    <>
+      {isVisible && <DrawingCanvas {...layer} />}
+      <AnnotationToolbar noteKey={layer.noteKey} />
+    </>
+  );
+}
