@@ -131,6 +131,16 @@ test('two musicians follow the director: each sees its own part, list changes ke
     new RegExp(`^violin1_${second.replaceAll(' ', '_')}_violin1\\.png$`),
   );
   await violin.locator('.live-action', { hasText: 'Arreglo' }).click();
+  // While the page is drawn on, the switch would strand its unconfirmed marks: it waits.
+  const drawingTool = (name: string) =>
+    livePageInView(violin)
+      .locator('.annotation-toolbar')
+      .getByRole('button', { name, exact: true });
+  await drawingTool('Modo dibujo').click();
+  const pageSwitch = violin.getByRole('button', { name: 'Melodía', exact: true });
+  await expect(pageSwitch).toBeDisabled();
+  await drawingTool('Cancelar cambios').click();
+  await expect(pageSwitch).toBeEnabled();
 
   for (const scheme of ['light', 'dark'] as const) {
     await violin.emulateMedia({ colorScheme: scheme });

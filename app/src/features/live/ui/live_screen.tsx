@@ -128,7 +128,9 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
                 <IonButton
                   className={arrangement ? 'live-action active' : 'live-action'}
                   aria-pressed={arrangement}
-                  onClick={() => setArrangement((value) => !value)}
+                  // Another page while drawing would strand the marks not yet confirmed.
+                  disabled={isDrawingMode}
+                  onClick={() => !isDrawingMode && setArrangement((value) => !value)}
                 >
                   <span className="live-action-body">
                     <Icon name="description" filled={arrangement} size={20} />

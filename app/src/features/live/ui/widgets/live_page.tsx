@@ -1,6 +1,5 @@
 import type { PracticeSong } from '#/features/practice/models/practice_song';
 import { pageFileOf } from '#/features/practice/models/page_file';
-import { usePageDrawingMode } from '#/features/score/ui/widgets/drawing_mode';
 import { ScoreImageView } from '#/features/score/ui/score_image_view';
 
 /**
@@ -29,38 +28,15 @@ export function LivePage({
       </div>
     );
   }
-  return (
-    <DrawablePage
-      instrumentPath={instrumentPath}
-      fileName={pageFileOf(song, isArrangementMode)}
-      onTap={onTap}
-      onZoomedChange={onZoomedChange}
-    />
-  );
-}
-
-function DrawablePage({
-  instrumentPath,
-  fileName,
-  onTap,
-  onZoomedChange,
-}: {
-  instrumentPath: string;
-  fileName: string;
-  onTap: () => void;
-  onZoomedChange: (zoomed: boolean) => void;
-}) {
-  const noteKey = `${instrumentPath}_${fileName}`;
-  const isDrawingMode = usePageDrawingMode(noteKey);
+  const fileName = pageFileOf(song, isArrangementMode);
   return (
     <ScoreImageView
-      // Another page gets a fresh view.
-      key={noteKey}
+      // Another page gets a fresh view, with its own marks and drawing mode.
+      key={`${instrumentPath}_${fileName}`}
       instrumentPath={instrumentPath}
       fileName={fileName}
       onTap={onTap}
       onZoomedChange={onZoomedChange}
-      isDrawingMode={isDrawingMode}
     />
   );
 }
