@@ -110,6 +110,26 @@ describe('ScoreScreen', () => {
     expect(host.querySelectorAll('.swiper-slide').length).toBeLessThanOrEqual(3);
   });
 
+  it('loads each song it turns to once, in the order turned to', async () => {
+    const { host, player } = await openScreen(songs, 9);
+    await until(() => shownKey(host) === 'piano_canto_9.png' && loads(player).length === 1);
+    for (const next of [0, 1, 2]) {
+      await userEvent.keyboard('{PageDown}');
+      await until(
+        () =>
+          shownKey(host) === `piano_canto_${next}.png` &&
+          host.querySelector('.score-title-bar')?.textContent?.includes(`Canto ${next}`),
+      );
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(loads(player).map((call) => call.match(/canto_\d+/)?.[0])).toEqual([
+      'canto_9',
+      'canto_0',
+      'canto_1',
+      'canto_2',
+    ]);
+  });
+
   it('hides and shows the title bar and the card with a tap', async () => {
     const { host } = await openScreen(songs, 0);
     await until(() => shownKey(host));
