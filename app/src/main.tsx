@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@material-symbols/font-400/outlined.css';
+import './core/widgets/icons.css';
 import './core/theme/app_theme.css';
 import './app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -14,7 +14,8 @@ import { HolderScope } from '#/core/state/holder_scope';
 import { startupFailure } from '#/core/utils/startup_failure';
 import { StartupErrorScreen } from '#/core/widgets/startup_error_screen';
 import { selectPlatform } from '#/platform/select_platform';
-import { appScreens, MyApp } from './my_app';
+import { preloadEveryScreen } from '#/core/navigation/lazy_screen';
+import { appScreens, MyApp, preloadFirstScreens } from './my_app';
 import { setupLocator } from './setup_locator';
 
 /**
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
 }
 
 async function start(root: Root): Promise<void> {
+  preloadFirstScreens();
   const platform = await selectPlatform();
   const services = await setupLocator(platform);
   const signedIn = services.get(Services.authRepository).isLoggedIn();
@@ -52,6 +54,9 @@ async function start(root: Root): Promise<void> {
       />
     </StrictMode>,
   );
+  // The other screens' code, fetched once the first screen is up, so they open at once later
+  // (also offline, from the browser's cache).
+  setTimeout(preloadEveryScreen, 1000);
 }
 
 void main();

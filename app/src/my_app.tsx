@@ -4,24 +4,45 @@ import { AppNavigation } from '#/core/navigation/navigator';
 import type { HolderScope } from '#/core/state/holder_scope';
 import { HolderScopeContext } from '#/core/state/use_holder';
 import { AppScreensContext, type AppScreens } from '#/features/app_screens';
-import { LoginScreen } from '#/features/auth/ui/login_screen';
-import { InstrumentSelectionScreen } from '#/features/download/ui/instrument_selection_screen';
-import { HomeScreen } from '#/features/home/ui/home_screen';
-import { PracticeLibraryScreen } from '#/features/practice/ui/practice_library_screen';
-import { ScoreScreen } from '#/features/score/ui/score_screen';
-import { SettingsScreen } from '#/features/settings/ui/settings_screen';
+import { lazyScreen } from '#/core/navigation/lazy_screen';
+
+// Each screen's code is fetched when it is first opened (or preloaded after the first screen).
+const Login = lazyScreen(() =>
+  import('#/features/auth/ui/login_screen').then((m) => m.LoginScreen),
+);
+const Home = lazyScreen(() => import('#/features/home/ui/home_screen').then((m) => m.HomeScreen));
+const Settings = lazyScreen(() =>
+  import('#/features/settings/ui/settings_screen').then((m) => m.SettingsScreen),
+);
+const InstrumentSelection = lazyScreen(() =>
+  import('#/features/download/ui/instrument_selection_screen').then(
+    (m) => m.InstrumentSelectionScreen,
+  ),
+);
+const PracticeLibrary = lazyScreen(() =>
+  import('#/features/practice/ui/practice_library_screen').then((m) => m.PracticeLibraryScreen),
+);
+const Score = lazyScreen(() =>
+  import('#/features/score/ui/score_screen').then((m) => m.ScoreScreen),
+);
 
 /** Every screen that one feature opens in another. */
 export const appScreens: AppScreens = {
-  login: () => <LoginScreen />,
-  home: () => <HomeScreen />,
-  settings: () => <SettingsScreen />,
-  instrumentSelection: (isPractice) => <InstrumentSelectionScreen isPractice={isPractice} />,
-  practiceLibrary: (instrument) => <PracticeLibraryScreen instrument={instrument} />,
+  login: () => <Login.Screen />,
+  home: () => <Home.Screen />,
+  settings: () => <Settings.Screen />,
+  instrumentSelection: (isPractice) => <InstrumentSelection.Screen isPractice={isPractice} />,
+  practiceLibrary: (instrument) => <PracticeLibrary.Screen instrument={instrument} />,
   score: (instrument, songs, initialIndex) => (
-    <ScoreScreen instrument={instrument} songs={songs} initialIndex={initialIndex} />
+    <Score.Screen instrument={instrument} songs={songs} initialIndex={initialIndex} />
   ),
 };
+
+/** Starts fetching the code of the first screen, while the stores open. */
+export function preloadFirstScreens(): void {
+  Login.preload();
+  Home.preload();
+}
 
 /**
  * The application frame: the root holder scope, the screens that features open in each other,

@@ -1,0 +1,27 @@
+/**
+ * Every Material Symbols icon the app shows. The bundled font holds only these (and the
+ * eraser symbol, drawn by its code point), so a new icon is added here and the font remade
+ * with `npm run icons`.
+ */
+export const iconNames = [
+  'arrow_back',
+  'arrow_forward_ios',
+  'check',
+  'close',
+  'dns',
+  'download',
+  'download_for_offline',
+  'error',
+  'lock',
+  'logout',
+  'music_note',
+  'person',
+  'refresh',
+  'search',
+  'settings',
+] as const;
+
+export type IconName = (typeof iconNames)[number];
+
+/** Symbols drawn by their code point rather than by name: the eraser. */
+export const extraCodePoints: readonly number[] = [0xe6d0];
