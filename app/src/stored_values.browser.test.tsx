@@ -129,7 +129,7 @@ const storedKeys: readonly StoredKey[] = [
     key: lastLiveHostKey,
     screen: 'home',
     text: true,
-    read: (scope) => scope.read(liveNotifier).state.host,
+    read: (scope) => scope.read(liveNotifier).state.lastHost,
   },
   {
     key: lastLiveInstrumentPathKey,
@@ -272,11 +272,11 @@ async function seedDatabase(version: number, stores: readonly ObjectStoreName[])
 }
 
 describe('start-up over a database of another build', () => {
-  it.each([
+  it.each<[string, number, readonly ObjectStoreName[]]>([
     ['at a newer version', 9, ['preferences', 'credentials', 'keys']],
     ['missing the credential stores', 1, ['preferences']],
     ['missing the preferences store', 3, ['credentials', 'keys']],
-  ] as const)('%s: starts on sign-in and keeps every preference', async (_, version, stores) => {
+  ])('%s: starts on sign-in and keeps every preference', async (_, version, stores) => {
     await seedDatabase(version, stores);
     expect((await start()).screen).toBe('login');
     const stored = await storedValues();
