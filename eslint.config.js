@@ -34,6 +34,8 @@ export default tseslint.config(
       '**/test-results/**',
       '**/playwright-report/**',
       'e2e/.app-build/**',
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   js.configs.recommended,

@@ -1,10 +1,31 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
+import { versionFile } from './scripts/version_file.ts';
+import { webAppManifest } from './scripts/web_app_manifest.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    versionFile(packageJson.version),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'service_worker.sw.ts',
+      // The app registers the worker itself, on the web only, to offer its updates.
+      injectRegister: false,
+      // The icons are in the glob below already; a second entry for them stops the worker.
+      includeManifestIcons: false,
+      manifest: webAppManifest,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+        // Screen code and the icon font are larger than Workbox's default limit of 2 MB.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ],
   resolve: {
     alias: { '#/': fileURLToPath(new URL('./src/', import.meta.url)) },
   },

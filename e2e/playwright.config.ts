@@ -5,6 +5,7 @@ const chromium = { executablePath: chromiumPath, args: chromiumFlags };
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.test.ts',
   globalSetup: './global_setup.ts',
   outputDir: './test-results',
   fullyParallel: true,
@@ -17,6 +18,9 @@ export default defineConfig({
     baseURL: process.env.E2E_APP_URL,
     launchOptions: chromium,
     locale: 'es-ES',
+    // A service worker answers some requests itself, out of page.route's sight; the offline
+    // tests allow it, every other test sees the network as the page asks.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

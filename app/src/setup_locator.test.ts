@@ -24,6 +24,9 @@ describe('setupLocator', () => {
       'AuthRepository',
       'DeviceInfo',
       'DeviceUtils',
+      'AudioPlayer',
+      'SystemUi',
+      'UpdatePromptService',
     ]);
     expect(platform.preferences.persisted.size).toBe(0);
     expect(open).not.toHaveBeenCalled();
@@ -42,5 +45,20 @@ describe('setupLocator', () => {
     expect(services.get(Services.scoreRepository)).toBe(repository);
     expect(services.get(Services.httpClient)).toBe(client);
     expect(platform.preferences.getString('downloaded_files_v2')).toBe('changed later');
+  });
+
+  it('opens the documents directory once, and again after an opening that failed', async () => {
+    platform = await createTestPlatform(
+      MemoryPreferencesStore.open({ api_songs_cache: '[{"title":"Gloria"}]' }),
+    );
+    const open = vi
+      .spyOn(platform, 'openDocumentsDirectory')
+      .mockRejectedValueOnce(new Error('storage not ready'));
+    const repository = (await setupLocator(platform)).get(Services.scoreRepository);
+    await expect(repository.localFilePath('a.png', 'piano')).rejects.toThrow('storage not ready');
+    const path = `${platform.documents.path}/piano/a.png`;
+    expect(await repository.localFilePath('a.png', 'piano')).toBe(path);
+    expect(await repository.localFilePath('a.png', 'piano')).toBe(path);
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });

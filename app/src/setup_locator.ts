@@ -8,6 +8,10 @@ import { AppServices } from '#/core/services/app_services';
 import { InstrumentsService } from '#/core/services/instruments_service';
 import { MigrationService } from '#/core/services/migration_service';
 import { Services } from '#/data/service_keys';
+import {
+  UpdatePromptService,
+  updatePromptServiceKey,
+} from '#/features/home/services/update_prompt_service';
 import { SocketService, socketServiceKey } from '#/features/live/services/socket_service';
 
 /**
@@ -21,7 +25,12 @@ export async function setupLocator(
   const preferences = await platform.openPreferencesStore();
   const credentials = await platform.openCredentialStore();
   let documents: Promise<DocumentsDirectory> | undefined;
-  const openDocuments = () => (documents ??= platform.openDocumentsDirectory());
+  // A failed opening is not kept: the next use tries again.
+  const openDocuments = () =>
+    (documents ??= platform.openDocumentsDirectory().catch((error: unknown) => {
+      documents = undefined;
+      throw error;
+    }));
 
   services.registerLazySingleton(Services.preferencesStore, () => preferences);
   services.registerLazySingleton(Services.credentialStore, () => credentials);
@@ -61,6 +70,12 @@ export async function setupLocator(
   services.registerLazySingleton(
     Services.deviceUtils,
     (s) => new DeviceUtils(s.get(Services.deviceInfo)),
+  );
+  services.registerLazySingleton(Services.audioPlayer, () => platform.createAudioPlayer());
+  services.registerLazySingleton(Services.systemUi, () => platform.systemUi);
+  services.registerLazySingleton(
+    updatePromptServiceKey,
+    (s) => new UpdatePromptService(platform.appUpdater, s.get(Services.preferencesStore)),
   );
   return services;
 }

@@ -13,6 +13,7 @@ export async function startApp(root: Root, platform: Platform): Promise<HolderSc
   const services = await setupLocator(platform);
   const signedIn = services.get(Services.authRepository).isLoggedIn();
   const scope = new HolderScope(services);
+  platform.appUpdater.start();
   root.render(
     <StrictMode>
       <MyApp

@@ -1,10 +1,41 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 
-export const demo = {
+export interface Account {
+  readonly email: string;
+  readonly userName: string;
+  readonly password: string;
+}
+
+export const demo: Account = {
   email: 'demo@orvalune.test',
   userName: 'demo',
   password: 'orvalune-demo',
-} as const;
+};
+
+/**
+ * The tests that sign in with a wrong password, each of which gets an account of its own per
+ * project: the server refuses an account after a few failures, and the demo account must stay
+ * open for every other test. A new such test adds its name here.
+ */
+const failingSignIns = ['wrong-password', 'messages-in-a-row'] as const;
+export type FailingSignIn = (typeof failingSignIns)[number];
+
+function accountOf(purpose: string, project: string): Account {
+  const name = `${purpose}-${project}`;
+  return { email: `${name}@orvalune.test`, userName: name, password: demo.password };
+}
+
+/** Every test-owned account, for the global set-up to create. */
+export function ownAccounts(projects: readonly string[]): Account[] {
+  return projects.flatMap((project) =>
+    failingSignIns.map((purpose) => accountOf(purpose, project)),
+  );
+}
+
+/** The account that this test, in this project, alone signs in with. */
+export function ownAccount(info: TestInfo, purpose: FailingSignIn): Account {
+  return accountOf(purpose, info.project.name);
+}
 
 export function apiUrl(): string {
   const url = process.env.E2E_API_URL;
@@ -37,7 +68,11 @@ export function homeTitle(page: Page) {
 }
 
 export async function fillField(page: Page, label: string, value: string): Promise<void> {
-  await page.locator('ion-input', { hasText: label }).locator('input').fill(value);
+  // Ionic briefly clones a focused field's input while it scrolls it into view.
+  await page
+    .locator('ion-input', { hasText: label })
+    .locator('input:not(.cloned-input)')
+    .fill(value);
 }
 
 /** The message bar's text, once it shows. */
@@ -69,4 +104,31 @@ export async function goBack(page: Page): Promise<void> {
   // By role: Ionic hands the label on to the inner button, and covered screens are hidden
   // from the accessibility tree, so only the top screen's control answers.
   await page.getByRole('button', { name: 'Atrás', exact: true }).last().click();
+}
+
+/** The bytes of a file in the web app's documents directory. */
+export function storedFile(page: Page, folder: string, name: string): Promise<number[]> {
+  return page.evaluate(
+    async ([folder, name]) => {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('documents');
+      const file = await (await documents.getDirectoryHandle(folder)).getFileHandle(name);
+      return [...new Uint8Array(await (await file.getFile()).arrayBuffer())];
+    },
+    [folder, name] as const,
+  );
+}
+
+/** The names in one folder of the web app's documents directory, temporary files included. */
+export function storedNames(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(async (folder) => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents');
+    const handle = await documents.getDirectoryHandle(folder);
+    const names: string[] = [];
+    for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names.sort();
+  }, folder);
 }

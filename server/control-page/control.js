@@ -156,9 +156,19 @@ function renderResults() {
   }
 }
 
+// Edits apply on the page at once and are saved one at a time, in order: a quick second
+// edit builds on the first instead of on a list the host has not answered yet.
+let saving = Promise.resolve();
+let unsavedEdits = 0;
+
 async function saveList(titles) {
-  const { songList } = await api('PUT', '/api/control/songList', { titles });
-  state.songList = songList;
+  try {
+    const { songList } = await api('PUT', '/api/control/songList', { titles });
+    // The host's answer (trimmed, without duplicates) counts once no newer edit waits.
+    if (unsavedEdits === 1) state.songList = songList;
+  } finally {
+    unsavedEdits -= 1;
+  }
   followLastSong();
   renderList();
   renderResults();
@@ -167,7 +177,11 @@ async function saveList(titles) {
 function edit(change) {
   const titles = [...state.songList];
   change(titles);
-  saveList(titles).catch(showProblem);
+  state.songList = titles;
+  unsavedEdits += 1;
+  renderList();
+  renderResults();
+  saving = saving.then(() => saveList(titles)).catch(showProblem);
 }
 
 function add(title) {
@@ -238,7 +252,7 @@ async function refresh() {
   $('problem').textContent = '';
   state.followers = status.followers;
   renderFollowers();
-  if (dragging) return;
+  if (dragging || unsavedEdits > 0) return;
   const listChanged = JSON.stringify(status.songList) !== JSON.stringify(state.songList);
   const songChanged = JSON.stringify(status.lastSong) !== JSON.stringify(state.lastSong);
   state.songList = status.songList;

@@ -6,9 +6,11 @@ import type { MigrationService } from '#/core/services/migration_service';
 import type { DeviceUtils } from '#/core/utils/device_utils';
 import type { AuthRepository } from '#/data/repositories/auth_repository';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
+import type { AudioPlayer } from '#/platform/audio_player';
 import type { CredentialStore } from '#/platform/credential_store';
 import type { DeviceInfo } from '#/platform/device_info';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import type { SystemUi } from '#/platform/system_ui';
 
 /**
  * The keys under which holders and screens look up the process-wide services. They live in
@@ -26,4 +28,6 @@ export const Services = {
   authRepository: serviceKey<AuthRepository>('AuthRepository'),
   deviceInfo: serviceKey<DeviceInfo>('DeviceInfo'),
   deviceUtils: serviceKey<DeviceUtils>('DeviceUtils'),
+  audioPlayer: serviceKey<AudioPlayer>('AudioPlayer'),
+  systemUi: serviceKey<SystemUi>('SystemUi'),
 } as const;

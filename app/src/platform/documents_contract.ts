@@ -3,6 +3,12 @@ import type { DocumentsDirectory } from './documents_directory';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
+async function writeWhole(documents: DocumentsDirectory, path: string, content: Uint8Array) {
+  const sink = await documents.openWrite(path);
+  await sink.write(content);
+  await sink.close();
+}
+
 /** What every documents directory must do, whichever platform it stands on. */
 export function documentsDirectoryContract(name: string, open: () => Promise<DocumentsDirectory>) {
   describe(`${name} documents directory`, () => {
@@ -21,19 +27,31 @@ export function documentsDirectoryContract(name: string, open: () => Promise<Doc
       expect(await documents.readFile(file)).toEqual(bytes(1, 2, 3));
     });
 
-    it('empties an existing file when it is written again', async () => {
+    it('replaces an existing file only when the new one is closed', async () => {
       const documents = await open();
       const file = `${documents.path}/a.png`;
-      const first = await documents.openWrite(file);
-      await first.write(bytes(9, 9, 9, 9));
-      await first.close();
+      await writeWhole(documents, file, bytes(9, 9, 9, 9));
       const second = await documents.openWrite(file);
       await second.write(bytes(1));
+      expect(await documents.readFile(file)).toEqual(bytes(9, 9, 9, 9));
       await second.close();
       expect(await documents.readFile(file)).toEqual(bytes(1));
     });
 
-    it('leaves nothing behind when a write is aborted, and deletes quietly', async () => {
+    it('keeps the earlier content byte for byte when a rewrite is aborted', async () => {
+      const documents = await open();
+      const file = `${documents.path}/kept.png`;
+      const earlier = new Uint8Array(70_000).map((_, i) => i % 251);
+      await writeWhole(documents, file, earlier);
+      const rewrite = await documents.openWrite(file);
+      await rewrite.write(bytes(1, 2, 3));
+      await rewrite.abort();
+      expect(await documents.readFile(file)).toEqual(earlier);
+      await writeWhole(documents, file, bytes(4));
+      expect(await documents.readFile(file)).toEqual(bytes(4));
+    });
+
+    it('leaves nothing behind when a new file is aborted, and deletes quietly', async () => {
       const documents = await open();
       const file = `${documents.path}/partial.png`;
       const sink = await documents.openWrite(file);

@@ -1,6 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { segmentsBelow, type DocumentsDirectory, type FileSink } from './documents_directory';
+import {
+  segmentsBelow,
+  temporaryName,
+  type DocumentsDirectory,
+  type FileSink,
+} from './documents_directory';
+
+// The app's private folder: Documents is the shared public folder on Android.
+const directory = Directory.Data;
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -17,12 +25,12 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-/** The app's Documents directory on Android and iOS. */
+/** The app's private data folder on Android and iOS. */
 export class NativeDocumentsDirectory implements DocumentsDirectory {
   private constructor(readonly path: string) {}
 
   static async open(): Promise<NativeDocumentsDirectory> {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    const { uri } = await Filesystem.getUri({ directory, path: '' });
     return new NativeDocumentsDirectory(uri.replace(/\/+$/, ''));
   }
 
@@ -32,7 +40,7 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
 
   async exists(path: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ directory: Directory.Documents, path: this._relative(path) });
+      await Filesystem.stat({ directory, path: this._relative(path) });
       return true;
     } catch {
       return false;
@@ -42,27 +50,44 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
   async createDirectory(path: string): Promise<void> {
     if (await this.exists(path)) return;
     await Filesystem.mkdir({
-      directory: Directory.Documents,
+      directory,
       path: this._relative(path),
       recursive: true,
     });
   }
 
   async openWrite(path: string): Promise<FileSink> {
-    const target = { directory: Directory.Documents, path: this._relative(path) };
-    await Filesystem.writeFile({ ...target, data: '' });
+    const segments = segmentsBelow(this.path, path);
+    const name = segments.pop();
+    if (name === undefined) throw new Error(`Not a file path: ${path}`);
+    const target = [...segments, name].join('/');
+    const part = [...segments, temporaryName(name)].join('/');
+    await Filesystem.writeFile({ directory, path: part, data: '' });
     return {
       // The bridge carries text, so each piece crosses it as base64 and is appended.
       write: async (chunk) =>
-        void (await Filesystem.appendFile({ ...target, data: toBase64(chunk) })),
-      close: async () => undefined,
-      abort: async () => void (await Filesystem.deleteFile(target).catch(() => undefined)),
+        void (await Filesystem.appendFile({ directory, path: part, data: toBase64(chunk) })),
+      close: () => this._moveIntoPlace(part, target),
+      abort: async () =>
+        void (await Filesystem.deleteFile({ directory, path: part }).catch(() => undefined)),
     };
+  }
+
+  // Whether a rename replaces an existing file is up to the platform's file library, so a
+  // refused rename is tried once more after the old file is removed.
+  private async _moveIntoPlace(from: string, to: string): Promise<void> {
+    const move = () => Filesystem.rename({ directory, toDirectory: directory, from, to });
+    try {
+      await move();
+    } catch {
+      await Filesystem.deleteFile({ directory, path: to }).catch(() => undefined);
+      await move();
+    }
   }
 
   async readFile(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile({
-      directory: Directory.Documents,
+      directory,
       path: this._relative(path),
     });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
@@ -70,7 +95,7 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
 
   async delete(path: string): Promise<void> {
     await Filesystem.deleteFile({
-      directory: Directory.Documents,
+      directory,
       path: this._relative(path),
     }).catch(() => undefined);
   }
@@ -78,4 +103,6 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
   async displayUrl(path: string): Promise<string> {
     return Capacitor.convertFileSrc(path);
   }
+
+  releaseDisplayUrl(): void {}
 }

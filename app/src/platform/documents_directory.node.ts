@@ -1,9 +1,14 @@
 import { createWriteStream } from 'node:fs';
-import { access, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { access, mkdir, mkdtemp, readFile, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { once } from 'node:events';
-import { segmentsBelow, type DocumentsDirectory, type FileSink } from './documents_directory';
+import {
+  segmentsBelow,
+  temporaryName,
+  type DocumentsDirectory,
+  type FileSink,
+} from './documents_directory';
 
 /** A documents directory in a real folder on disk, for tests and benchmarks. */
 export class NodeDocumentsDirectory implements DocumentsDirectory {
@@ -33,20 +38,24 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
 
   async openWrite(path: string): Promise<FileSink> {
     const file = this._resolve(path);
-    const stream = createWriteStream(file);
+    const temporary = join(dirname(file), temporaryName(basename(file)));
+    const stream = createWriteStream(temporary);
     await once(stream, 'open');
     return {
       write: (chunk) =>
         new Promise((resolve, reject) =>
           stream.write(chunk, (error) => (error ? reject(error) : resolve())),
         ),
-      close: () =>
-        new Promise((resolve, reject) =>
+      close: async () => {
+        await new Promise<void>((resolve, reject) =>
           stream.end((error?: Error | null) => (error ? reject(error) : resolve())),
-        ),
+        );
+        // A rename within one folder replaces the target in one step.
+        await rename(temporary, file);
+      },
       abort: async () => {
         stream.destroy();
-        await rm(file, { force: true });
+        await rm(temporary, { force: true });
       },
     };
   }
@@ -62,6 +71,8 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
   async displayUrl(path: string): Promise<string> {
     return `file://${this._resolve(path)}`;
   }
+
+  releaseDisplayUrl(): void {}
 
   /** Removes the whole folder; tests call it when they finish. */
   async dispose(): Promise<void> {

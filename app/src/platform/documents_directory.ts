@@ -1,8 +1,12 @@
-/** A file being written; the file's content is whole only after `close`. */
+/**
+ * A file being written. The pieces go to a temporary file beside the target, so the target
+ * keeps its earlier content until `close` moves the whole new file into its place.
+ */
 export interface FileSink {
   write(chunk: Uint8Array): Promise<void>;
+  /** Moves the finished file into place, replacing an earlier one. */
   close(): Promise<void>;
-  /** Gives up the write and deletes what was written. */
+  /** Gives up the write: deletes the temporary file and leaves the target as it was. */
   abort(): Promise<void>;
 }
 
@@ -15,13 +19,15 @@ export interface DocumentsDirectory {
   exists(path: string): Promise<boolean>;
   /** Creates the folder and any missing parents. */
   createDirectory(path: string): Promise<void>;
-  /** Creates the file, or empties an existing one, for writing. */
+  /** Starts writing a new version of the file; nothing changes at `path` before `close`. */
   openWrite(path: string): Promise<FileSink>;
   readFile(path: string): Promise<Uint8Array>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;
-  /** An address an `<img>` can show the file from. */
+  /** An address an `<img>` can show the file from; give it back with `releaseDisplayUrl`. */
   displayUrl(path: string): Promise<string>;
+  /** Frees what an address from `displayUrl` holds; the address stops working. */
+  releaseDisplayUrl(url: string): void;
 }
 
 /** The segments of `path` below `root`; throws for anything that would leave it. */
@@ -37,4 +43,12 @@ export function segmentsBelow(root: string, path: string): string[] {
     }
   }
   return segments;
+}
+
+/**
+ * The temporary name a write uses beside its target: hidden, and different for every write,
+ * so two writes never share one.
+ */
+export function temporaryName(name: string): string {
+  return `.${name}.${Math.random().toString(36).slice(2, 10)}.part`;
 }

@@ -1,12 +1,23 @@
-import { segmentsBelow, type DocumentsDirectory, type FileSink } from './documents_directory';
+import {
+  segmentsBelow,
+  temporaryName,
+  type DocumentsDirectory,
+  type FileSink,
+} from './documents_directory';
+
+/** `move` is in the File System standard and in Chromium, not yet in TypeScript's DOM types. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(newName: string): Promise<void>;
+}
 
 /**
- * The documents directory of the web app, in the Origin Private File System. The browser is
- * asked to keep the origin's storage persistent, so that downloads are not evicted.
+ * The documents directory of the web app, in the Origin Private File System. Once a page is
+ * downloaded the browser is asked to keep the origin's storage persistent, so that downloads
+ * are not evicted.
  */
 export class WebDocumentsDirectory implements DocumentsDirectory {
   readonly path: string;
-  private readonly _objectUrls = new Map<string, string>();
+  private _persistenceAsked = false;
 
   private constructor(
     private readonly _root: FileSystemDirectoryHandle,
@@ -16,8 +27,6 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
   }
 
   static async open(folderName = 'documents'): Promise<WebDocumentsDirectory> {
-    // Persistence is a wish the browser may refuse; the app works either way.
-    void navigator.storage.persist?.().catch(() => false);
     const origin = await navigator.storage.getDirectory();
     const root = await origin.getDirectoryHandle(folderName, { create: true });
     return new WebDocumentsDirectory(root, folderName);
@@ -56,15 +65,20 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
 
   async openWrite(path: string): Promise<FileSink> {
     const { parent, name } = await this._parentAndName(path);
-    const handle = await parent.getFileHandle(name, { create: true });
-    const writable = await handle.createWritable({ keepExistingData: false });
-    this._forgetUrl(path);
+    const partName = temporaryName(name);
+    const part = (await parent.getFileHandle(partName, { create: true })) as MovableFileHandle;
+    const writable = await part.createWritable({ keepExistingData: false });
     return {
       write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-      close: () => writable.close(),
+      close: async () => {
+        await writable.close();
+        // A move onto an existing name replaces that file.
+        await part.move(name);
+        this._askPersistence();
+      },
       abort: async () => {
         await writable.abort().catch(() => undefined);
-        await parent.removeEntry(name).catch(() => undefined);
+        await parent.removeEntry(partName).catch(() => undefined);
       },
     };
   }
@@ -76,7 +90,6 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
   }
 
   async delete(path: string): Promise<void> {
-    this._forgetUrl(path);
     try {
       const { parent, name } = await this._parentAndName(path);
       await parent.removeEntry(name);
@@ -85,20 +98,21 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     }
   }
 
+  /** A new object URL of the file as it is now; each one is released by its user. */
   async displayUrl(path: string): Promise<string> {
-    const known = this._objectUrls.get(path);
-    if (known !== undefined) return known;
     const { parent, name } = await this._parentAndName(path);
-    const url = URL.createObjectURL(await (await parent.getFileHandle(name)).getFile());
-    this._objectUrls.set(path, url);
-    return url;
+    return URL.createObjectURL(await (await parent.getFileHandle(name)).getFile());
   }
 
-  // A rewritten file needs a new object URL: the old one shows the old content.
-  private _forgetUrl(path: string): void {
-    const url = this._objectUrls.get(path);
-    if (url === undefined) return;
+  // Persistence is a wish the browser may refuse; the app works either way. It is asked once a
+  // page is on the device, when there is something to keep.
+  private _askPersistence(): void {
+    if (this._persistenceAsked) return;
+    this._persistenceAsked = true;
+    void navigator.storage.persist?.().catch(() => false);
+  }
+
+  releaseDisplayUrl(url: string): void {
     URL.revokeObjectURL(url);
-    this._objectUrls.delete(path);
   }
 }

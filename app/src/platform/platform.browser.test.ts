@@ -58,6 +58,23 @@ describe('web credential store at rest', () => {
   });
 });
 
+describe('web documents directory addresses', () => {
+  it('gives each user its own address, which stops serving once released', async () => {
+    const documents = await WebDocumentsDirectory.open(fresh());
+    const file = `${documents.path}/page.png`;
+    const sink = await documents.openWrite(file);
+    await sink.write(new Uint8Array([1, 2, 3]));
+    await sink.close();
+    const [first, second] = [await documents.displayUrl(file), await documents.displayUrl(file)];
+    expect(first).not.toBe(second);
+    documents.releaseDisplayUrl(first);
+    await expect(fetch(first)).rejects.toThrow();
+    expect(new Uint8Array(await (await fetch(second)).arrayBuffer())).toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
+  });
+});
+
 /** A database as another build left it: at this version, with these stores and preferences. */
 async function leftBehind(
   name: string,

@@ -1,7 +1,10 @@
+import { noAppUpdater } from './app_updater';
 import { MemoryCredentialStore } from './credential_store.memory';
 import { FixedDeviceInfo } from './device_info.fixed';
 import { NodeDocumentsDirectory } from './documents_directory.node';
 import type { Platform } from './platform';
+import { FakeAudioPlayer } from './audio_player.fake';
+import { noSystemUi } from './system_ui';
 import { MemoryPreferencesStore } from './preferences_store.memory';
 
 /** A platform for tests: stores in memory, documents in a temporary folder on disk. */
@@ -9,6 +12,7 @@ export interface TestPlatform extends Platform {
   readonly preferences: MemoryPreferencesStore;
   readonly credentials: MemoryCredentialStore;
   readonly documents: NodeDocumentsDirectory;
+  readonly audioPlayer: FakeAudioPlayer;
 }
 
 export async function createTestPlatform(
@@ -16,14 +20,19 @@ export async function createTestPlatform(
   credentials = MemoryCredentialStore.open(),
 ): Promise<TestPlatform> {
   const documents = await NodeDocumentsDirectory.createTemporary();
+  const audioPlayer = new FakeAudioPlayer();
   return {
     preferences,
     credentials,
     documents,
+    audioPlayer,
+    createAudioPlayer: () => audioPlayer,
+    systemUi: noSystemUi,
     openPreferencesStore: async () => preferences,
     openCredentialStore: async () => credentials,
     openDocumentsDirectory: async () => documents,
     deviceInfo: () => new FixedDeviceInfo(),
+    appUpdater: noAppUpdater,
     exitApp: () => undefined,
   };
 }

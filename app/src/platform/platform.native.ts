@@ -1,8 +1,11 @@
 import { App } from '@capacitor/app';
+import { nativeAppUpdater } from './app_updater.native';
 import { openNativeCredentialStore } from './credential_store.native';
 import { NativeDeviceInfo } from './device_info.native';
 import { NativeDocumentsDirectory } from './documents_directory.native';
 import type { Platform } from './platform';
+import { HtmlAudioPlayer } from './audio_player.web';
+import { nativeSystemUi } from './system_ui.native';
 import { openNativePreferencesStore } from './preferences_store.native';
 
 export const nativePlatform: Platform = {
@@ -10,5 +13,8 @@ export const nativePlatform: Platform = {
   openCredentialStore: () => openNativeCredentialStore(),
   openDocumentsDirectory: () => NativeDocumentsDirectory.open(),
   deviceInfo: () => new NativeDeviceInfo(),
+  createAudioPlayer: () => new HtmlAudioPlayer(),
+  systemUi: nativeSystemUi,
+  appUpdater: nativeAppUpdater,
   exitApp: () => void App.exitApp(),
 };

@@ -1,7 +1,10 @@
+import type { AppUpdater } from './app_updater';
 import type { CredentialStore } from './credential_store';
 import type { DeviceInfo } from './device_info';
 import type { DocumentsDirectory } from './documents_directory';
 import type { PreferencesStore } from './preferences_store';
+import type { AudioPlayer } from './audio_player';
+import type { SystemUi } from './system_ui';
 
 /** The device services the app is started with: native, web, or a test set. */
 export interface Platform {
@@ -9,6 +12,10 @@ export interface Platform {
   openCredentialStore(): Promise<CredentialStore>;
   openDocumentsDirectory(): Promise<DocumentsDirectory>;
   deviceInfo(preferences: PreferencesStore): DeviceInfo;
+  /** The run's one audio player. */
+  createAudioPlayer(): AudioPlayer;
+  readonly systemUi: SystemUi;
+  readonly appUpdater: AppUpdater;
   /** Leaves the app, as the back button does on its first screen. */
   exitApp(): void;
 }

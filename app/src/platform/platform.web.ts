@@ -1,7 +1,10 @@
+import { WebAppUpdater } from './app_updater.web';
 import { openWebCredentialStore } from './credential_store.web';
 import { WebDeviceInfo } from './device_info.web';
 import { WebDocumentsDirectory } from './documents_directory.web';
 import type { Platform } from './platform';
+import { HtmlAudioPlayer } from './audio_player.web';
+import { webSystemUi } from './system_ui.web';
 import { openWebPreferencesStore } from './preferences_store.web';
 
 export const webPlatform: Platform = {
@@ -9,5 +12,8 @@ export const webPlatform: Platform = {
   openCredentialStore: () => openWebCredentialStore(),
   openDocumentsDirectory: () => WebDocumentsDirectory.open(),
   deviceInfo: (preferences) => new WebDeviceInfo(preferences, __APP_VERSION__),
+  createAudioPlayer: () => new HtmlAudioPlayer(),
+  systemUi: webSystemUi,
+  appUpdater: new WebAppUpdater(__APP_VERSION__, import.meta.env.BASE_URL),
   exitApp: () => window.history.back(),
 };

@@ -3,6 +3,7 @@ import { MigrationService } from '#/core/services/migration_service';
 import { ScoreRepository } from '#/data/repositories/score_repository';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { NodeDocumentsDirectory } from '#/platform/documents_directory.node';
+import { nodeFetch } from '#/platform/fetch.node';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import type { LoopbackServer } from './loopback_server';
 
@@ -15,7 +16,7 @@ export interface ScoreFixture {
 
 /** A ScoreRepository on real stores and a temporary folder, talking to a loopback server. */
 export async function createScoreFixture(
-  server: LoopbackServer,
+  server: Pick<LoopbackServer, 'url'>,
   preferences = MemoryPreferencesStore.open(),
   credentials = MemoryCredentialStore.open(),
 ): Promise<ScoreFixture> {
@@ -23,6 +24,7 @@ export async function createScoreFixture(
   const client = new ApiClient(preferences, credentials, {
     defaultBaseUrl: `${server.url}/api`,
     timeouts: { connectMs: 1000, receiveMs: 1000 },
+    fetch: nodeFetch,
   }).client;
   const repository = new ScoreRepository(
     client,

@@ -3,7 +3,7 @@ import { catalogueUrl, defaultApiBaseUrl, filesBaseUrl } from '#/config';
 import type { CredentialStore } from '#/platform/credential_store';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import { isAbsoluteHttpUrl, originOf } from './http_address';
-import { defaultTimeouts, HttpClient, type Timeouts } from './http_client';
+import { defaultTimeouts, HttpClient, type FetchFunction, type Timeouts } from './http_client';
 import { HttpError } from './http_error';
 
 export const apiHostKey = 'api_host';
@@ -16,12 +16,15 @@ export interface ApiClientOptions {
   /** Besides the API server, the addresses whose origins receive the token. */
   readonly tokenAddresses?: readonly string[];
   readonly timeouts?: Timeouts;
+  /** Where the global `fetch` will not do (in Node, see platform/fetch.node). */
+  readonly fetch?: FetchFunction;
 }
 
 export class ApiClient {
   private readonly _defaultBaseUrl: string;
   private readonly _tokenOrigins: readonly string[];
   private readonly _timeouts: Timeouts;
+  private readonly _fetch: FetchFunction | undefined;
 
   constructor(
     private readonly _preferences: PreferencesStore,
@@ -31,11 +34,12 @@ export class ApiClient {
     this._defaultBaseUrl = options.defaultBaseUrl ?? defaultApiBaseUrl;
     this._tokenOrigins = (options.tokenAddresses ?? [catalogueUrl, filesBaseUrl]).map(originOf);
     this._timeouts = options.timeouts ?? defaultTimeouts;
+    this._fetch = options.fetch;
   }
 
   /** A new configured client each time; the registry asks once. */
   get client(): HttpClient {
-    return new HttpClient((config) => this._intercept(config), this._timeouts);
+    return new HttpClient((config) => this._intercept(config), this._timeouts, this._fetch);
   }
 
   // Both values are read afresh for every request, so a new host or a logout applies at once.

@@ -4,7 +4,8 @@ import {
   respond,
   startLoopbackServer,
 } from '#/test_support/loopback_server';
-import { HttpClient } from './http_client';
+import { nodeFetch } from '#/platform/fetch.node';
+import { HttpClient, type FetchFunction } from './http_client';
 import type { HttpFailure } from './http_error';
 
 const server = loopbackServerForTests({
@@ -23,11 +24,10 @@ const server = loopbackServerForTests({
   '/stall': respond.stallMidBody('start'),
   '/drop': respond.dropMidBody('start'),
   '/silent': respond.silence(),
+  '/cut-chunked': respond.closeMidChunkedBody(new TextEncoder().encode('start')),
 });
 
 const receiveMs = 500;
-
-const client = new HttpClient((config) => config, { connectMs: receiveMs, receiveMs });
 
 async function failureOf(promise: Promise<unknown>): Promise<HttpFailure | 'none'> {
   try {
@@ -38,7 +38,12 @@ async function failureOf(promise: Promise<unknown>): Promise<HttpFailure | 'none
   }
 }
 
-describe('HttpClient answers', () => {
+describe.each<[string, FetchFunction | undefined]>([
+  ['the global fetch', undefined],
+  ["Node's HTTP client", nodeFetch],
+])('HttpClient answers through %s', (_name, fetch) => {
+  const client = new HttpClient((config) => config, { connectMs: receiveMs, receiveMs }, fetch);
+
   it.each([
     ['/json', 'auto', { ok: true, name: 'Señor' }],
     ['/problem', 'auto', { a: 1 }],
@@ -75,4 +80,9 @@ describe('HttpClient answers', () => {
     const { data } = await client.get(`${server.url}/steady`, { responseType: 'text' });
     expect(data).toBe(Array.from({ length: 8 }, (_, i) => `piece${i};`).join(''));
   });
+});
+
+it("fails a chunked body closed before its last chunk through Node's HTTP client", async () => {
+  const client = new HttpClient((config) => config, { connectMs: receiveMs, receiveMs }, nodeFetch);
+  expect(await failureOf(client.get(`${server.url}/cut-chunked`))).toBe('network');
 });

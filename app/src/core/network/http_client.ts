@@ -40,6 +40,19 @@ export interface HttpResponse {
   readonly data: unknown;
 }
 
+/** What a download's first bytes must be, checked before anything is written. */
+export interface StartCheck {
+  /** How many first bytes the check looks at (fewer when the whole body is shorter). */
+  readonly length: number;
+  accepts(start: Uint8Array): boolean;
+  /** Says what the answer was expected to be, for the error, e.g. "an image". */
+  readonly expected: string;
+}
+
+export interface DownloadOptions extends RequestOptions {
+  readonly startCheck?: StartCheck;
+}
+
 /** Opens the file that a download writes to, once the server has answered with success. */
 export type OpenSink = () => Promise<{
   write(chunk: Uint8Array): Promise<void>;
@@ -47,21 +60,31 @@ export type OpenSink = () => Promise<{
   abort(): Promise<void>;
 }>;
 
-const fetchAdapter = axios.getAdapter('fetch');
+/** A `fetch` to send the requests with, where the global one will not do. */
+export type FetchFunction = (
+  input: URL | Request | string,
+  init?: RequestInit,
+) => Promise<Response>;
 
 // Our own URL rules replace axios's joining of base URL, path and query. This runs after the
 // request interceptor, so it sees the base URL that the interceptor chose.
-const composingAdapter: AxiosAdapter = (config) =>
-  fetchAdapter({
-    ...config,
-    url: composeUrl(
-      config.baseURL ?? '',
-      config.url ?? '',
-      config.params as Record<string, string>,
-    ),
-    baseURL: undefined,
-    params: undefined,
-  } as InternalAxiosRequestConfig);
+function composingAdapter(fetch?: FetchFunction): AxiosAdapter {
+  const fetchAdapter = axios.getAdapter(
+    'fetch',
+    fetch === undefined ? undefined : { env: { fetch } },
+  );
+  return (config) =>
+    fetchAdapter({
+      ...config,
+      url: composeUrl(
+        config.baseURL ?? '',
+        config.url ?? '',
+        config.params as Record<string, string>,
+      ),
+      baseURL: undefined,
+      params: undefined,
+    } as InternalAxiosRequestConfig);
+}
 
 const jsonContentType = /^application\/([\w.-]+\+)?json\b/i;
 
@@ -76,9 +99,10 @@ export class HttpClient {
   constructor(
     interceptor: RequestInterceptor,
     private readonly _timeouts: Timeouts = defaultTimeouts,
+    fetch?: FetchFunction,
   ) {
     this._axios = axios.create({
-      adapter: composingAdapter,
+      adapter: composingAdapter(fetch),
       responseType: 'stream',
       validateStatus: (status) => status >= 200 && status < 300,
     });
@@ -93,21 +117,19 @@ export class HttpClient {
     return this._decoded({ method: 'POST', url: path, data }, options);
   }
 
-  /** Streams the answer's body into the sink; on any failure the sink is aborted. */
-  async download(path: string, openSink: OpenSink, options: RequestOptions = {}): Promise<void> {
-    const { body } = await this._head({ method: 'GET', url: path }, options);
-    let sink: Awaited<ReturnType<OpenSink>>;
+  /**
+   * Streams the answer's body into the sink, which is opened only once the first bytes have
+   * passed the start check. The body must be whole: not empty, and as long as a stated
+   * Content-Length. On any failure the sink is aborted.
+   */
+  async download(path: string, openSink: OpenSink, options: DownloadOptions = {}): Promise<void> {
+    const { body, declaredLength } = await this._head({ method: 'GET', url: path }, options);
+    const writer = new CheckedWriter(openSink, options.startCheck);
     try {
-      sink = await openSink();
+      await this._readBody(body, (chunk) => writer.write(chunk));
+      await writer.finish(declaredLength);
     } catch (error) {
-      void body.cancel().catch(() => undefined);
-      throw error;
-    }
-    try {
-      await this._readBody(body, (chunk) => sink.write(chunk));
-      await sink.close();
-    } catch (error) {
-      await sink.abort().catch(() => undefined);
+      await writer.abort();
       throw error;
     }
   }
@@ -133,7 +155,13 @@ export class HttpClient {
   private async _head(
     config: AxiosRequestConfig,
     options: RequestOptions,
-  ): Promise<{ status: number; contentType: string; body: ReadableStream<Uint8Array> }> {
+  ): Promise<{
+    status: number;
+    contentType: string;
+    /** The stated Content-Length, when the body arrives as sent (not re-encoded). */
+    declaredLength: number | undefined;
+    body: ReadableStream<Uint8Array>;
+  }> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -160,6 +188,7 @@ export class HttpClient {
     return {
       status: response.status,
       contentType: String(response.headers['content-type'] ?? ''),
+      declaredLength: declaredLength(response.headers),
       body,
     };
   }
@@ -189,6 +218,63 @@ export class HttpClient {
       }
     }
   }
+}
+
+type Sink = Awaited<ReturnType<OpenSink>>;
+
+/** Holds a download's first bytes back until they pass the check, then opens the sink. */
+class CheckedWriter {
+  private _start: Uint8Array[] = [];
+  private _received = 0;
+  private _sink: Sink | undefined;
+
+  constructor(
+    private readonly _open: OpenSink,
+    private readonly _check: StartCheck | undefined,
+  ) {}
+
+  async write(chunk: Uint8Array): Promise<void> {
+    this._received += chunk.length;
+    if (this._sink !== undefined) return this._sink.write(chunk);
+    this._start.push(chunk);
+    if (this._received >= (this._check?.length ?? 1)) await this._begin();
+  }
+
+  /** Checks that the body was whole and closes the sink. */
+  async finish(declaredLength: number | undefined): Promise<void> {
+    if (this._sink === undefined) await this._begin();
+    if (declaredLength !== undefined && this._received !== declaredLength) {
+      throw new HttpError(
+        'network',
+        `The answer ended after ${this._received} of its ${declaredLength} bytes`,
+      );
+    }
+    await this._sink?.close();
+  }
+
+  async abort(): Promise<void> {
+    await this._sink?.abort().catch(() => undefined);
+  }
+
+  private async _begin(): Promise<void> {
+    const start = concat(this._start);
+    this._start = [];
+    if (start.length === 0) throw new HttpError('decode', 'The answer was empty');
+    const check = this._check;
+    if (check !== undefined && !check.accepts(start.subarray(0, check.length))) {
+      throw new HttpError('decode', `The answer is not ${check.expected}`);
+    }
+    this._sink = await this._open();
+    await this._sink.write(start);
+  }
+}
+
+// A compressed body arrives decoded, so its stated length says nothing about what is read.
+function declaredLength(headers: AxiosResponse['headers']): number | undefined {
+  const encoding = String(headers['content-encoding'] ?? 'identity').toLowerCase();
+  const length = String(headers['content-length'] ?? '');
+  if (encoding !== 'identity' || !/^\d+$/.test(length)) return undefined;
+  return Number(length);
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {

@@ -7,4 +7,10 @@ export const AppColors = {
   gold: 'var(--app-gold)',
   /** Destructive actions and error texts. */
   errorRed: 'var(--app-error)',
+  /** A destructive action's icon: the error red, or its lighter tint on dark pages. */
+  destructiveIcon: 'var(--app-destructive-icon)',
+  /** The downloaded mark: gold, deeper on light pages so that it still stands out. */
+  mark: 'var(--app-mark)',
+  /** Secondary texts and arrows, in a grey that reads in either theme. */
+  mutedText: 'var(--app-muted-text)',
 } as const;

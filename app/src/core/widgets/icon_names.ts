@@ -6,19 +6,26 @@
 export const iconNames = [
   'arrow_back',
   'arrow_forward_ios',
+  'auto_awesome_motion',
   'check',
   'close',
+  'description',
   'dns',
   'download',
   'download_for_offline',
   'error',
+  'headphones',
   'lock',
   'logout',
   'music_note',
+  'pause_circle',
   'person',
+  'play_circle',
   'refresh',
+  'repeat',
   'search',
   'settings',
+  'speed',
 ] as const;
 
 export type IconName = (typeof iconNames)[number];

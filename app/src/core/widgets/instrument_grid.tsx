@@ -53,7 +53,7 @@ export function InstrumentGrid({
               {downloadCounts.get(instrument.path) ?? 0} partituras descargadas
             </p>
           </IonLabel>
-          <Icon slot="end" name="arrow_forward_ios" size={14} color="grey" />
+          <Icon slot="end" name="arrow_forward_ios" size={14} color={AppColors.mutedText} />
         </IonItem>
       ))}
     </IonList>

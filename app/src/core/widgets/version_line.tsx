@@ -14,12 +14,5 @@ export function VersionLine({ deviceInfo }: { deviceInfo: DeviceInfo }) {
       shown = false;
     };
   }, [deviceInfo]);
-  return (
-    <p
-      className="version-line"
-      style={{ margin: 24, fontSize: 12, color: 'grey', textAlign: 'center' }}
-    >
-      Versión {version}
-    </p>
-  );
+  return <p className="version-line">Versión {version}</p>;
 }

@@ -15,6 +15,7 @@ const server = loopbackServerForTests(routes);
 let fixture: ScoreFixture;
 const anchor = (href: string) => `<a href="${href}">x</a>`;
 const fiveMegabytes = 'a'.repeat(5_000_000);
+const pngPage = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
 afterEach(async () => {
   await fixture.dispose();
@@ -50,7 +51,7 @@ describe('a hostile listing', () => {
         [anchor('antes.png'), ...hrefs.map(anchor), anchor('despu%C3%A9s.png')].join('\n'),
         'text/html',
       );
-      routes['/files/violin1/antes.png'] = respond.bytes(new Uint8Array([1]));
+      routes['/files/violin1/antes.png'] = respond.bytes(pngPage);
       fixture = await createScoreFixture(
         server,
         MemoryPreferencesStore.open(),

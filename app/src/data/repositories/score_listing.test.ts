@@ -1,10 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isSafeFileName, localFileName, parseListing } from './score_listing';
 
 const anchors = (...hrefs: string[]) =>
   hrefs.map((href) => `<a href="${href}">${href}</a>`).join('\n');
 
 describe('parseListing', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('keeps the decoded image names in listing order', () => {
     const html = anchors(
       '../',
@@ -38,13 +40,28 @@ describe('parseListing', () => {
   });
 
   it('skips only the anchors whose address cannot be decoded', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(parseListing(anchors('a.png', '100%.png', '%C3.png', 'b.png'))).toEqual([
       'a.png',
       'b.png',
     ]);
-    expect(warn).toHaveBeenCalledTimes(2);
-    warn.mockRestore();
+  });
+
+  it('logs one line with the count for a hostile listing, quoting no address', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const hrefs = Array.from({ length: 10_000 }, (_, i) =>
+      i % 4 === 0 ? `bad%ZZ${i}.png` : i % 4 === 1 ? `..%2F${i}.png` : `p${i}.png`,
+    );
+    expect(parseListing(anchors(...hrefs))).toHaveLength(5_000);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.[0]).toMatch(/5000/);
+    expect(warn.mock.calls[0]?.[0]).not.toMatch(/bad%|\.\./);
+  });
+
+  it('logs nothing for a listing without a skipped name', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    parseListing(anchors('../', 'old/', 'a.png', 'notas.txt'));
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -18,22 +18,32 @@ export function isSafeFileName(name: string): boolean {
 
 /**
  * The image names of a listing, decoded, in listing order, duplicates kept. An anchor whose
- * address cannot be decoded, or names something outside the folder, is left out.
+ * address cannot be decoded, or names something outside the folder, is left out; one log
+ * line counts them, since a hostile listing may hold thousands.
  */
 export function parseListing(html: string): string[] {
   const names: string[] = [];
+  let skipped = 0;
   for (const [, href = ''] of html.matchAll(anchor)) {
-    let name: string;
-    try {
-      name = decodeURIComponent(href);
-    } catch (error) {
-      logError(`Error reading listed name ${href}: `, error);
-      continue;
+    const name = decodedName(href);
+    if (name === undefined || (imageExtension.test(name) && !isSafeFileName(name))) {
+      skipped++;
+    } else if (name !== '../' && imageExtension.test(name)) {
+      names.push(name);
     }
-    if (name === '../' || !imageExtension.test(name) || !isSafeFileName(name)) continue;
-    names.push(name);
+  }
+  if (skipped > 0) {
+    logError('Skipped listed names: ', `${skipped} could not be read or named another folder`);
   }
   return names;
+}
+
+function decodedName(href: string): string | undefined {
+  try {
+    return decodeURIComponent(href);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The name a listed file is stored under on the device: a misread "ñ" is restored. */

@@ -1,5 +1,6 @@
 import { catalogueUrl, filesBaseUrl } from '#/config';
 import type { HttpClient } from '#/core/network/http_client';
+import { HttpError } from '#/core/network/http_error';
 import type { MigrationService } from '#/core/services/migration_service';
 import { normalizeTitle } from '#/core/utils/titles';
 import type { ApiSong } from '#/data/models/api_song';
@@ -7,6 +8,7 @@ import type { DownloadedFile } from '#/data/models/downloaded_file';
 import type { DocumentsDirectory } from '#/platform/documents_directory';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import { DownloadedFileIndex } from './downloaded_file_index';
+import { imageStartCheck } from './image_signature';
 import { isSafeFileName, localFileName, parseListing } from './score_listing';
 import { SongCatalogue } from './song_catalogue';
 
@@ -23,6 +25,8 @@ export interface ScoreServerAddresses {
 export class ScoreRepository {
   private readonly _catalogue: SongCatalogue;
   private readonly _index: DownloadedFileIndex;
+  /** The transfers in progress, by local path within the documents directory. */
+  private readonly _transfers = new Map<string, Promise<string>>();
 
   constructor(
     private readonly _client: HttpClient,
@@ -82,14 +86,19 @@ export class ScoreRepository {
     return this._index.byInstrument(instrumentPath);
   }
 
-  /** The image names that the file server lists for the instrument; empty on any failure. */
+  /**
+   * The image names that the file server lists for the instrument; none when it has no such
+   * folder. Fails when the listing cannot be read, so that a failure is not taken for an
+   * empty folder.
+   */
   async fetchRemoteAvailableFiles(instrumentPath: string): Promise<string[]> {
+    const url = `${this._addresses.filesBaseUrl}/${instrumentPath}/`;
     try {
-      const url = `${this._addresses.filesBaseUrl}/${instrumentPath}/`;
       const { data } = await this._client.get(url, { responseType: 'text' });
       return parseListing(String(data));
-    } catch {
-      return [];
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 404) return [];
+      throw error;
     }
   }
 
@@ -99,8 +108,39 @@ export class ScoreRepository {
     return `${documents.path}/${instrumentPath}/${localFileName(fileName)}`;
   }
 
-  /** Downloads a listed file into the instrument's folder and answers its local path. */
-  async downloadFile(fileName: string, instrumentPath: string): Promise<string> {
+  /**
+   * An address that shows a downloaded page, or null when the page is not on the device.
+   * The caller gives the address back with `releasePageUrl` when the page leaves the screen.
+   */
+  async pageUrl(fileName: string, instrumentPath: string): Promise<string | null> {
+    const documents = await this._documents();
+    const path = await this.localFilePath(fileName, instrumentPath);
+    if (!(await documents.exists(path))) return null;
+    return documents.displayUrl(path);
+  }
+
+  releasePageUrl(url: string): void {
+    void this._documents().then((documents) => documents.releaseDisplayUrl(url));
+  }
+
+  /**
+   * Downloads a listed file into the instrument's folder and answers its local path. The
+   * earlier copy stays until the new one is complete and is an image. A second request for
+   * a file on its way joins the transfer in progress.
+   */
+  downloadFile(fileName: string, instrumentPath: string): Promise<string> {
+    const key = `${instrumentPath}/${localFileName(fileName)}`;
+    let transfer = this._transfers.get(key);
+    if (transfer === undefined) {
+      transfer = this._transfer(fileName, instrumentPath).finally(() =>
+        this._transfers.delete(key),
+      );
+      this._transfers.set(key, transfer);
+    }
+    return transfer;
+  }
+
+  private async _transfer(fileName: string, instrumentPath: string): Promise<string> {
     if (!isSafeFileName(fileName)) {
       throw new Error(`Refusing to download "${fileName}": it names a path outside its folder`);
     }
@@ -109,7 +149,9 @@ export class ScoreRepository {
     const folder = `${documents.path}/${instrumentPath}`;
     if (!(await documents.exists(folder))) await documents.createDirectory(folder);
     const localPath = `${folder}/${localFileName(fileName)}`;
-    await this._client.download(url, () => documents.openWrite(localPath));
+    await this._client.download(url, () => documents.openWrite(localPath), {
+      startCheck: imageStartCheck,
+    });
     return localPath;
   }
 }

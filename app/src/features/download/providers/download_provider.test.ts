@@ -4,15 +4,17 @@ import { Services } from '#/data/service_keys';
 import { HolderScope } from '#/core/state/holder_scope';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { respond, loopbackServerForTests, type Route } from '#/test_support/loopback_server';
+import { pngBytes } from '#/test_support/image_bytes';
 import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
-import { downloadNotifiers } from './download_provider';
+import { ListingUnavailableError, type DownloadNotice } from '../models/download_notice';
+import { downloadNotifiers, type DownloadNotifier } from './download_provider';
 import { downloadedFilesNotifier } from './downloaded_files_provider';
 
 const catalogue = [
   { title: 'Gloria', chord: 'G' },
   { title: 'Santo', chord: 'Eb' },
 ];
-const page = respond.bytes(new Uint8Array([1, 2, 3]));
+const page = respond.bytes(pngBytes());
 const listing = (...names: string[]) =>
   respond.text(
     names.map((name) => `<a href="${encodeURIComponent(name)}">${name}</a>`).join(''),
@@ -51,6 +53,12 @@ async function loaded(scope: HolderScope, path = 'violin1') {
   return notifier;
 }
 
+function noticesOf(notifier: DownloadNotifier): DownloadNotice[] {
+  const notices: DownloadNotice[] = [];
+  notifier.onNotice((notice) => notices.push(notice));
+  return notices;
+}
+
 const rowsOf = (notifier: Awaited<ReturnType<typeof loaded>>) =>
   notifier.state.songs.kind === 'data' ? notifier.state.songs.value : [];
 
@@ -79,13 +87,36 @@ describe('loading the list', () => {
     expect(server.seen.filter((request) => request.url === '/files/violin1/')).toHaveLength(1);
   });
 
-  it('shows an unreachable listing as an empty list, where a bulk download does nothing', async () => {
+  it('keeps a listing that really is empty, where a bulk download does nothing', async () => {
+    routes['/files/violin1/'] = listing();
     const scope = await scopeWith();
     const notifier = await loaded(scope);
     expect(rowsOf(notifier)).toEqual([]);
     const before = notifier.state;
     await notifier.downloadAll();
+    notifier.reloadIfFailed();
     expect(notifier.state).toBe(before);
+    expect(server.seen.filter((request) => request.url === '/files/violin1/')).toHaveLength(1);
+  });
+
+  it.each<[string, Route]>([
+    ['a refused sign-in', respond.status(401)],
+    ['a server error', respond.status(503)],
+  ])('reads a listing again when the list is opened after %s', async (_case, route) => {
+    routes['/files/violin1/'] = route;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const scope = await scopeWith();
+    const notifier = scope.family(downloadNotifiers).get('violin1');
+    await vi.waitFor(() => expect(notifier.state.songs.kind).toBe('error'));
+    const { songs } = notifier.state;
+    expect(songs.kind === 'error' && songs.error).toBeInstanceOf(ListingUnavailableError);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/Error fetching remote files: /));
+    warn.mockRestore();
+    routes['/files/violin1/'] = listing('a.png');
+    notifier.reloadIfFailed();
+    await vi.waitFor(() => expect(rowsOf(notifier).map((row) => row.fileName)).toEqual(['a.png']));
+    notifier.reloadIfFailed();
+    expect(server.seen.filter((request) => request.url === '/files/violin1/')).toHaveLength(2);
   });
 });
 
@@ -120,16 +151,27 @@ describe('one download', () => {
     expect(files.state).toEqual([{ fileName: 'Gloria.png', instrument: 'violin1', chord: 'G' }]);
   });
 
-  it('leaves a failed file as it was and the index untouched', async () => {
+  it('leaves a failed file as it was and the index untouched, and tells it', async () => {
     routes['/files/violin1/'] = listing('Gloria.png');
     routes['/files/violin1/Gloria.png'] = respond.status(500);
     const scope = await scopeWith();
     const notifier = await loaded(scope);
+    const notices = noticesOf(notifier);
     await notifier.download('Gloria.png');
     expect(rowsOf(notifier)).toEqual([
       { fileName: 'Gloria.png', isDownloaded: false, isDownloading: false },
     ]);
     expect(fixture.repository.downloadedFiles).toEqual([]);
+    expect(notices).toEqual([{ kind: 'fileFailed', fileName: 'Gloria.png' }]);
+  });
+
+  it('keeps a notice given while no screen listened for the next one that does', async () => {
+    routes['/files/violin1/'] = listing('Gloria.png');
+    const scope = await scopeWith();
+    const notifier = await loaded(scope);
+    await notifier.download('Gloria.png');
+    expect(noticesOf(notifier)).toEqual([{ kind: 'fileFailed', fileName: 'Gloria.png' }]);
+    expect(noticesOf(notifier)).toEqual([]);
   });
 });
 
@@ -145,8 +187,10 @@ describe('downloading everything', () => {
       const step = `${notifier.state.isDownloadingAll}:${notifier.state.downloadProgress}`;
       if (steps.at(-1) !== step) steps.push(step);
     });
+    const notices = noticesOf(notifier);
     await notifier.downloadAll();
     expect(steps).toEqual(['true:0', 'true:0.25', 'true:0.5', 'true:0.75', 'true:1', 'false:0']);
+    expect(notices).toEqual([{ kind: 'runFailed', failed: 1, total: 4 }]);
     expect(rowsOf(notifier).map((row) => row.isDownloaded)).toEqual([true, false, true, true]);
     const fetched = server.seen.map((request) => request.url).filter((url) => url.endsWith('.png'));
     expect(fetched).toEqual([
@@ -155,5 +199,17 @@ describe('downloading everything', () => {
       '/files/violin1/c.png',
       '/files/violin1/d.png',
     ]);
+  });
+
+  it('tells nothing after a run in which every file arrived', async () => {
+    routes['/files/violin1/'] = listing('a.png', 'b.png');
+    routes['/files/violin1/a.png'] = page;
+    routes['/files/violin1/b.png'] = page;
+    const scope = await scopeWith();
+    const notifier = await loaded(scope);
+    const notices = noticesOf(notifier);
+    await notifier.downloadAll();
+    expect(rowsOf(notifier).map((row) => row.isDownloaded)).toEqual([true, true]);
+    expect(notices).toEqual([]);
   });
 });

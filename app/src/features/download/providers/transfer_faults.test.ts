@@ -140,10 +140,7 @@ async function deviceWithOlderCopies(): Promise<{ fixture: ScoreFixture; scope: 
       onDevice.map((fileName) => ({ fileName, instrument, chord: 'F' })),
     ),
   });
-  const fixture = await createScoreFixture(
-    { url, seen: [], close: async () => undefined },
-    preferences,
-  );
+  const fixture = await createScoreFixture({ url }, preferences);
   const { documents } = fixture;
   await documents.createDirectory(`${documents.path}/${instrument}`);
   for (const [name, bytes] of older) {

@@ -1,17 +1,17 @@
-import { IonButton, IonProgressBar, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonProgressBar, useIonAlert } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { Screen } from '#/core/navigation/screen';
 import { Services } from '#/data/service_keys';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
-import { errorMessage } from '#/platform/debug_log';
 import { Icon } from '#/core/widgets/icon';
 import { SearchField } from '#/core/widgets/search_field';
-import { VirtualList } from '#/core/widgets/virtual_list';
+import { useMessageBar } from '#/core/widgets/use_message_bar';
 import type { Instrument } from '#/data/models/instrument';
 import { downloadNotifiers } from '../providers/download_provider';
 import { downloadedFilesNotifier } from '../providers/downloaded_files_provider';
 import { distinctFileCount, downloadRows, progressPercent, sizeEstimate } from './download_rows';
-import { DownloadRowView, downloadRowHeight } from './widgets/download_row_view';
+import { noticeText } from './download_texts';
+import { DownloadListBody } from './widgets/download_list_body';
 
 /** Every score page the file server offers for one instrument, to search and download. */
 export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
@@ -23,6 +23,14 @@ export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
   const [searchText, setSearchText] = useState('');
   const [catalogueVersion, setCatalogueVersion] = useState(0);
   const [presentAlert] = useIonAlert();
+  const showMessage = useMessageBar();
+
+  // A listing that failed is read again each time the list is opened.
+  useEffect(() => notifier.reloadIfFailed(), [notifier]);
+  useEffect(
+    () => notifier.onNotice((notice) => showMessage(noticeText(notice))),
+    [notifier, showMessage],
+  );
 
   // A fresh catalogue after the first frame, so the keys shown are the newest.
   useEffect(() => {
@@ -97,24 +105,12 @@ export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
         </div>
       }
     >
-      {state.songs.kind === 'loading' && (
-        <div className="centered">
-          <IonSpinner name="circular" aria-label="Cargando" />
-        </div>
-      )}
-      {state.songs.kind === 'error' && (
-        <div className="centered">Error: {errorMessage(state.songs.error)}</div>
-      )}
-      {state.songs.kind === 'data' && (
-        <VirtualList
-          items={rows}
-          rowHeight={downloadRowHeight}
-          rowKey={(row) => row.fileName}
-          renderRow={(row) => (
-            <DownloadRowView row={row} onDownload={() => void notifier.download(row.fileName)} />
-          )}
-        />
-      )}
+      <DownloadListBody
+        songs={state.songs}
+        rows={rows}
+        onDownload={(fileName) => void notifier.download(fileName)}
+        onRetry={() => void notifier.loadSongs()}
+      />
     </Screen>
   );
 }

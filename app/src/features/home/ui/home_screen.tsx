@@ -8,9 +8,11 @@ import { useOrientation, useWidth } from '#/core/widgets/use_layout';
 import { VersionLine } from '#/core/widgets/version_line';
 import { Services } from '#/data/service_keys';
 import { useAppScreens } from '#/features/app_screens';
+import { updatePromptServiceKey } from '#/features/home/services/update_prompt_service';
 import { cardGap, menuCardHeight, menuCardWidth, menuGridColumns } from './home_layout';
 import { MenuCard } from './menu_card';
 import { useMenuEntries } from './menu_entries';
+import { UpdatePrompt } from './widgets/update_prompt';
 
 export function HomeScreen() {
   const navigator = useNavigator();
@@ -26,7 +28,7 @@ export function HomeScreen() {
     </IonButton>
   );
   return (
-    <Screen title="Orvalune App" actions={settingsButton} scroll={false}>
+    <Screen title="Orvalune App" actions={settingsButton}>
       <div className="home-body">
         <img className="app-logo" src="assets/images/logo.png" alt="Orvalune" />
         <div
@@ -45,6 +47,7 @@ export function HomeScreen() {
         </div>
         <VersionLine deviceInfo={services.get(Services.deviceInfo)} />
       </div>
+      <UpdatePrompt service={services.get(updatePromptServiceKey)} />
     </Screen>
   );
 }

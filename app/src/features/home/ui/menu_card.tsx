@@ -26,7 +26,12 @@ export function MenuCard({ title, icon, onTap, width, height }: MenuCardProps) {
       <Icon name={icon} size={row ? 28 : 32} color={AppColors.gold} />
       <span className={row ? 'menu-card-title' : 'menu-card-title narrow'}>{title}</span>
       {row && (
-        <Icon name="arrow_forward_ios" size={16} color="grey" style={{ marginLeft: 'auto' }} />
+        <Icon
+          name="arrow_forward_ios"
+          size={16}
+          color={AppColors.mutedText}
+          style={{ marginLeft: 'auto' }}
+        />
       )}
       <IonRippleEffect />
     </button>

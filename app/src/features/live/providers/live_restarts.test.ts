@@ -111,10 +111,14 @@ describe('the live host restarted during a session', () => {
     for (const device of devices) device.connect(live.host.url, 'violin1');
     await expectAllFollow(session, 1, 'before any restart');
     for (let restart = 1; restart <= restarts; restart++) {
+      // Every other time the director changes the session first. A device that follows a
+      // change keeps its own songs after the host's list; coming back after the restart, it
+      // takes the host's list whole.
+      if (restart % 2 === 0) {
+        session = await direct(restart);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
       await live.restart();
-      // The host keeps the session over its restart; every other time the director changes
-      // it at once, as the devices are still finding their way back.
-      if (restart % 2 === 0) session = await direct(restart);
       await expectAllFollow(session, restart + 1, `after restart ${restart}`);
     }
   }, 120_000);

@@ -1,17 +1,150 @@
-import { Screen } from '#/core/navigation/screen';
+import { IonButton, IonButtons, IonContent, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigator } from '#/core/navigation/navigator';
+import { Services } from '#/data/service_keys';
+import { useHolder, useHolderScope } from '#/core/state/use_holder';
+import { useHolderSelect } from '#/core/state/use_holder_select';
+import { Icon } from '#/core/widgets/icon';
+import { useWindowSize } from '#/core/widgets/use_size';
 import type { Instrument } from '#/data/models/instrument';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
+import { scoreNotifier, type ScoreNotifier } from '../providers/score_provider';
+import { pageFileOf } from '#/features/practice/models/page_file';
+import { songIndexOf, startPage } from '../services/pager_index';
+import { usePageDrawingMode } from './widgets/drawing_mode';
+import { FloatingPlayerCard } from './widgets/floating_player_card';
+import { ScorePager } from './widgets/score_pager';
+import './score.css';
 
-/** The score screen, for now only the chosen song's title. */
+/**
+ * Practice: one song's score page filling the screen, the songs of the list one swipe (or
+ * pedal press) apart, endlessly, and the song's recording under the floating player card.
+ */
 export function ScoreScreen(props: {
   instrument: Instrument;
   songs: readonly PracticeSong[];
   initialIndex: number;
 }) {
-  const title = props.songs[props.initialIndex]?.title ?? '';
+  if (props.songs.length === 0) {
+    return (
+      <IonPage>
+        <IonContent>
+          <div className="centered">No hay cantos</div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  return <SongPager {...props} />;
+}
+
+function SongPager({
+  instrument,
+  songs,
+  initialIndex,
+}: {
+  instrument: Instrument;
+  songs: readonly PracticeSong[];
+  initialIndex: number;
+}) {
+  const scope = useHolderScope();
+  const notifier = scope.read(scoreNotifier);
+  const systemUi = scope.services.get(Services.systemUi);
+  const navigator = useNavigator();
+  const [firstPage] = useState(() => startPage(songs.length, initialIndex));
+  const [currentIndex, setCurrentIndex] = useState(firstPage);
+  const isArrangementMode = useHolderSelect(notifier, (state) => state.isArrangementMode);
+  const isUiVisible = useHolderSelect(notifier, (state) => state.isUiVisible);
+  const song = songs[songIndexOf(currentIndex, songs.length)] as PracticeSong;
+  const isDrawingMode = usePageDrawingMode(
+    `${instrument.path}_${pageFileOf(song, isArrangementMode)}`,
+  );
+
+  // The bars hide while the score is open; the first song's recording loads after the
+  // first frame.
+  useEffect(() => {
+    void systemUi.enterImmersive();
+    const frame = requestAnimationFrame(
+      () => void notifier.loadSong(instrument.path, songs[songIndexOf(firstPage, songs.length)]!),
+    );
+    return () => {
+      cancelAnimationFrame(frame);
+      void systemUi.restoreEdgeToEdge();
+    };
+  }, [systemUi, notifier, instrument.path, songs, firstPage]);
+
+  // A swipe that comes back to the page it left loads nothing.
+  const settled = useRef(firstPage);
+  const onSettle = useCallback(
+    (page: number) => {
+      if (page === settled.current) return;
+      settled.current = page;
+      setCurrentIndex(page);
+      void notifier.loadSong(instrument.path, songs[songIndexOf(page, songs.length)]!);
+    },
+    [notifier, instrument.path, songs],
+  );
+  const onTap = useCallback(() => notifier.toggleUiVisibility(), [notifier]);
+
   return (
-    <Screen title={title} back>
-      <div className="centered score-placeholder">{title}</div>
-    </Screen>
+    <IonPage className="score-screen">
+      <IonContent scrollY={false} className="score-content">
+        <ScorePager
+          instrumentPath={instrument.path}
+          songs={songs}
+          isArrangementMode={isArrangementMode}
+          startPage={firstPage}
+          isDrawingMode={isDrawingMode}
+          onSettle={onSettle}
+          onTap={onTap}
+        />
+        {isUiVisible && !isDrawingMode && (
+          <IonToolbar className="score-title-bar">
+            <IonButtons slot="start">
+              <IonButton aria-label="Atrás" onClick={() => navigator.pop()}>
+                <Icon name="arrow_back" />
+              </IonButton>
+            </IonButtons>
+            <IonTitle>{song.title}</IonTitle>
+          </IonToolbar>
+        )}
+        {isUiVisible && (
+          <PlayerCard notifier={notifier} instrumentPath={instrument.path} song={song} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The card follows every change of the transport; the pager above it does not. */
+function PlayerCard({
+  notifier,
+  instrumentPath,
+  song,
+}: {
+  notifier: ScoreNotifier;
+  instrumentPath: string;
+  song: PracticeSong;
+}) {
+  const state = useHolder(notifier);
+  const screen = useWindowSize();
+  return (
+    <FloatingPlayerCard
+      landscape={screen.width > screen.height}
+      screenHeight={screen.height}
+      hasArrangement={song.hasArrangement}
+      isShowingArrangement={state.isArrangementMode && song.hasArrangement}
+      isAudioArrangement={state.isAudioArrangement}
+      isLoopEnabled={state.isLoopEnabled}
+      playSpeed={state.playSpeed}
+      position={state.position}
+      duration={state.duration}
+      isPlaying={state.isPlaying}
+      onToggleAudio={() => void notifier.toggleAudioMode(instrumentPath, song)}
+      onToggleScore={() => notifier.toggleScoreMode()}
+      onToggleLoop={() => notifier.toggleLoop()}
+      onPlayPause={() => notifier.playPause()}
+      onSpeedChanged={(speed) => notifier.setSpeed(speed)}
+      onSeek={(position) => notifier.seek(position)}
+    />
   );
 }

@@ -62,17 +62,22 @@ export function SettingsScreen() {
   return (
     <Screen title="Ajustes" back>
       <div className="settings-body">
-        <IonList lines="none" style={{ margin: 24, background: 'transparent' }}>
-          <IonItem button detail={false} onClick={showHostDialog}>
+        <IonList lines="none" className="settings-list">
+          <IonItem
+            button
+            detail={false}
+            lines="full"
+            className="settings-divided"
+            onClick={showHostDialog}
+          >
             <Icon slot="start" name="dns" />
             <IonLabel>
               <h2>URL del Servidor API</h2>
               <p className="settings-host">{shownHost}</p>
             </IonLabel>
           </IonItem>
-          <hr className="settings-divider" />
           <IonItem button detail={false} onClick={showLogoutConfirmation}>
-            <Icon slot="start" name="logout" color={AppColors.errorRed} />
+            <Icon slot="start" name="logout" color={AppColors.destructiveIcon} />
             <IonLabel>Cerrar Sesión</IonLabel>
           </IonItem>
         </IonList>

@@ -18,7 +18,7 @@ export function DownloadRowView({ row, onDownload }: { row: DownloadRow; onDownl
         {row.downloading ? (
           <IonSpinner name="circular" className="download-spinner" aria-label="Descargando" />
         ) : row.downloaded ? (
-          <Icon name="check" color={AppColors.gold} />
+          <Icon name="check" color={AppColors.mark} />
         ) : null}
       </span>
       <span className="download-row-text">

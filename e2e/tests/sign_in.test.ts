@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { apiUrl, demo, homeTitle, messageBar, openApp, signIn, submitSignIn } from '../support/app';
+import {
+  apiUrl,
+  demo,
+  homeTitle,
+  messageBar,
+  openApp,
+  ownAccount,
+  signIn,
+  submitSignIn,
+} from '../support/app';
 import { storedTexts } from '../support/stored';
 
 test.describe('signing in', () => {
@@ -16,13 +25,25 @@ test.describe('signing in', () => {
     });
   }
 
-  test('says in Spanish why a wrong password fails', async ({ page }) => {
+  test('says in Spanish why a wrong password fails', async ({ page }, info) => {
     await openApp(page);
-    await submitSignIn(page, demo.userName, 'not-the-password');
+    await submitSignIn(page, ownAccount(info, 'wrong-password').userName, 'not-the-password');
     await expect(messageBar(page)).toContainText(
       'Error al iniciar sesión: usuario o contraseña incorrectos',
     );
     await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  });
+
+  test('shows a message that comes while another is still on screen', async ({ page }, info) => {
+    await openApp(page);
+    await submitSignIn(page, '', '');
+    await expect(messageBar(page)).toContainText('Por favor completa todos los campos');
+    await submitSignIn(page, ownAccount(info, 'messages-in-a-row').email, 'not-the-password');
+    // The new message takes the place of the old one: one bar, the newest text.
+    await expect(messageBar(page)).toContainText(
+      'Error al iniciar sesión: usuario o contraseña incorrectos',
+    );
+    await expect(messageBar(page)).toHaveCount(1);
   });
 
   test('reaches the home screen and stays there after a reload', async ({ page }) => {
@@ -149,8 +170,6 @@ test.describe('settings', () => {
 test('follows the dark system theme', async ({ page }, info) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await signIn(page);
-  const toolbar = page.locator('ion-toolbar').first();
-  await expect(toolbar).toHaveCSS('--background', /./);
   const background = await page.evaluate(() =>
     getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
   );

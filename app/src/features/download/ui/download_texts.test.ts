@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import type { DownloadNotice } from '../models/download_notice';
+import { emptyListText, noticeText } from './download_texts';
+
+describe('download notices', () => {
+  it.each<[DownloadNotice, string]>([
+    [
+      { kind: 'fileFailed', fileName: 'Gloria_Eterna.png' },
+      'No se pudo descargar "Gloria Eterna".',
+    ],
+    [{ kind: 'runFailed', failed: 1, total: 8 }, 'No se pudo descargar 1 de 8 archivos.'],
+    [{ kind: 'runFailed', failed: 3, total: 8 }, 'No se pudieron descargar 3 de 8 archivos.'],
+  ])('%j reads %j', (notice, text) => {
+    expect(noticeText(notice)).toBe(text);
+  });
+});
+
+describe('the empty list', () => {
+  it.each([
+    [0, 0, 'No hay partituras para este instrumento.'],
+    [5, 0, 'Ningún canto coincide con la búsqueda.'],
+    [5, 2, undefined],
+  ])('with %i listed and %i shown: %j', (listed, shown, text) => {
+    expect(emptyListText(listed, shown)).toBe(text);
+  });
+});

@@ -1,0 +1,23 @@
+import { displayTitle } from '#/core/utils/titles';
+import type { DownloadNotice } from '../models/download_notice';
+
+export const listingUnavailableText = 'No se pudo cargar la lista de partituras.';
+export const retryLabel = 'REINTENTAR';
+
+/** What the message bar says about a failed download. */
+export function noticeText(notice: DownloadNotice): string {
+  if (notice.kind === 'fileFailed') {
+    return `No se pudo descargar "${displayTitle(notice.fileName)}".`;
+  }
+  const { failed, total } = notice;
+  return failed === 1
+    ? `No se pudo descargar 1 de ${total} archivos.`
+    : `No se pudieron descargar ${failed} de ${total} archivos.`;
+}
+
+/** The centred text in place of an empty list; none while rows are shown. */
+export function emptyListText(listedCount: number, shownCount: number): string | undefined {
+  if (listedCount === 0) return 'No hay partituras para este instrumento.';
+  if (shownCount === 0) return 'Ningún canto coincide con la búsqueda.';
+  return undefined;
+}

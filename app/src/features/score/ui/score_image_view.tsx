@@ -1,0 +1,120 @@
+import { IonSpinner } from '@ionic/react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { Services } from '#/data/service_keys';
+import { useHolderScope } from '#/core/state/use_holder';
+import { useSize } from '#/core/widgets/use_size';
+import { centredTransform, containScale, coverScale, type Size } from '../services/zoom_geometry';
+import { usePageImage } from './use_page_image';
+import { useSingleTap } from './widgets/use_single_tap';
+import { ZoomController } from './widgets/zoom_controller';
+import './score.css';
+
+/** What a layer drawn over the page is given: the page, its size and the zoom transform. */
+export interface PageLayer {
+  readonly noteKey: string;
+  readonly imageSize: Size;
+  readonly viewSize: Size;
+  readonly zoom: ZoomController;
+}
+
+/**
+ * One downloaded score page, zoomable and pannable: it starts whole and centred, zooms up to
+ * four times the scale that covers the view, and a double tap zooms in and back out.
+ */
+export function ScoreImageView({
+  instrumentPath,
+  fileName,
+  onTap,
+  onZoomedChange,
+  isDrawingMode = false,
+  overlay,
+}: {
+  instrumentPath: string;
+  fileName: string;
+  onTap?: () => void;
+  /** Told whether the page is zoomed in beyond its whole view, so a pager can hold still. */
+  onZoomedChange?: (zoomed: boolean) => void;
+  /** While drawing, the page's own gestures and the tap are off. */
+  isDrawingMode?: boolean;
+  /** The annotation layer, drawn over the page. */
+  overlay?: (layer: PageLayer) => ReactNode;
+}) {
+  const repository = useHolderScope().services.get(Services.scoreRepository);
+  const image = usePageImage(repository, instrumentPath, fileName);
+  const box = useRef<HTMLDivElement>(null);
+  const view = useSize(box);
+  const tap = useSingleTap(isDrawingMode ? undefined : onTap);
+  const [zoom] = useState(() => new ZoomController());
+
+  const shown = image.kind === 'shown' && view.width > 0 ? image : undefined;
+  const limits = useMemo(() => {
+    if (shown === undefined) return undefined;
+    const contain = containScale(view, shown.size);
+    return {
+      contain,
+      max: 4 * coverScale(view, shown.size),
+      start: centredTransform(view, shown.size, contain),
+    };
+  }, [shown, view]);
+
+  let content: ReactNode;
+  if (image.kind === 'missing') {
+    content = <div className="score-page-message">Archivo no encontrado</div>;
+  } else if (shown === undefined || limits === undefined) {
+    content = <IonSpinner name="circular" aria-label="Cargando partitura" />;
+  } else {
+    content = (
+      <>
+        <TransformWrapper
+          // Another page, or another view size, starts again whole and centred.
+          key={`${shown.noteKey}@${view.width}x${view.height}`}
+          minScale={limits.contain}
+          maxScale={limits.max}
+          initialScale={limits.contain}
+          initialPositionX={limits.start.positionX}
+          initialPositionY={limits.start.positionY}
+          limitToBounds
+          centerZoomedOut
+          disablePadding
+          disabled={isDrawingMode}
+          // A drag that the whole page cannot follow goes to the pager.
+          panning={{ releaseAtBounds: true }}
+          doubleClick={{ mode: 'toggle', step: limits.contain * 1.5 }}
+          onInit={() => zoom.set(limits.start)}
+          onTransform={(_, state) => {
+            zoom.set(state);
+            onZoomedChange?.(state.scale > limits.contain * 1.01);
+          }}
+        >
+          <TransformComponent
+            wrapperClass="score-zoom-wrapper"
+            wrapperProps={{ onClick: tap }}
+            contentStyle={{ width: shown.size.width, height: shown.size.height }}
+          >
+            <img
+              className="score-page-image"
+              src={shown.url}
+              width={shown.size.width}
+              height={shown.size.height}
+              alt=""
+              draggable={false}
+              data-note-key={shown.noteKey}
+            />
+          </TransformComponent>
+        </TransformWrapper>
+        {overlay?.({
+          noteKey: shown.noteKey,
+          imageSize: shown.size,
+          viewSize: view,
+          zoom,
+        })}
+      </>
+    );
+  }
+  return (
+    <div className="score-image-view" ref={box}>
+      {content}
+    </div>
+  );
+}

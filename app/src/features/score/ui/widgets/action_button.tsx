@@ -1,0 +1,30 @@
+import { Icon } from '#/core/widgets/icon';
+import type { IconName } from '#/core/widgets/icon_names';
+
+/** An icon above a small label; the icon turns gold while the button's setting is on. */
+export function ActionButton({
+  icon,
+  label,
+  onTap,
+  isActive = false,
+  isVertical = false,
+}: {
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+  isActive?: boolean;
+  isVertical?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={`player-action${isVertical ? ' vertical' : ''}`}
+      aria-pressed={isActive}
+      data-active={isActive}
+      onClick={onTap}
+    >
+      <Icon name={icon} size={24} color={isActive ? '#c5a059' : '#ffffff'} />
+      <span className="player-action-label">{label}</span>
+    </button>
+  );
+}

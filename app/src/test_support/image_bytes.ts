@@ -1,0 +1,7 @@
+/** Bytes that begin as a PNG file does, followed by a pattern that tells copies apart. */
+export function pngBytes(length = 64, seed = 0): Uint8Array {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  return new Uint8Array(Math.max(length, signature.length)).map(
+    (_, i) => signature[i] ?? (i + seed) % 251,
+  );
+}

@@ -1,0 +1,117 @@
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright';
+import { createServer } from 'vite';
+import { chromiumFlags, chromiumPath } from '../../chromium.js';
+import { median, report } from './timing';
+
+/**
+ * Turns through 200 songs of generated 1,200 x 1,700 pages with the pedal key, in Chromium,
+ * and reports the JS heap and the document's node count every 50 turns (they should stay
+ * flat) and each turn's longest frame against the frames of the same screen at rest.
+ */
+const turns = Number(process.env.BENCH_TURNS ?? 200);
+const every = Math.max(1, Math.floor(turns / 4));
+
+export async function run(): Promise<void> {
+  const root = fileURLToPath(new URL('./score_paging/', import.meta.url));
+  const vite = await createServer({
+    configFile: fileURLToPath(new URL('../../app/vite.config.ts', import.meta.url)),
+    root,
+    logLevel: 'warn',
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      hmr: false,
+      fs: { allow: [fileURLToPath(new URL('../../', import.meta.url))] },
+    },
+  });
+  await vite.listen();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [...chromiumFlags, '--js-flags=--expose-gc'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const address = vite.resolvedUrls?.local[0] ?? '';
+    await page.goto(`${address}?songs=${turns}`);
+    await page.waitForFunction(() => window.benchReady === true, undefined, { timeout: 120_000 });
+    await page.waitForSelector('.swiper-slide-active img');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    const sample = async (turn: number) => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? 0;
+      return { turn, heapMb: metric('JSHeapUsedSize') / 2 ** 20, nodes: metric('Nodes') };
+    };
+
+    const resting = await framesWhile(page, () => page.waitForTimeout(2_000));
+    const samples = [await sample(0)];
+    const longest: number[] = [];
+    for (let turn = 1; turn <= turns; turn++) {
+      const title = `Canto ${turn % turns}`;
+      const frames = await framesWhile(page, async () => {
+        await page.keyboard.press('PageDown');
+        await page.waitForFunction(
+          (expected) => {
+            const image = document.querySelector<HTMLImageElement>('.swiper-slide-active img');
+            const bar = document.querySelector('.score-title-bar')?.textContent ?? '';
+            return bar.includes(expected) && image?.complete === true;
+          },
+          title,
+          { polling: 'raf' },
+        );
+      });
+      longest.push(Math.max(...frames));
+      if (turn % every === 0) samples.push(await sample(turn));
+    }
+
+    for (const { turn, heapMb, nodes } of samples) {
+      report({
+        [`after ${turn} turns: JS heap MB`]: heapMb,
+        [`after ${turn} turns: DOM nodes`]: nodes,
+      });
+    }
+    const first = samples[1] ?? samples[0]!;
+    const last = samples.at(-1)!;
+    report({
+      'heap growth, turn 50 to 200 (MB)': last.heapMb - first.heapMb,
+      'node growth, turn 50 to 200': last.nodes - first.nodes,
+      'longest frame per turn, p95 (ms)': percentile(longest, 0.95),
+      'longest frame per turn, median (ms)': median(longest),
+      'frame at rest, p95 (ms)': percentile(resting, 0.95),
+      'turn p95 / rest p95': percentile(longest, 0.95) / percentile(resting, 0.95),
+    });
+  } finally {
+    await browser.close();
+    await vite.close();
+  }
+}
+
+/** The intervals between animation frames while `work` runs. */
+async function framesWhile(page: Page, work: () => Promise<unknown>): Promise<number[]> {
+  await page.evaluate(() => {
+    const state = { last: performance.now(), intervals: [] as number[], on: true };
+    (window as unknown as { benchFrames: typeof state }).benchFrames = state;
+    const tick = (now: number) => {
+      state.intervals.push(now - state.last);
+      state.last = now;
+      if (state.on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await work();
+  return page.evaluate(() => {
+    const state = (window as unknown as { benchFrames: { intervals: number[]; on: boolean } })
+      .benchFrames;
+    state.on = false;
+    // The first interval reaches back to before the first frame was asked for.
+    return state.intervals.slice(1);
+  });
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+}

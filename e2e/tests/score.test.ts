@@ -1,0 +1,141 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from '../support/app';
+import { downloadPages, openPractice, songCards } from '../support/practice';
+
+/** The piano's songs, as the practice library sorts them. */
+const pianoSongs = [
+  'Aleluya Canción Nueva',
+  'Cordero De Dios',
+  'Gloria Eterna',
+  'Himno De Alabanza',
+  'Santo Es El Señor',
+];
+
+/** From the home screen: "Practicar", the piano, and the song at `index` of its library. */
+async function openScore(page: Page, index: number): Promise<void> {
+  await openPractice(page, 'Piano');
+  await songCards(page).nth(index).click();
+  await expect(titleBar(page)).toContainText(pianoSongs[index] as string);
+}
+
+const screen = (page: Page) => page.locator('.score-screen');
+const titleBar = (page: Page) => screen(page).locator('.score-title-bar');
+const card = (page: Page) => screen(page).locator('.player-card');
+const shownPage = (page: Page) => screen(page).locator('.swiper-slide-active img');
+const zoomView = (page: Page) => screen(page).locator('.swiper-slide-active .score-zoom-wrapper');
+const action = (page: Page, label: string) =>
+  card(page).getByRole('button', { name: label, exact: true });
+
+/** A finger's swipe from right to left across the middle of the screen. */
+async function swipeLeft(page: Page): Promise<void> {
+  // Not while the screen is still sliding in.
+  await expect.poll(async () => (await screen(page).boundingBox())?.y).toBe(0);
+  const box = (await screen(page).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const touch = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: at(box.x + box.width * 0.8),
+  });
+  for (let step = 1; step <= 8; step++) {
+    const x = box.x + box.width * (0.8 - (0.6 * step) / 8);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+/** The page's width on screen once a zoom animation is over; NaN while it still moves. */
+async function settledWidth(page: Page): Promise<number> {
+  const first = (await shownPage(page).boundingBox())?.width;
+  await page.waitForTimeout(150);
+  const second = (await shownPage(page).boundingBox())?.width;
+  return first !== undefined && first === second ? first : NaN;
+}
+
+test.beforeEach(async ({ page }) => {
+  await signIn(page);
+  await downloadPages(page, 'Piano');
+});
+
+test('practises a song: its page, its recording, speed, loop, page and recording switches', async ({
+  page,
+}) => {
+  // The position texts are the portrait card's.
+  await page.setViewportSize({ width: 412, height: 915 });
+  const recordings: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/audios/')) recordings.push(request.url());
+  });
+  await openScore(page, 2);
+  await expect(shownPage(page)).toHaveAttribute('data-note-key', 'piano_Gloria_Eterna_piano.png');
+  // The piano has no recording of its own for this song: the card stays at 00:00.
+  await expect
+    .poll(() => recordings.some((url) => url.endsWith('/piano/Gloria_Eterna_piano.mp3')))
+    .toBe(true);
+  await expect(card(page).locator('.player-time')).toHaveText(['00:00', '00:00']);
+
+  await action(page, 'Arr.').click();
+  await expect(action(page, 'Base')).toHaveAttribute('aria-pressed', 'false');
+  await expect(card(page).locator('.player-time').last()).not.toHaveText('00:00');
+  await card(page).getByRole('button', { name: 'Reproducir' }).click();
+  await expect(card(page).getByRole('button', { name: 'Pausar' })).toBeVisible();
+  await expect(card(page).locator('.player-time').first()).not.toHaveText('00:00', {
+    timeout: 5_000,
+  });
+
+  await action(page, '1.0x').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: '1.5x' }).click();
+  await expect(action(page, '1.5x')).toBeVisible();
+  await action(page, 'Loop').click();
+  await expect(action(page, 'Loop')).toHaveAttribute('aria-pressed', 'true');
+
+  await action(page, 'Ver Melodía').click();
+  await expect(shownPage(page)).toHaveAttribute('data-note-key', 'piano_Gloria_Eterna.png');
+  await expect(action(page, 'Ver Arreglo')).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('swipes and turns pages round the list, and zooms with a double tap', async ({ page }) => {
+  await openScore(page, 3);
+  await expect(shownPage(page)).toHaveAttribute('data-note-key', 'piano_Himno_de_Alabanza.png');
+  await swipeLeft(page);
+  await expect(titleBar(page)).toContainText('Santo Es El Señor');
+  await page.keyboard.press('PageDown');
+  await expect(titleBar(page)).toContainText('Aleluya Canción Nueva');
+  await expect(shownPage(page)).toHaveAttribute('data-note-key', 'piano_Aleluya_Canción_Nueva.png');
+  await page.keyboard.press('PageUp');
+  await expect(titleBar(page)).toContainText('Santo Es El Señor');
+  expect(await screen(page).locator('.swiper-slide').count()).toBeLessThanOrEqual(3);
+
+  const before = await settledWidth(page);
+  await zoomView(page).dblclick();
+  await expect.poll(() => settledWidth(page)).toBeGreaterThan(before * 1.5);
+  // A double tap is no single tap: the controls stay.
+  await expect(card(page)).toBeVisible();
+  await zoomView(page).dblclick();
+  await expect.poll(() => settledWidth(page)).toBeCloseTo(before, 0);
+
+  await zoomView(page).click();
+  await expect(card(page)).toHaveCount(0);
+  await expect(titleBar(page)).toHaveCount(0);
+  await zoomView(page).click();
+  await expect(card(page)).toBeVisible();
+});
+
+test('lays the card out as an upright strip in landscape', async ({ page }) => {
+  await page.setViewportSize({ width: 915, height: 412 });
+  await openScore(page, 1);
+  const strip = card(page);
+  await expect(strip).toHaveClass(/landscape/);
+  const box = (await strip.boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(65);
+  expect(box.x + box.width).toBeGreaterThan(915 - 20);
+  // 412 high: no slider, the play button and the actions only.
+  await expect(strip.locator('.player-slider')).toHaveCount(0);
+  await expect(strip.locator('.player-action-label')).toHaveText(['1.0x', 'Arr.', 'Arr.', 'Loop']);
+  await page.screenshot({ path: test.info().outputPath('landscape.png') });
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(strip.locator('.player-slider')).toHaveCount(1);
+});
