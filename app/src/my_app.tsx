@@ -25,6 +25,12 @@ const PracticeLibrary = lazyScreen(() =>
 const Score = lazyScreen(() =>
   import('#/features/score/ui/score_screen').then((m) => m.ScoreScreen),
 );
+// The lists, their detail and the song picker load their code when the lists are first opened.
+const MyListsScreen = lazy(() =>
+  import('#/features/my_lists/ui/my_lists_screen').then((module) => ({
+    default: module.MyListsScreen,
+  })),
+);
 
 /** Every screen that one feature opens in another. */
 export const appScreens: AppScreens = {
@@ -35,6 +41,11 @@ export const appScreens: AppScreens = {
   practiceLibrary: (instrument) => <PracticeLibrary.Screen instrument={instrument} />,
   score: (instrument, songs, initialIndex) => (
     <Score.Screen instrument={instrument} songs={songs} initialIndex={initialIndex} />
+  ),
+  myLists: () => (
+    <Suspense fallback={null}>
+      <MyListsScreen />
+    </Suspense>
   ),
 };
 

@@ -59,7 +59,17 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
  * (an icon-font glyph is hidden text to it); WCAG asks 3:1 of icons and control outlines.
  */
 export async function boxContrast(box: Locator): Promise<number> {
-  const png = await box.screenshot({ animations: 'disabled' });
+  // A sheet is held at its height by a finished animation: stopping animations would drop it
+  // off the screen, so a box inside one (through any shadow roots) is taken as it stands.
+  const inSheet = await box.evaluate((element) => {
+    for (let node: Element | null = element; node !== null;) {
+      if (node.matches('ion-modal.modal-sheet')) return true;
+      const root: Node | null = node.parentElement === null ? node.getRootNode() : null;
+      node = node.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+    }
+    return false;
+  });
+  const png = await box.screenshot({ animations: inSheet ? 'allow' : 'disabled' });
   return box.page().evaluate(async (base64) => {
     const image = new Image();
     image.src = `data:image/png;base64,${base64}`;

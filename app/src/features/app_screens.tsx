@@ -20,6 +20,7 @@ export interface AppScreens {
     songs: readonly PracticeSong[],
     initialIndex: number,
   ) => ReactElement;
+  readonly myLists: () => ReactElement;
 }
 
 export const AppScreensContext = createContext<AppScreens | null>(null);

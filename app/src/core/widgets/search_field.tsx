@@ -6,19 +6,21 @@ const pauseMs = 500;
 
 /**
  * The search field of a list: what is typed applies after a pause of half a second, and the
- * clear button empties it at once. A pending update dies with the screen.
+ * clear button, where there is one, empties it at once. A pending update dies with the screen.
  */
 export function SearchField({
   placeholder,
   onSearch,
   iconColor,
   className = '',
+  clearable = true,
 }: {
   /** The hint; without its closing dots it also names the field for screen readers. */
   placeholder: string;
   onSearch: (text: string) => void;
   iconColor?: string;
   className?: string;
+  clearable?: boolean;
 }) {
   const [text, setText] = useState('');
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -46,7 +48,7 @@ export function SearchField({
         onIonInput={(event) => onType(String(event.detail.value ?? ''))}
       >
         <Icon slot="start" name="search" color={iconColor} />
-        {text !== '' && (
+        {clearable && text !== '' && (
           <IonButton slot="end" fill="clear" aria-label="Borrar búsqueda" onClick={onClear}>
             <Icon name="close" color="var(--ion-text-color)" />
           </IonButton>

@@ -13,6 +13,7 @@ export function useMenuEntries(): MenuEntry[] {
   const navigator = useNavigator();
   const screens = useAppScreens();
   return [
+    { title: 'Mis Listas', icon: 'list', onTap: () => navigator.push(screens.myLists()) },
     {
       title: 'Practicar',
       icon: 'music_note',

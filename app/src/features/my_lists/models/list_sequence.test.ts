@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import type { PracticeSong } from '#/features/practice/models/practice_song';
+import { listSequence } from './list_sequence';
+
+function song(title: string, fileName = `${title}.png`): PracticeSong {
+  return { title, fileName, arrangementFileName: null, hasMelody: true, hasArrangement: false };
+}
+
+const library = [song('Aleluya'), song('Gloria'), song('Gloria', 'GLORIA.png'), song('Santo')];
+
+describe('the sequence a list opens', () => {
+  it.each([
+    ['in the list order, from the tapped title', ['Santo', 'Aleluya', 'Gloria'], 'Aleluya', 1],
+    ['from the first of a title listed twice', ['Gloria', 'Santo', 'Gloria'], 'Gloria', 0],
+  ])('%s', (_, titles, tapped, initialIndex) => {
+    const sequence = listSequence(titles, library, tapped);
+    expect(sequence?.songs.map((entry) => entry.title)).toEqual(titles);
+    expect(sequence?.initialIndex).toBe(initialIndex);
+  });
+
+  it('takes the first practice song of a title that two songs bear', () => {
+    expect(listSequence(['Gloria'], library, 'Gloria')?.songs[0]?.fileName).toBe('Gloria.png');
+  });
+
+  it.each([
+    ['a title missing from the library', ['Aleluya', 'Cordero'], 'Aleluya'],
+    ['a title that differs by case', ['aleluya', 'Santo'], 'Santo'],
+    ['a title that differs by an accent', ['Alelúya'], 'Alelúya'],
+  ])('opens nothing for %s', (_, titles, tapped) => {
+    expect(listSequence(titles, library, tapped)).toBeUndefined();
+  });
+});

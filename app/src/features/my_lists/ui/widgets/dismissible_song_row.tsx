@@ -1,0 +1,109 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Icon } from '#/core/widgets/icon';
+import { dismissRange, isDismissed } from './swipe';
+import { useSwipe } from './use_swipe';
+
+/** How long the row takes to slide out, and then to close the gap it leaves. */
+const leaveMs = 200;
+
+/**
+ * One song of a list: a card that a swipe to the left, past 40 % of its width, takes away
+ * over a red "remove" background; a shorter swipe springs back. The Delete key does the same
+ * for a keyboard. `onDismissed` runs once the row has gone.
+ */
+export function DismissibleSongRow({
+  title,
+  leading,
+  onOpen,
+  onDismissed,
+}: {
+  title: string;
+  leading: ReactNode;
+  onOpen: () => void;
+  onDismissed: () => void;
+}) {
+  const row = useRef<HTMLDivElement>(null);
+  const [leaving, setLeaving] = useState<'no' | 'sliding' | 'collapsing'>('no');
+  const width = () => row.current?.offsetWidth ?? 0;
+  const dismissed = useRef(onDismissed);
+  useEffect(() => {
+    dismissed.current = onDismissed;
+  });
+  // A row swiped away is removed even when its screen closes before the row has gone.
+  const pendingRemoval = useRef(false);
+  useEffect(
+    () => () => {
+      if (pendingRemoval.current) dismissed.current();
+    },
+    [],
+  );
+
+  // The height it had, so the gap can close from there.
+  const [fullHeight, setFullHeight] = useState<number | undefined>(undefined);
+  const swipe = useSwipe(
+    () => dismissRange(width()),
+    (offset, release) => {
+      if (pendingRemoval.current) return offset;
+      if (release === 'tap') onOpen();
+      if (release !== 'drag' || !isDismissed(offset, width())) return 0;
+      startLeaving();
+      return -width();
+    },
+  );
+  function startLeaving() {
+    pendingRemoval.current = true;
+    setFullHeight(row.current?.offsetHeight);
+    setLeaving('sliding');
+  }
+
+  useEffect(() => {
+    if (leaving === 'no') return;
+    const timer = setTimeout(() => {
+      if (leaving === 'sliding') return setLeaving('collapsing');
+      pendingRemoval.current = false;
+      dismissed.current();
+    }, leaveMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  const height = leaving === 'collapsing' ? 0 : leaving === 'sliding' ? fullHeight : undefined;
+  const offset = swipe.offset;
+  return (
+    <div
+      ref={row}
+      className="song-row swipe-row"
+      data-leaving={leaving !== 'no'}
+      style={{
+        height,
+        marginBlock: leaving === 'collapsing' ? 0 : undefined,
+        transition: `height ${leaveMs}ms, margin ${leaveMs}ms`,
+      }}
+    >
+      {offset < 0 && (
+        <div className="song-row-remove" aria-hidden="true">
+          <Icon name="remove_circle" color="#ffffff" />
+        </div>
+      )}
+      <button
+        type="button"
+        className="song-row-card swipe-card"
+        style={{
+          transform: `translateX(${offset}px)`,
+          transition: swipe.dragging ? 'none' : `transform ${leaveMs}ms ease-out`,
+        }}
+        {...swipe.handlers}
+        // Pointer taps are the machine's; a click with no pointer behind it is the keyboard's.
+        onClick={(event) => event.detail === 0 && !pendingRemoval.current && onOpen()}
+        onKeyDown={(event) => {
+          if (event.key !== 'Delete' || pendingRemoval.current) return;
+          swipe.settle(-width());
+          startLeaving();
+        }}
+      >
+        {leading}
+        <span className="song-row-title">{title}</span>
+        <Icon name="chevron_right" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonModal } from '@ionic/react';
+import { useState } from 'react';
+import { useHolderScope } from '#/core/state/use_holder';
+import { ChordAvatar } from '#/core/widgets/chord_avatar';
+import { KeyChips } from '#/core/widgets/key_chips';
+import { SearchField } from '#/core/widgets/search_field';
+import { Services } from '#/data/service_keys';
+import type { PracticeSong } from '../../models/practice_song';
+import { filterPracticeSongs } from '../practice_filter';
+import { isPicked, togglePicked } from './picked_titles';
+import './song_picker_sheet.css';
+
+export interface SongPickerSheetProps {
+  /** The songs offered, in their order. */
+  readonly songs: readonly PracticeSong[];
+  /** The titles ticked when the sheet opens; never changed here. */
+  readonly selectedTitles: readonly string[];
+  /** The instrument path, for the keys. */
+  readonly instrument: string;
+  readonly title: string;
+  /** Gets the ticked titles when the user confirms; closing the sheet otherwise gives nothing. */
+  readonly onConfirm: (titles: string[]) => void;
+}
+
+/**
+ * A bottom sheet in which several songs are ticked at once, with the library's search and key
+ * chips. Keep it mounted and drive it by `isOpen`: an overlay taken out of the page while it
+ * closes leaves the page's nodes behind. Each opening starts from `selectedTitles`.
+ */
+export function SongPickerSheet({
+  isOpen,
+  onClosed,
+  ...props
+}: SongPickerSheetProps & { isOpen: boolean; onClosed: () => void }) {
+  const [confirmed, setConfirmed] = useState(false);
+  return (
+    <IonModal
+      className="song-picker"
+      isOpen={isOpen && !confirmed}
+      breakpoints={[0, 0.5, 0.8, 0.95]}
+      initialBreakpoint={0.8}
+      // Every row can be scrolled to at any height; the sheet itself moves by its header.
+      expandToScroll={false}
+      aria-label={props.title}
+      onDidDismiss={() => {
+        setConfirmed(false);
+        onClosed();
+      }}
+    >
+      {/* The overlay drops its content when it closes, so each opening starts afresh. */}
+      <SongPicker
+        {...props}
+        onConfirm={(titles) => {
+          props.onConfirm(titles);
+          setConfirmed(true);
+        }}
+      />
+    </IonModal>
+  );
+}
+
+function SongPicker({ songs, selectedTitles, instrument, title, onConfirm }: SongPickerSheetProps) {
+  const repository = useHolderScope().services.get(Services.scoreRepository);
+  const [picked, setPicked] = useState<readonly string[]>(() => [...selectedTitles]);
+  const [query, setQuery] = useState('');
+  const [selectedKey, setSelectedKey] = useState<string | null>(null);
+  const chordOf = (songTitle: string) => repository.getChordForSongSync(songTitle, instrument);
+  const shown = filterPracticeSongs(songs, query, selectedKey, chordOf);
+
+  return (
+    <>
+      <div className="song-picker-header">
+        <h2>{title}</h2>
+        <IonButton
+          fill="clear"
+          className="song-picker-confirm"
+          disabled={picked.length === 0}
+          onClick={() => onConfirm([...picked])}
+        >
+          Confirmar ({picked.length})
+        </IonButton>
+      </div>
+      <div className="song-picker-filters">
+        <SearchField placeholder="Buscar canto..." clearable={false} onSearch={setQuery} />
+        <KeyChips selectedKey={selectedKey} onChange={setSelectedKey} />
+      </div>
+      <IonContent className="song-picker-list">
+        <IonList lines="none">
+          {shown.map((song) => (
+            <IonItem key={song.fileName} className="song-picker-row">
+              <span slot="start" className="song-picker-badge">
+                <ChordAvatar chord={chordOf(song.title)} />
+              </span>
+              <IonCheckbox
+                justify="space-between"
+                checked={isPicked(picked, song.title)}
+                onIonChange={() => setPicked((current) => togglePicked(current, song.title))}
+              >
+                {song.title}
+              </IonCheckbox>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,138 @@
+import { expect, test } from '@playwright/test';
+import { goBack, signIn } from '../support/app';
+import {
+  confirmPicker,
+  createList,
+  dragCard,
+  listRow,
+  openList,
+  openMyLists,
+  pickerRow,
+  pickSongs,
+  songPicker,
+  songRow,
+  songRows,
+  tapCard,
+  topScreen,
+} from '../support/lists';
+import { downloadPages, keyChip } from '../support/practice';
+
+// The demo library's piano songs, in the order the tests tick them, with their keys.
+const picked = [
+  ['Santo Es El Señor', 'Eb'],
+  ['Aleluya Canción Nueva', 'C'],
+  ['Gloria Eterna', 'G'],
+  ['Himno De Alabanza', 'F'],
+  ['Cordero De Dios', 'Bb'],
+] as const;
+const pickedTitles = picked.map(([title]) => title);
+
+test.beforeEach(async ({ page }) => {
+  await signIn(page);
+  await downloadPages(page, 'Piano');
+  await openMyLists(page);
+  await createList(page, 'Misa', 'Piano');
+  await openList(page, 'Misa');
+});
+
+test('adds five songs with the picker and opens the third on the score screen', async ({
+  page,
+}) => {
+  await expect(topScreen(page)).toContainText('La lista está vacía');
+  await pickSongs(page, []);
+  await expect(songPicker(page).getByRole('button', { name: 'Confirmar (0)' })).toBeDisabled();
+
+  const search = songPicker(page).getByPlaceholder('Buscar canto...');
+  await search.fill('senor');
+  await expect(songPicker(page).locator('.song-picker-row')).toHaveCount(0);
+  await search.fill('SEÑOR');
+  await expect(songPicker(page).locator('.song-picker-row')).toHaveText(['EbSanto Es El Señor']);
+  await search.fill('');
+  await keyChip(page, 'C').click();
+  await expect(songPicker(page).locator('.song-picker-row')).toHaveText(['CAleluya Canción Nueva']);
+  await keyChip(page, 'Todos').click();
+  await expect(songPicker(page).locator('.song-picker-row')).toHaveCount(5);
+
+  for (const title of pickedTitles) await pickerRow(page, title).locator('ion-checkbox').click();
+  await confirmPicker(page, 5);
+  await expect(songRows(page).locator('.song-row-title')).toHaveText(pickedTitles);
+  await expect(songRows(page).locator('.chord-avatar')).toHaveText(picked.map(([, key]) => key));
+
+  await tapCard(songRow(page, 'Gloria Eterna'));
+  const scoreTitle = page.locator('.score-screen .score-title-bar ion-title');
+  await expect(scoreTitle).toHaveText('Gloria Eterna');
+  // The list is the sequence, in its order and round again.
+  for (const title of ['Himno De Alabanza', 'Cordero De Dios', 'Santo Es El Señor']) {
+    await page.keyboard.press('PageDown');
+    await expect(scoreTitle).toHaveText(title);
+  }
+  await page.goBack();
+  await goBack(page);
+  await expect(listRow(page, 'Misa')).toContainText('5 cantos');
+});
+
+test('the picker opens with the list ticked, and unticking adds nothing nor removes', async ({
+  page,
+}) => {
+  await pickSongs(page, ['Gloria Eterna', 'Santo Es El Señor']);
+  await confirmPicker(page, 2);
+
+  await pickSongs(page, []);
+  await expect(songPicker(page).getByRole('button', { name: 'Confirmar (2)' })).toBeEnabled();
+  await expect(pickerRow(page, 'Gloria Eterna').locator('ion-checkbox')).toHaveClass(
+    /checkbox-checked/,
+  );
+  await pickerRow(page, 'Gloria Eterna').locator('ion-checkbox').click();
+  await pickerRow(page, 'Himno De Alabanza').locator('ion-checkbox').click();
+  await confirmPicker(page, 2);
+  await expect(songRows(page).locator('.song-row-title')).toHaveText([
+    'Gloria Eterna',
+    'Santo Es El Señor',
+    'Himno De Alabanza',
+  ]);
+
+  // Dismissed some other way, the sheet changes nothing.
+  await pickSongs(page, ['Cordero De Dios']);
+  await page.keyboard.press('Escape');
+  await expect(songPicker(page)).toHaveCount(0);
+  await expect(songRows(page)).toHaveCount(3);
+});
+
+for (const pointer of ['mouse', 'finger'] as const) {
+  test(`a ${pointer} swipe to the left removes a row for good; one to the right does not`, async ({
+    page,
+  }) => {
+    await pickSongs(page, pickedTitles.slice(0, 3));
+    await confirmPicker(page, 3);
+    const row = songRow(page, 'Aleluya Canción Nueva');
+    const width = (await row.boundingBox())?.width ?? 0;
+
+    await dragCard(page, row, width * 0.6, pointer);
+    await dragCard(page, row, -width * 0.3, pointer);
+    await expect(songRows(page)).toHaveCount(3);
+    await dragCard(page, row, -width * 0.6, pointer);
+    await expect(songRows(page).locator('.song-row-title')).toHaveText([
+      'Santo Es El Señor',
+      'Gloria Eterna',
+    ]);
+
+    await page.reload();
+    await openMyLists(page);
+    await expect(listRow(page, 'Misa')).toContainText('2 cantos');
+    await openList(page, 'Misa');
+    await expect(songRows(page).locator('.song-row-title')).toHaveText([
+      'Santo Es El Señor',
+      'Gloria Eterna',
+    ]);
+  });
+}
+
+test('a row swiped away is removed even when the screen is left at once', async ({ page }) => {
+  await pickSongs(page, pickedTitles.slice(0, 2));
+  await confirmPicker(page, 2);
+  const row = songRow(page, 'Santo Es El Señor');
+  const width = (await row.boundingBox())?.width ?? 0;
+  await dragCard(page, row, -width * 0.8);
+  await goBack(page);
+  await expect(listRow(page, 'Misa')).toContainText('1 cantos');
+});
