@@ -25,11 +25,9 @@ const PracticeLibrary = lazyScreen(() =>
 const Score = lazyScreen(() =>
   import('#/features/score/ui/score_screen').then((m) => m.ScoreScreen),
 );
-// The lists, their detail and the song picker load their code when the lists are first opened.
-const MyListsScreen = lazy(() =>
-  import('#/features/my_lists/ui/my_lists_screen').then((module) => ({
-    default: module.MyListsScreen,
-  })),
+// The lists screen brings their detail and the song picker with it.
+const MyLists = lazyScreen(() =>
+  import('#/features/my_lists/ui/my_lists_screen').then((m) => m.MyListsScreen),
 );
 
 /** Every screen that one feature opens in another. */
@@ -42,11 +40,7 @@ export const appScreens: AppScreens = {
   score: (instrument, songs, initialIndex) => (
     <Score.Screen instrument={instrument} songs={songs} initialIndex={initialIndex} />
   ),
-  myLists: () => (
-    <Suspense fallback={null}>
-      <MyListsScreen />
-    </Suspense>
-  ),
+  myLists: () => <MyLists.Screen />,
 };
 
 /** Starts fetching the code of the first screen, while the stores open. */
