@@ -6,6 +6,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumFlags, chromiumPath } from '../../chromium.js';
 import { reportFigure } from './figures';
@@ -19,10 +20,25 @@ const throttling = 4;
 const goalMs = 800;
 const goalRatio = 1.2;
 
-async function buildInto(root: string, outDir: string): Promise<void> {
+/** The app with its own configuration. */
+async function buildApp(outDir: string): Promise<void> {
   await build({
     configFile: appConfig,
-    root,
+    root: appRoot,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/**
+ * The empty app with the same Vite, React plugin and production settings; not with the app's
+ * configuration, whose offline worker plugin wants the app's own sources.
+ */
+async function buildEmptyApp(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: emptyApp,
+    plugins: [react()],
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
@@ -123,8 +139,8 @@ export async function run(): Promise<void> {
   try {
     const appDist = join(out, 'app');
     const emptyDist = join(out, 'empty');
-    await buildInto(appRoot, appDist);
-    await buildInto(emptyApp, emptyDist);
+    await buildApp(appDist);
+    await buildEmptyApp(emptyDist);
     const appBytes = initialScriptBytes(appDist);
     const emptyBytes = initialScriptBytes(emptyDist);
     const appTimes = await startupTimes(browser, appDist);
