@@ -104,6 +104,8 @@ test('ends a bulk download with the number of files that failed', async ({ page 
 test('says so when an instrument has no files or a search finds none', async ({ page }) => {
   await openDownloads(page, 'Cello');
   await expect(page.getByText('No hay partituras para este instrumento.')).toBeVisible();
+  // Nothing to download: the bulk action must not look as if it could be taken.
+  await expect(page.getByRole('button', { name: 'Descargar Todo' })).toBeDisabled();
   await goBack(page);
   await instrumentRow(page, 'Piano').click();
   await expect(downloadRow(page, 'Gloria Eterna Piano')).toBeVisible();

@@ -55,14 +55,13 @@ export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
     [listed, searchText, repository, instrument.path, catalogueVersion, downloaded],
   );
 
+  const fileCount = distinctFileCount(listed ?? []);
   const confirmDownloadAll = () => {
-    const count = distinctFileCount(listed ?? []);
-    if (count === 0) return;
     void presentAlert({
       header: 'Descargar todo',
       cssClass: 'download-all-dialog',
       message:
-        `Se descargarán ${count} archivos (aprox. ${sizeEstimate(count)} MB).\n\n` +
+        `Se descargarán ${fileCount} archivos (aprox. ${sizeEstimate(fileCount)} MB).\n\n` +
         'Si ya tienes archivos descargados, se sobreescribirán con la versión más reciente.',
       buttons: [
         { text: 'CANCELAR', role: 'cancel', cssClass: 'app-muted' },
@@ -74,7 +73,8 @@ export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
   const downloadAllAction = (
     <IonButton
       className="download-all-action"
-      disabled={state.isDownloadingAll}
+      // Until the listing is in there is nothing to download, so a tap must not look taken.
+      disabled={state.isDownloadingAll || fileCount === 0}
       aria-label="Descargar Todo"
       onClick={confirmDownloadAll}
     >
