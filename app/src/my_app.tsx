@@ -30,6 +30,9 @@ const MyLists = lazyScreen(() =>
   import('#/features/my_lists/ui/my_lists_screen').then((m) => m.MyListsScreen),
 );
 
+// The live screen brings its own pager; its code loads when a session is first joined.
+const Live = lazyScreen(() => import('#/features/live/ui/live_screen').then((m) => m.LiveScreen));
+
 /** Every screen that one feature opens in another. */
 export const appScreens: AppScreens = {
   login: () => <Login.Screen />,
@@ -41,6 +44,7 @@ export const appScreens: AppScreens = {
     <Score.Screen instrument={instrument} songs={songs} initialIndex={initialIndex} />
   ),
   myLists: () => <MyLists.Screen />,
+  live: (instrument) => <Live.Screen instrument={instrument} />,
 };
 
 /** Starts fetching the code of the first screen, while the stores open. */

@@ -1,5 +1,11 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { io, type Socket } from 'socket.io-client';
 import { demo } from './app';
+import { freePort, run, startUntil, stop } from './processes';
 
 /** The demo's live host; its director's password is the demo password. */
 export function liveUrl(): string {
@@ -27,4 +33,135 @@ export async function follow(): Promise<Follower> {
     socket.once('connect_error', reject);
   });
   return follower;
+}
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const demoLibrary = fileURLToPath(new URL('../../server/demo-library', import.meta.url));
+
+/** A live host that one test owns: its own port and data folder, so tests never share a session. */
+export interface OwnLiveHost {
+  /** "http://127.0.0.1:<port>". */
+  readonly url: string;
+  /** The catalogue it offers, as the control page would. */
+  readonly catalogue: readonly string[];
+  setSongList(titles: readonly string[]): Promise<void>;
+  announce(title: string): Promise<void>;
+  /** Stops the host, waits `downMs`, and starts it again on the same port and session file. */
+  restart(downMs?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts `server live` on a free loopback port over a fresh data folder that holds the demo
+ * catalogue, letting the app at `appOrigin` read its list.
+ */
+export async function startOwnLiveHost(appOrigin: string): Promise<OwnLiveHost> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'orvalune-e2e-live-'));
+  const port = await freePort();
+  const env = {
+    ORVALUNE_DATA_DIR: dataDir,
+    ORVALUNE_LIVE_PORT: String(port),
+    ORVALUNE_LIVE_PASSWORD: operatorPassword,
+    ORVALUNE_HOST: '127.0.0.1',
+    ORVALUNE_CORS_ORIGINS: appOrigin,
+  };
+  const catalogueFile = join(demoLibrary, 'catalogue.json');
+  await run('node', ['server/dist/cli.js', 'import-catalogue', catalogueFile], { cwd: root, env });
+  const catalogue = (JSON.parse(await readFile(catalogueFile, 'utf8')) as { title: string }[]).map(
+    (song) => song.title,
+  );
+  const start = () =>
+    startUntil('node', ['server/dist/cli.js', 'live'], /ready at/, { cwd: root, env });
+  let child = await start();
+  const url = `http://127.0.0.1:${port}`;
+  const control = async (path: string, method: string, body: unknown) => {
+    const login = await fetch(`${url}/api/control/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ password: operatorPassword }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const response = await fetch(`${url}/api/control/${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  };
+  return {
+    url,
+    catalogue,
+    setSongList: (titles) => control('songList', 'PUT', { titles }),
+    announce: (title) => control('announce', 'POST', { title }),
+    async restart(downMs = 0) {
+      await stop(child);
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      child = await start();
+    },
+    async close() {
+      await stop(child);
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Catalogue titles whose melody page the demo library holds for every one of the instruments,
+ * in catalogue order.
+ */
+export async function titlesWithPages(
+  catalogue: readonly string[],
+  instrumentPaths: readonly string[],
+): Promise<string[]> {
+  const folders = await Promise.all(
+    instrumentPaths.map((path) => readdir(join(demoLibrary, 'files', path))),
+  );
+  return catalogue.filter((title) =>
+    folders.every((names) => names.includes(`${title.replaceAll(' ', '_')}.png`)),
+  );
+}
+
+/** From the home screen: the first card, which opens the connect dialog. */
+export async function openConnectDialog(page: Page): Promise<Locator> {
+  await page.locator('.menu-card', { hasText: 'Conectarse a Transmisión' }).click();
+  const dialog = page.locator('ion-modal.app-dialog.show-modal');
+  await expect(dialog).toContainText('Conectarse a Transmisión');
+  return dialog;
+}
+
+export async function chooseLiveInstrument(page: Page, instrumentName: string): Promise<void> {
+  await page.locator('ion-modal.app-dialog.show-modal ion-select').click();
+  await page
+    .locator('ion-popover')
+    .getByRole('radio', { name: instrumentName, exact: true })
+    .click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** Connects through the dialog and waits for the live screen to be online. */
+export async function joinLiveSession(
+  page: Page,
+  host: string,
+  instrumentName: string,
+): Promise<void> {
+  const dialog = await openConnectDialog(page);
+  await dialog.locator('ion-input input').fill(host);
+  await chooseLiveInstrument(page, instrumentName);
+  await dialog.getByRole('button', { name: 'Conectar' }).click();
+  await expect(page.locator('.live-screen ion-title')).toHaveText(instrumentName);
+  await expect(liveStatus(page)).toHaveAttribute('data-status', 'online');
+}
+
+export function liveStatus(page: Page): Locator {
+  return page.locator('.live-screen .live-status');
+}
+
+/** The page of the live pager that is in view. */
+export function livePageInView(page: Page): Locator {
+  return page.locator('.live-screen .swiper-slide-active');
+}
+
+/** The note key of the score in view: the instrument path, "_" and the page file. */
+export function noteKeyInView(page: Page): Locator {
+  return livePageInView(page).locator('img.score-page-image');
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, expectIconsVisible } from '../support/accessibility';
 import { downloadRow, homeTitle, instrumentRow, openApp, signIn } from '../support/app';
+import { demoPages, listTitle } from '../support/demo_library';
 import { downloadPages, openPractice, songCards } from '../support/practice';
 
 /** The screen on top: Ionic keeps the screens beneath it in the page, hidden. */
@@ -54,7 +55,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await instrumentRow(page, 'Violín 1').click();
       await expect(page.locator('ion-title', { hasText: 'Violín 1' })).toBeVisible();
-      const first = downloadRow(page, 'Aleluya Canción Nueva');
+      // Two songs whose titles hold the letter searched for below.
+      const [withE, otherWithE] = demoPages('violin1')
+        .map(listTitle)
+        .filter((title) => title.toLowerCase().includes('e'));
+      const first = downloadRow(page, withE ?? '').first();
       await first.getByRole('button').click();
       await expect(first).toHaveAttribute('data-downloaded', 'true');
       await page.getByPlaceholder('Buscar canto...').fill('e');
@@ -62,7 +67,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const list = topScreen(page);
       await expectIconsVisible({
         back: list.getByRole('button', { name: 'Atrás' }),
-        download: downloadRow(page, 'Cordero De Dios').first().getByRole('button'),
+        download: downloadRow(page, otherWithE ?? '')
+          .first()
+          .getByRole('button'),
         'download again': first.getByRole('button'),
         'downloaded mark': first.locator('.download-row-leading .material-symbols-outlined'),
         'clear search': list.getByRole('button', { name: 'Borrar búsqueda' }),
@@ -79,7 +86,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await signIn(page);
       // Each library is assembled once per run: the pages come first, and the empty library
       // is another instrument's.
-      await downloadPages(page, 'Piano');
+      // Two songs' plain pages: an arrangement page would count as on the device already.
+      const pianoTitles = demoPages('piano')
+        .filter((name) => !name.includes('_piano'))
+        .slice(0, 2)
+        .map(listTitle);
+      await downloadPages(page, 'Piano', pianoTitles);
       await openPractice(page, 'Cello');
       await expect(
         page.getByText('No hay partituras descargadas para este instrumento.'),
@@ -90,12 +102,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(homeTitle(page)).toBeVisible();
 
       await openPractice(page, 'Piano');
-      await expect(songCards(page)).toHaveCount(5);
+      await expect(songCards(page).first()).toBeVisible();
       await expectAccessible(page, 'practice library');
 
       await songCards(page).first().click();
       const score = page.locator('.score-screen');
-      await expect(score.locator('.score-title-bar')).toContainText('Aleluya Canción Nueva');
+      await expect(score.locator('.score-title-bar')).not.toBeEmpty();
       await expect(score.locator('.swiper-slide-active img')).toBeVisible();
       await expect(score.locator('.player-card')).toBeVisible();
       await expectAccessible(page, 'score screen');

@@ -34,33 +34,45 @@ test('the director signs in, builds the session and announces songs to the follo
   await expect(page.locator('#followers')).toHaveText('1 dispositivo conectado');
 
   // Search as you type, accents or not; a title outside the catalogue goes in as typed.
-  await addFromSearch(page, 'glo', 'Gloria Eterna');
-  await addFromSearch(page, 'senor', 'Santo es el Señor');
+  await addFromSearch(page, 'doxo', 'Doxología');
+  await addFromSearch(page, 'senor', 'Sublime Gracia del Señor');
   await page.getByLabel('Buscar en el catálogo o escribir un título').fill('Canto de entrada');
   await page.keyboard.press('Enter');
-  await expect(rows(page)).toHaveText(['Gloria Eterna', 'Santo es el Señor', 'Canto de entrada']);
-  expect(await songList()).toEqual(['Gloria Eterna', 'Santo es el Señor', 'Canto de entrada']);
+  await expect(rows(page)).toHaveText([
+    'Doxología',
+    'Sublime Gracia del Señor',
+    'Canto de entrada',
+  ]);
+  expect(await songList()).toEqual(['Doxología', 'Sublime Gracia del Señor', 'Canto de entrada']);
   await expect.poll(() => follower?.listChanges).toBe(3);
 
   // Reorder with the buttons and by dragging, then remove one.
-  await page.getByRole('button', { name: 'Bajar Gloria Eterna' }).click();
-  await expect(rows(page)).toHaveText(['Santo es el Señor', 'Gloria Eterna', 'Canto de entrada']);
+  await page.getByRole('button', { name: 'Bajar Doxología' }).click();
+  await expect(rows(page)).toHaveText([
+    'Sublime Gracia del Señor',
+    'Doxología',
+    'Canto de entrada',
+  ]);
   const handle = page.getByRole('button', { name: 'Arrastrar Canto de entrada' });
   const target = await rows(page).first().boundingBox();
   await handle.hover();
   await page.mouse.down();
   await page.mouse.move(40, (target?.y ?? 0) + 4, { steps: 8 });
   await page.mouse.up();
-  await expect(rows(page)).toHaveText(['Canto de entrada', 'Santo es el Señor', 'Gloria Eterna']);
-  await page.getByRole('button', { name: 'Quitar Santo es el Señor' }).click();
-  await expect(rows(page)).toHaveText(['Canto de entrada', 'Gloria Eterna']);
-  await expect.poll(songList).toEqual(['Canto de entrada', 'Gloria Eterna']);
+  await expect(rows(page)).toHaveText([
+    'Canto de entrada',
+    'Sublime Gracia del Señor',
+    'Doxología',
+  ]);
+  await page.getByRole('button', { name: 'Quitar Sublime Gracia del Señor' }).click();
+  await expect(rows(page)).toHaveText(['Canto de entrada', 'Doxología']);
+  await expect.poll(songList).toEqual(['Canto de entrada', 'Doxología']);
 
   // One tap announces; the arrow keys move on and back.
   await rows(page).filter({ hasText: 'Canto de entrada' }).click();
   await expect(page.locator('#now-title')).toHaveText('Canto de entrada');
   await page.keyboard.press('ArrowRight');
-  await expect(page.locator('#now-title')).toHaveText('Gloria Eterna');
+  await expect(page.locator('#now-title')).toHaveText('Doxología');
   await expect(page.getByRole('button', { name: 'Siguiente ▶' })).toBeDisabled();
   await page.getByRole('button', { name: '◀ Anterior' }).click();
   await expect(page.locator('#now-title')).toHaveText('Canto de entrada');
@@ -68,7 +80,7 @@ test('the director signs in, builds the session and announces songs to the follo
     .poll(() => follower?.songs)
     .toEqual([
       { title: 'Canto de entrada', reference: null },
-      { title: 'Gloria Eterna', reference: null },
+      { title: 'Doxología', reference: null },
       { title: 'Canto de entrada', reference: null },
     ]);
 
@@ -84,7 +96,7 @@ test('the director signs in, builds the session and announces songs to the follo
 
   // A reload keeps the director signed in and shows the session as the host keeps it.
   await page.reload();
-  await expect(rows(page)).toHaveText(['Canto de entrada', 'Gloria Eterna']);
+  await expect(rows(page)).toHaveText(['Canto de entrada', 'Doxología']);
   await expect(page.locator('#song-list li.current .title')).toHaveText('Canto de entrada');
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: test.info().outputPath('control-laptop.png'), fullPage: true });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { downloadRow, instrumentRow, openDownloads, signIn } from '../support/app';
+import { arrangedSong } from '../support/demo_library';
 
 async function openSettings(page: Page) {
   await signIn(page);
@@ -55,7 +56,7 @@ test.describe('the looks of each screen', () => {
   test('download rows: no room kept for a mark that is not there', async ({ page }) => {
     await signIn(page);
     await openDownloads(page, 'Violín 1');
-    const row = downloadRow(page, 'Gloria Eterna').first();
+    const row = downloadRow(page, arrangedSong.listTitle).first();
     const [rowBox, titleBox] = [
       await row.boundingBox(),
       await row.locator('.download-row-title').boundingBox(),

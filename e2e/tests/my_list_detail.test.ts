@@ -15,15 +15,16 @@ import {
   tapCard,
   topScreen,
 } from '../support/lists';
+import { demoSongs } from '../support/demo_library';
 import { downloadPages, keyChip } from '../support/practice';
 
-// The demo library's piano songs, in the order the tests tick them, with their keys.
+// Five of the demo library's piano songs, one in each key, in the order the tests tick them.
 const picked = [
-  ['Santo Es El Señor', 'Eb'],
-  ['Aleluya Canción Nueva', 'C'],
-  ['Gloria Eterna', 'G'],
-  ['Himno De Alabanza', 'F'],
-  ['Cordero De Dios', 'Bb'],
+  ['Sublime Gracia Del Señor', 'F'],
+  ['Noche De Paz', 'C'],
+  ['Doxología', 'G'],
+  ['Al Mundo Paz', 'Eb'],
+  ['El Buen Rey Wenceslao', 'Bb'],
 ] as const;
 const pickedTitles = picked.map(([title]) => title);
 
@@ -46,23 +47,25 @@ test('adds five songs with the picker and opens the third on the score screen', 
   await search.fill('senor');
   await expect(songPicker(page).locator('.song-picker-row')).toHaveCount(0);
   await search.fill('SEÑOR');
-  await expect(songPicker(page).locator('.song-picker-row')).toHaveText(['EbSanto Es El Señor']);
+  await expect(songPicker(page).locator('.song-picker-row')).toHaveText([
+    'FSublime Gracia Del Señor',
+  ]);
   await search.fill('');
   await keyChip(page, 'C').click();
-  await expect(songPicker(page).locator('.song-picker-row')).toHaveText(['CAleluya Canción Nueva']);
+  await expect(songPicker(page).locator('.song-picker-row')).toHaveText(['CNoche De Paz']);
   await keyChip(page, 'Todos').click();
-  await expect(songPicker(page).locator('.song-picker-row')).toHaveCount(5);
+  await expect(songPicker(page).locator('.song-picker-row')).toHaveCount(demoSongs.length);
 
   for (const title of pickedTitles) await pickerRow(page, title).locator('ion-checkbox').click();
   await confirmPicker(page, 5);
   await expect(songRows(page).locator('.song-row-title')).toHaveText(pickedTitles);
   await expect(songRows(page).locator('.chord-avatar')).toHaveText(picked.map(([, key]) => key));
 
-  await tapCard(songRow(page, 'Gloria Eterna'));
+  await tapCard(songRow(page, 'Doxología'));
   const scoreTitle = page.locator('.score-screen .score-title-bar ion-title');
-  await expect(scoreTitle).toHaveText('Gloria Eterna');
+  await expect(scoreTitle).toHaveText('Doxología');
   // The list is the sequence, in its order and round again.
-  for (const title of ['Himno De Alabanza', 'Cordero De Dios', 'Santo Es El Señor']) {
+  for (const title of ['Al Mundo Paz', 'El Buen Rey Wenceslao', 'Sublime Gracia Del Señor']) {
     await page.keyboard.press('PageDown');
     await expect(scoreTitle).toHaveText(title);
   }
@@ -74,25 +77,25 @@ test('adds five songs with the picker and opens the third on the score screen', 
 test('the picker opens with the list ticked, and unticking adds nothing nor removes', async ({
   page,
 }) => {
-  await pickSongs(page, ['Gloria Eterna', 'Santo Es El Señor']);
+  await pickSongs(page, ['Doxología', 'Sublime Gracia Del Señor']);
   await confirmPicker(page, 2);
 
   await pickSongs(page, []);
   await expect(songPicker(page).getByRole('button', { name: 'Confirmar (2)' })).toBeEnabled();
-  await expect(pickerRow(page, 'Gloria Eterna').locator('ion-checkbox')).toHaveClass(
+  await expect(pickerRow(page, 'Doxología').locator('ion-checkbox')).toHaveClass(
     /checkbox-checked/,
   );
-  await pickerRow(page, 'Gloria Eterna').locator('ion-checkbox').click();
-  await pickerRow(page, 'Himno De Alabanza').locator('ion-checkbox').click();
+  await pickerRow(page, 'Doxología').locator('ion-checkbox').click();
+  await pickerRow(page, 'El Buen Rey Wenceslao').locator('ion-checkbox').click();
   await confirmPicker(page, 2);
   await expect(songRows(page).locator('.song-row-title')).toHaveText([
-    'Gloria Eterna',
-    'Santo Es El Señor',
-    'Himno De Alabanza',
+    'Doxología',
+    'Sublime Gracia Del Señor',
+    'El Buen Rey Wenceslao',
   ]);
 
   // Dismissed some other way, the sheet changes nothing.
-  await pickSongs(page, ['Cordero De Dios']);
+  await pickSongs(page, ['Al Mundo Paz']);
   await page.keyboard.press('Escape');
   await expect(songPicker(page)).toHaveCount(0);
   await expect(songRows(page)).toHaveCount(3);
@@ -104,7 +107,7 @@ for (const pointer of ['mouse', 'finger'] as const) {
   }) => {
     await pickSongs(page, pickedTitles.slice(0, 3));
     await confirmPicker(page, 3);
-    const row = songRow(page, 'Aleluya Canción Nueva');
+    const row = songRow(page, 'Noche De Paz');
     const width = (await row.boundingBox())?.width ?? 0;
 
     await dragCard(page, row, width * 0.6, pointer);
@@ -112,8 +115,8 @@ for (const pointer of ['mouse', 'finger'] as const) {
     await expect(songRows(page)).toHaveCount(3);
     await dragCard(page, row, -width * 0.6, pointer);
     await expect(songRows(page).locator('.song-row-title')).toHaveText([
-      'Santo Es El Señor',
-      'Gloria Eterna',
+      'Sublime Gracia Del Señor',
+      'Doxología',
     ]);
 
     await page.reload();
@@ -121,8 +124,8 @@ for (const pointer of ['mouse', 'finger'] as const) {
     await expect(listRow(page, 'Misa')).toContainText('2 cantos');
     await openList(page, 'Misa');
     await expect(songRows(page).locator('.song-row-title')).toHaveText([
-      'Santo Es El Señor',
-      'Gloria Eterna',
+      'Sublime Gracia Del Señor',
+      'Doxología',
     ]);
   });
 }
@@ -130,7 +133,7 @@ for (const pointer of ['mouse', 'finger'] as const) {
 test('a row swiped away is removed even when the screen is left at once', async ({ page }) => {
   await pickSongs(page, pickedTitles.slice(0, 2));
   await confirmPicker(page, 2);
-  const row = songRow(page, 'Santo Es El Señor');
+  const row = songRow(page, 'Sublime Gracia Del Señor');
   const width = (await row.boundingBox())?.width ?? 0;
   await dragCard(page, row, -width * 0.8);
   await goBack(page);

@@ -55,7 +55,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await openList(page, 'Misa');
       await expectAccessible(page, 'empty list');
 
-      await pickSongs(page, ['Gloria Eterna', 'Santo Es El Señor']);
+      await pickSongs(page, ['Doxología', 'Sublime Gracia Del Señor']);
       // Judged once the last tick's pressed look has gone, as axe names rows by it.
       await expect(songPicker(page).locator('.ion-activated')).toHaveCount(0);
       await expectAccessible(page, 'song picker');
@@ -63,17 +63,17 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'list of songs');
       await expectIconsVisible({
         add: topScreen(page).getByRole('button', { name: 'Agregar cantos' }),
-        open: songRow(page, 'Gloria Eterna').locator('.song-row-card > .material-symbols-outlined'),
+        open: songRow(page, 'Doxología').locator('.song-row-card > .material-symbols-outlined'),
       });
 
       // Held half-way, the red background shows its icon.
-      const box = await songRow(page, 'Gloria Eterna').boundingBox();
+      const box = await songRow(page, 'Doxología').boundingBox();
       if (box === null) throw new Error('the row is not shown');
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await page.mouse.move(box.x + box.width / 4, box.y + box.height / 2, { steps: 5 });
       await expectIconsVisible({
-        remove: songRow(page, 'Gloria Eterna').locator('.song-row-remove'),
+        remove: songRow(page, 'Doxología').locator('.song-row-remove'),
       });
       await page.mouse.up();
       await expect(songPicker(page)).toHaveCount(0);

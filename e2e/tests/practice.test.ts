@@ -8,17 +8,17 @@ import {
   practiceTitle,
   songCards,
 } from '../support/practice';
+import { arrangedSong, byListTitle, demoSongs } from '../support/demo_library';
 
 const empty = 'No hay partituras descargadas para este instrumento.';
 
-// The demo library's eight piano pages: three songs with an arrangement, two without.
-const pianoSongs = [
-  { title: 'Aleluya Canción Nueva', key: 'C', pages: 'Solo Melodía' },
-  { title: 'Cordero De Dios', key: 'Bb', pages: 'Melodía y Arreglo' },
-  { title: 'Gloria Eterna', key: 'G', pages: 'Melodía y Arreglo' },
-  { title: 'Himno De Alabanza', key: 'F', pages: 'Solo Melodía' },
-  { title: 'Santo Es El Señor', key: 'Eb', pages: 'Melodía y Arreglo' },
-];
+// Every piano page of the demo library, grouped: the songs with an arrangement and those without.
+const pianoSongs = byListTitle(demoSongs).map((song) => ({
+  title: song.listTitle,
+  key: song.key,
+  pages: song.arranged ? 'Melodía y Arreglo' : 'Solo Melodía',
+}));
+const inKey = (key: string) => pianoSongs.filter((song) => song.key === key).map((s) => s.title);
 
 const titlesShown = (page: Page) => songCards(page).locator('.practice-song-title');
 
@@ -44,19 +44,19 @@ test('groups the downloaded pages of an instrument into songs', async ({ page })
 
 test('a song of which only the arrangement is on the device is listed', async ({ page }) => {
   await signIn(page);
-  await downloadPages(page, 'Piano', ['Cordero De Dios Piano']);
+  await downloadPages(page, 'Piano', [`${arrangedSong.listTitle} Piano`]);
   await openPractice(page, 'Piano');
-  await expect(titlesShown(page)).toHaveText(['Cordero De Dios']);
+  await expect(titlesShown(page)).toHaveText([arrangedSong.listTitle]);
   await expect(songCards(page).locator('.practice-song-pages')).toHaveText(['Melodía y Arreglo']);
 });
 
 test('a key chip narrows the list, and choosing it again shows every song', async ({ page }) => {
   await pianoLibrary(page);
   await keyChip(page, 'Eb').click();
-  await expect(titlesShown(page)).toHaveText(['Santo Es El Señor']);
+  await expect(titlesShown(page)).toHaveText(inKey('Eb'));
   await expect(keyChip(page, 'Todos')).toHaveAttribute('aria-pressed', 'false');
   await keyChip(page, 'G').click();
-  await expect(titlesShown(page)).toHaveText(['Gloria Eterna']);
+  await expect(titlesShown(page)).toHaveText(inKey('G'));
   await keyChip(page, 'G').click();
   await expect(titlesShown(page)).toHaveCount(pianoSongs.length);
   await expect(keyChip(page, 'Todos')).toHaveAttribute('aria-pressed', 'true');
@@ -64,23 +64,23 @@ test('a key chip narrows the list, and choosing it again shows every song', asyn
 
 test('searches titles without accents, with a key, and clears at once', async ({ page }) => {
   await pianoLibrary(page);
-  await librarySearch(page).fill('CANCION');
-  await expect(titlesShown(page)).toHaveText(['Aleluya Canción Nueva']);
+  await librarySearch(page).fill('ALEGRIA');
+  await expect(titlesShown(page)).toHaveText(['Himno A La Alegría']);
 
   await librarySearch(page).fill('senor');
   await expect(page.getByText(empty)).toBeVisible();
   await librarySearch(page).fill('señor');
-  await expect(titlesShown(page)).toHaveText(['Santo Es El Señor']);
+  await expect(titlesShown(page)).toHaveText(['Sublime Gracia Del Señor']);
 
   await librarySearch(page).fill('de');
-  await expect(titlesShown(page)).toHaveText(['Cordero De Dios', 'Himno De Alabanza']);
-  await keyChip(page, 'C').click();
+  await expect(titlesShown(page)).toHaveText(['Noche De Paz', 'Sublime Gracia Del Señor']);
+  await keyChip(page, 'G').click();
   await expect(page.getByText(empty)).toBeVisible();
-  await keyChip(page, 'Bb').click();
-  await expect(titlesShown(page)).toHaveText(['Cordero De Dios']);
+  await keyChip(page, 'C').click();
+  await expect(titlesShown(page)).toHaveText(['Noche De Paz']);
 
   await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
-  await expect(titlesShown(page)).toHaveText(['Cordero De Dios']);
+  await expect(titlesShown(page)).toHaveText(['Noche De Paz']);
   await keyChip(page, 'Todos').click();
   await expect(titlesShown(page)).toHaveCount(pianoSongs.length);
 });
@@ -99,9 +99,9 @@ test('a tap opens the score screen on that song of the filtered list', async ({ 
   await librarySearch(page).fill('de');
   await expect(titlesShown(page)).toHaveCount(2);
   await songCards(page).nth(1).click();
-  await expect(page.locator('ion-title', { hasText: 'Himno De Alabanza' })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: 'Sublime Gracia Del Señor' })).toBeVisible();
   await goBack(page);
-  await expect(titlesShown(page)).toHaveText(['Cordero De Dios', 'Himno De Alabanza']);
+  await expect(titlesShown(page)).toHaveText(['Noche De Paz', 'Sublime Gracia Del Señor']);
 });
 
 test('the search and the chips leave room for the songs', async ({ page }) => {

@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumFlags, chromiumPath } from '../../chromium.js';
 import { downloadRow, openDownloads, signIn } from '../support/app';
+import { arrangedSong } from '../support/demo_library';
+
+const trumpetArrangement = `${arrangedSong.listTitle} Trumpet`;
 
 test('keeps the session and the downloads when the browser is closed and opened again', async ({
   baseURL,
@@ -22,11 +25,8 @@ test('keeps the session and the downloads when the browser is closed and opened 
     const page = first.pages()[0] ?? (await first.newPage());
     await signIn(page);
     await openDownloads(page, 'Trompeta');
-    await downloadRow(page, 'Gloria Eterna Trumpet').getByRole('button').click();
-    await expect(downloadRow(page, 'Gloria Eterna Trumpet')).toHaveAttribute(
-      'data-downloaded',
-      'true',
-    );
+    await downloadRow(page, trumpetArrangement).getByRole('button').click();
+    await expect(downloadRow(page, trumpetArrangement)).toHaveAttribute('data-downloaded', 'true');
     await first.close();
 
     const second = await open();
@@ -34,10 +34,7 @@ test('keeps the session and the downloads when the browser is closed and opened 
     await again.goto('/');
     await expect(again.locator('ion-title', { hasText: 'Orvalune App' })).toBeVisible();
     await openDownloads(again, 'Trompeta');
-    await expect(downloadRow(again, 'Gloria Eterna Trumpet')).toHaveAttribute(
-      'data-downloaded',
-      'true',
-    );
+    await expect(downloadRow(again, trumpetArrangement)).toHaveAttribute('data-downloaded', 'true');
     await second.close();
   } finally {
     await rm(profile, { recursive: true, force: true });

@@ -1,15 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from '../support/app';
 import { downloadPages, openPractice, songCards } from '../support/practice';
+import { arrangedSong, byListTitle, demoSongs, type DemoSong } from '../support/demo_library';
 
 /** The piano's songs, as the practice library sorts them. */
-const pianoSongs = [
-  'Aleluya Canción Nueva',
-  'Cordero De Dios',
-  'Gloria Eterna',
-  'Himno De Alabanza',
-  'Santo Es El Señor',
-];
+const songs = byListTitle(demoSongs);
+const pianoSongs = songs.map((song) => song.listTitle);
+/** The note key of the page a song opens on: its arrangement page where it has one. */
+const openingPage = (song: DemoSong | undefined) =>
+  `piano_${song?.base}${song?.arranged ? '_piano' : ''}.png`;
 
 /** From the home screen: "Practicar", the piano, and the song at `index` of its library. */
 async function openScore(page: Page, index: number): Promise<void> {
@@ -68,16 +67,28 @@ test('practises a song: its page, its recording, speed, loop, page and recording
   page.on('request', (request) => {
     if (request.url().includes('/audios/')) recordings.push(request.url());
   });
-  await openScore(page, 2);
-  await expect(shownPage(page)).toHaveAttribute('data-note-key', 'piano_Gloria_Eterna_piano.png');
-  // The piano has no recording of its own for this song: the card stays at 00:00.
+  // The piano's own recording of the song is missing on the server: the card stays at 00:00.
+  const arrangement = `/audios/piano/${arrangedSong.base}_piano.mp3`;
+  await page.route(
+    (url) => decodeURIComponent(url.pathname).endsWith(arrangement),
+    (route) => route.fulfill({ status: 404, body: 'missing' }),
+  );
+  await openScore(page, songs.indexOf(arrangedSong));
+  await expect(shownPage(page)).toHaveAttribute('data-note-key', openingPage(arrangedSong));
   await expect
-    .poll(() => recordings.some((url) => url.endsWith('/piano/Gloria_Eterna_piano.mp3')))
+    .poll(() => recordings.some((url) => decodeURIComponent(url).endsWith(arrangement)))
     .toBe(true);
   await expect(card(page).locator('.player-time')).toHaveText(['00:00', '00:00']);
 
   await action(page, 'Arr.').click();
   await expect(action(page, 'Base')).toHaveAttribute('aria-pressed', 'false');
+  await expect
+    .poll(() =>
+      recordings.some((url) =>
+        decodeURIComponent(url).endsWith(`/audios/base/${arrangedSong.base}.mp3`),
+      ),
+    )
+    .toBe(true);
   await expect(card(page).locator('.player-time').last()).not.toHaveText('00:00');
   await card(page).getByRole('button', { name: 'Reproducir' }).click();
   await expect(card(page).getByRole('button', { name: 'Pausar' })).toBeVisible();
@@ -92,20 +103,22 @@ test('practises a song: its page, its recording, speed, loop, page and recording
   await expect(action(page, 'Loop')).toHaveAttribute('aria-pressed', 'true');
 
   await action(page, 'Ver Melodía').click();
-  await expect(shownPage(page)).toHaveAttribute('data-note-key', 'piano_Gloria_Eterna.png');
+  await expect(shownPage(page)).toHaveAttribute('data-note-key', `piano_${arrangedSong.base}.png`);
   await expect(action(page, 'Ver Arreglo')).toHaveAttribute('aria-pressed', 'false');
 });
 
 test('swipes and turns pages round the list, and zooms with a double tap', async ({ page }) => {
-  await openScore(page, 3);
-  await expect(shownPage(page)).toHaveAttribute('data-note-key', 'piano_Himno_de_Alabanza.png');
+  // From the last but one song on to the last, and round to the first.
+  const [beforeLast, last, first] = [songs.at(-2), songs.at(-1), songs[0]];
+  await openScore(page, songs.length - 2);
+  await expect(shownPage(page)).toHaveAttribute('data-note-key', openingPage(beforeLast));
   await swipeLeft(page);
-  await expect(titleBar(page)).toContainText('Santo Es El Señor');
+  await expect(titleBar(page)).toContainText(last?.listTitle ?? '');
   await page.keyboard.press('PageDown');
-  await expect(titleBar(page)).toContainText('Aleluya Canción Nueva');
-  await expect(shownPage(page)).toHaveAttribute('data-note-key', 'piano_Aleluya_Canción_Nueva.png');
+  await expect(titleBar(page)).toContainText(first?.listTitle ?? '');
+  await expect(shownPage(page)).toHaveAttribute('data-note-key', openingPage(first));
   await page.keyboard.press('PageUp');
-  await expect(titleBar(page)).toContainText('Santo Es El Señor');
+  await expect(titleBar(page)).toContainText(last?.listTitle ?? '');
   expect(await screen(page).locator('.swiper-slide').count()).toBeLessThanOrEqual(3);
 
   const before = await settledWidth(page);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demo, downloadRow, homeTitle, openApp, openDownloads, submitSignIn } from '../support/app';
+import { demoPages, listTitle } from '../support/demo_library';
 import { storedTexts } from '../support/stored';
 
 // The token and the password, followed through a whole session: they never appear in clear
@@ -25,8 +26,9 @@ const steps: [string, (page: Page) => Promise<void>][] = [
     'downloading a score',
     async (page) => {
       await openDownloads(page, 'Violín 1');
-      const row = downloadRow(page, 'Himno De Alabanza');
-      await row.getByRole('button', { name: 'Descargar Himno De Alabanza' }).click();
+      const title = listTitle(demoPages('violin1')[0] ?? '');
+      const row = downloadRow(page, title).first();
+      await row.getByRole('button', { name: `Descargar ${title}`, exact: true }).click();
       await expect(row).toHaveAttribute('data-downloaded', 'true');
     },
   ],

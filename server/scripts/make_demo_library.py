@@ -1,114 +1,260 @@
 #!/usr/bin/env python3
-"""Makes the demo library: score pages (PNG) and recordings (MP3) of a few made-up songs.
+"""Makes the demo library: engraved score pages (PNG) and recordings (MP3) of public-domain
+hymn tunes, and the catalogue that gives each song's key.
 
-Uses only Debian's packages: ImageMagick (convert), sox and lame, with the DejaVu fonts.
-The output is committed, so a fresh machine needs none of them:
+The music lies in server/demo-library-src, one LilyPond file per song: its melody and, for
+the arranged songs, a second voice and a bass line. This script writes, for every
+instrument, the melody page and the arrangement page as that instrument reads them
+(transposed, in its clef), engraves them with LilyPond, and renders the recordings from
+LilyPond's MIDI with FluidSynth and the General MIDI sound font, encoded with lame.
 
-    apt-get install imagemagick sox lame fonts-dejavu-core
+Uses only Debian's packages. The output is committed, so a fresh machine needs none of them:
+
+    apt-get install lilypond fluidsynth fluid-soundfont-gm lame sox
     python3 server/scripts/make_demo_library.py
 """
 import json
-import random
+import os
 import shutil
 import subprocess
 import tempfile
+from concurrent.futures import ThreadPoolExecutor
+from dataclasses import dataclass
 from pathlib import Path
 
-OUT = Path(__file__).resolve().parent.parent / "demo-library"
-CONVERT = "/usr/bin/convert"  # Debian's ImageMagick, not a stand-in earlier on PATH
-FONT = "/usr/share/fonts/truetype/dejavu/DejaVuSerif.ttf"
-FONT_BOLD = "/usr/share/fonts/truetype/dejavu/DejaVuSerif-Bold.ttf"
+SERVER = Path(__file__).resolve().parent.parent
+SOURCES = SERVER / "demo-library-src"
+OUT = SERVER / "demo-library"
+SOUND_FONT = "/usr/share/sounds/sf2/FluidR3_GM.sf2"
+RESOLUTION = 200  # dots per inch: an A5 page becomes 1165 x 1654 pixels
+BIT_RATE = "24"  # kbit/s, mono: the recordings are for practising, and the library stays small
 
-# (base name of the files, catalogue title, key, the melody as semitones above the key's C)
+
+@dataclass(frozen=True)
+class Song:
+    base: str  # the file names' base, also the LilyPond source's name
+    title: str  # the catalogue title
+    key: str  # the catalogue key, as the app's key chips name it
+    arranged: bool  # the source has a second voice and a bass line
+
+
 SONGS = [
-    ("Gloria_Eterna", "Gloria Eterna", "G", [7, 9, 11, 12, 11, 9, 7, 4, 5, 7, 9, 7]),
-    ("Santo_es_el_Señor", "Santo es el Señor", "Eb", [3, 3, 5, 7, 8, 7, 5, 3, 2, 3, 5, 3]),
-    ("Aleluya_Canción_Nueva", "Aleluya Canción Nueva", "C", [0, 4, 7, 12, 11, 7, 9, 7, 5, 4, 2, 0]),
-    ("Cordero_de_Dios", "Cordero de Dios", "Bb", [10, 12, 14, 15, 14, 12, 10, 9, 10, 12, 10, 10]),
-    ("Himno_de_Alabanza", "Himno de Alabanza", "F", [5, 7, 9, 10, 12, 10, 9, 7, 5, 4, 2, 5]),
+    Song("Doxología", "Doxología", "G", True),
+    Song("Noche_de_Paz", "Noche de Paz", "C", True),
+    Song("Himno_a_la_Alegría", "Himno a la Alegría", "F", True),
+    Song("Sublime_Gracia_del_Señor", "Sublime Gracia del Señor", "F", True),
+    Song("Al_Mundo_Paz", "Al Mundo Paz", "Eb", True),
+    Song("Oíd_un_Son_en_Alta_Esfera", "Oíd un Son en Alta Esfera", "Bb", True),
+    Song("Venid_Fieles_Todos", "Venid Fieles Todos", "G", False),
+    Song("El_Buen_Rey_Wenceslao", "El Buen Rey Wenceslao", "Bb", False),
 ]
-INSTRUMENTS = {"piano": "Piano", "violin1": "Violín 1", "trumpet": "Trompeta"}
-# Songs whose pages have an arrangement for each instrument, and the recordings of one.
-ARRANGED = {"Gloria_Eterna", "Santo_es_el_Señor", "Cordero_de_Dios"}
-ARRANGEMENT_RECORDINGS = [("Gloria_Eterna", "violin1"), ("Gloria_Eterna", "trumpet"), ("Cordero_de_Dios", "piano")]
 
-KEY_ROOT = {"C": 60, "Eb": 63, "F": 65, "G": 67, "Bb": 70}
+# How the music is written for each part: a LilyPond expression around the concert-pitch
+# music. B-flat instruments read a major second above what sounds.
+AT_PITCH = "{music}"
+OCTAVE_UP = "\\transpose c c' {music}"
+TWO_OCTAVES_UP = "\\transpose c c'' {music}"
+OCTAVE_DOWN = "\\transpose c' c {music}"
+B_FLAT = "\\transpose bes c' {music}"
+B_FLAT_OCTAVE_UP = "\\transpose bes c'' {music}"
 
 
-def run(*command):
-    subprocess.run(command, check=True)
+@dataclass(frozen=True)
+class Part:
+    """How one instrument reads the melody page and its arrangement page."""
+
+    label: str  # the instrument as the page names it
+    clef: str
+    midi: str  # General MIDI instrument name, as LilyPond spells it
+    melody: str  # written form of the melody
+    line: str  # which line of the setting the arrangement part plays: "second" or "bass"
+    sounding: str  # the arrangement part's octave, at concert pitch
+    written: str  # written form of the arrangement part
 
 
-def page(path, title, subtitle, seed):
-    """A white A4-ish page with the title, nine staves and note heads scattered on them."""
-    rng = random.Random(seed)
-    width, height = 900, 1270
-    draw = []
-    for staff in range(9):
-        top = 230 + staff * 112
-        for line in range(5):
-            y = top + line * 12
-            draw.append(f"line 70,{y} {width - 70},{y}")
-        draw.append(f"line 70,{top} 70,{top + 48}")
-        draw.append(f"line {width - 70},{top} {width - 70},{top + 48}")
-        x = 130
-        while x < width - 100:
-            y = top + rng.randint(-2, 10) * 6
-            draw.append(f"ellipse {x},{y} 8,6 0,360")
-            draw.append(f"line {x + 7},{y} {x + 7},{y - 36}")
-            if rng.random() < 0.25:
-                draw.append(f"line {x + 40},{top} {x + 40},{top + 48}")
-                x += 20
-            x += rng.choice([44, 52, 60])
-    run(
-        CONVERT, "-size", f"{width}x{height}", "xc:white",
-        "-fill", "black", "-stroke", "black", "-strokewidth", "2",
-        "-draw", " ".join(draw),
-        "-stroke", "none", "-font", FONT_BOLD, "-pointsize", "44", "-gravity", "north",
-        "-annotate", "+0+60", title,
-        "-font", FONT, "-pointsize", "24", "-annotate", "+0+130", subtitle,
-        "-colorspace", "Gray", "-depth", "8", "-strip", f"png8:{path}",
+PARTS = {
+    "piano": Part("Piano", "treble", "acoustic grand", AT_PITCH, "", AT_PITCH, AT_PITCH),
+    "violin1": Part("Violín 1", "treble", "violin", AT_PITCH, "second", OCTAVE_UP, OCTAVE_UP),
+    "violin2": Part("Violín 2", "treble", "violin", AT_PITCH, "second", AT_PITCH, AT_PITCH),
+    "trumpet": Part("Trompeta en Si♭", "treble", "trumpet", B_FLAT, "second", AT_PITCH, B_FLAT),
+    "flute1": Part("Flauta 1", "treble", "flute", AT_PITCH, "second", OCTAVE_UP, OCTAVE_UP),
+    "flute2": Part("Flauta 2", "treble", "flute", AT_PITCH, "bass", TWO_OCTAVES_UP, TWO_OCTAVES_UP),
+    "clarinet1": Part("Clarinete 1 en Si♭", "treble", "clarinet", B_FLAT, "second", AT_PITCH, B_FLAT),
+    "clarinet2": Part(
+        "Clarinete 2 en Si♭", "treble", "clarinet", B_FLAT, "bass", OCTAVE_UP, B_FLAT_OCTAVE_UP
+    ),
+    "viola": Part("Viola", "alto", "viola", AT_PITCH, "bass", OCTAVE_UP, OCTAVE_UP),
+    "cello": Part("Cello", "bass", "cello", OCTAVE_DOWN, "bass", AT_PITCH, AT_PITCH),
+}
+
+# Staff sizes that fill an A5 page: one staff for a part, a grand staff for the piano.
+PART_STAFF, PIANO_STAFF = 25, 21
+
+PAPER = r"""
+\version "2.24.0"
+#(set-global-staff-size {size})
+\paper {{
+  #(set-paper-size "a5")
+  page-count = 1
+  tagline = ##f
+  indent = 0
+  top-margin = 10\mm
+  bottom-margin = 10\mm
+  left-margin = 10\mm
+  right-margin = 10\mm
+  markup-system-spacing.padding = 3
+  system-system-spacing.basic-distance = 14
+}}
+"""
+
+
+def paper(size=PART_STAFF):
+    return PAPER.format(size=size)
+
+
+def quote(text):
+    return '"' + text.replace("\\", "\\\\").replace('"', '\\"') + '"'
+
+
+def header(song, page_name):
+    return (
+        f"\\header {{ title = {quote(song.title)} subtitle = \\tuneName"
+        f" poet = {quote(page_name)} composer = \\composerName }}\n"
     )
 
 
-def recording(path, key, melody, arranged):
-    """About ten seconds of the melody in plucked tones, with a second voice when arranged."""
-    root = KEY_ROOT[key] - 12
-    with tempfile.TemporaryDirectory() as work:
-        notes = []
-        for index, step in enumerate(melody):
-            note = Path(work) / f"n{index:02}.wav"
-            tones = ["pluck", f"%{root + step - 69}"]
-            voices = ["synth", "0.8", *tones]
-            if arranged:
-                voices += ["pluck", f"%{root + step - 69 - 5}"]
-            run("sox", "-n", "-r", "22050", "-c", "1", str(note), *voices, "fade", "0", "0.8", "0.3", "vol", "0.5")
-            notes.append(str(note))
-        wav = Path(work) / "song.wav"
-        run("sox", *notes, str(wav), "reverb", "30")
-        run("lame", "--quiet", "-m", "m", "-b", "48", str(wav), str(path))
+def apply(form, music):
+    return form.format(music=music)
+
+
+def staff(clef, midi, music, volume=(0.55, 0.85)):
+    low, high = volume
+    return (
+        f'\\new Staff \\with {{ midiInstrument = "{midi}" midiMinimumVolume = #{low} '
+        f"midiMaximumVolume = #{high} }} {{ \\clef {clef} {music} }}"
+    )
+
+
+def melody_music(form):
+    return apply(form, "{ \\global \\tempoMark \\melody }")
+
+
+def piano_setting(midi_volume=(0.55, 0.85)):
+    right = "<< { \\global \\tempoMark \\voiceOne \\melody } \\new Voice { \\voiceTwo \\second } >>"
+    left = "{ \\global \\bass }"
+    return (
+        "\\new PianoStaff << "
+        + staff("treble", "acoustic grand", right, midi_volume)
+        + " "
+        + staff("bass", "acoustic grand", left, midi_volume)
+        + " >>"
+    )
+
+
+def source_include(song):
+    return f"\\include {quote(str(SOURCES / (song.base + '.ly')))}\n"
+
+
+def melody_page(song, part):
+    """The melody as the instrument reads it; no recording (the base recording serves)."""
+    music = staff(part.clef, part.midi, melody_music(part.melody))
+    return paper() + source_include(song) + header(song, f"{part.label} · Melodía") + (
+        f"\\score {{ {music} \\layout {{ }} }}\n"
+    )
+
+
+def arrangement_page(song, path, part):
+    """The instrument's part of the setting, and its recording: that part with the melody."""
+    if path == "piano":
+        written = piano_setting()
+        sounding = piano_setting()
+    else:
+        line = f"{{ \\global \\tempoMark \\{part.line} }}"
+        written = staff(part.clef, part.midi, apply(part.written, line))
+        accompaniment = staff("treble", "acoustic grand", melody_music(AT_PITCH), (0.3, 0.5))
+        sounding = f"<< {staff(part.clef, part.midi, apply(part.sounding, line))} {accompaniment} >>"
+    size = PIANO_STAFF if path == "piano" else PART_STAFF
+    return paper(size) + source_include(song) + header(song, f"{part.label} · Arreglo") + (
+        f"\\score {{ {written} \\layout {{ }} }}\n\\score {{ {sounding} \\midi {{ }} }}\n"
+    )
+
+
+def base_recording(song):
+    """The melody on the piano, over the bass line where the song has one."""
+    voices = staff("treble", "acoustic grand", melody_music(AT_PITCH))
+    if song.arranged:
+        bass = staff("bass", "acoustic grand", "{ \\global \\bass }", (0.4, 0.6))
+        voices = f"<< {voices} {bass} >>"
+    return paper() + source_include(song) + f"\\score {{ {voices} \\midi {{ }} }}\n"
+
+
+def run(*command, cwd=None):
+    subprocess.run(command, check=True, cwd=cwd, stdout=subprocess.DEVNULL)
+
+
+def engrave(work, name, source):
+    """Runs LilyPond on one file; gives the PNG page and the MIDI file it made, if any."""
+    (work / f"{name}.ly").write_text(source, encoding="utf-8")
+    run(
+        "lilypond", "-s", "--png", f"-dresolution={RESOLUTION}", "-dpixmap-format=pnggray",
+        f"{name}.ly", cwd=work,
+    )
+    return work / f"{name}.png", work / f"{name}.midi"
+
+
+def render(midi, target):
+    """MIDI to a mono MP3: synthesised, trimmed of the sound font's tail, levelled.
+
+    Rendered in floating point and reduced without dither, so that the same sources give
+    the same bytes and a run again changes no committed file.
+    """
+    wav, mono = midi.with_suffix(".wav"), midi.with_suffix(".mono.wav")
+    run("fluidsynth", "-ni", "-q", "-g", "0.6", "-r", "22050", "-O", "float", "-F", str(wav),
+        SOUND_FONT, str(midi))
+    run("sox", "-V1", "-D", str(wav), "-b", "16", "-c", "1", str(mono), "reverse", "silence", "1",
+        "0.05", "0.1%", "reverse", "gain", "-n", "-1")
+    target.parent.mkdir(parents=True, exist_ok=True)
+    run("lame", "--quiet", "-m", "m", "-b", BIT_RATE, "--resample", "22.05", str(mono), str(target))
+
+
+def make_melody_page(work, song, path, part):
+    page, _ = engrave(work, f"{song.base}-{path}-melody", melody_page(song, part))
+    target = OUT / "files" / path / f"{song.base}.png"
+    target.parent.mkdir(parents=True, exist_ok=True)
+    shutil.copyfile(page, target)
+
+
+def make_arrangement(work, song, path, part):
+    page, midi = engrave(work, f"{song.base}-{path}-arrangement", arrangement_page(song, path, part))
+    target = OUT / "files" / path / f"{song.base}_{path}.png"
+    target.parent.mkdir(parents=True, exist_ok=True)
+    shutil.copyfile(page, target)
+    render(midi, OUT / "files" / "audios" / path / f"{song.base}_{path}.mp3")
+
+
+def make_base_recording(work, song):
+    (work / f"{song.base}-base.ly").write_text(base_recording(song), encoding="utf-8")
+    run("lilypond", "-s", f"{song.base}-base.ly", cwd=work)
+    render(work / f"{song.base}-base.midi", OUT / "files" / "audios" / "base" / f"{song.base}.mp3")
 
 
 def main():
+    for song in SONGS:
+        if any(char in song.base for char in '/?#%'):
+            raise SystemExit(f"{song.base}: a file name must not hold / ? # %")
     if OUT.exists():
         shutil.rmtree(OUT)
-    files = OUT / "files"
-    for index, (base, title, key, melody) in enumerate(SONGS):
-        for path, name in INSTRUMENTS.items():
-            folder = files / path
-            folder.mkdir(parents=True, exist_ok=True)
-            page(folder / f"{base}.png", title, f"{name} · Melodía · {key}", f"{base}-{path}")
-            if base in ARRANGED:
-                page(folder / f"{base}_{path}.png", title, f"{name} · Arreglo · {key}", f"{base}-{path}-arr")
-        base_folder = files / "audios" / "base"
-        base_folder.mkdir(parents=True, exist_ok=True)
-        recording(base_folder / f"{base}.mp3", key, melody, arranged=False)
-    for base, path in ARRANGEMENT_RECORDINGS:
-        key, melody = next((k, m) for b, _, k, m in SONGS if b == base)
-        folder = files / "audios" / path
-        folder.mkdir(parents=True, exist_ok=True)
-        recording(folder / f"{base}_{path}.mp3", key, melody, arranged=True)
-    catalogue = [{"title": title, "chord": key} for _, title, key, _ in SONGS]
+    with tempfile.TemporaryDirectory() as folder, ThreadPoolExecutor(os.cpu_count()) as pool:
+        work = Path(folder)
+        jobs = [pool.submit(make_base_recording, work, song) for song in SONGS]
+        for song in SONGS:
+            for path, part in PARTS.items():
+                jobs.append(pool.submit(make_melody_page, work, song, path, part))
+                if song.arranged:
+                    jobs.append(pool.submit(make_arrangement, work, song, path, part))
+        for job in jobs:
+            job.result()
+    catalogue = [{"title": song.title, "chord": song.key} for song in SONGS]
     (OUT / "catalogue.json").write_text(json.dumps(catalogue, ensure_ascii=False, indent=2) + "\n")
 
 

@@ -21,6 +21,8 @@ export interface AppScreens {
     initialIndex: number,
   ) => ReactElement;
   readonly myLists: () => ReactElement;
+  /** Follows the live session that was just connected to, for this instrument. */
+  readonly live: (instrument: Instrument) => ReactElement;
 }
 
 export const AppScreensContext = createContext<AppScreens | null>(null);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import recording from '../../../server/demo-library/files/audios/base/Gloria_Eterna.mp3?url';
+import recording from '../../../server/demo-library/files/audios/base/Noche_de_Paz.mp3?url';
 import type { PlayerState } from './audio_player';
 import { HtmlAudioPlayer } from './audio_player.web';
 

@@ -16,6 +16,7 @@ export const iconCodePoints: Readonly<Record<IconName, number>> = {
   download_for_offline: 0xf000,
   edit: 0xe150,
   error: 0xe000,
+  format_list_bulleted: 0xe241,
   headphones: 0xe310,
   list: 0xe896,
   lock: 0xe88d,
@@ -31,4 +32,5 @@ export const iconCodePoints: Readonly<Record<IconName, number>> = {
   search: 0xe8b6,
   settings: 0xe8b8,
   speed: 0xe9e4,
+  wifi_tethering: 0xe1e2,
 };

@@ -18,6 +18,7 @@ export const iconNames = [
   'download_for_offline',
   'edit',
   'error',
+  'format_list_bulleted',
   'headphones',
   'list',
   'lock',
@@ -33,6 +34,7 @@ export const iconNames = [
   'search',
   'settings',
   'speed',
+  'wifi_tethering',
 ] as const;
 
 export type IconName = (typeof iconNames)[number];

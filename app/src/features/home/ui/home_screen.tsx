@@ -1,27 +1,32 @@
 import { IonButton } from '@ionic/react';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
-import { useHolderScope } from '#/core/state/use_holder';
 import { Screen } from '#/core/navigation/screen';
+import { useHolderScope } from '#/core/state/use_holder';
 import { Icon } from '#/core/widgets/icon';
 import { useOrientation, useWidth } from '#/core/widgets/use_layout';
 import { VersionLine } from '#/core/widgets/version_line';
 import { Services } from '#/data/service_keys';
 import { useAppScreens } from '#/features/app_screens';
 import { updatePromptServiceKey } from '#/features/home/services/update_prompt_service';
+import { liveNotifier } from '#/features/live/providers/live_provider';
 import { cardGap, menuCardHeight, menuCardWidth, menuGridColumns } from './home_layout';
 import { MenuCard } from './menu_card';
 import { useMenuEntries } from './menu_entries';
+import { ConnectDialog } from './widgets/connect_dialog';
 import { UpdatePrompt } from './widgets/update_prompt';
 
 export function HomeScreen() {
   const navigator = useNavigator();
   const screens = useAppScreens();
-  const services = useHolderScope().services;
+  const scope = useHolderScope();
+  const services = scope.services;
+  const [connecting, setConnecting] = useState(false);
   const grid = useRef<HTMLDivElement>(null);
   const width = useWidth(grid);
   const orientation = useOrientation();
-  const entries = useMenuEntries();
+  const entries = useMenuEntries(() => setConnecting(true));
+  const live = connecting ? scope.read(liveNotifier).state : undefined;
   const settingsButton = (
     <IonButton aria-label="Ajustes" onClick={() => navigator.push(screens.settings())}>
       <Icon name="settings" />
@@ -47,6 +52,24 @@ export function HomeScreen() {
         </div>
         <VersionLine deviceInfo={services.get(Services.deviceInfo)} />
       </div>
+      <ConnectDialog
+        isOpen={connecting}
+        lastHost={live?.lastHost ?? ''}
+        lastInstrumentPath={live?.lastInstrumentPath ?? null}
+        instruments={services.get(Services.instrumentsService).instruments}
+        onConnect={(host, instrument) => {
+          try {
+            scope.read(liveNotifier).connect(host, instrument.path);
+            return true;
+          } catch {
+            return false;
+          }
+        }}
+        onClosed={(instrument) => {
+          setConnecting(false);
+          if (instrument !== undefined) navigator.push(screens.live(instrument));
+        }}
+      />
       <UpdatePrompt service={services.get(updatePromptServiceKey)} />
     </Screen>
   );

@@ -1,6 +1,7 @@
-import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { useRef, useState, type RefObject } from 'react';
 import { AppDialog } from '#/core/widgets/app_dialog';
+import { InstrumentSelect } from '#/core/widgets/instrument_select';
 import type { Instrument } from '#/data/models/instrument';
 
 /** What a name dialog's confirmation did: the dialog closes only once the name was taken in. */
@@ -104,21 +105,12 @@ function NameForm({
           onKeyDown={(event) => event.key === 'Enter' && confirm()}
         />
         {creating && (
-          <IonSelect
-            className="app-field"
-            fill="outline"
+          <InstrumentSelect
+            instruments={instruments}
             label="Instrumento"
-            labelPlacement="floating"
-            interface="popover"
             value={instrumentPath}
-            onIonChange={(event) => setInstrumentPath(String(event.detail.value))}
-          >
-            {instruments.map((instrument) => (
-              <IonSelectOption key={instrument.path} value={instrument.path}>
-                {instrument.name}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            onChange={setInstrumentPath}
+          />
         )}
       </div>
       <div className="app-dialog-buttons">

@@ -1,0 +1,184 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { useNavigator } from '#/core/navigation/navigator';
+import { useHolder, useHolderScope } from '#/core/state/use_holder';
+import { Icon } from '#/core/widgets/icon';
+import { normalizeTitle } from '#/core/utils/titles';
+import type { Instrument } from '#/data/models/instrument';
+import { Services } from '#/data/service_keys';
+import { pageFileOf } from '#/features/practice/models/page_file';
+import type { PracticeSong } from '#/features/practice/models/practice_song';
+import { practiceNotifiers } from '#/features/practice/providers/practice_provider';
+import { SongPickerSheet } from '#/features/practice/ui/widgets/song_picker_sheet';
+import { songIndexOf } from '#/features/score/services/pager_index';
+import { usePageDrawingMode } from '#/features/score/ui/widgets/drawing_mode';
+import { liveNotifier } from '../providers/live_provider';
+import { ConnectionStatusIndicator } from './widgets/connection_status_indicator';
+import { LivePage } from './widgets/live_page';
+import { LivePagerView } from './widgets/live_pager_view';
+import { SessionListSheet } from './widgets/session_list_sheet';
+import './live.css';
+
+/** Instruments that have no arrangement pages to switch to. */
+const withoutArrangements = new Set(['piano', 'trumpet']);
+
+/**
+ * The live session for one instrument: the page of the song the director is playing, turned
+ * to whenever the current song or the list changes, the session's list, and the connection.
+ * Leaving the screen leaves the session.
+ */
+export function LiveScreen({ instrument }: { instrument: Instrument }) {
+  const scope = useHolderScope();
+  const navigator = useNavigator();
+  const repository = scope.services.get(Services.scoreRepository);
+  const live = scope.read(liveNotifier);
+  const state = useHolder(live);
+  const library = useHolder(scope.family(practiceNotifiers).get(instrument.path));
+  const [fullScreen, setFullScreen] = useState(false);
+  const [arrangement, setArrangement] = useState(false);
+  const [sheet, setSheet] = useState<'list' | 'search' | null>(null);
+
+  // Leaving disconnects, a moment after the screen has gone; a screen mounted again at once
+  // (React's development double mount) cancels it.
+  useEffect(() => {
+    clearTimeout(leaving.timer);
+    return () => {
+      leaving.timer = setTimeout(() => live.disconnect(), 0);
+    };
+  }, [live]);
+
+  const songs = library.kind === 'data' ? library.value : undefined;
+  const songOf = useCallback(
+    (title: string): PracticeSong | undefined => {
+      const key = normalizeTitle(title);
+      return songs?.find((song) => normalizeTitle(song.title) === key);
+    },
+    [songs],
+  );
+  const list = state.liveSongList;
+  // Swipes wait while the current song's page is drawn on; announcements still turn it.
+  const currentSong = songOf(list[state.currentIndex] ?? '');
+  const isDrawingMode = usePageDrawingMode(
+    currentSong === undefined ? '' : `${instrument.path}_${pageFileOf(currentSong, arrangement)}`,
+  );
+  const toggleFullScreen = useCallback(() => setFullScreen((value) => !value), []);
+  const reconnect = () => {
+    try {
+      live.connect(state.lastHost, instrument.path);
+    } catch {
+      // The address was taken once; if it no longer makes a connection, the dot stays red.
+    }
+  };
+
+  let body;
+  if (list.length === 0) {
+    body = <div className="centered live-waiting">Esperando lista de cantos...</div>;
+  } else if (library.kind === 'loading') {
+    body = (
+      <div className="centered">
+        <IonSpinner name="circular" aria-label="Cargando" />
+      </div>
+    );
+  } else if (library.kind === 'error') {
+    body = <div className="centered">Error: {String(library.error)}</div>;
+  } else {
+    body = (
+      <LivePagerView
+        entries={list}
+        currentIndex={state.currentIndex}
+        currentKey={state.currentSongTitle === null ? null : normalizeTitle(state.currentSongTitle)}
+        isSwipeLocked={currentSong !== undefined && isDrawingMode}
+        onSettle={(page) => live.updateIndex(songIndexOf(page, live.state.liveSongList.length))}
+        renderEntry={(entry, onZoomedChange) => (
+          <LivePage
+            title={list[entry] ?? ''}
+            song={songOf(list[entry] ?? '')}
+            instrumentPath={instrument.path}
+            isArrangementMode={arrangement}
+            onTap={toggleFullScreen}
+            onZoomedChange={onZoomedChange}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <IonPage className="live-screen">
+      {!fullScreen && (
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton aria-label="Atrás" onClick={() => navigator.pop()}>
+                <Icon name="arrow_back" />
+              </IonButton>
+            </IonButtons>
+            <IonTitle>{instrument.name}</IonTitle>
+            <IonButtons slot="end">
+              {!withoutArrangements.has(instrument.path) && (
+                <IonButton
+                  className={arrangement ? 'live-action active' : 'live-action'}
+                  aria-pressed={arrangement}
+                  onClick={() => setArrangement((value) => !value)}
+                >
+                  <span className="live-action-body">
+                    <Icon name="description" filled={arrangement} size={20} />
+                    <span>{arrangement ? 'Arreglo' : 'Melodía'}</span>
+                  </span>
+                </IonButton>
+              )}
+              <IonButton className="live-action" onClick={() => setSheet('list')}>
+                <span className="live-action-body">
+                  <Icon name="format_list_bulleted" size={20} />
+                  <span>Lista</span>
+                </span>
+              </IonButton>
+              <IonButton
+                className="live-action"
+                onClick={() => songs !== undefined && setSheet('search')}
+              >
+                <span className="live-action-body">
+                  <Icon name="search" size={20} />
+                  <span>Buscar</span>
+                </span>
+              </IonButton>
+              <ConnectionStatusIndicator status={state.status} onReconnect={reconnect} />
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent scrollY={false} className="live-content">
+        {body}
+      </IonContent>
+      <SessionListSheet
+        isOpen={sheet === 'list'}
+        onClosed={() => setSheet(null)}
+        titles={list}
+        currentIndex={state.currentIndex}
+        chordOf={(title) => repository.getChordForSongSync(title, instrument.path)}
+        onPick={(index) => live.updateIndex(index)}
+      />
+      <SongPickerSheet
+        isOpen={sheet === 'search'}
+        onClosed={() => setSheet(null)}
+        songs={songs ?? []}
+        selectedTitles={list}
+        instrument={instrument.path}
+        title="Agregar Cantos"
+        onConfirm={(titles) => live.updateLiveSongList(titles)}
+      />
+    </IonPage>
+  );
+}
+
+/** The disconnect that the last live screen to go has scheduled. */
+const leaving: { timer: ReturnType<typeof setTimeout> | undefined } = { timer: undefined };

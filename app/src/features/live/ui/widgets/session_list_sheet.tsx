@@ -1,0 +1,75 @@
+import { IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { useState } from 'react';
+import { ChordAvatar } from '#/core/widgets/chord_avatar';
+import { Icon } from '#/core/widgets/icon';
+
+/**
+ * "Lista de la Sesión": the session's songs with their keys, the current one in gold. A tap
+ * makes a song current on this device and closes the sheet. Keep it mounted and drive it by
+ * `isOpen`.
+ */
+export function SessionListSheet({
+  isOpen,
+  onClosed,
+  titles,
+  currentIndex,
+  chordOf,
+  onPick,
+}: {
+  isOpen: boolean;
+  onClosed: () => void;
+  titles: readonly string[];
+  currentIndex: number;
+  chordOf: (title: string) => string;
+  onPick: (index: number) => void;
+}) {
+  const [picked, setPicked] = useState(false);
+  return (
+    <IonModal
+      className="session-list-sheet"
+      isOpen={isOpen && !picked}
+      breakpoints={[0, 0.4, 0.6, 0.9]}
+      initialBreakpoint={0.6}
+      expandToScroll={false}
+      aria-label="Lista de la Sesión"
+      onDidDismiss={() => {
+        setPicked(false);
+        onClosed();
+      }}
+    >
+      <h2 className="session-list-title">Lista de la Sesión</h2>
+      <IonContent className="session-list-content">
+        <IonList lines="none">
+          {titles.map((title, index) => {
+            const current = index === currentIndex;
+            return (
+              <IonItem
+                key={title}
+                button
+                detail={false}
+                className={current ? 'session-row current' : 'session-row'}
+                aria-current={current ? 'true' : undefined}
+                onClick={() => {
+                  onPick(index);
+                  setPicked(true);
+                }}
+              >
+                <span slot="start" className="session-row-badge">
+                  <ChordAvatar chord={chordOf(title)} />
+                </span>
+                <IonLabel className="session-row-title">{title}</IonLabel>
+                {current ? (
+                  <Icon name="play_circle" filled slot="end" color="var(--app-gold-text)" />
+                ) : (
+                  <span slot="end" className="session-row-position">
+                    {index + 1}
+                  </span>
+                )}
+              </IonItem>
+            );
+          })}
+        </IonList>
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,68 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * What the tests know of the demo library, read from the library the demo server serves, so
+ * that a new library needs no change in the tests that pick their songs here.
+ */
+const libraryDir = fileURLToPath(new URL('../../server/demo-library/', import.meta.url));
+
+export interface DemoSong {
+  /** The catalogue title, as the live host's search offers it. */
+  readonly title: string;
+  readonly key: string;
+  /** The pages' and recordings' base name: the title with "_" between its words. */
+  readonly base: string;
+  /** The title as the app's lists show a page of the song: every word capitalised. */
+  readonly listTitle: string;
+  /** Every instrument has an arrangement page of the song, and its recording. */
+  readonly arranged: boolean;
+}
+
+/** The title the app's lists give a page file: "_" read as blanks, each word capitalised. */
+export function listTitle(fileName: string): string {
+  return fileName
+    .replaceAll('.png', '')
+    .split('_')
+    .filter((word) => word !== '')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase())
+    .join(' ');
+}
+
+/** The page files of an instrument's folder, in the order of the server's listing. */
+export function demoPages(instrumentPath: string): string[] {
+  return readdirSync(`${libraryDir}files/${instrumentPath}`).sort();
+}
+
+const catalogue = JSON.parse(readFileSync(`${libraryDir}catalogue.json`, 'utf8')) as {
+  title: string;
+  chord: string;
+}[];
+const pianoPages = new Set(demoPages('piano'));
+
+/** The demo's songs in catalogue order. */
+export const demoSongs: readonly DemoSong[] = catalogue.map(({ title, chord }) => {
+  const base = title.replaceAll(' ', '_');
+  return {
+    title,
+    key: chord,
+    base,
+    listTitle: listTitle(base),
+    arranged: pianoPages.has(`${base}_piano.png`),
+  };
+});
+
+/** The songs in the order of the practice library: by their list titles, code unit by unit. */
+export function byListTitle(songs: readonly DemoSong[]): DemoSong[] {
+  return [...songs].sort((a, b) => (a.listTitle < b.listTitle ? -1 : 1));
+}
+
+/** The first song that has an arrangement, and the first that has none. */
+export const arrangedSong = pick((song) => song.arranged);
+export const melodyOnlySong = pick((song) => !song.arranged);
+
+export function pick(test: (song: DemoSong) => boolean): DemoSong {
+  const song = demoSongs.find(test);
+  if (song === undefined) throw new Error('the demo library has no such song');
+  return song;
+}
