@@ -8,6 +8,7 @@ const appConfig = fileURLToPath(new URL('../app/vite.config.ts', import.meta.url
 const wanted = process.argv[2];
 const benches = readdirSync(new URL('./src/', import.meta.url))
   .filter((file) => file.endsWith('.bench.ts'))
+  .sort()
   .filter((file) => wanted === undefined || file.includes(wanted));
 
 const vite = await createServer({
@@ -16,6 +17,7 @@ const vite = await createServer({
   server: { middlewareMode: true, hmr: false, ws: false },
   optimizeDeps: { noDiscovery: true, include: [] },
 });
+const figuresModule = fileURLToPath(new URL('./src/figures.ts', import.meta.url));
 try {
   for (const file of benches) {
     console.log(`\n# ${file}`);
@@ -24,6 +26,9 @@ try {
     );
     await module.run();
   }
+  // The same module instance the benches reported to, through Vite's module graph.
+  const { figureTable } = await vite.ssrLoadModule(figuresModule);
+  console.log(`\n# Figures\n${figureTable()}`);
 } finally {
   await vite.close();
 }

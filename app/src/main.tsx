@@ -2,20 +2,16 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@material-symbols/font-400/outlined.css';
+import './core/widgets/icons.css';
 import './core/theme/app_theme.css';
 import './app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { Services } from '#/data/service_keys';
+import { createRoot } from 'react-dom/client';
 import { logError } from '#/platform/debug_log';
-import { HolderScope } from '#/core/state/holder_scope';
 import { startupFailure } from '#/core/utils/startup_failure';
 import { StartupErrorScreen } from '#/core/widgets/startup_error_screen';
 import { selectPlatform } from '#/platform/select_platform';
-import { appScreens, MyApp } from './my_app';
-import { setupLocator } from './setup_locator';
+import { startApp } from './start_app';
 
 /**
  * Start-up: open the stores, register the services, and start on home or on sign-in. A store
@@ -27,7 +23,7 @@ async function main(): Promise<void> {
   if (element === null) throw new Error('index.html has no #root element');
   const root = createRoot(element);
   try {
-    await start(root);
+    await startApp(root, await selectPlatform());
   } catch (error) {
     logError('Error starting the app: ', error);
     root.render(
@@ -36,23 +32,6 @@ async function main(): Promise<void> {
       </IonApp>,
     );
   }
-}
-
-async function start(root: Root): Promise<void> {
-  const platform = await selectPlatform();
-  const services = await setupLocator(platform);
-  const signedIn = services.get(Services.authRepository).isLoggedIn();
-  const scope = new HolderScope(services);
-  platform.appUpdater.start();
-  root.render(
-    <StrictMode>
-      <MyApp
-        scope={scope}
-        firstScreen={signedIn ? appScreens.home() : appScreens.login()}
-        exitApp={platform.exitApp}
-      />
-    </StrictMode>,
-  );
 }
 
 void main();

@@ -1,54 +1,57 @@
 import { IonApp } from '@ionic/react';
-import { lazy, Suspense, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { AppNavigation } from '#/core/navigation/navigator';
 import type { HolderScope } from '#/core/state/holder_scope';
 import { HolderScopeContext } from '#/core/state/use_holder';
 import { AppScreensContext, type AppScreens } from '#/features/app_screens';
-import { LoginScreen } from '#/features/auth/ui/login_screen';
-import { InstrumentSelectionScreen } from '#/features/download/ui/instrument_selection_screen';
-import { HomeScreen } from '#/features/home/ui/home_screen';
-import { PracticeLibraryScreen } from '#/features/practice/ui/practice_library_screen';
-import { SettingsScreen } from '#/features/settings/ui/settings_screen';
+import { lazyScreen } from '#/core/navigation/lazy_screen';
 
-// The score screen brings the pager and the zoom view; its code loads when first opened.
-const ScoreScreen = lazy(() =>
-  import('#/features/score/ui/score_screen').then((module) => ({ default: module.ScoreScreen })),
+// Each screen's code is fetched when it is first opened (or preloaded after the first screen).
+const Login = lazyScreen(() =>
+  import('#/features/auth/ui/login_screen').then((m) => m.LoginScreen),
 );
-// The lists, their detail and the song picker load their code when the lists are first opened.
-const MyListsScreen = lazy(() =>
-  import('#/features/my_lists/ui/my_lists_screen').then((module) => ({
-    default: module.MyListsScreen,
-  })),
+const Home = lazyScreen(() => import('#/features/home/ui/home_screen').then((m) => m.HomeScreen));
+const Settings = lazyScreen(() =>
+  import('#/features/settings/ui/settings_screen').then((m) => m.SettingsScreen),
+);
+const InstrumentSelection = lazyScreen(() =>
+  import('#/features/download/ui/instrument_selection_screen').then(
+    (m) => m.InstrumentSelectionScreen,
+  ),
+);
+const PracticeLibrary = lazyScreen(() =>
+  import('#/features/practice/ui/practice_library_screen').then((m) => m.PracticeLibraryScreen),
+);
+const Score = lazyScreen(() =>
+  import('#/features/score/ui/score_screen').then((m) => m.ScoreScreen),
+);
+// The lists screen brings their detail and the song picker with it.
+const MyLists = lazyScreen(() =>
+  import('#/features/my_lists/ui/my_lists_screen').then((m) => m.MyListsScreen),
 );
 
 // The live screen brings its own pager; its code loads when a session is first joined.
-const LiveScreen = lazy(() =>
-  import('#/features/live/ui/live_screen').then((module) => ({ default: module.LiveScreen })),
-);
+const Live = lazyScreen(() => import('#/features/live/ui/live_screen').then((m) => m.LiveScreen));
 
 /** Every screen that one feature opens in another. */
 export const appScreens: AppScreens = {
-  login: () => <LoginScreen />,
-  home: () => <HomeScreen />,
-  settings: () => <SettingsScreen />,
-  instrumentSelection: (isPractice) => <InstrumentSelectionScreen isPractice={isPractice} />,
-  practiceLibrary: (instrument) => <PracticeLibraryScreen instrument={instrument} />,
+  login: () => <Login.Screen />,
+  home: () => <Home.Screen />,
+  settings: () => <Settings.Screen />,
+  instrumentSelection: (isPractice) => <InstrumentSelection.Screen isPractice={isPractice} />,
+  practiceLibrary: (instrument) => <PracticeLibrary.Screen instrument={instrument} />,
   score: (instrument, songs, initialIndex) => (
-    <Suspense fallback={null}>
-      <ScoreScreen instrument={instrument} songs={songs} initialIndex={initialIndex} />
-    </Suspense>
+    <Score.Screen instrument={instrument} songs={songs} initialIndex={initialIndex} />
   ),
-  myLists: () => (
-    <Suspense fallback={null}>
-      <MyListsScreen />
-    </Suspense>
-  ),
-  live: (instrument) => (
-    <Suspense fallback={null}>
-      <LiveScreen instrument={instrument} />
-    </Suspense>
-  ),
+  myLists: () => <MyLists.Screen />,
+  live: (instrument) => <Live.Screen instrument={instrument} />,
 };
+
+/** Starts fetching the code of the first screen, while the stores open. */
+export function preloadFirstScreens(): void {
+  Login.preload();
+  Home.preload();
+}
 
 /**
  * The application frame: the root holder scope, the screens that features open in each other,

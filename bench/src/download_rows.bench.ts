@@ -3,13 +3,12 @@ import type { DownloadableSong } from '#/features/download/models/downloadable_s
 import { downloadRows, type RowLookups } from '#/features/download/ui/download_rows';
 import { referenceChordSync, referenceIsDownloaded } from '#/test_support/reference_matching';
 import { referenceNormalizeTitle } from '#/test_support/reference_titles';
-import { makeCatalogue, makeIndex, libraryRepository, makeListing } from './library_fixture';
+import { reportFigure } from './figures';
+import { libraryRepository } from './library_fixture';
+import { lookupLibrary } from './lookups';
 import { median, report, timeMs } from './timing';
 
-const instrument = 'violin1';
-const catalogue = makeCatalogue(3000);
-const listing = makeListing(catalogue, 2000, instrument);
-const index = makeIndex(listing, 1000, instrument);
+const { instrument, catalogue, listing, index } = lookupLibrary();
 const rows: DownloadableSong[] = listing.map((fileName) => ({
   fileName,
   isDownloaded: false,
@@ -74,8 +73,21 @@ export function run(): void {
     'first build, every row new (ms)': firstMs,
     'per keystroke afterwards (median ms)': laterMs,
     [`baseline per keystroke (median ms, from 1 in ${sampleEvery} rows)`]: baselineMs,
-    'ratio baseline / keystroke': `${(baselineMs / laterMs).toFixed(0)}x`,
-    'goal, a keystroke within one 16 ms frame': laterMs < 16 ? 'met' : 'NOT met',
-    'first build within one 16 ms frame': firstMs < 16 ? 'yes' : 'no',
+  });
+  reportFigure({
+    figure: `download rows per keystroke, ${rows.length} files (median)`,
+    value: laterMs,
+    unit: 'ms',
+    baseline: baselineMs,
+    goal: '< 16 ms (one frame)',
+    met: laterMs < 16,
+  });
+  reportFigure({
+    figure: `download rows, first build, ${rows.length} files`,
+    value: firstMs,
+    unit: 'ms',
+    baseline: baselineMs,
+    goal: '< 16 ms (one frame)',
+    met: firstMs < 16,
   });
 }

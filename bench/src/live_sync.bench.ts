@@ -5,6 +5,7 @@ import { SocketService } from '#/features/live/services/socket_service';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { operatorToken, startLiveHostFixture } from '#/test_support/live_servers';
+import { reportFigure } from './figures';
 import { report } from './timing';
 
 const followerCount = 250;
@@ -142,9 +143,14 @@ export async function run(): Promise<void> {
       'announce to state, p95 (ms)': app.p95,
       'announce to state, max (ms)': app.max,
       'baseline, bare Socket.IO clients, p95 (ms)': bare.p95,
-      'ratio p95 app / baseline': `${(app.p95 / bare.p95).toFixed(2)}x`,
-      'goal, p95 under 50 ms and nothing missed':
-        app.p95 < 50 && app.missed === 0 ? 'met' : 'NOT met',
+    });
+    reportFigure({
+      figure: `live sync, announce to state, ${followerCount} followers, p95`,
+      value: app.p95,
+      unit: 'ms',
+      baseline: bare.p95,
+      goal: '< 50 ms, none missed',
+      met: app.p95 < 50 && app.missed === 0,
     });
   } finally {
     await live.close();

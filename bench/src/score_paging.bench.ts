@@ -1,6 +1,7 @@
 import { chromium, type Page } from 'playwright';
 import { percentile, serveBenchPage } from './bench_page';
 import { chromiumFlags, chromiumPath } from '../../chromium.js';
+import { reportFigure } from './figures';
 import { median, report } from './timing';
 
 /**
@@ -70,6 +71,23 @@ export async function run(): Promise<void> {
       'longest frame per turn, median (ms)': median(longest),
       'frame at rest, p95 (ms)': percentile(resting, 0.95),
       'turn p95 / rest p95': percentile(longest, 0.95) / percentile(resting, 0.95),
+    });
+    // Flat: the last sample within a tenth of the one at turn 50.
+    reportFigure({
+      figure: `score paging, JS heap after ${last.turn} turns`,
+      value: last.heapMb,
+      unit: 'MB',
+      baseline: first.heapMb,
+      goal: 'flat (<= 1.1x turn 50)',
+      met: last.heapMb <= first.heapMb * 1.1,
+    });
+    reportFigure({
+      figure: `score paging, DOM nodes after ${last.turn} turns`,
+      value: last.nodes,
+      unit: 'nodes',
+      baseline: first.nodes,
+      goal: 'flat (<= 1.1x turn 50)',
+      met: last.nodes <= first.nodes * 1.1,
     });
   } finally {
     await browser.close();

@@ -39,6 +39,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const undecided = incomplete.find((result) => result.id === 'color-contrast')?.nodes ?? [];
   for (const node of undecided) {
     const selector = node.target.flat().join(' ');
+    // An icon is drawn by its code point, which axe leaves undecided as it does every glyph of
+    // an icon font; icons are held to their own ratio by `expectIconsVisible`.
+    if (await page.locator(selector).first().evaluate(isIcon)) continue;
     const data = node.any[0]?.data as { expectedContrastRatio?: string } | undefined;
     const expected = Number.parseFloat(data?.expectedContrastRatio ?? '4.5');
     const measured = await boxContrast(page.locator(selector).first());
@@ -124,4 +127,8 @@ export async function expectIconsVisible(controls: Record<string, Locator>): Pro
   }
   const tooFaint = Object.entries(measured).filter(([, ratio]) => ratio < 3);
   expect(tooFaint, `icon contrast (all: ${JSON.stringify(measured)})`).toEqual([]);
+}
+
+function isIcon(element: Element): boolean {
+  return element.classList.contains('material-symbols-outlined');
 }

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, expectIconsVisible } from '../support/accessibility';
-import { downloadRow, instrumentRow, openApp, signIn } from '../support/app';
+import { downloadRow, homeTitle, instrumentRow, openApp, signIn } from '../support/app';
 import { demoPages, listTitle } from '../support/demo_library';
+import { downloadPages, openPractice, songCards } from '../support/practice';
 
 /** The screen on top: Ionic keeps the screens beneath it in the page, hidden. */
 function topScreen(page: Page) {
@@ -78,5 +79,50 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.locator('ion-alert')).toContainText('Se descargarán');
       await expectAccessible(page, 'bulk download dialog');
     });
+
+    test('practice library, empty and with songs, and the score screen with its player', async ({
+      page,
+    }) => {
+      await signIn(page);
+      // Each library is assembled once per run: the pages come first, and the empty library
+      // is another instrument's.
+      // Two songs' plain pages: an arrangement page would count as on the device already.
+      const pianoTitles = demoPages('piano')
+        .filter((name) => !name.includes('_piano'))
+        .slice(0, 2)
+        .map(listTitle);
+      await downloadPages(page, 'Piano', pianoTitles);
+      await openPractice(page, 'Cello');
+      await expect(
+        page.getByText('No hay partituras descargadas para este instrumento.'),
+      ).toBeVisible();
+      await expectAccessible(page, 'empty practice library');
+      await page.goBack();
+      await page.goBack();
+      await expect(homeTitle(page)).toBeVisible();
+
+      await openPractice(page, 'Piano');
+      await expect(songCards(page).first()).toBeVisible();
+      await expectAccessible(page, 'practice library');
+
+      await songCards(page).first().click();
+      const score = page.locator('.score-screen');
+      await expect(score.locator('.score-title-bar')).not.toBeEmpty();
+      await expect(score.locator('.swiper-slide-active img')).toBeVisible();
+      await expect(score.locator('.player-card')).toBeVisible();
+      await expectAccessible(page, 'score screen');
+    });
   });
 }
+
+test('the start-up failure screen, in both themes', async ({ page }) => {
+  await page.addInitScript(`IDBFactory.prototype.open = function () {
+    throw new DOMException('access to the Indexed Database API is denied', 'SecurityError');
+  };`);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.goto('/');
+    await expect(page.locator('.startup-error')).toContainText('No se puede abrir Orvalune');
+    await expectAccessible(page, `start-up failure, ${colorScheme}`);
+  }
+});

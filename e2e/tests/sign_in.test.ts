@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   apiUrl,
   demo,
@@ -9,6 +9,7 @@ import {
   signIn,
   submitSignIn,
 } from '../support/app';
+import { storedTexts } from '../support/stored';
 
 test.describe('signing in', () => {
   const incomplete: [string, string, string][] = [
@@ -186,34 +187,3 @@ test('follows the dark system theme', async ({ page }, info) => {
     'rgb(255, 255, 255)',
   );
 });
-
-/** Every text the page keeps: localStorage, and every value of every IndexedDB store. */
-function storedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const texts: string[] = Object.entries(localStorage).map(([key, value]) => `${key}=${value}`);
-    const decode = (value: unknown): string =>
-      value instanceof ArrayBuffer || ArrayBuffer.isView(value)
-        ? new TextDecoder().decode(value as ArrayBuffer)
-        : typeof value === 'object' && value !== null
-          ? Object.values(value).map(decode).join(' ')
-          : String(value);
-    for (const { name } of await indexedDB.databases()) {
-      if (name === undefined) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const store of db.objectStoreNames) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(store).objectStore(store).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        texts.push(...values.map(decode));
-      }
-      db.close();
-    }
-    return texts;
-  });
-}

@@ -31,4 +31,32 @@ describe('SubstringIndex', () => {
     expect(index.firstContaining('')).toBe(0);
     expect(new SubstringIndex([]).firstRelated('')).toBe(-1);
   });
+
+  it('answers as a walk over every text would, for texts and queries of every shape', () => {
+    const texts = [
+      'ab',
+      'a',
+      'santo',
+      'santo_2',
+      'san',
+      'ñu',
+      'señor',
+      'ñ',
+      'o_s',
+      'santos',
+      'tos',
+    ];
+    const queries = ['santo_2_x', 'xsantos', 'a', 'zz', 'el_señor', 'ñu_o_s', 'sa', 'tost'];
+    const index = new SubstringIndex(texts);
+    for (const query of queries) {
+      expect([query, index.firstContainedIn(query)]).toEqual([
+        query,
+        texts.findIndex((text) => query.includes(text)),
+      ]);
+      expect([query, index.firstContaining(query)]).toEqual([
+        query,
+        texts.findIndex((text) => text.includes(query)),
+      ]);
+    }
+  });
 });

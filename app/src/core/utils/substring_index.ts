@@ -2,34 +2,30 @@
  * Answers "which is the first of these texts that contains q, or that q contains?" without
  * walking every text.
  *
- * How it works:
- * - texts inside q: a trie of the texts. Walking it from every position of q meets, at its
- *   marked nodes, exactly the texts that occur in q there; each walk stops at the first
- *   character no text continues with, so it is a few steps long.
- * - texts containing q: a text that contains q contains every three-character piece of q, so
- *   it is among the texts listed for q's rarest piece; those few are checked in order. A
- *   piece that no text has answers at once. Queries shorter than three characters search
- *   all texts joined into one string (with NUL between them; the texts must not hold NUL).
+ * How it works (each structure is built at its first use, so that a catalogue loaded at
+ * start-up costs nothing until a list asks):
+ * - texts inside q: the texts in sorted order. The texts that occur in q at a position are
+ *   prefixes of q's rest there; the longest is the last text not after that rest, or a prefix
+ *   of their common start, so a few binary searches find them all. Only positions where q has
+ *   the first three characters of some text are tried.
+ * - texts containing q: one search of all texts joined into one string (with NUL between them;
+ *   the texts must not hold NUL); the first place q occurs is in the first text holding it.
+ *   The engine's string search skips ahead by q's length, faster than any index we could
+ *   build on first use.
  */
 export class SubstringIndex {
-  /** Trie edges, keyed by `edgeKey`; node 0 is the root. */
-  private readonly _edges = new Map<number, number>();
-  /** For each trie node, the first text that ends there, or -1. */
-  private readonly _endsAt: number[] = [-1];
-  /** For each three-character piece, the texts that contain it, in ascending order. */
-  private readonly _pieces = new Map<number, number[]>();
   private readonly _firstByText = new Map<string, number>();
-  private _joined = '';
+  private _sorted: readonly string[] | undefined;
+  private _firstPieces: Set<number> | undefined;
+  /** Texts shorter than three characters, which have no first piece; empty texts excluded. */
+  private _short: readonly string[] = [];
+  /** Every text after a NUL, in order, and where each one starts. */
+  private _joined: string | undefined;
   private readonly _starts: number[] = [];
 
   constructor(readonly texts: readonly string[]) {
     texts.forEach((text, index) => {
-      this._addToTrie(text, index);
       if (!this._firstByText.has(text)) this._firstByText.set(text, index);
-      this._addPieces(text, index);
-      this._joined += '\0';
-      this._starts.push(this._joined.length);
-      this._joined += text;
     });
   }
 
@@ -41,26 +37,43 @@ export class SubstringIndex {
   /** The first index whose text contains `query`, or -1. */
   firstContaining(query: string): number {
     if (this.texts.length === 0) return -1;
-    if (query.length < 3) return this._firstContainingByScan(query);
-    let rarest: number[] | undefined;
-    for (let i = 0; i + 3 <= query.length; i++) {
-      const holders = this._pieces.get(pieceAt(query, i));
-      if (holders === undefined) return -1;
-      if (rarest === undefined || holders.length < rarest.length) rarest = holders;
+    if (query === '') return 0;
+    const joined = this._joinedTexts();
+    const at = joined.indexOf(query);
+    if (at === -1) return -1;
+    let low = 0;
+    let high = this._starts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if ((this._starts[middle] ?? 0) <= at) low = middle;
+      else high = middle - 1;
     }
-    return rarest?.find((index) => this.texts[index]?.includes(query)) ?? -1;
+    return low;
   }
 
   /** The first index whose text is contained in `query`, or -1. */
   firstContainedIn(query: string): number {
-    let best = this._endsAt[0] ?? -1;
-    for (let start = 0; start < query.length && best !== 0; start++) {
-      let node = 0;
-      for (let i = start; i < query.length; i++) {
-        node = this._next(node, query, i);
-        if (node === -1) break;
-        const ending = this._endsAt[node] ?? -1;
-        if (ending !== -1 && (best === -1 || ending < best)) best = ending;
+    let best = this.firstEqual('');
+    const sorted = this._sortedTexts();
+    const firstPieces = this._firstPieces ?? new Set();
+    const keep = (index: number) => {
+      if (index !== -1 && (best === -1 || index < best)) best = index;
+    };
+    for (const text of this._short) if (query.includes(text)) keep(this.firstEqual(text));
+    for (let start = 0; start + 3 <= query.length && best !== 0; start++) {
+      if (!firstPieces.has(pieceAt(query, start))) continue;
+      let length = query.length - start;
+      while (length >= 3) {
+        const at = lastNotAfter(sorted, query, start, length);
+        const text = sorted[at];
+        if (text === undefined) break;
+        const common = commonLength(text, query, start, length);
+        if (common === text.length) {
+          keep(this.firstEqual(text));
+          length = common - 1;
+        } else {
+          length = common;
+        }
       }
     }
     return best;
@@ -75,62 +88,64 @@ export class SubstringIndex {
     return Math.min(containing, contained);
   }
 
-  private _next(node: number, text: string, at: number): number {
-    return this._edges.get(edgeKey(node, text.charCodeAt(at))) ?? -1;
+  private _sortedTexts(): readonly string[] {
+    if (this._sorted === undefined) {
+      const distinct = [...this._firstByText.keys()];
+      this._sorted = distinct.filter((text) => text.length >= 3).sort();
+      this._short = distinct.filter((text) => text.length > 0 && text.length < 3);
+      this._firstPieces = new Set(this._sorted.map((text) => pieceAt(text, 0)));
+    }
+    return this._sorted;
   }
 
-  private _addToTrie(text: string, index: number): void {
-    let node = 0;
-    for (let i = 0; i < text.length; i++) {
-      const key = edgeKey(node, text.charCodeAt(i));
-      let child = this._edges.get(key);
-      if (child === undefined) {
-        child = this._endsAt.length;
-        this._endsAt.push(-1);
-        this._edges.set(key, child);
+  private _joinedTexts(): string {
+    if (this._joined === undefined) {
+      let start = 1;
+      for (const text of this.texts) {
+        this._starts.push(start);
+        start += text.length + 1;
       }
-      node = child;
+      this._joined = `\0${this.texts.join('\0')}`;
     }
-    if (this._endsAt[node] === -1) this._endsAt[node] = index;
+    return this._joined;
   }
+}
 
-  private _addPieces(text: string, index: number): void {
-    for (let i = 0; i + 3 <= text.length; i++) {
-      const piece = pieceAt(text, i);
-      const holders = this._pieces.get(piece);
-      if (holders === undefined) this._pieces.set(piece, [index]);
-      else if (holders[holders.length - 1] !== index) holders.push(index);
-    }
-  }
+/** How many leading characters `text` shares with `length` characters of `query` at `start`. */
+function commonLength(text: string, query: string, start: number, length: number): number {
+  const limit = Math.min(text.length, length);
+  let i = 0;
+  while (i < limit && text.charCodeAt(i) === query.charCodeAt(start + i)) i++;
+  return i;
+}
 
-  private _firstContainingByScan(query: string): number {
-    if (query === '') return 0;
-    const at = this._joined.indexOf(query);
-    if (at === -1) return -1;
-    let low = 0;
-    let high = this._starts.length - 1;
-    while (low < high) {
-      const middle = (low + high + 1) >> 1;
-      if ((this._starts[middle] ?? 0) <= at) low = middle;
-      else high = middle - 1;
-    }
-    return low;
+/** The position of the last of the `sorted` texts not after the part of `query`, or -1. */
+function lastNotAfter(sorted: readonly string[], query: string, start: number, length: number) {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    const text = sorted[middle] ?? '';
+    const common = commonLength(text, query, start, length);
+    const notAfter =
+      common === Math.min(text.length, length)
+        ? text.length <= length
+        : text.charCodeAt(common) < query.charCodeAt(start + common);
+    if (notAfter) low = middle + 1;
+    else high = middle;
   }
+  return low - 1;
 }
 
 /**
- * A trie edge as one number. ASCII edges, all that normalised titles have, get small integer
- * keys, which maps look up fastest; other characters get negative keys of their own.
+ * The three UTF-16 code units at `at`, as one number. Pieces of ASCII characters, all that
+ * normalised titles have, are small integers, which maps hash without allocating; others get
+ * large keys of their own (never below 2^32, since the first code unit is never NUL).
  */
-function edgeKey(node: number, code: number): number {
-  return code < 0x80 ? node * 0x80 + code : -(node * 0x10000 + code) - 1;
-}
-
-/** The three UTF-16 code units at `at`, as one number. */
 function pieceAt(text: string, at: number): number {
-  return (
-    text.charCodeAt(at) * 0x1_0000_0000 +
-    text.charCodeAt(at + 1) * 0x10000 +
-    text.charCodeAt(at + 2)
-  );
+  const a = text.charCodeAt(at);
+  const b = text.charCodeAt(at + 1);
+  const c = text.charCodeAt(at + 2);
+  if ((a | b | c) < 0x80) return (a << 14) | (b << 7) | c;
+  return a * 0x1_0000_0000 + b * 0x10000 + c;
 }

@@ -13,6 +13,12 @@ const folded: Readonly<Record<string, string>> = {
   ...Object.fromEntries([...'úùüû'].map((c) => [c, 'u'])),
 };
 
+const underscore = 0x5f;
+const letterN = 0x6e;
+const foldedCodes = new Map(
+  Object.entries(folded).map(([from, to]) => [from.charCodeAt(0), to.charCodeAt(0)]),
+);
+
 function percentDecode(text: string): string {
   if (!text.includes('%')) return text;
   try {
@@ -50,9 +56,14 @@ export function normalizeTitle(text: string): string {
 const recentLimit = 20_000;
 const recent = new Map<string, string>();
 
+// Character codes of the form being built; one flat string is made from them at the end,
+// since a string grown one character at a time must be flattened again to be hashed.
+let codes = new Uint16Array(256);
+
 function normalizeOnce(text: string): string {
   const lower = percentDecode(text).replace(knownExtension, '').toLowerCase();
-  let result = '';
+  if (codes.length < lower.length * 2) codes = new Uint16Array(lower.length * 2);
+  let length = 0;
   let gap = false;
   let afterN = false;
   for (let i = 0; i < lower.length; i++) {
@@ -61,18 +72,18 @@ function normalizeOnce(text: string): string {
       afterN = false;
       continue;
     }
-    const char = isPlain(code) ? lower[i] : folded[lower[i] ?? ''];
-    if (char === undefined) {
+    const plain = isPlain(code) ? code : foldedCodes.get(code);
+    if (plain === undefined) {
       gap = true;
       afterN = false;
       continue;
     }
-    if (gap && result !== '') result += '_';
+    if (gap && length !== 0) codes[length++] = underscore;
     gap = false;
-    result += char;
-    afterN = char === 'n';
+    codes[length++] = plain;
+    afterN = plain === letterN;
   }
-  return result;
+  return String.fromCharCode.apply(null, codes.subarray(0, length) as unknown as number[]);
 }
 
 /**

@@ -1,6 +1,11 @@
 import type { CSSProperties } from 'react';
+import { iconCodePoints } from './icon_code_points';
+import type { IconName } from './icon_names';
 
-/** A Material Symbols icon by name, from the font bundled with the app (works offline). */
+/**
+ * A Material Symbols icon by name, from the font bundled with the app (works offline), drawn
+ * by its code point: the bundled font keeps only the app's icons, without their ligatures.
+ */
 export function Icon({
   name,
   size = 24,
@@ -9,7 +14,7 @@ export function Icon({
   style,
   slot,
 }: {
-  name: string;
+  name: IconName;
   slot?: string;
   size?: number;
   color?: string;
@@ -23,7 +28,7 @@ export function Icon({
       slot={slot}
       style={{ fontSize: size, width: size, height: size, color, lineHeight: 1, ...style }}
     >
-      {name}
+      {String.fromCodePoint(iconCodePoints[name])}
     </span>
   );
 }

@@ -21,7 +21,7 @@ export class SongCatalogue {
   private _songs: readonly ApiSong[] = [];
   private _titles = new SubstringIndex([]);
   /** Answers already given for this catalogue; a list redraws the same rows over and over. */
-  private _chords = new Map<string, string>();
+  private _chords = new Map<string, Map<string, string>>();
 
   constructor(
     private readonly _client: HttpClient,
@@ -60,15 +60,19 @@ export class SongCatalogue {
 
   /** The key of the song a file belongs to: exact match first, then containment, else "F". */
   chordForSync(fileName: string, instrumentPath: string): string {
-    const key = `${instrumentPath}\0${fileName}`;
-    let chord = this._chords.get(key);
+    let chords = this._chords.get(instrumentPath);
+    if (chords === undefined) {
+      chords = new Map();
+      this._chords.set(instrumentPath, chords);
+    }
+    let chord = chords.get(fileName);
     if (chord === undefined) {
       const name = normalizeTitle(fileName);
       let index = this._exactIndex(name, instrumentPath);
       if (index === -1) index = this._titles.firstRelated(name);
       chord = this._songs[index]?.chord ?? 'F';
-      if (this._chords.size >= 20_000) this._chords.clear();
-      this._chords.set(key, chord);
+      if (chords.size >= 20_000) chords.clear();
+      chords.set(fileName, chord);
     }
     return chord;
   }

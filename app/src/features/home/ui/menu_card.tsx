@@ -1,3 +1,4 @@
+import type { IconName } from '#/core/widgets/icon_names';
 import { IonRippleEffect } from '@ionic/react';
 import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
@@ -5,7 +6,7 @@ import { menuCardLayout } from './home_layout';
 
 export interface MenuCardProps {
   readonly title: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly onTap: () => void;
   readonly width: number;
   readonly height: number;

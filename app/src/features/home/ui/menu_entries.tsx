@@ -1,10 +1,11 @@
+import type { IconName } from '#/core/widgets/icon_names';
 import { useNavigator } from '#/core/navigation/navigator';
 import { useAppScreens } from '#/features/app_screens';
 
 /** The cards of the home menu, in their order. */
 export interface MenuEntry {
   readonly title: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly onTap: () => void;
 }
 

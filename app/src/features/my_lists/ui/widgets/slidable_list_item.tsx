@@ -1,5 +1,6 @@
 import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
+import type { IconName } from '#/core/widgets/icon_names';
 import { closedOffset, fullyOpenOffset, slidableRange, snapOffset, tapAction } from './swipe';
 import { useSwipe } from './use_swipe';
 
@@ -39,7 +40,7 @@ export function SlidableListItem({
   // A keyboard reaching the actions slides the card aside, as a swipe would.
   const showActions = () => swipe.settle(fullyOpenOffset);
   // Behind the card, left to right: rename, then delete at the edge.
-  const actions = [
+  const actions: readonly { kind: string; label: string; icon: IconName; run: () => void }[] = [
     { kind: 'rename', label: 'Renombrar', icon: 'edit', run: onRename },
     { kind: 'delete', label: 'Eliminar', icon: 'delete', run: onDelete },
   ];

@@ -1,4 +1,5 @@
 import { Icon } from '#/core/widgets/icon';
+import type { IconName } from '#/core/widgets/icon_names';
 
 /** An icon above a small label; the icon turns gold while the button's setting is on. */
 export function ActionButton({
@@ -9,7 +10,7 @@ export function ActionButton({
   isVertical = false,
   disabled = false,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   onTap: () => void;
   isActive?: boolean;

@@ -1,6 +1,7 @@
 import { useIonAlert } from '@ionic/react';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { Icon } from '#/core/widgets/icon';
+import type { IconName } from '#/core/widgets/icon_names';
 import { useWindowSize } from '#/core/widgets/use_size';
 import { AnnotationTool } from '../../models/drawing_stroke';
 import { annotationNotifier, type AnnotationNotifier } from '../../providers/annotation_provider';
@@ -23,7 +24,7 @@ const tools: readonly {
   tool: AnnotationTool;
   label: string;
   tooltip: boolean;
-  icon: string | number;
+  icon: IconName | number;
 }[] = [
   { tool: AnnotationTool.pencil, label: 'Lápiz', tooltip: true, icon: 'edit' },
   { tool: AnnotationTool.eraser, label: 'Borrador', tooltip: true, icon: eraserCodePoint },
