@@ -41,6 +41,10 @@ export const ScorePager = memo(function ScorePager({
   const drawing = useRef(isDrawingMode);
   const [centre, setCentre] = useState(startPage);
   const { pages, slot } = pagerWindow(centre, songs.length);
+  // From the moment a turn is settled until the slides are laid anew around the new centre,
+  // Swiper may report its old slide index against the new slides (its own update does so):
+  // nothing it reports then is a turn.
+  const recentring = useRef(false);
 
   const lockIfNeeded = () => {
     if (swiper.current !== null) {
@@ -55,9 +59,11 @@ export const ScorePager = memo(function ScorePager({
   // The new centre's slide stands where the old centre's did, before anything is painted.
   useLayoutEffect(() => {
     const pager = swiper.current;
-    if (pager === null || pager.destroyed) return;
-    pager.update();
-    if (pager.activeIndex !== slot) pager.slideTo(slot, 0, false);
+    if (pager !== null && !pager.destroyed) {
+      pager.update();
+      if (pager.activeIndex !== slot) pager.slideTo(slot, 0, false);
+    }
+    recentring.current = false;
   }, [centre, slot]);
 
   // A pedal or a keyboard turns the page, unless drawing or another screen is on top.
@@ -67,6 +73,8 @@ export const ScorePager = memo(function ScorePager({
       const pager = swiper.current;
       if (step === 0 || pager === null || drawing.current || !isFrontmost(host.current)) return;
       event.preventDefault();
+      // A press while the slides are being laid out anew would count from the old ones.
+      if (recentring.current) return;
       if (step > 0) pager.slideNext(turnMs);
       else pager.slidePrev(turnMs);
     };
@@ -75,12 +83,14 @@ export const ScorePager = memo(function ScorePager({
   }, []);
 
   const settle = (instance: SwiperInstance) => {
+    if (recentring.current) return;
     const page = pages[instance.activeIndex];
     if (page === undefined) return;
     if (page !== centre) {
       // A new page starts unzoomed.
       zoomed.current = false;
       lockIfNeeded();
+      recentring.current = true;
       setCentre(page);
     }
     onSettle(page);
