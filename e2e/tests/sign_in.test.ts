@@ -57,13 +57,17 @@ test.describe('signing in', () => {
   test('keeps neither the token nor the password in clear', async ({ page }) => {
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
-    const tokenSeen = page.waitForResponse('**/api/login').then(async (response) => {
-      return ((await response.json()) as { token: string }).token;
+    // The answer is read on its way through: the browser may drop a body it has used.
+    let token = '';
+    await page.route('**/api/login', async (route) => {
+      const response = await route.fetch();
+      token = ((await response.json()) as { token: string }).token;
+      await route.fulfill({ response });
     });
     await openApp(page);
     await submitSignIn(page, `  ${demo.email} `, demo.password);
     await expect(homeTitle(page)).toBeVisible();
-    const token = await tokenSeen;
+    expect(token).not.toBe('');
     const stored = await storedTexts(page);
     expect(stored.length).toBeGreaterThan(0);
     for (const secret of [token, demo.password]) {
