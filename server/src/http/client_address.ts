@@ -3,7 +3,7 @@ import { BlockList, isIP } from 'node:net';
 /** The reverse proxies whose X-Forwarded-For header names the client. */
 export type TrustedProxies = BlockList;
 
-/** Reads a list of addresses and CIDR ranges ("127.0.0.1", "10.0.0.0/8", "::1"). */
+/** Reads a list of addresses and CIDR ranges ("127.0.0.1", "127.0.0.0/8", "::1"). */
 export function parseTrustedProxies(entries: readonly string[]): TrustedProxies {
   const list = new BlockList();
   for (const entry of entries) {

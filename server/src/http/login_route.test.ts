@@ -128,8 +128,8 @@ describe('sign-in limits', () => {
 
   const proxy = ['127.0.0.1'];
   it.for<[string, string[], string, string, number]>([
-    ['behind a trusted proxy, the guesser alone', proxy, '198.51.100.66', '198.51.100.7', 200],
-    ['without the setting, everyone behind the proxy', [], '198.51.100.66', '198.51.100.7', 429],
+    ['behind a trusted proxy, the guesser alone', proxy, '127.51.100.66', '127.51.100.7', 200],
+    ['without the setting, everyone behind the proxy', [], '127.51.100.66', '127.51.100.7', 429],
     ['the IPv6 network of the guesser', proxy, '2001:db8:1:2::66', '2001:db8:1:2::7', 429],
     ['no other IPv6 network', proxy, '2001:db8:1:2::66', '2001:db8:1:3::7', 200],
   ])('locks out %s', async ([, trusted, guesser, musician, musicianStatus]) => {

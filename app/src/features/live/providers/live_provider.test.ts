@@ -71,12 +71,12 @@ beforeEach(() => {
 describe('LiveNotifier at creation and connect', () => {
   it('starts offline from the stored host and instrument, or the defaults', () => {
     const stored = makeNotifier({
-      last_live_host: '10.0.0.2:3014',
+      last_live_host: '127.0.0.2:3014',
       last_live_instrument_path: 'cello',
     });
     expect(stored.notifier.state).toMatchObject({
       status: 'offline',
-      lastHost: '10.0.0.2:3014',
+      lastHost: '127.0.0.2:3014',
       lastInstrumentPath: 'cello',
       currentSongTitle: null,
       liveSongList: [],

@@ -25,7 +25,7 @@ describe('reading the live host', () => {
   });
 
   it.each([
-    ['192.168.0.5:3014', 'http://192.168.0.5:3014'],
+    ['127.0.0.5:3014', 'http://127.0.0.5:3014'],
     ['https://live.example', 'https://live.example'],
     ['http://live.example', 'http://live.example'],
     ['httpserver:3014', 'httpserver:3014'],
