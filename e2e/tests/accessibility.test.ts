@@ -12,6 +12,8 @@ function topScreen(page: Page) {
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} theme`, () => {
     test.use({ colorScheme });
+    // Each sweep takes a screenshot of every icon and runs axe on every state: slow under load.
+    test.slow();
 
     test('sign-in, home and settings with their dialogs', async ({ page }) => {
       await openApp(page);

@@ -106,6 +106,8 @@ test('asks before clearing the page, and back waits until drawing ends', async (
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`the drawing toolbar reads in the ${colorScheme} theme`, async ({ page }) => {
+    // A screenshot of every icon and two axe runs after the downloads: slow under load.
+    test.slow();
     await page.emulateMedia({ colorScheme });
     await openSongWithArrangement(page, 'Piano');
     await tool(page, 'Modo dibujo').click();

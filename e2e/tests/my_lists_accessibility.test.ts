@@ -20,6 +20,8 @@ import { downloadPages } from '../support/practice';
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} theme`, () => {
     test.use({ colorScheme });
+    // Each sweep takes a screenshot of every icon and runs axe on every state: slow under load.
+    test.slow();
 
     test('the lists screen, an open row and the two name dialogs', async ({ page }) => {
       await signIn(page);

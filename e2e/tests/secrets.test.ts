@@ -54,13 +54,17 @@ test('the token and the password never show in clear, through a whole session', 
   page,
 }) => {
   const seen = watch(page);
-  const tokenSeen = page.waitForResponse('**/api/login').then(async (response) => {
-    return ((await response.json()) as { token: string }).token;
+  // The answer is read on its way to the page: the browser may drop a body once the app moves on.
+  let token = '';
+  await page.route('**/api/login', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    token = (JSON.parse(body) as { token: string }).token;
+    await route.fulfill({ response, body });
   });
   await openApp(page);
   await submitSignIn(page, demo.email, demo.password);
   await expect(homeTitle(page)).toBeVisible();
-  const token = await tokenSeen;
   expect(token.length).toBeGreaterThan(8);
   for (const [step, act] of steps) {
     await act(page);
