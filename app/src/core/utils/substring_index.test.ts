@@ -45,8 +45,23 @@ describe('SubstringIndex', () => {
       'o_s',
       'santos',
       'tos',
+      'abcx',
+      'ybcd',
     ];
-    const queries = ['santo_2_x', 'xsantos', 'a', 'zz', 'el_señor', 'ñu_o_s', 'sa', 'tost'];
+    // "abcd": each of its pieces is in some text, but no one text holds it whole.
+    const queries = [
+      'santo_2_x',
+      'xsantos',
+      'a',
+      'zz',
+      'el_señor',
+      'ñu_o_s',
+      'sa',
+      'tost',
+      'abcd',
+      'bcd',
+      'eñor',
+    ];
     const index = new SubstringIndex(texts);
     for (const query of queries) {
       expect([query, index.firstContainedIn(query)]).toEqual([

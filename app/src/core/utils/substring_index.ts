@@ -11,7 +11,8 @@
  * - texts containing q: one search of all texts joined into one string (with NUL between them;
  *   the texts must not hold NUL); the first place q occurs is in the first text holding it.
  *   The engine's string search skips ahead by q's length, faster than any index we could
- *   build on first use.
+ *   build on first use. Most file names are in no title, so a table of the three-character
+ *   pieces the texts hold (one bit each, hashed) turns most of them away before any search.
  */
 export class SubstringIndex {
   private readonly _firstByText = new Map<string, number>();
@@ -22,6 +23,7 @@ export class SubstringIndex {
   /** Every text after a NUL, in order, and where each one starts. */
   private _joined: string | undefined;
   private readonly _starts: number[] = [];
+  private _pieceBits: Uint32Array | undefined;
 
   constructor(readonly texts: readonly string[]) {
     texts.forEach((text, index) => {
@@ -38,6 +40,7 @@ export class SubstringIndex {
   firstContaining(query: string): number {
     if (this.texts.length === 0) return -1;
     if (query === '') return 0;
+    if (!this._mayBeContained(query)) return -1;
     const joined = this._joinedTexts();
     const at = joined.indexOf(query);
     if (at === -1) return -1;
@@ -98,6 +101,29 @@ export class SubstringIndex {
     return this._sorted;
   }
 
+  /** False when some piece of `query` is in no text: then no text contains it. */
+  private _mayBeContained(query: string): boolean {
+    const bits = this._pieceBitsOfTexts();
+    for (let at = 0; at + 3 <= query.length; at++) {
+      const bit = pieceBit(query, at);
+      if (((bits[bit >>> 5] ?? 0) & (1 << (bit & 31))) === 0) return false;
+    }
+    return true;
+  }
+
+  private _pieceBitsOfTexts(): Uint32Array {
+    if (this._pieceBits === undefined) {
+      this._pieceBits = new Uint32Array(pieceBitCount / 32);
+      for (const text of this.texts) {
+        for (let at = 0; at + 3 <= text.length; at++) {
+          const bit = pieceBit(text, at);
+          this._pieceBits[bit >>> 5] = (this._pieceBits[bit >>> 5] ?? 0) | (1 << (bit & 31));
+        }
+      }
+    }
+    return this._pieceBits;
+  }
+
   private _joinedTexts(): string {
     if (this._joined === undefined) {
       let start = 1;
@@ -135,6 +161,14 @@ function lastNotAfter(sorted: readonly string[], query: string, start: number, l
     else high = middle;
   }
   return low - 1;
+}
+
+// 2^17 bits: the 55,000 pieces that normalised titles can have rarely share one.
+const pieceBitCount = 1 << 17;
+
+/** The bit of the piece at `at`: the piece's number, scrambled and cut to the table's size. */
+function pieceBit(text: string, at: number): number {
+  return Math.imul(pieceAt(text, at), 0x9e3779b1) >>> 15;
 }
 
 /**
