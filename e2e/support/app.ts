@@ -63,6 +63,20 @@ export async function signIn(page: Page): Promise<void> {
   await expect(homeTitle(page)).toBeVisible();
 }
 
+/**
+ * The token that the next sign-ins answer, read as each answer passes through: the browser
+ * may drop a body once the app has moved on, so it is not asked for afterwards.
+ */
+export async function watchSignInToken(page: Page): Promise<() => string> {
+  let token = '';
+  await page.route('**/api/login', async (route) => {
+    const response = await route.fetch();
+    token = ((await response.json()) as { token: string }).token;
+    await route.fulfill({ response });
+  });
+  return () => token;
+}
+
 export function homeTitle(page: Page) {
   return page.locator('ion-title', { hasText: 'Orvalune App' });
 }

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, downloadRow, homeTitle, openApp, openDownloads, submitSignIn } from '../support/app';
+import {
+  demo,
+  downloadRow,
+  homeTitle,
+  openApp,
+  openDownloads,
+  submitSignIn,
+  watchSignInToken,
+} from '../support/app';
 import { demoPages, listTitle } from '../support/demo_library';
 import { storedTexts } from '../support/stored';
 
@@ -54,17 +62,11 @@ test('the token and the password never show in clear, through a whole session', 
   page,
 }) => {
   const seen = watch(page);
-  // The answer is read on its way to the page: the browser may drop a body once the app moves on.
-  let token = '';
-  await page.route('**/api/login', async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    token = (JSON.parse(body) as { token: string }).token;
-    await route.fulfill({ response, body });
-  });
+  const tokenOf = await watchSignInToken(page);
   await openApp(page);
   await submitSignIn(page, demo.email, demo.password);
   await expect(homeTitle(page)).toBeVisible();
+  const token = tokenOf();
   expect(token.length).toBeGreaterThan(8);
   for (const [step, act] of steps) {
     await act(page);

@@ -8,6 +8,7 @@ import {
   ownAccount,
   signIn,
   submitSignIn,
+  watchSignInToken,
 } from '../support/app';
 import { storedTexts } from '../support/stored';
 
@@ -57,16 +58,11 @@ test.describe('signing in', () => {
   test('keeps neither the token nor the password in clear', async ({ page }) => {
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
-    // The answer is read on its way through: the browser may drop a body it has used.
-    let token = '';
-    await page.route('**/api/login', async (route) => {
-      const response = await route.fetch();
-      token = ((await response.json()) as { token: string }).token;
-      await route.fulfill({ response });
-    });
+    const tokenOf = await watchSignInToken(page);
     await openApp(page);
     await submitSignIn(page, `  ${demo.email} `, demo.password);
     await expect(homeTitle(page)).toBeVisible();
+    const token = tokenOf();
     expect(token).not.toBe('');
     const stored = await storedTexts(page);
     expect(stored.length).toBeGreaterThan(0);
@@ -145,11 +141,9 @@ test.describe('settings', () => {
   });
 
   test('a logout ends the session at the server too', async ({ page, request }) => {
-    const tokenSeen = page.waitForResponse('**/api/login').then(async (response) => {
-      return ((await response.json()) as { token: string }).token;
-    });
+    const tokenOf = await watchSignInToken(page);
     await signIn(page);
-    const token = await tokenSeen;
+    const token = tokenOf();
     const listing = () =>
       request.get(`${apiUrl()}/files/piano/`, { headers: { Authorization: `Bearer ${token}` } });
     expect((await listing()).status()).toBe(200);

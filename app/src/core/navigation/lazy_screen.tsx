@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 /** A screen whose code is fetched when it is first opened, and a way to fetch it sooner. */
 export interface LazyScreen<P> {
@@ -15,9 +15,19 @@ export interface LazyScreen<P> {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const start = () => (loading ??= load().then((component) => ({ default: component })));
+  let loaded: ComponentType<P> | undefined;
+  const start = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return { default: component };
+    }));
   const Loaded = lazy(start);
   function Screen(props: P) {
+    // A screen opened once its code is here is drawn at once: going through Suspense would
+    // draw the empty page first, and React holds the real one back for 300 ms after that.
+    // Each screen keeps the way it was first drawn, so it is never mounted anew.
+    const [Ready] = useState(() => loaded);
+    if (Ready !== undefined) return <Ready {...props} />;
     return (
       <Suspense fallback={<IonPage />}>
         <Loaded {...props} />
