@@ -163,7 +163,7 @@ function lastNotAfter(sorted: readonly string[], query: string, start: number, l
   return low - 1;
 }
 
-// 2^17 bits: the 55,000 pieces that normalised titles can have rarely share one.
+// 2^17 bits: the 50,000 or so pieces that normalised titles can have rarely share one.
 const pieceBitCount = 1 << 17;
 
 /** The bit of the piece at `at`: the piece's number, scrambled and cut to the table's size. */
