@@ -35,9 +35,16 @@ export default defineConfig({
       },
       {
         extends: './app/vite.config.ts',
-        // One copy of React for the test and the components it renders.
+        // One copy of React for the test and the components it renders. Every dependency the
+        // tests reach is named, since one found during the run makes Vite reload the tests.
         optimizeDeps: {
-          include: ['react', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client'],
+          include: [
+            'react',
+            'react/jsx-dev-runtime',
+            'react-dom',
+            'react-dom/client',
+            '@capacitor/core',
+          ],
         },
         test: {
           name: 'app-browser',
