@@ -25,25 +25,32 @@ const zoomView = (page: Page) => screen(page).locator('.swiper-slide-active .sco
 const action = (page: Page, label: string) =>
   card(page).getByRole('button', { name: label, exact: true });
 
-/** A finger's swipe from right to left across the middle of the screen. */
-async function swipeLeft(page: Page): Promise<void> {
+/**
+ * A finger on the middle of the screen, through the given points (as parts of its width) and
+ * lifted at the last one, in eight moves between each two.
+ */
+async function swipe(page: Page, points: readonly number[]): Promise<void> {
   // Not while the screen is still sliding in.
   await expect.poll(async () => (await screen(page).boundingBox())?.y).toBe(0);
   const box = (await screen(page).boundingBox())!;
   const y = box.y + box.height / 2;
   const touch = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y, id: 1 }];
-  await touch.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: at(box.x + box.width * 0.8),
-  });
-  for (let step = 1; step <= 8; step++) {
-    const x = box.x + box.width * (0.8 - (0.6 * step) / 8);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  const at = (part: number) => [{ x: box.x + box.width * part, y, id: 1 }];
+  const [start = 0.5, ...rest] = points;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(start) });
+  let from = start;
+  for (const to of rest) {
+    for (let step = 1; step <= 8; step++) {
+      const part = from + ((to - from) * step) / 8;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(part) });
+    }
+    from = to;
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
 }
+
+const swipeLeft = (page: Page) => swipe(page, [0.8, 0.2]);
 
 /** The page's width on screen once a zoom animation is over; NaN while it still moves. */
 async function settledWidth(page: Page): Promise<number> {
@@ -134,6 +141,45 @@ test('swipes and turns pages round the list, and zooms with a double tap', async
   await expect(titleBar(page)).toHaveCount(0);
   await zoomView(page).click();
   await expect(card(page)).toBeVisible();
+});
+
+test('a swipe past the middle and back keeps the song and its recording playing', async ({
+  page,
+}) => {
+  // The position texts are the portrait card's.
+  await page.setViewportSize({ width: 412, height: 915 });
+  // Every source given to a media element, whether or not the browser then asks the network.
+  await page.evaluate(() => {
+    const counted = window as unknown as { sourcesSet: number };
+    counted.sourcesSet = 0;
+    const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+    Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+      ...source,
+      set(this: HTMLMediaElement, value: string) {
+        counted.sourcesSet++;
+        source.set!.call(this, value);
+      },
+    });
+  });
+  const sourcesSet = () =>
+    page.evaluate(() => (window as unknown as { sourcesSet: number }).sourcesSet);
+  await openScore(page, 0);
+  const noteKey = await shownPage(page).getAttribute('data-note-key');
+  await expect(card(page).locator('.player-time').last()).not.toHaveText('00:00');
+  await card(page).getByRole('button', { name: 'Reproducir' }).click();
+  await expect(card(page).locator('.player-time').first()).not.toHaveText('00:00', {
+    timeout: 5_000,
+  });
+  const loaded = await sourcesSet();
+  expect(loaded).toBeGreaterThan(0);
+
+  await swipe(page, [0.8, 0.2, 0.8]);
+  await page.waitForTimeout(600);
+  await expect(titleBar(page)).toContainText(pianoSongs[0] as string);
+  await expect(shownPage(page)).toHaveAttribute('data-note-key', noteKey!);
+  await expect(card(page).getByRole('button', { name: 'Pausar' })).toBeVisible();
+  await expect(card(page).locator('.player-time').first()).not.toHaveText('00:00');
+  expect(await sourcesSet()).toBe(loaded);
 });
 
 test('lays the card out as an upright strip in landscape', async ({ page }) => {
