@@ -73,14 +73,14 @@ export function LivePagerView({
   // current entry from where it stands or is turning to.
   useLayoutEffect(() => {
     if (!attached) return;
-    const { centre, target } = viewNow.current;
+    const { target } = viewNow.current;
     const songChanged = alignedKey.current !== null && alignedKey.current !== currentKey;
     alignedKey.current = currentKey;
     const move = pagerAlignment({ page: target, length, currentIndex, songChanged });
     if (move === null) return;
     if (!move.animate) setView({ centre: move.page, target: move.page });
     // A turn that is under way is finished at once before the next one starts.
-    else setView({ centre: target === centre ? centre : target, target: move.page });
+    else setView({ centre: target, target: move.page });
   }, [attached, entries, length, currentIndex, currentKey]);
 
   // Lays the slides around the centre unseen, then turns to the target if there is one.
