@@ -175,22 +175,16 @@ test('two musicians follow the director: each sees its own part, list changes ke
   await pickerRow(violin, extra).locator('ion-checkbox').click();
   await picker.getByRole('button', { name: 'Confirmar (5)' }).click();
   await expect(picker).toHaveCount(0);
-  await violin.emulateMedia({ colorScheme: 'dark' });
-  expect(await sessionList(violin, 'session list (dark)')).toEqual([
-    third,
-    first,
-    second,
-    withoutPages,
-    extra,
-  ]);
-  await violin.emulateMedia({ colorScheme: 'light' });
-  expect(await sessionList(violin, 'session list (light)')).toEqual([
-    third,
-    first,
-    second,
-    withoutPages,
-    extra,
-  ]);
+  for (const scheme of ['dark', 'light'] as const) {
+    await violin.emulateMedia({ colorScheme: scheme });
+    expect(await sessionList(violin, `session list (${scheme})`)).toEqual([
+      third,
+      first,
+      second,
+      withoutPages,
+      extra,
+    ]);
+  }
   await expect(noteKeyInView(violin)).toHaveAttribute('data-note-key', `violin1_${fileOf(second)}`);
 
   // A swipe on the trumpet turns to the next song of the list on that device only; a tap on
