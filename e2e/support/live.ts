@@ -1,10 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io, type Socket } from 'socket.io-client';
 import { demo } from './app';
+import { demoPages, demoSongs } from './demo_library';
 import { freePort, run, startUntil, stop } from './processes';
 
 /** The demo's live host; its director's password is the demo password. */
@@ -36,7 +37,9 @@ export async function follow(): Promise<Follower> {
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const demoLibrary = fileURLToPath(new URL('../../server/demo-library', import.meta.url));
+const catalogueFile = fileURLToPath(
+  new URL('../../server/demo-library/catalogue.json', import.meta.url),
+);
 
 /** A live host that one test owns: its own port and data folder, so tests never share a session. */
 export interface OwnLiveHost {
@@ -65,11 +68,7 @@ export async function startOwnLiveHost(appOrigin: string): Promise<OwnLiveHost> 
     ORVALUNE_HOST: '127.0.0.1',
     ORVALUNE_CORS_ORIGINS: appOrigin,
   };
-  const catalogueFile = join(demoLibrary, 'catalogue.json');
   await run('node', ['server/dist/cli.js', 'import-catalogue', catalogueFile], { cwd: root, env });
-  const catalogue = (JSON.parse(await readFile(catalogueFile, 'utf8')) as { title: string }[]).map(
-    (song) => song.title,
-  );
   const start = () =>
     startUntil('node', ['server/dist/cli.js', 'live'], /ready at/, { cwd: root, env });
   let child = await start();
@@ -90,7 +89,7 @@ export async function startOwnLiveHost(appOrigin: string): Promise<OwnLiveHost> 
   };
   return {
     url,
-    catalogue,
+    catalogue: demoSongs.map((song) => song.title),
     setSongList: (titles) => control('songList', 'PUT', { titles }),
     announce: (title) => control('announce', 'POST', { title }),
     async restart(downMs = 0) {
@@ -109,13 +108,11 @@ export async function startOwnLiveHost(appOrigin: string): Promise<OwnLiveHost> 
  * Catalogue titles whose melody page the demo library holds for every one of the instruments,
  * in catalogue order.
  */
-export async function titlesWithPages(
+export function titlesWithPages(
   catalogue: readonly string[],
   instrumentPaths: readonly string[],
-): Promise<string[]> {
-  const folders = await Promise.all(
-    instrumentPaths.map((path) => readdir(join(demoLibrary, 'files', path))),
-  );
+): string[] {
+  const folders = instrumentPaths.map((path) => demoPages(path));
   return catalogue.filter((title) =>
     folders.every((names) => names.includes(`${title.replaceAll(' ', '_')}.png`)),
   );

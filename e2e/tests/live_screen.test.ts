@@ -73,7 +73,7 @@ test('two musicians follow the director: each sees its own part, list changes ke
 }) => {
   test.setTimeout(120_000);
   host = await startOwnLiveHost(new URL(baseURL ?? '').origin);
-  const [first, second, third] = await titlesWithPages(host.catalogue, ['violin1', 'trumpet']);
+  const [first, second, third] = titlesWithPages(host.catalogue, ['violin1', 'trumpet']);
   if (first === undefined || second === undefined || third === undefined) {
     throw new Error('the demo library needs three songs for both instruments');
   }
