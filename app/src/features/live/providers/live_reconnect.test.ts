@@ -6,6 +6,7 @@ import { SocketService, type LiveStatus } from '#/features/live/services/socket_
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import {
+  controlRequest,
   operatorToken,
   startLiveHostFixture,
   type LiveHostFixture,
@@ -31,11 +32,7 @@ function follower(attempts: number) {
 
 async function control(path: string, method: string, body: unknown): Promise<void> {
   const token = await operatorToken(live.host.url);
-  await fetch(`${live.host.url}/api/control/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  await controlRequest(live.host.url, token, path, method, body);
 }
 
 describe('following a live host that restarts', () => {

@@ -4,6 +4,7 @@ import { SocketService } from '#/features/live/services/socket_service';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import {
+  controlRequest,
   operatorToken,
   startLiveHostFixture,
   type LiveHostFixture,
@@ -22,11 +23,7 @@ const devices: LiveNotifier[] = [];
 const onlineCounts: number[] = [];
 
 async function control(path: string, method: string, body: unknown): Promise<void> {
-  const response = await fetch(`${live.host.url}/api/control/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const response = await controlRequest(live.host.url, token, path, method, body);
   expect([path, response.status, response.ok ? '' : await response.text()]).toEqual([
     path,
     200,
