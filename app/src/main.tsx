@@ -14,8 +14,8 @@ import { selectPlatform } from '#/platform/select_platform';
 import { startApp } from './start_app';
 
 /**
- * Start-up: open the stores, register the services, and start on home or on sign-in. A store
- * that cannot be opened (a private window, storage blocked) shows what is wrong instead.
+ * Start-up on this device's platform. A store that cannot be opened (a private window,
+ * storage blocked) shows what is wrong instead.
  */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { StateHolder } from './state_holder';
 
 /**
@@ -6,8 +6,8 @@ import type { StateHolder } from './state_holder';
  * changes, so a screen is not redrawn for fields it does not show.
  */
 export function useHolderSelect<S, T>(holder: StateHolder<S>, select: (state: S) => T): T {
-  return useSyncExternalStore(
-    (onChange) => holder.subscribe(onChange),
-    () => select(holder.state),
-  );
+  // One subscription per holder: a new function on each render would make React unsubscribe
+  // and subscribe again after every commit.
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
+  return useSyncExternalStore(subscribe, () => select(holder.state));
 }

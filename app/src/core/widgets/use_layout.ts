@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useState } from 'react';
 
 const landscapeQuery = '(orientation: landscape)';
 
@@ -12,17 +12,4 @@ export function useOrientation(): 'portrait' | 'landscape' {
     return () => query.removeEventListener('change', onChange);
   }, []);
   return landscape ? 'landscape' : 'portrait';
-}
-
-/** The element's content width, following every resize. */
-export function useWidth(element: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const target = element.current;
-    if (target === null) return;
-    const observer = new ResizeObserver(([entry]) => setWidth(entry?.contentRect.width ?? 0));
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
 }

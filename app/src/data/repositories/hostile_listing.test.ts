@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
+import { pngBytes } from '#/test_support/image_bytes';
 import { respond, loopbackServerForTests, type Route } from '#/test_support/loopback_server';
 import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
 
@@ -15,7 +16,6 @@ const server = loopbackServerForTests(routes);
 let fixture: ScoreFixture;
 const anchor = (href: string) => `<a href="${href}">x</a>`;
 const fiveMegabytes = 'a'.repeat(5_000_000);
-const pngPage = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
 afterEach(async () => {
   await fixture.dispose();
@@ -51,7 +51,7 @@ describe('a hostile listing', () => {
         [anchor('antes.png'), ...hrefs.map(anchor), anchor('despu%C3%A9s.png')].join('\n'),
         'text/html',
       );
-      routes['/files/violin1/antes.png'] = respond.bytes(pngPage);
+      routes['/files/violin1/antes.png'] = respond.bytes(pngBytes());
       fixture = await createScoreFixture(
         server,
         MemoryPreferencesStore.open(),

@@ -5,6 +5,7 @@ import { AppServices } from '#/core/services/app_services';
 import { HolderScope } from '#/core/state/holder_scope';
 import { Services } from '#/data/service_keys';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
+import { pngBytes } from '#/test_support/image_bytes';
 import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
 import { downloadNotifiers } from './download_provider';
 
@@ -12,10 +13,8 @@ import { downloadNotifiers } from './download_provider';
 // device: after each attempt the index lists only complete files, and no earlier copy is lost.
 
 const instrument = 'violin1';
-const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** A page image as the server has it now, and the older copy on the device. */
-const image = (version: number, size: number) =>
-  Buffer.from([...signature, ...Array.from({ length: size }, (_, i) => (i * version) % 251)]);
+const image = (version: number, size: number) => Buffer.from(pngBytes(8 + size, version));
 const onDevice = ['Santo.png', 'Gloria.png', 'Aleluya.png', 'Cordero.png', 'Himno.png'];
 const newFiles = ['Nuevo.png', 'Otro.png'];
 const names = [...onDevice, ...newFiles];

@@ -4,7 +4,8 @@ import { useNavigator } from '#/core/navigation/navigator';
 import { Screen } from '#/core/navigation/screen';
 import { useHolderScope } from '#/core/state/use_holder';
 import { Icon } from '#/core/widgets/icon';
-import { useOrientation, useWidth } from '#/core/widgets/use_layout';
+import { useOrientation } from '#/core/widgets/use_layout';
+import { useSize } from '#/core/widgets/use_size';
 import { VersionLine } from '#/core/widgets/version_line';
 import { Services } from '#/data/service_keys';
 import { useAppScreens } from '#/features/app_screens';
@@ -23,7 +24,7 @@ export function HomeScreen() {
   const services = scope.services;
   const [connecting, setConnecting] = useState(false);
   const grid = useRef<HTMLDivElement>(null);
-  const width = useWidth(grid);
+  const { width } = useSize(grid);
   const orientation = useOrientation();
   const entries = useMenuEntries(() => setConnecting(true));
   const live = connecting ? scope.read(liveNotifier).state : undefined;

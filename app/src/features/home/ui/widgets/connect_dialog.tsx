@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { defaultLiveHost } from '#/config';
 import { AppDialog } from '#/core/widgets/app_dialog';
 import { InstrumentSelect } from '#/core/widgets/instrument_select';
+import { useSelfClosing } from '#/core/widgets/use_self_closing';
 import type { Instrument } from '#/data/models/instrument';
 import './connect_dialog.css';
 
@@ -28,14 +29,14 @@ export function ConnectDialog({
   /** Runs once the dialog has gone; `connected` names the instrument when it connected. */
   onClosed: (connected: Instrument | undefined) => void;
 }) {
-  const [closing, setClosing] = useState(false);
+  const dialog = useSelfClosing(isOpen);
   const connected = useRef<Instrument | undefined>(undefined);
   return (
     <AppDialog
-      isOpen={isOpen && !closing}
+      isOpen={dialog.shown}
       title="Conectarse a Transmisión"
       onClosed={() => {
-        setClosing(false);
+        dialog.dismissed();
         const instrument = connected.current;
         connected.current = undefined;
         onClosed(instrument);
@@ -48,13 +49,13 @@ export function ConnectDialog({
           chosenAtStart={instruments.find((entry) => entry.path === lastInstrumentPath)}
           instruments={instruments}
           onConnect={(host, instrument) => {
-            if (closing) return true;
+            if (dialog.closing) return true;
             if (!onConnect(host, instrument)) return false;
             connected.current = instrument;
-            setClosing(true);
+            dialog.close();
             return true;
           }}
-          onCancel={() => setClosing(true)}
+          onCancel={dialog.close}
         />
       )}
     </AppDialog>

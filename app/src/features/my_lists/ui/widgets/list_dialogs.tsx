@@ -2,6 +2,7 @@ import { IonButton, IonInput } from '@ionic/react';
 import { useRef, useState, type RefObject } from 'react';
 import { AppDialog } from '#/core/widgets/app_dialog';
 import { InstrumentSelect } from '#/core/widgets/instrument_select';
+import { useSelfClosing } from '#/core/widgets/use_self_closing';
 import type { Instrument } from '#/data/models/instrument';
 
 /** What a name dialog's confirmation did: the dialog closes only once the name was taken in. */
@@ -36,26 +37,21 @@ export function ListNameDialog({
   instruments: readonly Instrument[];
   onClosed: () => void;
 }) {
-  const [closing, setClosing] = useState(false);
+  const dialog = useSelfClosing(request !== null);
   const field = useRef<HTMLIonInputElement>(null);
   return (
     <AppDialog
-      isOpen={request !== null && !closing}
+      isOpen={dialog.shown}
       title={request?.kind === 'rename' ? 'Renombrar Lista' : 'Nueva Lista'}
       onPresented={() => void field.current?.setFocus()}
       onClosed={() => {
-        setClosing(false);
+        dialog.dismissed();
         onClosed();
       }}
     >
       {/* The overlay drops its content when it closes, so each opening starts a new form. */}
       {request !== null && (
-        <NameForm
-          request={request}
-          instruments={instruments}
-          field={field}
-          onDone={() => setClosing(true)}
-        />
+        <NameForm request={request} instruments={instruments} field={field} onDone={dialog.close} />
       )}
     </AppDialog>
   );

@@ -4,6 +4,7 @@ import { useHolderScope } from '#/core/state/use_holder';
 import { ChordAvatar } from '#/core/widgets/chord_avatar';
 import { KeyChips } from '#/core/widgets/key_chips';
 import { SearchField } from '#/core/widgets/search_field';
+import { useSelfClosing } from '#/core/widgets/use_self_closing';
 import { Services } from '#/data/service_keys';
 import type { PracticeSong } from '../../models/practice_song';
 import { filterPracticeSongs } from '../practice_filter';
@@ -32,18 +33,18 @@ export function SongPickerSheet({
   onClosed,
   ...props
 }: SongPickerSheetProps & { isOpen: boolean; onClosed: () => void }) {
-  const [confirmed, setConfirmed] = useState(false);
+  const sheet = useSelfClosing(isOpen);
   return (
     <IonModal
       className="song-picker"
-      isOpen={isOpen && !confirmed}
+      isOpen={sheet.shown}
       breakpoints={[0, 0.5, 0.8, 0.95]}
       initialBreakpoint={0.8}
       // Every row can be scrolled to at any height; the sheet itself moves by its header.
       expandToScroll={false}
       aria-label={props.title}
       onDidDismiss={() => {
-        setConfirmed(false);
+        sheet.dismissed();
         onClosed();
       }}
     >
@@ -52,7 +53,7 @@ export function SongPickerSheet({
         {...props}
         onConfirm={(titles) => {
           props.onConfirm(titles);
-          setConfirmed(true);
+          sheet.close();
         }}
       />
     </IonModal>
