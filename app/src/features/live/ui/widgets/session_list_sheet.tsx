@@ -1,7 +1,7 @@
 import { IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
-import { useState } from 'react';
 import { ChordAvatar } from '#/core/widgets/chord_avatar';
 import { Icon } from '#/core/widgets/icon';
+import { useSelfClosing } from '#/core/widgets/use_self_closing';
 
 /**
  * "Lista de la Sesión": the session's songs with their keys, the current one in gold. A tap
@@ -23,17 +23,17 @@ export function SessionListSheet({
   chordOf: (title: string) => string;
   onPick: (index: number) => void;
 }) {
-  const [picked, setPicked] = useState(false);
+  const sheet = useSelfClosing(isOpen);
   return (
     <IonModal
       className="session-list-sheet"
-      isOpen={isOpen && !picked}
+      isOpen={sheet.shown}
       breakpoints={[0, 0.4, 0.6, 0.9]}
       initialBreakpoint={0.6}
       expandToScroll={false}
       aria-label="Lista de la Sesión"
       onDidDismiss={() => {
-        setPicked(false);
+        sheet.dismissed();
         onClosed();
       }}
     >
@@ -51,7 +51,7 @@ export function SessionListSheet({
                 aria-current={current ? 'true' : undefined}
                 onClick={() => {
                   onPick(index);
-                  setPicked(true);
+                  sheet.close();
                 }}
               >
                 <span slot="start" className="session-row-badge">
