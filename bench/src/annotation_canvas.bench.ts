@@ -1,7 +1,7 @@
 import { chromium } from 'playwright';
-import { percentile, serveBenchPage } from './bench_page';
+import { serveBenchPage } from './bench_page';
 import { chromiumFlags, chromiumPath } from '../../chromium.js';
-import { median, report } from './timing';
+import { median, percentile, report } from './timing';
 
 /**
  * Frame time of the annotation layer while a pencil line is drawn over a page holding 2,000

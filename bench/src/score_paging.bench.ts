@@ -1,8 +1,8 @@
 import { chromium, type Page } from 'playwright';
-import { percentile, serveBenchPage } from './bench_page';
+import { serveBenchPage } from './bench_page';
 import { chromiumFlags, chromiumPath } from '../../chromium.js';
 import { reportFigure } from './figures';
-import { median, report } from './timing';
+import { median, percentile, report } from './timing';
 
 /**
  * Turns through 200 songs of generated 1,200 x 1,700 pages with the pedal key, in Chromium,
