@@ -1,6 +1,7 @@
 import { chromium } from 'playwright';
 import { serveBenchPage } from './bench_page';
 import { chromiumFlags, chromiumPath } from '../../chromium.js';
+import { reportFigure } from './figures';
 import { median, percentile, report } from './timing';
 
 /**
@@ -41,8 +42,14 @@ export async function run(): Promise<void> {
       'whole repaint: frame p95 (ms)': wholeP95,
       'whole repaint: frame median (ms)': median(whole),
       'whole p95 / kept p95': wholeP95 / cachedP95,
-      'goal: kept p95 < 8.3 ms and ratio >= 5':
-        cachedP95 < 8.3 && wholeP95 / cachedP95 >= 5 ? 'met' : 'NOT met',
+    });
+    reportFigure({
+      figure: 'annotation layer, frame while drawing over 2,000 strokes, p95',
+      value: cachedP95,
+      unit: 'ms',
+      baseline: wholeP95,
+      goal: '< 8.3 ms, <= 0.2x the whole repaint',
+      met: cachedP95 < 8.3 && wholeP95 / cachedP95 >= 5,
     });
   } finally {
     await browser.close();
