@@ -1,7 +1,8 @@
 import { chromium } from 'playwright';
-import { percentile, serveBenchPage } from './bench_page';
+import { serveBenchPage } from './bench_page';
 import { chromiumFlags, chromiumPath } from '../../chromium.js';
-import { median, report } from './timing';
+import { reportFigure } from './figures';
+import { median, percentile, report } from './timing';
 
 /**
  * Frame time of the annotation layer while a pencil line is drawn over a page holding 2,000
@@ -41,8 +42,14 @@ export async function run(): Promise<void> {
       'whole repaint: frame p95 (ms)': wholeP95,
       'whole repaint: frame median (ms)': median(whole),
       'whole p95 / kept p95': wholeP95 / cachedP95,
-      'goal: kept p95 < 8.3 ms and ratio >= 5':
-        cachedP95 < 8.3 && wholeP95 / cachedP95 >= 5 ? 'met' : 'NOT met',
+    });
+    reportFigure({
+      figure: 'annotation layer, frame while drawing over 2,000 strokes, p95',
+      value: cachedP95,
+      unit: 'ms',
+      baseline: wholeP95,
+      goal: '< 8.3 ms, <= 0.2x the whole repaint',
+      met: cachedP95 < 8.3 && wholeP95 / cachedP95 >= 5,
     });
   } finally {
     await browser.close();

@@ -22,8 +22,3 @@ export async function serveBenchPage(
   await server.listen();
   return { address: server.resolvedUrls?.local[0] ?? '', server };
 }
-
-export function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
-}

@@ -6,7 +6,7 @@ import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { operatorToken, startLiveHostFixture } from '#/test_support/live_servers';
 import { reportFigure } from './figures';
-import { report } from './timing';
+import { percentile, report } from './timing';
 
 const followerCount = 250;
 const announcements = 200;
@@ -81,10 +81,6 @@ async function bareFollower(url: string): Promise<Follower> {
   };
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
-}
-
 async function measure(
   url: string,
   token: string,
@@ -118,8 +114,8 @@ async function measure(
   return {
     reported,
     missed,
-    p50: percentile(latencies, 50),
-    p95: percentile(latencies, 95),
+    p50: percentile(latencies, 0.5),
+    p95: percentile(latencies, 0.95),
     max: latencies.at(-1) ?? NaN,
   };
 }

@@ -1,8 +1,8 @@
 import { chromium, type Page } from 'playwright';
-import { percentile, serveBenchPage } from './bench_page';
+import { serveBenchPage } from './bench_page';
 import { chromiumFlags, chromiumPath } from '../../chromium.js';
 import { reportFigure } from './figures';
-import { median, report } from './timing';
+import { median, percentile, report } from './timing';
 
 /**
  * Turns through 200 songs of generated 1,200 x 1,700 pages with the pedal key, in Chromium,
@@ -73,22 +73,17 @@ export async function run(): Promise<void> {
       'turn p95 / rest p95': percentile(longest, 0.95) / percentile(resting, 0.95),
     });
     // Flat: the last sample within a tenth of the one at turn 50.
-    reportFigure({
-      figure: `score paging, JS heap after ${last.turn} turns`,
-      value: last.heapMb,
-      unit: 'MB',
-      baseline: first.heapMb,
-      goal: 'flat (<= 1.1x turn 50)',
-      met: last.heapMb <= first.heapMb * 1.1,
-    });
-    reportFigure({
-      figure: `score paging, DOM nodes after ${last.turn} turns`,
-      value: last.nodes,
-      unit: 'nodes',
-      baseline: first.nodes,
-      goal: 'flat (<= 1.1x turn 50)',
-      met: last.nodes <= first.nodes * 1.1,
-    });
+    const flat = (what: string, unit: string, value: number, baseline: number) =>
+      reportFigure({
+        figure: `score paging, ${what} after ${last.turn} turns`,
+        value,
+        unit,
+        baseline,
+        goal: 'flat (<= 1.1x turn 50)',
+        met: value <= baseline * 1.1,
+      });
+    flat('JS heap', 'MB', last.heapMb, first.heapMb);
+    flat('DOM nodes', 'nodes', last.nodes, first.nodes);
   } finally {
     await browser.close();
     await vite.close();

@@ -86,17 +86,17 @@ export async function boxContrast(box: Locator): Promise<number> {
       return [data[at] ?? 0, data[at + 1] ?? 0, data[at + 2] ?? 0] as const;
     };
     const edgeCounts = new Map<string, number>();
+    const countEdge = (x: number, y: number) => {
+      const key = pixel(x, y).join(',');
+      edgeCounts.set(key, (edgeCounts.get(key) ?? 0) + 1);
+    };
     for (let x = 0; x < width; x += 1) {
-      for (const y of [0, height - 1]) {
-        const key = pixel(x, y).join(',');
-        edgeCounts.set(key, (edgeCounts.get(key) ?? 0) + 1);
-      }
+      countEdge(x, 0);
+      countEdge(x, height - 1);
     }
     for (let y = 0; y < height; y += 1) {
-      for (const x of [0, width - 1]) {
-        const key = pixel(x, y).join(',');
-        edgeCounts.set(key, (edgeCounts.get(key) ?? 0) + 1);
-      }
+      countEdge(0, y);
+      countEdge(width - 1, y);
     }
     const [boxColour] = [...edgeCounts].sort((a, b) => b[1] - a[1])[0] ?? ['0,0,0'];
     const channel = (value: number) => {

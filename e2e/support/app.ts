@@ -1,4 +1,4 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 export interface Account {
   readonly email: string;
@@ -75,6 +75,11 @@ export async function watchSignInToken(page: Page): Promise<() => string> {
     await route.fulfill({ response });
   });
   return () => token;
+}
+
+/** The screen on top: Ionic keeps the screens beneath it in the page, hidden. */
+export function topScreen(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
 export function homeTitle(page: Page) {

@@ -1,10 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { homeTitle } from './app';
-
-/** The screen on top of the navigation stack. */
-export function topScreen(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
+import { homeTitle, topScreen } from './app';
 
 /** From the home screen: the "Mis Listas" card. */
 export async function openMyLists(page: Page): Promise<void> {

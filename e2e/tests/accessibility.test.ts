@@ -1,13 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectAccessible, expectIconsVisible } from '../support/accessibility';
-import { downloadRow, homeTitle, instrumentRow, openApp, signIn } from '../support/app';
+import { downloadRow, homeTitle, instrumentRow, openApp, signIn, topScreen } from '../support/app';
 import { demoPages, listTitle } from '../support/demo_library';
 import { downloadPages, openPractice, songCards } from '../support/practice';
-
-/** The screen on top: Ionic keeps the screens beneath it in the page, hidden. */
-function topScreen(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} theme`, () => {

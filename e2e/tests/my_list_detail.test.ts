@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { goBack, signIn } from '../support/app';
+import { goBack, signIn, topScreen } from '../support/app';
 import {
   confirmPicker,
   createList,
@@ -13,7 +13,6 @@ import {
   songRow,
   songRows,
   tapCard,
-  topScreen,
 } from '../support/lists';
 import { demoSongs } from '../support/demo_library';
 import { downloadPages, keyChip } from '../support/practice';

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { messageBar, signIn } from '../support/app';
+import { messageBar, signIn, topScreen } from '../support/app';
 import {
   cardOffset,
   chooseInstrument,
@@ -12,7 +12,6 @@ import {
   openMyLists,
   startCreatingList,
   tapCard,
-  topScreen,
 } from '../support/lists';
 
 test.beforeEach(async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible, expectIconsVisible } from '../support/accessibility';
-import { signIn } from '../support/app';
+import { signIn, topScreen } from '../support/app';
 import {
   confirmPicker,
   createList,
@@ -13,7 +13,6 @@ import {
   songPicker,
   songRow,
   startCreatingList,
-  topScreen,
 } from '../support/lists';
 import { downloadPages } from '../support/practice';
 

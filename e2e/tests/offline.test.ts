@@ -7,6 +7,7 @@ import {
   openDownloads,
   signIn,
 } from '../support/app';
+import { scoreScreen, shownPage } from '../support/annotations';
 import { openPractice, songCards } from '../support/practice';
 
 test.use({ serviceWorkers: 'allow' });
@@ -22,8 +23,7 @@ async function untilOfflineReady(page: Page): Promise<void> {
   });
 }
 
-const score = (page: Page) => page.locator('.score-screen');
-const card = (page: Page) => score(page).locator('.player-card');
+const card = (page: Page) => scoreScreen(page).locator('.player-card');
 
 /** From the home screen: "Practicar", the piano, and its one song, with its page shown. */
 async function openTheSong(page: Page): Promise<void> {
@@ -31,8 +31,8 @@ async function openTheSong(page: Page): Promise<void> {
   await expect(songCards(page)).toHaveCount(1);
   const song = await songCards(page).locator('.practice-song-title').innerText();
   await songCards(page).click();
-  await expect(score(page).locator('.score-title-bar')).toContainText(song);
-  const shown = score(page).locator('.swiper-slide-active img');
+  await expect(scoreScreen(page).locator('.score-title-bar')).toContainText(song);
+  const shown = shownPage(page);
   await expect(shown).toBeVisible();
   await expect
     .poll(() => shown.evaluate((image: HTMLImageElement) => image.naturalWidth))

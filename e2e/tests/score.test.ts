@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { scoreScreen, shownPage } from '../support/annotations';
 import { signIn } from '../support/app';
 import { downloadPages, openPractice, songCards } from '../support/practice';
 import { arrangedSong, byListTitle, demoSongs, type DemoSong } from '../support/demo_library';
@@ -17,11 +18,10 @@ async function openScore(page: Page, index: number): Promise<void> {
   await expect(titleBar(page)).toContainText(pianoSongs[index] as string);
 }
 
-const screen = (page: Page) => page.locator('.score-screen');
-const titleBar = (page: Page) => screen(page).locator('.score-title-bar');
-const card = (page: Page) => screen(page).locator('.player-card');
-const shownPage = (page: Page) => screen(page).locator('.swiper-slide-active img');
-const zoomView = (page: Page) => screen(page).locator('.swiper-slide-active .score-zoom-wrapper');
+const titleBar = (page: Page) => scoreScreen(page).locator('.score-title-bar');
+const card = (page: Page) => scoreScreen(page).locator('.player-card');
+const zoomView = (page: Page) =>
+  scoreScreen(page).locator('.swiper-slide-active .score-zoom-wrapper');
 const action = (page: Page, label: string) =>
   card(page).getByRole('button', { name: label, exact: true });
 
@@ -31,8 +31,8 @@ const action = (page: Page, label: string) =>
  */
 async function swipe(page: Page, points: readonly number[]): Promise<void> {
   // Not while the screen is still sliding in.
-  await expect.poll(async () => (await screen(page).boundingBox())?.y).toBe(0);
-  const box = (await screen(page).boundingBox())!;
+  await expect.poll(async () => (await scoreScreen(page).boundingBox())?.y).toBe(0);
+  const box = (await scoreScreen(page).boundingBox())!;
   const y = box.y + box.height / 2;
   const touch = await page.context().newCDPSession(page);
   const at = (part: number) => [{ x: box.x + box.width * part, y, id: 1 }];
@@ -126,7 +126,7 @@ test('swipes and turns pages round the list, and zooms with a double tap', async
   await expect(shownPage(page)).toHaveAttribute('data-note-key', openingPage(first));
   await page.keyboard.press('PageUp');
   await expect(titleBar(page)).toContainText(last?.listTitle ?? '');
-  expect(await screen(page).locator('.swiper-slide').count()).toBeLessThanOrEqual(3);
+  expect(await scoreScreen(page).locator('.swiper-slide').count()).toBeLessThanOrEqual(3);
 
   const before = await settledWidth(page);
   await zoomView(page).dblclick();

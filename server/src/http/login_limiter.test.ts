@@ -66,9 +66,9 @@ describe('LoginLimiter', () => {
   it('stays within its key bound, forgetting the least recently used keys', () => {
     const { limiter: subject } = limiter(10);
     for (let i = 0; i < 3; i++) subject.admit('user:1', '127.0.0.1');
-    for (let i = 0; i < 4; i++) subject.admit(`user:${i + 2}`, `10.0.1.${i}`);
+    for (let i = 0; i < 4; i++) subject.admit(`user:${i + 2}`, `127.0.1.${i}`);
     expect(admitted(subject.admit('user:1', '127.0.0.1'))).toBe(false);
-    for (let i = 0; i < 10; i++) subject.admit(`user:${i + 10}`, `10.0.2.${i}`);
+    for (let i = 0; i < 10; i++) subject.admit(`user:${i + 10}`, `127.0.2.${i}`);
     expect(admitted(subject.admit('user:1', '127.0.0.1'))).toBe(true);
   });
 });
