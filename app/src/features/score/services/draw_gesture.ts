@@ -6,7 +6,8 @@
  *                  drawing --cancel--> idle (the stroke is dropped)
  *
  * Once a pen has touched the page, fingers (a resting palm) no longer draw; a pen coming down
- * while a finger draws takes the drag over. `reset` (drawing mode left) forgets the pen.
+ * while a finger draws takes the drag over. Drawing mode entered anew starts again from
+ * `idleGesture`, which forgets the pen.
  */
 
 /** How far a finger must move before a press becomes a drag, in layout units. */

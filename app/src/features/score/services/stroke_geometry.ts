@@ -9,6 +9,11 @@ export function toolWidth(tool: AnnotationTool): number {
   return tool === AnnotationTool.eraser ? 20 : 3;
 }
 
+/** A free-hand tool paints a line through every point; the others a shape between two. */
+export function isFreeHand(tool: AnnotationTool): boolean {
+  return tool === AnnotationTool.pencil || tool === AnnotationTool.eraser;
+}
+
 /** The two ends of an arrow's head lines, which both start at the tip `to`. */
 export function arrowHead(from: OffsetPoint, to: OffsetPoint): [OffsetPoint, OffsetPoint] {
   const angle = Math.atan2(to.y - from.y, to.x - from.x);
@@ -63,8 +68,7 @@ export function withPoint(
   point: OffsetPoint,
   tool: AnnotationTool,
 ): OffsetPoint[] {
-  const freeHand = tool === AnnotationTool.pencil || tool === AnnotationTool.eraser;
-  if (freeHand || points.length < 2) return [...points, point];
+  if (isFreeHand(tool) || points.length < 2) return [...points, point];
   return [points[0] as OffsetPoint, point];
 }
 

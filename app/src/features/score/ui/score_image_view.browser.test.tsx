@@ -1,35 +1,24 @@
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { HolderScopeContext } from '#/core/state/use_holder';
+import { mountNode, unmountAll } from '#/test_support/browser_mount';
 import { browserScope, pagePng, until } from '#/test_support/browser_services';
 import { AnnotationTool } from '../models/drawing_stroke';
 import { annotationNotifier } from '../providers/annotation_provider';
 import { ScoreImageView } from './score_image_view';
 import { usePageImage, type PageImage } from './use_page_image';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-let root: Root | undefined;
-afterEach(() => {
-  act(() => root?.unmount());
-  document.body.replaceChildren();
-});
+afterEach(unmountAll);
 
-async function mount(node: ReactNode, width = 400, height = 800) {
-  const host = document.createElement('div');
-  host.style.cssText = `width:${width}px;height:${height}px;position:relative`;
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root?.render(node));
-  return host;
-}
+const mount = (node: ReactNode, width = 400, height = 800) =>
+  mountNode(node, `width:${width}px;height:${height}px;position:relative`);
 
 describe('ScoreImageView', () => {
   it('shows a page whole and centred, and the text for a missing one', async () => {
     const { scope, addPage } = await browserScope();
     await addPage('piano', 'Gloria.png', await pagePng(1200, 1700));
-    const host = await mount(
+    const { host, root } = await mount(
       <HolderScopeContext.Provider value={scope}>
         <ScoreImageView instrumentPath="piano" fileName="Gloria.png" />
       </HolderScopeContext.Provider>,
@@ -45,8 +34,8 @@ describe('ScoreImageView', () => {
     expect(box.top - frame.top).toBeCloseTo((800 - 1700 / 3) / 2, 0);
     expect(box.left - frame.left).toBeCloseTo(0, 0);
 
-    act(() => root?.unmount());
-    const missing = await mount(
+    act(() => root.unmount());
+    const { host: missing } = await mount(
       <HolderScopeContext.Provider value={scope}>
         <ScoreImageView instrumentPath="piano" fileName="Nada.png" />
       </HolderScopeContext.Provider>,
@@ -73,9 +62,9 @@ describe('ScoreImageView', () => {
       states.push(usePageImage(repository, 'piano', fileName, measure));
       return null;
     }
-    await mount(<Probe fileName="a.png" />);
+    const { root } = await mount(<Probe fileName="a.png" />);
     await until(() => seen.length === 1);
-    await act(async () => root?.render(<Probe fileName="b.png" />));
+    await act(async () => root.render(<Probe fileName="b.png" />));
     await until(() => states.at(-1)?.kind === 'shown');
     await act(async () => releaseFirst());
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -132,7 +121,7 @@ describe('The marks over a page', () => {
     // 150 x 213 in 300 x 850: twice its size, 212 from the top, below the toolbar; the dark
     // band from y 254.5 to 275.7.
     await addPage('piano', 'Gloria.png', await pagePng(150, 213));
-    const host = await mount(
+    const { host } = await mount(
       <HolderScopeContext.Provider value={scope}>
         <ScoreImageView instrumentPath="piano" fileName="Gloria.png" />
       </HolderScopeContext.Provider>,

@@ -4,6 +4,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Services } from '#/data/service_keys';
 import { useHolderScope } from '#/core/state/use_holder';
 import { useSize } from '#/core/widgets/use_size';
+import { noteKeyOf } from '../models/note_key';
 import { centredTransform, containScale, coverScale, type Size } from '../services/zoom_geometry';
 import { usePageImage } from './use_page_image';
 import { AnnotationLayer } from './widgets/annotation_layer';
@@ -46,7 +47,7 @@ export function ScoreImageView({
   const box = useRef<HTMLDivElement>(null);
   const view = useSize(box);
   // While the page is drawn on, its own gestures, the tap and back are off.
-  const isDrawingMode = useDrawingModeOfPage(`${instrumentPath}_${fileName}`);
+  const isDrawingMode = useDrawingModeOfPage(noteKeyOf(instrumentPath, fileName));
   const tap = useSingleTap(isDrawingMode ? undefined : onTap);
   const [zoom] = useState(() => new ZoomController());
 

@@ -2,17 +2,16 @@ import '@ionic/react/css/core.css';
 import '@material-symbols/font-400/outlined.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { userEvent } from 'vitest/browser';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppNavigation, useNavigator } from '#/core/navigation/navigator';
 import { HolderScopeContext } from '#/core/state/use_holder';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
 import { FakeAudioPlayer } from '#/platform/audio_player.fake';
+import { mountNode, unmountAll } from '#/test_support/browser_mount';
 import { browserScope, pagePng, until } from '#/test_support/browser_services';
 import { ScoreScreen } from './score_screen';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 const piano = { name: 'Piano', path: 'piano', iconAsset: '' };
 const titles = Array.from({ length: 10 }, (_, i) => `Canto ${i}`);
 const songs: PracticeSong[] = titles.map((title, i) => ({
@@ -23,12 +22,8 @@ const songs: PracticeSong[] = titles.map((title, i) => ({
   hasArrangement: i === 3,
 }));
 
-let root: Root | undefined;
 beforeAll(() => setupIonicReact({ mode: 'md' }));
-afterEach(() => {
-  act(() => root?.unmount());
-  document.body.replaceChildren();
-});
+afterEach(unmountAll);
 
 /** A first screen from which the score screen is opened, as the practice library does. */
 function Opener({ list, initialIndex }: { list: readonly PracticeSong[]; initialIndex: number }) {
@@ -54,27 +49,22 @@ async function openScreen(list: readonly PracticeSong[], initialIndex: number, p
       await harness.addPage('piano', song.arrangementFileName, await pagePng(600, 850, `Arr ${i}`));
     }
   }
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0';
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root?.render(
-      <HolderScopeContext.Provider value={harness.scope}>
-        <IonApp>
-          <AppNavigation
-            root={
-              pushed ? (
-                <Opener list={list} initialIndex={initialIndex} />
-              ) : (
-                <ScoreScreen instrument={piano} songs={list} initialIndex={initialIndex} />
-              )
-            }
-            exitApp={() => undefined}
-          />
-        </IonApp>
-      </HolderScopeContext.Provider>,
-    ),
+  const { host } = await mountNode(
+    <HolderScopeContext.Provider value={harness.scope}>
+      <IonApp>
+        <AppNavigation
+          root={
+            pushed ? (
+              <Opener list={list} initialIndex={initialIndex} />
+            ) : (
+              <ScoreScreen instrument={piano} songs={list} initialIndex={initialIndex} />
+            )
+          }
+          exitApp={() => undefined}
+        />
+      </IonApp>
+    </HolderScopeContext.Provider>,
+    'position:fixed;inset:0',
   );
   return { host, player };
 }

@@ -10,6 +10,7 @@ import type { Instrument } from '#/data/models/instrument';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
 import { scoreNotifier, type ScoreNotifier } from '../providers/score_provider';
 import { pageFileOf } from '#/features/practice/models/page_file';
+import { noteKeyOf } from '../models/note_key';
 import { songIndexOf, startPage } from '../services/pager_index';
 import { usePageDrawingMode } from './widgets/drawing_mode';
 import { FloatingPlayerCard } from './widgets/floating_player_card';
@@ -56,7 +57,7 @@ function SongPager({
   const isUiVisible = useHolderSelect(notifier, (state) => state.isUiVisible);
   const song = songs[songIndexOf(currentIndex, songs.length)] as PracticeSong;
   const isDrawingMode = usePageDrawingMode(
-    `${instrument.path}_${pageFileOf(song, isArrangementMode)}`,
+    noteKeyOf(instrument.path, pageFileOf(song, isArrangementMode)),
   );
 
   // The bars hide while the score is open; the first song's recording loads after the

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
+import { noteKeyOf } from '../models/note_key';
 import type { Size } from '../services/zoom_geometry';
 
 /** A page on its way, missing from the device, or shown from `url` at its pixel `size`. */
@@ -27,7 +28,7 @@ export function usePageImage(
   fileName: string,
   measure: (url: string) => Promise<Size> = measureImage,
 ): PageImage {
-  const noteKey = `${instrumentPath}_${fileName}`;
+  const noteKey = noteKeyOf(instrumentPath, fileName);
   const [image, setImage] = useState<PageImage>({ kind: 'loading' });
 
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
 import type { IconName } from '#/core/widgets/icon_names';
 
@@ -27,7 +28,7 @@ export function ActionButton({
       disabled={disabled}
       onClick={onTap}
     >
-      <Icon name={icon} size={24} color={isActive ? '#c5a059' : '#ffffff'} />
+      <Icon name={icon} size={24} color={isActive ? AppColors.gold : '#ffffff'} />
       <span className="player-action-label">{label}</span>
     </button>
   );

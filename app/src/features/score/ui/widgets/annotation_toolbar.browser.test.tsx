@@ -2,39 +2,29 @@ import '@ionic/react/css/core.css';
 import '@material-symbols/font-400/outlined.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HolderScopeContext } from '#/core/state/use_holder';
 import { Services } from '#/data/service_keys';
+import { mountNode, unmountAll } from '#/test_support/browser_mount';
 import { browserScope, pagePng, until } from '#/test_support/browser_services';
 import { AnnotationTool } from '../../models/drawing_stroke';
 import { annotationNotifier } from '../../providers/annotation_provider';
 import { ScoreImageView } from '../score_image_view';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 const noteKey = 'piano_Gloria.png';
-let root: Root | undefined;
 beforeAll(() => setupIonicReact({ mode: 'md' }));
-afterEach(() => {
-  act(() => root?.unmount());
-  document.body.replaceChildren();
-});
+afterEach(unmountAll);
 
 async function mountPage(width = 400, height = 800) {
   const harness = await browserScope();
   await harness.addPage('piano', 'Gloria.png', await pagePng(600, 850));
-  const host = document.createElement('div');
-  host.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${height}px`;
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root?.render(
-      <HolderScopeContext.Provider value={harness.scope}>
-        <IonApp>
-          <ScoreImageView instrumentPath="piano" fileName="Gloria.png" />
-        </IonApp>
-      </HolderScopeContext.Provider>,
-    ),
+  const { host } = await mountNode(
+    <HolderScopeContext.Provider value={harness.scope}>
+      <IonApp>
+        <ScoreImageView instrumentPath="piano" fileName="Gloria.png" />
+      </IonApp>
+    </HolderScopeContext.Provider>,
+    `position:fixed;left:0;top:0;width:${width}px;height:${height}px`,
   );
   await until(() => host.querySelector('.annotation-toolbar'));
   const notifier = harness.scope.family(annotationNotifier).get(noteKey);

@@ -1,8 +1,8 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HolderScopeContext } from '#/core/state/use_holder';
 import type { HolderScope } from '#/core/state/holder_scope';
+import { mountNode, unmountAll } from '#/test_support/browser_mount';
 import { browserScope } from '#/test_support/browser_services';
 import { AnnotationTool, type OffsetPoint } from '../../models/drawing_stroke';
 import { annotationNotifier } from '../../providers/annotation_provider';
@@ -11,35 +11,25 @@ import { imageToView, type ZoomTransform } from '../../services/zoom_geometry';
 import { DrawingCanvas } from './drawing_canvas';
 import { ZoomController } from './zoom_controller';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 const noteKey = 'piano_Gloria.png';
 const view = { width: 400, height: 300 };
 const unzoomed: ZoomTransform = { scale: 1, positionX: 0, positionY: 0 };
-let root: Root | undefined;
-afterEach(() => {
-  act(() => root?.unmount());
-  document.body.replaceChildren();
-});
+afterEach(unmountAll);
 
 async function mountCanvas(transform: ZoomTransform = unzoomed) {
   const { scope } = await browserScope();
   const zoom = new ZoomController();
   zoom.set(transform);
-  const host = document.createElement('div');
-  host.style.cssText = `position:fixed;left:0;top:0;width:${view.width}px;height:${view.height}px`;
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root?.render(
-      <HolderScopeContext.Provider value={scope}>
-        <DrawingCanvas
-          noteKey={noteKey}
-          imageSize={{ width: 600, height: 850 }}
-          viewSize={view}
-          zoom={zoom}
-        />
-      </HolderScopeContext.Provider>,
-    ),
+  const { host } = await mountNode(
+    <HolderScopeContext.Provider value={scope}>
+      <DrawingCanvas
+        noteKey={noteKey}
+        imageSize={{ width: 600, height: 850 }}
+        viewSize={view}
+        zoom={zoom}
+      />
+    </HolderScopeContext.Provider>,
+    `position:fixed;left:0;top:0;width:${view.width}px;height:${view.height}px`,
   );
   const canvas = host.querySelector('canvas') as HTMLCanvasElement;
   const notifier = scope.family(annotationNotifier).get(noteKey);

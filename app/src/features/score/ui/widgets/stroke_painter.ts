@@ -3,6 +3,7 @@ import {
   arrowHead,
   boxFromDrag,
   ellipseFromDrag,
+  isFreeHand,
   strokeBounds,
   toolWidth,
   type Box,
@@ -53,7 +54,7 @@ export function paintShape(
   context.beginPath();
   const first = points[0] as OffsetPoint;
   const last = points.at(-1) as OffsetPoint;
-  if (tool === AnnotationTool.pencil || tool === AnnotationTool.eraser) {
+  if (isFreeHand(tool)) {
     // One path through every point covers what a segment per pair would, with no seams.
     context.moveTo(first.x, first.y);
     for (let i = 1; i < points.length; i++) {
@@ -201,7 +202,7 @@ function changedBox(
   const grown =
     before.tool === after.tool &&
     before.color === after.color &&
-    (after.tool === AnnotationTool.pencil || after.tool === AnnotationTool.eraser) &&
+    isFreeHand(after.tool) &&
     after.points.length >= before.points.length &&
     before.points.every((point, i) => point === after.points[i]);
   if (grown) {

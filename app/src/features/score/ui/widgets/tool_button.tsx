@@ -16,7 +16,6 @@ export function ToolButton({
   tooltip = true,
   onTap,
   pressed,
-  disabled = false,
   className = '',
   children,
 }: {
@@ -24,7 +23,6 @@ export function ToolButton({
   tooltip?: boolean;
   onTap: () => void;
   pressed?: boolean;
-  disabled?: boolean;
   className?: string;
   children: ReactNode;
 }) {
@@ -65,7 +63,6 @@ export function ToolButton({
       className={`tool-button ${className}`}
       aria-label={label}
       aria-pressed={pressed}
-      disabled={disabled}
       onPointerDown={(event) => {
         longPressed.current = false;
         if (tooltip && event.pointerType !== 'mouse') showSoon(true);
