@@ -1,15 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { Icon } from '#/core/widgets/icon';
-import { useNavigator } from './navigator';
+import { BackButton } from './back_button';
 
 /** A screen with a title bar; `back` adds the usual back control. */
 export function Screen({
@@ -29,18 +20,11 @@ export function Screen({
   /** False when the content scrolls by itself, as a long list does. */
   scroll?: boolean;
 }) {
-  const navigator = useNavigator();
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          {back && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Atrás" onClick={() => navigator.pop()}>
-                <Icon name="arrow_back" />
-              </IonButton>
-            </IonButtons>
-          )}
+          {back && <BackButton />}
           <IonTitle>{title}</IonTitle>
           {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>

@@ -9,10 +9,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { useNavigator } from '#/core/navigation/navigator';
+import { BackButton } from '#/core/navigation/back_button';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { Icon } from '#/core/widgets/icon';
 import { normalizeTitle } from '#/core/utils/titles';
+import { noteKeyOf } from '#/features/score/models/note_key';
 import type { Instrument } from '#/data/models/instrument';
 import { Services } from '#/data/service_keys';
 import { pageFileOf } from '#/features/practice/models/page_file';
@@ -38,7 +39,6 @@ const withoutArrangements = new Set(['piano', 'trumpet']);
  */
 export function LiveScreen({ instrument }: { instrument: Instrument }) {
   const scope = useHolderScope();
-  const navigator = useNavigator();
   const repository = scope.services.get(Services.scoreRepository);
   const live = scope.read(liveNotifier);
   const state = useHolder(live);
@@ -68,7 +68,9 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   // Swipes wait while the current song's page is drawn on; announcements still turn it.
   const currentSong = songOf(list[state.currentIndex] ?? '');
   const isDrawingMode = usePageDrawingMode(
-    currentSong === undefined ? '' : `${instrument.path}_${pageFileOf(currentSong, arrangement)}`,
+    currentSong === undefined
+      ? ''
+      : noteKeyOf(instrument.path, pageFileOf(currentSong, arrangement)),
   );
   const toggleFullScreen = useCallback(() => setFullScreen((value) => !value), []);
   const reconnect = () => {
@@ -117,11 +119,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
       {!fullScreen && (
         <IonHeader>
           <IonToolbar>
-            <IonButtons slot="start">
-              <IonButton aria-label="Atrás" onClick={() => navigator.pop()}>
-                <Icon name="arrow_back" />
-              </IonButton>
-            </IonButtons>
+            <BackButton />
             <IonTitle>{instrument.name}</IonTitle>
             <IonButtons slot="end">
               {!withoutArrangements.has(instrument.path) && (

@@ -1,10 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigator } from '#/core/navigation/navigator';
+import { BackButton } from '#/core/navigation/back_button';
 import { Services } from '#/data/service_keys';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { useHolderSelect } from '#/core/state/use_holder_select';
-import { Icon } from '#/core/widgets/icon';
 import { useWindowSize } from '#/core/widgets/use_size';
 import type { Instrument } from '#/data/models/instrument';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
@@ -50,7 +49,6 @@ function SongPager({
   const scope = useHolderScope();
   const notifier = scope.read(scoreNotifier);
   const systemUi = scope.services.get(Services.systemUi);
-  const navigator = useNavigator();
   const [firstPage] = useState(() => startPage(songs.length, initialIndex));
   const [currentIndex, setCurrentIndex] = useState(firstPage);
   const isArrangementMode = useHolderSelect(notifier, (state) => state.isArrangementMode);
@@ -103,11 +101,7 @@ function SongPager({
         />
         {isUiVisible && !isDrawingMode && (
           <IonToolbar className="score-title-bar">
-            <IonButtons slot="start">
-              <IonButton aria-label="Atrás" onClick={() => navigator.pop()}>
-                <Icon name="arrow_back" />
-              </IonButton>
-            </IonButtons>
+            <BackButton />
             <IonTitle>{song.title}</IonTitle>
           </IonToolbar>
         )}

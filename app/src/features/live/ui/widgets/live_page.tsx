@@ -1,5 +1,6 @@
 import type { PracticeSong } from '#/features/practice/models/practice_song';
 import { pageFileOf } from '#/features/practice/models/page_file';
+import { noteKeyOf } from '#/features/score/models/note_key';
 import { ScoreImageView } from '#/features/score/ui/score_image_view';
 
 /**
@@ -32,7 +33,7 @@ export function LivePage({
   return (
     <ScoreImageView
       // Another page gets a fresh view, with its own marks and drawing mode.
-      key={`${instrumentPath}_${fileName}`}
+      key={noteKeyOf(instrumentPath, fileName)}
       instrumentPath={instrumentPath}
       fileName={fileName}
       onTap={onTap}

@@ -9,7 +9,7 @@ import { ToolButton } from './tool_button';
 import './annotation_toolbar.css';
 
 /** The code point of the eraser symbol in the outlined Material Symbols font. */
-export const eraserCodePoint = 0xe6d0;
+const eraserCodePoint = 0xe6d0;
 
 /** The whole palette, in the order of the swatches; the first is every page's first colour. */
 export const palette: readonly { color: number; name: string }[] = [

@@ -13,7 +13,7 @@ import type { ZoomTransform } from '../../services/zoom_geometry';
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** A 32-bit ARGB colour as the canvas takes it. */
-export function cssColor(argb: number): string {
+function cssColor(argb: number): string {
   const value = argb >>> 0;
   const alpha = (value >>> 24) / 255;
   return `rgba(${(value >>> 16) & 255},${(value >>> 8) & 255},${value & 255},${alpha})`;
@@ -38,7 +38,7 @@ export interface LayerPicture {
 }
 
 /** Paints one stroke in image pixels; the context's transform maps them to the screen. */
-export function paintShape(
+function paintShape(
   context: Context2D,
   points: readonly OffsetPoint[],
   tool: AnnotationTool,
