@@ -25,6 +25,8 @@ from pathlib import Path
 SERVER = Path(__file__).resolve().parent.parent
 SOURCES = SERVER / "demo-library-src"
 OUT = SERVER / "demo-library"
+# Built here, then put in the library's place only once every file of it is made.
+BUILD = SERVER / "demo-library.new"
 SOUND_FONT = "/usr/share/sounds/sf2/FluidR3_GM.sf2"
 RESOLUTION = 200  # dots per inch: an A5 page becomes 1165 x 1654 pixels
 BIT_RATE = "24"  # kbit/s, mono: the recordings are for practising, and the library stays small
@@ -219,31 +221,31 @@ def render(midi, target):
 
 def make_melody_page(work, song, path, part):
     page, _ = engrave(work, f"{song.base}-{path}-melody", melody_page(song, part))
-    target = OUT / "files" / path / f"{song.base}.png"
+    target = BUILD / "files" / path / f"{song.base}.png"
     target.parent.mkdir(parents=True, exist_ok=True)
     shutil.copyfile(page, target)
 
 
 def make_arrangement(work, song, path, part):
     page, midi = engrave(work, f"{song.base}-{path}-arrangement", arrangement_page(song, path, part))
-    target = OUT / "files" / path / f"{song.base}_{path}.png"
+    target = BUILD / "files" / path / f"{song.base}_{path}.png"
     target.parent.mkdir(parents=True, exist_ok=True)
     shutil.copyfile(page, target)
-    render(midi, OUT / "files" / "audios" / path / f"{song.base}_{path}.mp3")
+    render(midi, BUILD / "files" / "audios" / path / f"{song.base}_{path}.mp3")
 
 
 def make_base_recording(work, song):
     (work / f"{song.base}-base.ly").write_text(base_recording(song), encoding="utf-8")
     run("lilypond", "-s", f"{song.base}-base.ly", cwd=work)
-    render(work / f"{song.base}-base.midi", OUT / "files" / "audios" / "base" / f"{song.base}.mp3")
+    render(work / f"{song.base}-base.midi", BUILD / "files" / "audios" / "base" / f"{song.base}.mp3")
 
 
 def main():
     for song in SONGS:
         if any(char in song.base for char in '/?#%'):
             raise SystemExit(f"{song.base}: a file name must not hold / ? # %")
-    if OUT.exists():
-        shutil.rmtree(OUT)
+    if BUILD.exists():
+        shutil.rmtree(BUILD)
     with tempfile.TemporaryDirectory() as folder, ThreadPoolExecutor(os.cpu_count()) as pool:
         work = Path(folder)
         jobs = [pool.submit(make_base_recording, work, song) for song in SONGS]
@@ -255,7 +257,10 @@ def main():
         for job in jobs:
             job.result()
     catalogue = [{"title": song.title, "chord": song.key} for song in SONGS]
-    (OUT / "catalogue.json").write_text(json.dumps(catalogue, ensure_ascii=False, indent=2) + "\n")
+    (BUILD / "catalogue.json").write_text(json.dumps(catalogue, ensure_ascii=False, indent=2) + "\n")
+    if OUT.exists():
+        shutil.rmtree(OUT)
+    BUILD.rename(OUT)
 
 
 if __name__ == "__main__":
