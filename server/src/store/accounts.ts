@@ -4,10 +4,14 @@ import { hashPassword, verifyPassword } from './passwords.js';
 
 export const tokenLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 
+/** A librarian keeps the library and the accounts; the app treats both alike. */
+export type Role = 'musician' | 'librarian';
+
 export interface User {
   readonly id: number;
   readonly email: string;
   readonly userName: string;
+  readonly role: Role;
 }
 
 interface UserRow {
@@ -15,7 +19,16 @@ interface UserRow {
   email: string;
   user_name: string;
   password_hash: string;
+  role: Role;
+  disabled_at: number | null;
 }
+
+const userOf = (row: UserRow): User => ({
+  id: row.id,
+  email: row.email,
+  userName: row.user_name,
+  role: row.role,
+});
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -30,14 +43,20 @@ export class Accounts {
   ) {}
 
   /**
-   * Adds a musician. Refuses a user name that is another musician's e-mail, and the
-   * reverse, since either would make a sign-in by that name ambiguous.
+   * Adds a musician, or a librarian when asked or when the server has no account yet.
+   * Refuses a user name that is another musician's e-mail, and the reverse, since either
+   * would make a sign-in by that name ambiguous.
    */
-  async addUser(email: string, userName: string, password: string): Promise<User> {
+  async addUser(
+    email: string,
+    userName: string,
+    password: string,
+    role: Role = 'musician',
+  ): Promise<User> {
     if (password.length < 8) throw new Error('The password must have at least 8 characters');
     const user = { email: email.trim(), userName: userName.trim() };
     const hash = await hashPassword(password);
-    const id = this._db.transaction(() => {
+    const added = this._db.transaction(() => {
       const clash = this._db
         .prepare<[string, string], { id: number }>(
           'SELECT id FROM users WHERE user_name = ? OR email = ? LIMIT 1',
@@ -46,13 +65,16 @@ export class Accounts {
       if (clash !== undefined) {
         throw new Error('Another musician signs in with that e-mail or user name');
       }
-      return this._db
+      const isFirst = this._db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
+      const given = isFirst ? 'librarian' : role;
+      const row = this._db
         .prepare(
-          'INSERT INTO users (email, user_name, password_hash, created_at) VALUES (?, ?, ?, ?)',
+          'INSERT INTO users (email, user_name, password_hash, created_at, role) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(user.email, user.userName, hash, this._now()).lastInsertRowid;
+        .run(user.email, user.userName, hash, this._now(), given);
+      return { id: Number(row.lastInsertRowid), role: given };
     })();
-    return { id: Number(id), ...user };
+    return { ...user, ...added };
   }
 
   /**
@@ -72,7 +94,7 @@ export class Accounts {
       return undefined;
     }
     if (!(await verifyPassword(password, row.password_hash))) return undefined;
-    return { id: row.id, email: row.email, userName: row.user_name };
+    return row.disabled_at === null ? userOf(row) : undefined;
   }
 
   /** A new random session token for the user; only its hash is kept. */
@@ -84,6 +106,7 @@ export class Accounts {
         'INSERT INTO tokens (token_hash, user_id, device, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       )
       .run(hashToken(token), user.id, device.slice(0, 200), now, now + tokenLifetimeMs);
+    this._db.prepare('UPDATE users SET last_sign_in_at = ? WHERE id = ?').run(now, user.id);
     return token;
   }
 
@@ -106,12 +129,10 @@ export class Accounts {
     const row = this._db
       .prepare<[string, number], UserRow>(
         `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
-         WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
+         WHERE tokens.token_hash = ? AND tokens.expires_at > ? AND users.disabled_at IS NULL`,
       )
       .get(hashToken(token), this._now());
-    return row === undefined
-      ? undefined
-      : { id: row.id, email: row.email, userName: row.user_name };
+    return row === undefined ? undefined : userOf(row);
   }
 
   private _findUser(identifier: string): UserRow | undefined {

@@ -25,6 +25,27 @@ const migrations: readonly string[] = [
      title TEXT NOT NULL,
      chord TEXT NOT NULL
    );`,
+  // Roles, disabled accounts and last sign-in; the change history and the trash of deleted
+  // songs. Accounts that exist already stay musicians: a librarian is named with set-role.
+  `ALTER TABLE users ADD COLUMN role TEXT NOT NULL DEFAULT 'musician';
+   ALTER TABLE users ADD COLUMN disabled_at INTEGER;
+   ALTER TABLE users ADD COLUMN last_sign_in_at INTEGER;
+   CREATE TABLE history (
+     id INTEGER PRIMARY KEY,
+     at INTEGER NOT NULL,
+     actor TEXT NOT NULL,
+     action TEXT NOT NULL,
+     subject TEXT NOT NULL,
+     before TEXT,
+     after TEXT
+   );
+   CREATE TABLE trash (
+     id INTEGER PRIMARY KEY,
+     title TEXT NOT NULL,
+     chord TEXT NOT NULL,
+     files TEXT NOT NULL,
+     deleted_at INTEGER NOT NULL
+   );`,
 ];
 
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */

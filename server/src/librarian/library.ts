@@ -1,0 +1,318 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { Db } from '../store/database.js';
+import type { History } from './history.js';
+import { instruments, songFilePath, songKeys, type SongFile } from './library_layout.js';
+import { Refusal } from './refusal.js';
+import { findSongFiles, moveAll, scanLibrary, TargetExists, type FoundFile } from './song_files.js';
+import { matchingForm, titleProblem } from './titles.js';
+
+export const trashKeptMs = 30 * 24 * 60 * 60 * 1000;
+
+/** One row of the librarian's table: which of a song's files exist. */
+export interface SongRow {
+  readonly title: string;
+  readonly chord: string;
+  readonly baseRecording: boolean;
+  readonly instruments: Record<
+    string,
+    { readonly melody: boolean; readonly arrangement: boolean; readonly recording: boolean }
+  >;
+}
+
+export interface TrashEntry {
+  readonly id: number;
+  readonly title: string;
+  readonly chord: string;
+  readonly files: readonly FoundFile[];
+  readonly deletedAt: number;
+}
+
+interface TrashRow {
+  id: number;
+  title: string;
+  chord: string;
+  files: string;
+  deleted_at: number;
+}
+
+const sameFile = (a: SongFile, b: SongFile) =>
+  a.kind === b.kind &&
+  (a.kind === 'baseRecording' || ('instrument' in b && a.instrument === b.instrument));
+
+/**
+ * The catalogue and its files as the librarian changes them: every change keeps the songs
+ * table and the served files in step, all or nothing, and leaves a line in the history.
+ * Changes run one at a time, so two librarians cannot interleave the moves of two renames.
+ */
+export class Library {
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly _db: Db,
+    private readonly _filesDir: string,
+    private readonly _trashDir: string,
+    private readonly _history: History,
+    private readonly _now: () => number = Date.now,
+  ) {}
+
+  async list(): Promise<SongRow[]> {
+    const files = await scanLibrary(this._filesDir);
+    return this._songs().map(({ title, chord }) => {
+      const found = files.get(matchingForm(title)) ?? [];
+      const has = (file: SongFile) => found.some((entry) => sameFile(entry.file, file));
+      return {
+        title,
+        chord,
+        baseRecording: has({ kind: 'baseRecording' }),
+        instruments: Object.fromEntries(
+          instruments.map(({ path: instrument }) => [
+            instrument,
+            {
+              melody: has({ kind: 'melody', instrument }),
+              arrangement: has({ kind: 'arrangement', instrument }),
+              recording: has({ kind: 'recording', instrument }),
+            },
+          ]),
+        ),
+      };
+    });
+  }
+
+  add(actor: string, title: string, chord: string): Promise<void> {
+    return this._serial(async () => {
+      const clean = this._checkTitle(title.trim());
+      this._checkKey(chord);
+      const position = this._db
+        .prepare<[], { next: number }>('SELECT COALESCE(MAX(position) + 1, 0) AS next FROM songs')
+        .get()?.next;
+      this._db
+        .prepare('INSERT INTO songs (position, title, chord) VALUES (?, ?, ?)')
+        .run(position, clean, chord);
+      this._history.record(actor, 'song.add', clean, null, { title: clean, chord });
+    });
+  }
+
+  changeKey(actor: string, title: string, chord: string): Promise<void> {
+    return this._serial(async () => {
+      const song = this._song(title);
+      this._checkKey(chord);
+      this._db.prepare('UPDATE songs SET chord = ? WHERE title = ?').run(chord, song.title);
+      this._history.record(actor, 'song.key', song.title, { chord: song.chord }, { chord });
+    });
+  }
+
+  /** Renames the song and every page and recording of it, or nothing. */
+  rename(actor: string, title: string, newTitle: string): Promise<void> {
+    return this._serial(async () => {
+      const song = this._song(title);
+      const clean = this._checkTitle(newTitle.trim(), song.title);
+      const found = await findSongFiles(this._filesDir, song.title);
+      const moves = found.map(
+        ({ file, relative }) =>
+          [
+            join(this._filesDir, relative),
+            join(this._filesDir, songFilePath(clean, file)),
+          ] as const,
+      );
+      await this._moveOrRefuse(moves);
+      try {
+        this._db.prepare('UPDATE songs SET title = ? WHERE title = ?').run(clean, song.title);
+      } catch (error) {
+        await moveAll(moves.map(([from, to]) => [to, from] as const));
+        throw error;
+      }
+      this._history.record(
+        actor,
+        'song.rename',
+        clean,
+        { title: song.title, files: found.map((entry) => entry.relative) },
+        { title: clean, files: found.map((entry) => songFilePath(clean, entry.file)) },
+      );
+    });
+  }
+
+  /** Moves the song's files to the trash and takes it out of the catalogue; answers its trash id. */
+  remove(actor: string, title: string): Promise<number> {
+    return this._serial(async () => {
+      const song = this._song(title);
+      const found = await findSongFiles(this._filesDir, song.title);
+      const id = Number(
+        this._db
+          .prepare('INSERT INTO trash (title, chord, files, deleted_at) VALUES (?, ?, ?, ?)')
+          .run(song.title, song.chord, JSON.stringify(found), this._now()).lastInsertRowid,
+      );
+      const folder = join(this._trashDir, String(id));
+      try {
+        await moveAll(
+          found.map(({ relative }) => [join(this._filesDir, relative), join(folder, relative)]),
+        );
+      } catch (error) {
+        this._db.prepare('DELETE FROM trash WHERE id = ?').run(id);
+        throw error;
+      }
+      this._db.prepare('DELETE FROM songs WHERE title = ?').run(song.title);
+      this._history.record(
+        actor,
+        'song.delete',
+        song.title,
+        { ...song, files: found.map((f) => f.relative) },
+        { trash: id },
+      );
+      return id;
+    });
+  }
+
+  trash(): TrashEntry[] {
+    return this._db
+      .prepare<[number], TrashRow>('SELECT * FROM trash WHERE deleted_at > ? ORDER BY id DESC')
+      .all(this._now() - trashKeptMs)
+      .map((row) => ({
+        id: row.id,
+        title: row.title,
+        chord: row.chord,
+        files: JSON.parse(row.files) as FoundFile[],
+        deletedAt: row.deleted_at,
+      }));
+  }
+
+  /** Puts a deleted song and its files back, unless a song of that title came in meanwhile. */
+  restore(actor: string, id: number): Promise<string> {
+    return this._serial(async () => {
+      const entry = this.trash().find((candidate) => candidate.id === id);
+      if (entry === undefined) throw new Refusal(404, 'Esa canción ya no está en la papelera.');
+      this._checkTitle(entry.title);
+      const folder = join(this._trashDir, String(id));
+      await this._moveOrRefuse(
+        entry.files.map(({ relative }) => [join(folder, relative), join(this._filesDir, relative)]),
+      );
+      this._db.transaction(() => {
+        const position = this._db
+          .prepare<[], { next: number }>('SELECT COALESCE(MAX(position) + 1, 0) AS next FROM songs')
+          .get()?.next;
+        this._db
+          .prepare('INSERT INTO songs (position, title, chord) VALUES (?, ?, ?)')
+          .run(position, entry.title, entry.chord);
+        this._db.prepare('DELETE FROM trash WHERE id = ?').run(id);
+      })();
+      await rm(folder, { recursive: true, force: true });
+      this._history.record(
+        actor,
+        'song.restore',
+        entry.title,
+        { trash: id },
+        { title: entry.title, chord: entry.chord },
+      );
+      return entry.title;
+    });
+  }
+
+  /** Forgets what has been in the trash longer than it is kept; the history keeps the trace. */
+  purgeTrash(): Promise<number> {
+    return this._serial(async () => {
+      const old = this._db
+        .prepare<[number], { id: number }>('SELECT id FROM trash WHERE deleted_at <= ?')
+        .all(this._now() - trashKeptMs);
+      for (const { id } of old) {
+        await rm(join(this._trashDir, String(id)), { recursive: true, force: true });
+        this._db.prepare('DELETE FROM trash WHERE id = ?').run(id);
+      }
+      const replaced = join(this._trashDir, 'replaced');
+      for (const stamp of await readdir(replaced).catch(() => [])) {
+        if (Number(stamp.split('-')[0]) <= this._now() - trashKeptMs)
+          await rm(join(replaced, stamp), { recursive: true, force: true });
+      }
+      return old.length;
+    });
+  }
+
+  /**
+   * Puts a checked file in place as one of a song's files. The file it replaces goes to the
+   * trash's "replaced" folder first, so that nothing is lost without a trace; `stagedPath`
+   * lies on the same disk as the library, so the final move is atomic.
+   */
+  placeFile(
+    actor: string,
+    title: string,
+    file: SongFile,
+    stagedPath: string,
+    detail: Record<string, unknown>,
+  ): Promise<void> {
+    return this._serial(async () => {
+      const song = this._song(title);
+      const relative = songFilePath(song.title, file);
+      const old = (await findSongFiles(this._filesDir, song.title)).filter((entry) =>
+        sameFile(entry.file, file),
+      );
+      const kept = join(this._trashDir, 'replaced', `${this._now()}-${randomUUID()}`);
+      await moveAll(
+        old.map((entry) => [join(this._filesDir, entry.relative), join(kept, entry.relative)]),
+      );
+      await mkdir(dirname(join(this._filesDir, relative)), { recursive: true });
+      await rename(stagedPath, join(this._filesDir, relative));
+      this._history.record(
+        actor,
+        `file.${file.kind}`,
+        song.title,
+        old.length === 0 ? null : { kept: old.map((entry) => join(kept, entry.relative)) },
+        { ...file, path: relative, ...detail },
+      );
+    });
+  }
+
+  private _serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this._queue.then(work, work);
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _moveOrRefuse(moves: readonly (readonly [string, string])[]): Promise<void> {
+    try {
+      await moveAll(moves);
+    } catch (error) {
+      if (error instanceof TargetExists)
+        throw new Refusal(
+          409,
+          'Ya hay archivos con el nombre nuevo en la biblioteca; no se cambió nada.',
+        );
+      throw error;
+    }
+  }
+
+  private _songs(): { title: string; chord: string }[] {
+    return this._db
+      .prepare<[], { title: string; chord: string }>(
+        'SELECT title, chord FROM songs ORDER BY position',
+      )
+      .all();
+  }
+
+  private _song(title: string): { title: string; chord: string } {
+    const song = this._songs().find((entry) => entry.title === title);
+    if (song === undefined) throw new Refusal(404, `No hay ninguna canción titulada "${title}".`);
+    return song;
+  }
+
+  /** The title as it will be kept; refused when unusable or when it matches another song's. */
+  private _checkTitle(title: string, renaming?: string): string {
+    const problem = titleProblem(title);
+    if (problem !== undefined) throw new Refusal(400, problem);
+    const clean = title.normalize('NFC');
+    const form = matchingForm(clean);
+    const clash = this._songs().find(
+      (song) => song.title !== renaming && matchingForm(song.title) === form,
+    );
+    if (clash !== undefined)
+      throw new Refusal(
+        409,
+        `Ya hay una canción que la app no distingue de esa: "${clash.title}".`,
+      );
+    return clean;
+  }
+
+  private _checkKey(chord: string): void {
+    if (!songKeys.includes(chord))
+      throw new Refusal(400, `La tonalidad debe ser una de ${songKeys.join(', ')}.`);
+  }
+}

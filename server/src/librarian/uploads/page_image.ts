@@ -1,0 +1,54 @@
+import sharp from 'sharp';
+import { Refusal } from '../refusal.js';
+
+/** The widest page kept: an A4 page at 300 dpi. */
+export const pageWidth = 2480;
+/** The largest side an uploaded image may have. */
+export const maxSide = 10_000;
+/**
+ * The most pixels decoded: a page scanned at 600 dpi fits, an image built to expand into
+ * gigabytes from a few kilobytes does not.
+ */
+export const maxPixels = 50_000_000;
+
+export interface NormalisedPage {
+  readonly png: Buffer;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * A PNG or JPEG as a page: its size checked from its header before anything is decoded,
+ * turned upright, at most `pageWidth` wide, as a PNG with no metadata.
+ */
+export async function normalisePage(bytes: Buffer): Promise<NormalisedPage> {
+  const options = { limitInputPixels: maxPixels, failOn: 'error' as const };
+  let width: number, height: number;
+  try {
+    ({ width, height } = await sharp(bytes, options).metadata());
+  } catch {
+    throw new Refusal(415, 'No se pudo leer la imagen: el archivo está dañado o no es una imagen.');
+  }
+  if (width > maxSide || height > maxSide)
+    throw new Refusal(
+      413,
+      `La imagen mide ${width} × ${height} píxeles; el máximo es 10.000 por lado.`,
+    );
+  if (width * height > maxPixels)
+    throw new Refusal(413, 'La imagen tiene demasiados píxeles (máximo 50 millones).');
+  try {
+    const { data, info } = await sharp(bytes, options)
+      .rotate()
+      .resize({ width: pageWidth, withoutEnlargement: true })
+      .png()
+      .toBuffer({ resolveWithObject: true });
+    return { png: data, width: info.width, height: info.height };
+  } catch {
+    throw new Refusal(415, 'No se pudo leer la imagen: el archivo está dañado o no es una imagen.');
+  }
+}
+
+/** A small PNG of a page, for choosing among a PDF's pages. */
+export function thumbnail(png: Buffer): Promise<Buffer> {
+  return sharp(png).resize({ width: 240 }).png().toBuffer();
+}
