@@ -2,6 +2,8 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createApiServer, type ApiServerOptions } from './http/api_server.js';
+import { adminApi } from './librarian/admin_api.js';
+import { librarianService } from './librarian/librarian_service.js';
 import { Accounts } from './store/accounts.js';
 import { Catalogue } from './store/catalogue.js';
 import { openDatabase, type Db } from './store/database.js';
@@ -37,6 +39,8 @@ export interface StartOptions extends Omit<ApiServerOptions, keyof EnsembleData>
   readonly port: number;
   /** How often expired session tokens are removed; also once at start. A day by default. */
   readonly sweepEveryMs?: number;
+  /** The librarian's clock, for the trash's 30 days; the real one by default. */
+  readonly now?: () => number;
 }
 
 /** Starts the API and file server over the ensemble's data. */
@@ -44,16 +48,19 @@ export async function startApiServer(
   data: EnsembleData,
   options: StartOptions,
 ): Promise<RunningServer> {
-  const server = createApiServer({ ...options, ...data });
+  const librarian = librarianService(data.db, data.accounts, data.filesDir, options.now);
+  const server = createApiServer({ ...options, ...data, admin: adminApi(librarian) });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => resolve());
   });
-  data.accounts.removeExpiredTokens();
-  const sweep = setInterval(
-    () => data.accounts.removeExpiredTokens(),
-    options.sweepEveryMs ?? 24 * 60 * 60 * 1000,
-  );
+  const sweepAll = () => {
+    data.accounts.removeExpiredTokens();
+    void librarian.library.purgeTrash().catch(() => undefined);
+    void librarian.staging.sweep().catch(() => undefined);
+  };
+  sweepAll();
+  const sweep = setInterval(sweepAll, options.sweepEveryMs ?? 24 * 60 * 60 * 1000);
   sweep.unref();
   server.once('close', () => clearInterval(sweep));
   const address = server.address() as AddressInfo;

@@ -1,4 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { adminApi } from '../librarian/admin_api.js';
+import { serveBuiltPage } from '../librarian/built_page.js';
 import type { Accounts } from '../store/accounts.js';
 import type { Catalogue } from '../store/catalogue.js';
 import {
@@ -38,6 +40,8 @@ export interface ApiServerOptions {
   /** Reverse proxies whose X-Forwarded-For names the client; none by default. */
   readonly trustedProxies?: TrustedProxies;
   readonly limiter?: LoginLimiter;
+  /** The librarian's JSON API; without it /api/admin/ does not exist. */
+  readonly admin?: ReturnType<typeof adminApi>;
   readonly timeouts?: ServerTimeouts;
   /** Where request failures are reported; never given a request's headers. */
   readonly log?: (message: string) => void;
@@ -79,6 +83,18 @@ export function createApiServer(options: ApiServerOptions): Server {
       return sendJson(response, 200, options.catalogue.list(), {
         'cache-control': 'private, no-cache',
       });
+    }
+    if (path.startsWith('/api/admin/') && options.admin !== undefined) {
+      return options.admin(request, response, path.slice('/api/admin/'.length));
+    }
+    if (path === '/admin') {
+      response.writeHead(301, { location: '/admin/' }).end();
+      return;
+    }
+    if (path.startsWith('/admin/')) {
+      if (method !== 'GET' && method !== 'HEAD')
+        return sendError(response, 405, 'Use GET', { allow: 'GET, HEAD' });
+      return serveBuiltPage(response, 'admin', path.slice('/admin/'.length), method === 'HEAD');
     }
     if (path.startsWith('/files/')) {
       if (method !== 'GET' && method !== 'HEAD')

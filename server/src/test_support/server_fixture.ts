@@ -73,6 +73,7 @@ export async function startServerFixture(
     port: 0,
     corsOrigins: [allowedOrigin],
     limiter,
+    now: clock.read,
     log: () => undefined,
     ...options,
   });

@@ -25,7 +25,8 @@ export async function normalisePage(bytes: Buffer): Promise<NormalisedPage> {
   const options = { limitInputPixels: maxPixels, failOn: 'error' as const };
   let width: number, height: number;
   try {
-    ({ width, height } = await sharp(bytes, options).metadata());
+    // The header alone: nothing is decoded until the size is known to be sound.
+    ({ width, height } = await sharp(bytes, { limitInputPixels: false }).metadata());
   } catch {
     throw new Refusal(415, 'No se pudo leer la imagen: el archivo está dañado o no es una imagen.');
   }

@@ -1,0 +1,179 @@
+import { createReadStream } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendError, sendJson } from '../http/messages.js';
+import type { Role } from '../store/accounts.js';
+import { requireLibrarian } from './access.js';
+import { isInstrument, songKeys, instruments, type SongFile } from './library_layout.js';
+import type { LibrarianService } from './librarian_service.js';
+import { Refusal } from './refusal.js';
+import { readBytes, readJsonObject, stringField } from './request_body.js';
+import { checkFileName, maxRecordingBytes, stageUpload, stagePdfPage } from './uploads/uploads.js';
+
+type Handler = (
+  segments: readonly string[],
+  request: IncomingMessage,
+  response: ServerResponse,
+  actor: string,
+) => Promise<void> | void;
+
+const noStore = { 'cache-control': 'no-store' };
+const ok = (response: ServerResponse, body: unknown = { ok: true }, status = 200) =>
+  sendJson(response, status, body, noStore);
+
+function decodeSegments(path: string): string[] {
+  try {
+    return path.split('/').map((segment) => decodeURIComponent(segment));
+  } catch {
+    throw new Refusal(400, 'La dirección no es válida.');
+  }
+}
+
+const role = (value: unknown): Role => {
+  if (value !== 'librarian' && value !== 'musician')
+    throw new Refusal(400, 'El rol debe ser "librarian" o "musician".');
+  return value;
+};
+
+const positiveId = (text: string | undefined) => {
+  const id = Number(text);
+  if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal(404, 'No existe.');
+  return id;
+};
+
+/** Which of a song's files `PUT songs/<title>/files/<where>/<kind>` names. */
+function songFile(where: string | undefined, kind: string | undefined): SongFile {
+  if (where === 'base' && kind === 'recording') return { kind: 'baseRecording' };
+  if (where !== undefined && isInstrument(where)) {
+    if (kind === 'melody' || kind === 'arrangement' || kind === 'recording')
+      return { kind, instrument: where };
+  }
+  throw new Refusal(404, 'No existe ese archivo de canción.');
+}
+
+/**
+ * The librarian's JSON API under /api/admin/: the page is one client of it, scripts are
+ * others. Every request needs a librarian's bearer token.
+ */
+export function adminApi(service: LibrarianService) {
+  const { library, accountAdmin, history, staging } = service;
+
+  const routes: Record<string, Handler> = {
+    'GET me': (_s, request, response) => {
+      const user = requireLibrarian(request, service.accounts);
+      ok(response, { userName: user.userName, email: user.email, role: user.role });
+    },
+    'GET options': (_s, _r, response) => ok(response, { instruments, keys: songKeys }),
+    'GET songs': async (_s, _r, response) => ok(response, await library.list()),
+    'POST songs': async (_s, request, response, actor) => {
+      const body = await readJsonObject(request);
+      await library.add(actor, stringField(body, 'title'), stringField(body, 'chord'));
+      ok(response, { ok: true }, 201);
+    },
+    'PATCH songs': async ([title], request, response, actor) => {
+      const body = await readJsonObject(request);
+      if (title === undefined) throw new Refusal(404, 'Falta el título.');
+      if (body.chord !== undefined)
+        await library.changeKey(actor, title, stringField(body, 'chord'));
+      if (body.title !== undefined) await library.rename(actor, title, stringField(body, 'title'));
+      ok(response);
+    },
+    'DELETE songs': async ([title], _r, response, actor) => {
+      if (title === undefined) throw new Refusal(404, 'Falta el título.');
+      ok(response, { trashId: await library.remove(actor, title) });
+    },
+    'PUT songs': async ([title, files, where, kind], request, response, actor) => {
+      if (title === undefined || files !== 'files') throw new Refusal(404, 'No existe.');
+      const file = songFile(where, kind);
+      const upload = staging.get(stringField(await readJsonObject(request), 'upload'));
+      const wanted = file.kind === 'melody' || file.kind === 'arrangement' ? 'page' : 'recording';
+      if (upload === undefined || upload.info.type !== wanted)
+        throw new Refusal(400, 'Esa subida no existe, caducó o no es del tipo adecuado.');
+      await library.placeFile(actor, title, file, upload.path, {
+        uploadedAs: upload.fileName,
+        ...upload.info,
+      });
+      staging.forget(upload.id);
+      ok(response);
+    },
+    'GET trash': (_s, _r, response) => ok(response, library.trash()),
+    'POST trash': async ([id, action], _r, response, actor) => {
+      if (action !== 'restore') throw new Refusal(404, 'No existe.');
+      ok(response, { title: await library.restore(actor, positiveId(id)) });
+    },
+    'POST uploads': async ([pdfId, pages, number], request, response) => {
+      if (pdfId !== undefined) {
+        const pdf = pages === 'pages' ? staging.get(pdfId) : undefined;
+        if (pdf === undefined) throw new Refusal(404, 'Esa subida no existe o caducó.');
+        return ok(response, await stagePdfPage(staging, pdf, Number(number)));
+      }
+      const fileName = checkFileName(
+        decodeSegments(String(request.headers['x-file-name'] ?? 'archivo'))[0] ?? '',
+      );
+      const bytes = await readBytes(request, maxRecordingBytes);
+      ok(response, await stageUpload(staging, bytes, fileName), 201);
+    },
+    'GET uploads': ([id], _r, response) => {
+      const upload = id === undefined ? undefined : staging.get(id);
+      if (upload === undefined || upload.info.type === 'pdf')
+        throw new Refusal(404, 'Esa subida no existe o caducó.');
+      response.writeHead(200, {
+        'content-type': upload.info.type === 'page' ? 'image/png' : 'audio/mpeg',
+        ...noStore,
+      });
+      createReadStream(upload.path).pipe(response);
+    },
+    'GET accounts': (_s, _r, response) => ok(response, accountAdmin.list()),
+    'POST accounts': async ([id, action], request, response, actor) => {
+      if (id === undefined) {
+        const body = await readJsonObject(request);
+        const password = await accountAdmin.add(
+          actor,
+          stringField(body, 'email'),
+          stringField(body, 'userName'),
+          role(body.role ?? 'musician'),
+        );
+        return ok(response, { temporaryPassword: password }, 201);
+      }
+      if (action === 'password')
+        return ok(response, {
+          temporaryPassword: await accountAdmin.resetPassword(actor, positiveId(id)),
+        });
+      if (action === 'sign-out')
+        return ok(response, { ended: accountAdmin.signOutEverywhere(actor, positiveId(id)) });
+      throw new Refusal(404, 'No existe.');
+    },
+    'PATCH accounts': async ([id], request, response, actor) => {
+      const body = await readJsonObject(request);
+      if (body.role !== undefined) accountAdmin.setRole(actor, positiveId(id), role(body.role));
+      if (body.disabled !== undefined) {
+        if (typeof body.disabled !== 'boolean')
+          throw new Refusal(400, '"disabled" es verdadero o falso.');
+        accountAdmin.setDisabled(actor, positiveId(id), body.disabled);
+      }
+      ok(response);
+    },
+    'GET history': (_s, request, response) => {
+      const before = new URL(request.url ?? '/', 'http://x').searchParams.get('before');
+      ok(response, history.list(200, before === null ? undefined : positiveId(before)));
+    },
+  };
+
+  /** Answers a request whose path starts with /api/admin/; `rest` is the path after it. */
+  return async function handle(
+    request: IncomingMessage,
+    response: ServerResponse,
+    rest: string,
+  ): Promise<void> {
+    try {
+      const [resource = '', ...segments] = decodeSegments(rest);
+      const user = requireLibrarian(request, service.accounts);
+      const handler = routes[`${request.method ?? 'GET'} ${resource}`];
+      if (handler === undefined) throw new Refusal(404, 'No existe esa operación.');
+      await handler(segments, request, response, user.userName);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      // A refused upload may still be streaming in; the connection is not reused.
+      sendError(response, error.status, error.message, { ...noStore, connection: 'close' });
+    }
+  };
+}

@@ -1,0 +1,37 @@
+import { join } from 'node:path';
+import type { Accounts } from '../store/accounts.js';
+import type { Db } from '../store/database.js';
+import { AccountAdmin } from './account_admin.js';
+import { History } from './history.js';
+import { Library } from './library.js';
+import { Staging } from './uploads/staging.js';
+
+/** Everything the librarian's API works on, over one data folder. */
+export interface LibrarianService {
+  readonly accounts: Accounts;
+  readonly accountAdmin: AccountAdmin;
+  readonly library: Library;
+  readonly history: History;
+  readonly staging: Staging;
+}
+
+/**
+ * The trash and the waiting uploads live beside the served files, on the same disk, so that
+ * moving a file in or out of the library is a rename.
+ */
+export function librarianService(
+  db: Db,
+  accounts: Accounts,
+  filesDir: string,
+  now: () => number = Date.now,
+): LibrarianService {
+  const history = new History(db, now);
+  const dataDir = join(filesDir, '..');
+  return {
+    accounts,
+    history,
+    accountAdmin: new AccountAdmin(db, accounts, history, now),
+    library: new Library(db, filesDir, join(dataDir, 'trash'), history, now),
+    staging: new Staging(join(dataDir, 'uploads'), now),
+  };
+}
