@@ -4,7 +4,8 @@ import { describe, expect } from 'vitest';
 import { librarianClient } from '../test_support/librarian_client.js';
 import { it } from '../test_support/server_test.js';
 
-const songs = (list: Record<string, unknown>[]) => list.map((song) => [song.title, song.chord]);
+const songs = (list: readonly { title?: unknown; chord?: unknown }[]) =>
+  list.map((song) => [song.title, song.chord]);
 
 describe('access', () => {
   const endpoints = [

@@ -1,20 +1,26 @@
 import { parseBuffer } from 'music-metadata';
 import { Refusal } from '../refusal.js';
+import { walkFrames } from './mpeg_frames.js';
+
+/** What may follow the last audio frame: end tags (ID3v1, APE, Lyrics3), not more sound. */
+const maxTrailingBytes = 64 * 1024;
 
 const notMp3 = () =>
   new Refusal(415, 'El archivo no es una grabación MP3 que se pueda reproducir.');
 
-/** Checks that the bytes are an MP3 with sound in it; answers its length in seconds. */
+/** Checks that the bytes are an MP3 made of audio frames; answers its length in seconds. */
 export async function recordingDuration(bytes: Buffer): Promise<number> {
+  const walk = walkFrames(bytes);
+  if (walk === undefined || walk.frames < 2 || bytes.length - walk.end > maxTrailingBytes)
+    throw notMp3();
   let duration: number | undefined;
-  let container: string | undefined;
   try {
-    const metadata = await parseBuffer(bytes, { mimeType: 'audio/mpeg' }, { duration: true });
-    duration = metadata.format.duration;
-    container = metadata.format.container;
+    const audio = bytes.subarray(0, walk.end);
+    duration = (await parseBuffer(audio, { mimeType: 'audio/mpeg' }, { duration: true })).format
+      .duration;
   } catch {
     throw notMp3();
   }
-  if (container !== 'MPEG' || duration === undefined || !(duration > 0)) throw notMp3();
+  if (duration === undefined || !(duration > 0)) throw notMp3();
   return duration;
 }
