@@ -9,6 +9,7 @@ import { readPassword } from './admin/read_password.js';
 import { defaultDemoPassword, demoUser, seedDemo } from './demo/seed.js';
 import { openEnsembleData, startApiServer, type RunningServer } from './ensemble_server.js';
 import { startLiveHostFor } from './live/live_command.js';
+import { setRoleByEmail } from './librarian/set_role_command.js';
 import { readSettings, type Settings } from './settings.js';
 
 const usage = `Usage: orvalune-server <command>
@@ -16,7 +17,11 @@ const usage = `Usage: orvalune-server <command>
   api                          serve the API and the score files
   live                         serve the live host and the director's control page
   demo                         serve a throw-away demo library with a demo user and a live host
-  add-user --email E --name N  add a musician (password from ORVALUNE_PASSWORD or a prompt)
+  add-user --email E --name N [--librarian]
+                               add a musician, or a librarian (password from
+                               ORVALUNE_PASSWORD or a prompt); the first account is a librarian
+  set-role --email E librarian|musician
+                               make an account a librarian or a musician
   import-scores FOLDER         copy instrument folders and "audios" into the served files
   import-catalogue FILE        replace the song catalogue with a JSON or CSV file
 
@@ -95,17 +100,36 @@ async function main(argv: string[]): Promise<void> {
     case 'add-user': {
       const { values } = parseArgs({
         args: rest,
-        options: { email: { type: 'string' }, name: { type: 'string' } },
+        options: {
+          email: { type: 'string' },
+          name: { type: 'string' },
+          librarian: { type: 'boolean' },
+        },
       });
       if (values.email === undefined || values.name === undefined)
         throw new Error('add-user needs --email and --name');
       const password = await readPassword(`Password for ${values.email}: `);
-      await openEnsembleData(settings.dataDir).accounts.addUser(
+      const added = await openEnsembleData(settings.dataDir).accounts.addUser(
         values.email,
         values.name,
         password,
+        values.librarian === true ? 'librarian' : 'musician',
       );
-      console.log(`Added ${values.email} (${values.name})`);
+      console.log(`Added ${added.email} (${added.userName}) as a ${added.role}`);
+      return;
+    }
+    case 'set-role': {
+      const { values, positionals } = parseArgs({
+        args: rest,
+        options: { email: { type: 'string' } },
+        allowPositionals: true,
+      });
+      const role = positionals[0];
+      if (values.email === undefined || (role !== 'librarian' && role !== 'musician'))
+        throw new Error('set-role needs --email and "librarian" or "musician"');
+      const data = openEnsembleData(settings.dataDir);
+      setRoleByEmail(data, values.email, role);
+      console.log(`${values.email} is now a ${role}`);
       return;
     }
     case 'import-scores': {
