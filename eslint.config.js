@@ -63,6 +63,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['server/pages/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
     files: ['app/src/platform/**'],
     rules: {
       'no-restricted-imports': restricted(httpLibrary, socketLibrary),

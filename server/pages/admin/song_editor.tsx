@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { api, type Instrument, type SongRow } from './admin_client';
+import { FileUpload } from './file_upload';
+import { useNotice } from './notice';
+
+/** One song: its name, its key, its files, and deleting it to the trash. */
+export function SongEditor(props: {
+  song: SongRow;
+  instruments: readonly Instrument[];
+  keys: readonly string[];
+  onChanged: (title: string | undefined) => void;
+}) {
+  const { song } = props;
+  const [title, setTitle] = useState(song.title);
+  const run = useNotice();
+
+  const rename = async () => {
+    const wanted = title.trim();
+    if (wanted === '' || wanted === song.title) return;
+    if (
+      await run(
+        () => api.changeSong(song.title, { title: wanted }),
+        `«${song.title}» se llama ahora «${wanted}».`,
+      )
+    )
+      props.onChanged(wanted);
+  };
+  const changeKey = async (chord: string) => {
+    if (
+      await run(
+        () => api.changeSong(song.title, { chord }),
+        `«${song.title}» está ahora en ${chord}.`,
+      )
+    )
+      props.onChanged(song.title);
+  };
+  const remove = async () => {
+    if (
+      !window.confirm(`¿Borrar «${song.title}»? Sus archivos irán a la papelera durante 30 días.`)
+    )
+      return;
+    if (await run(() => api.deleteSong(song.title), `«${song.title}» está en la papelera.`))
+      props.onChanged(undefined);
+  };
+
+  return (
+    <section className="editor" aria-labelledby="editor-heading">
+      <h3 id="editor-heading">{song.title}</h3>
+      <div className="row">
+        <label>
+          Nuevo título
+          <input value={title} onChange={(event) => setTitle(event.target.value)} maxLength={200} />
+        </label>
+        <button type="button" onClick={() => void rename()}>
+          Cambiar el título
+        </button>
+        <label>
+          Tonalidad
+          <select value={song.chord} onChange={(event) => void changeKey(event.target.value)}>
+            {props.keys.map((key) => (
+              <option key={key}>{key}</option>
+            ))}
+          </select>
+        </label>
+        <button type="button" className="danger" onClick={() => void remove()}>
+          Borrar la canción
+        </button>
+      </div>
+      <FileUpload
+        song={song}
+        instruments={props.instruments}
+        onSaved={() => props.onChanged(song.title)}
+      />
+    </section>
+  );
+}
