@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { api, type Account } from './admin_client';
+import { CellLabel } from './cell_label';
 import { useNotice } from './notice';
 import { useLoaded } from './use_loaded';
 
@@ -57,7 +58,12 @@ export function AccountsTab() {
       )}
       {loaded.state === 'error' && <p className="error">Error: {loaded.message}</p>}
       {loaded.state === 'data' && (
-        <div className="table-scroll" tabIndex={0} role="region" aria-label="Tabla de cuentas">
+        <div
+          className="table-scroll cards"
+          tabIndex={0}
+          role="region"
+          aria-label="Tabla de cuentas"
+        >
           <table>
             <thead>
               <tr>
@@ -76,10 +82,22 @@ export function AccountsTab() {
                     {account.userName}
                     {account.disabled && ' (desactivada)'}
                   </th>
-                  <td>{account.email}</td>
-                  <td>{account.role === 'librarian' ? 'Bibliotecario' : 'Músico'}</td>
-                  <td>{when(account.lastSignInAt)}</td>
-                  <td>{account.openSessions}</td>
+                  <td>
+                    <CellLabel>Correo</CellLabel>
+                    {account.email}
+                  </td>
+                  <td>
+                    <CellLabel>Rol</CellLabel>
+                    {account.role === 'librarian' ? 'Bibliotecario' : 'Músico'}
+                  </td>
+                  <td>
+                    <CellLabel>Último acceso</CellLabel>
+                    {when(account.lastSignInAt)}
+                  </td>
+                  <td>
+                    <CellLabel>Sesiones</CellLabel>
+                    {account.openSessions}
+                  </td>
                   <td className="actions">
                     <button type="button" onClick={() => void reset(account)}>
                       Nueva contraseña

@@ -1,17 +1,22 @@
 import { normalize } from '#/core/utils/titles';
 import { useState, type FormEvent } from 'react';
 import { api, type Instrument, type SongRow } from './admin_client';
+import { CellLabel } from './cell_label';
 import { useNotice } from './notice';
 import { SongEditor } from './song_editor';
 import { useLoaded } from './use_loaded';
 
 const loadAll = () => Promise.all([api.options(), api.songs()]);
 
+// The mark is drawn for the eye and told in words to a screen reader, side by side, so that
+// neither covers the other.
 const mark = (has: boolean, what: string) => (
-  <span className={has ? 'has' : 'lacks'} title={what}>
-    {has ? '●' : '–'}
-    <span className="hidden"> {has ? `con ${what}` : `sin ${what}`}</span>
-  </span>
+  <>
+    <span className={has ? 'has' : 'lacks'} title={what} aria-hidden="true">
+      {has ? '●' : '–'}
+    </span>
+    <span className="hidden">{has ? `con ${what}` : `sin ${what}`}</span>
+  </>
 );
 
 /** The catalogue as one table, with search as the app's (accents and case folded), and the song being edited. */
@@ -85,7 +90,7 @@ function SongTable(props: {
   onEdit: (title: string) => void;
 }) {
   return (
-    <div className="table-scroll" tabIndex={0} role="region" aria-label="Tabla de canciones">
+    <div className="table-scroll cards" tabIndex={0} role="region" aria-label="Tabla de canciones">
       <table>
         <caption className="hidden">
           Cada instrumento: melodía, arreglo y grabación del arreglo
@@ -110,12 +115,19 @@ function SongTable(props: {
                   {song.title}
                 </button>
               </th>
-              <td>{song.chord}</td>
-              <td>{mark(song.baseRecording, 'grabación base')}</td>
-              {props.instruments.map(({ path }) => {
+              <td>
+                <CellLabel>Tono</CellLabel>
+                {song.chord}
+              </td>
+              <td>
+                <CellLabel>Base</CellLabel>
+                {mark(song.baseRecording, 'grabación base')}
+              </td>
+              {props.instruments.map(({ path, name }) => {
                 const files = song.instruments[path];
                 return (
                   <td key={path} className="marks">
+                    <CellLabel>{name}</CellLabel>
                     {mark(files?.melody ?? false, 'melodía')}
                     {mark(files?.arrangement ?? false, 'arreglo')}
                     {mark(files?.recording ?? false, 'grabación del arreglo')}
