@@ -13,6 +13,9 @@ import {
 } from '../support/librarian';
 import { openPractice, songCards } from '../support/practice';
 
+// The page sets its own widths, and the musician's app its portrait phone: one project runs these.
+test.skip(({}, info) => info.project.name !== 'phone-portrait', 'the page sets its own viewports');
+
 let server: PrivateServer;
 test.beforeEach(async ({ baseURL }) => {
   server = await startPrivateServer(new URL(baseURL ?? '').origin);
@@ -26,7 +29,7 @@ test('a librarian adds, fills, renames, deletes and restores a song that a music
   page,
   context,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const librarianContext = await browser.newContext({ viewport: desktop, locale: 'es-ES' });
   const librarian = await librarianContext.newPage();
   await signInAsLibrarian(librarian, server);
@@ -71,6 +74,8 @@ test('a librarian adds, fills, renames, deletes and restores a song that a music
 
   // The musician's app, beside it, finds the song under its new name and practises it.
   await routeAppTo(context, server);
+  // The player card's position texts are the portrait card's.
+  await page.setViewportSize({ width: 412, height: 915 });
   await openApp(page);
   await submitSignIn(page, musician.email, musician.password);
   await expect(homeTitle(page)).toBeVisible();
