@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { mp3, pdfOf } from '../../server/src/test_support/upload_fixtures';
 import { expectAccessible } from '../support/accessibility';
 import { downloadRow, homeTitle, openApp, openDownloads, submitSignIn } from '../support/app';
@@ -14,7 +14,12 @@ import {
 import { openPractice, songCards } from '../support/practice';
 
 // The page sets its own widths, and the musician's app its portrait phone: one project runs these.
-test.skip(({}, info) => info.project.name !== 'phone-portrait', 'the page sets its own viewports');
+test.beforeEach(({ browserName }, info) => {
+  test.skip(
+    info.project.name !== 'phone-portrait' || browserName !== 'chromium',
+    'one project is enough',
+  );
+});
 
 let server: PrivateServer;
 test.beforeEach(async ({ baseURL }) => {
