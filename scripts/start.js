@@ -75,6 +75,9 @@ build.on('exit', async (code) => {
   const operator = process.env.ORVALUNE_LIVE_PASSWORD || password;
   console.log(`Sign in as demo@orvalune.test (or "demo") with the password "${password}".`);
   console.log(
+    `The librarian's page is at ${apiUrl}/admin (the same sign-in: demo is the librarian).`,
+  );
+  console.log(
     `The director's control page is at http://localhost:${livePort}/ (password "${operator}").\n`,
   );
 });

@@ -91,6 +91,7 @@ async function main(argv: string[]): Promise<void> {
       console.log(
         `Demo sign-in: ${demoUser.email} (or "${demoUser.userName}") with password "${password}"`,
       );
+      console.log(`The librarian's page: ${api.url}/admin (the demo user is the librarian)`);
       closeOnSignal(running, () => {
         data.db.close();
         rmSync(dataDir, { recursive: true, force: true });
