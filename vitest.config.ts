@@ -20,6 +20,7 @@ export default defineConfig({
           name: 'server',
           root: './server',
           include: ['src/**/*.test.ts'],
+          globalSetup: ['src/test_support/build_pages.ts'],
           environment: 'node',
         },
       },

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { adminApi } from '../librarian/admin_api.js';
-import { serveBuiltPage } from '../librarian/built_page.js';
+import { serveBuiltPage } from '../built_pages/built_page.js';
 import type { Accounts } from '../store/accounts.js';
 import type { Catalogue } from '../store/catalogue.js';
 import {

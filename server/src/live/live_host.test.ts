@@ -239,9 +239,11 @@ describe('what browsers may reach', () => {
 
   it.each([
     ['/', /^text\/html/, 'Control de la transmisión'],
-    ['/control.js', /^text\/javascript/, '/api/control/login'],
-    ['/control.css', /^text\/css/, '.song-list'],
-  ])('serves the control page file %s', async (path, type, content) => {
+    [/src="(\/assets\/[^"]+\.js)"/, /^text\/javascript/, '/api/control/login'],
+    [/href="(\/assets\/[^"]+\.css)"/, /^text\/css/, '.song-list'],
+  ])('serves the control page file %s', async (named, type, content) => {
+    const index = await (await fetch(`${fixture.host.url}/`)).text();
+    const path = typeof named === 'string' ? named : (named.exec(index)?.[1] ?? 'none');
     const response = await fetch(fixture.host.url + path);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(type);

@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer } from 'socket.io';
@@ -6,6 +5,7 @@ import { defaultTimeouts } from '../http/api_server.js';
 import { applyCors } from '../http/cors.js';
 import { LoginLimiter } from '../http/login_limiter.js';
 import { sendError, sendJson } from '../http/messages.js';
+import { serveBuiltPage } from '../built_pages/built_page.js';
 import { controlApi, type CatalogueSong } from './control_api.js';
 import { LiveSession } from './live_session.js';
 import { OperatorSessions } from './operator_sessions.js';
@@ -33,29 +33,6 @@ export interface RunningLiveHost {
   close(): Promise<void>;
 }
 
-const pageDir = new URL('../../control-page/', import.meta.url);
-const pageFiles: Record<string, { readonly file: string; readonly type: string }> = {
-  '/': { file: 'index.html', type: 'text/html; charset=utf-8' },
-  '/control.js': { file: 'control.js', type: 'text/javascript; charset=utf-8' },
-  '/control.css': { file: 'control.css', type: 'text/css; charset=utf-8' },
-};
-const pageHeaders = {
-  'content-security-policy':
-    "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
-  'referrer-policy': 'no-referrer',
-  'x-frame-options': 'DENY',
-  'cache-control': 'no-cache',
-};
-
-async function loadPage(): Promise<Map<string, Buffer>> {
-  const entries = await Promise.all(
-    Object.entries(pageFiles).map(
-      async ([path, { file }]) => [path, await readFile(new URL(file, pageDir))] as const,
-    ),
-  );
-  return new Map(entries);
-}
-
 function withAddress(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
@@ -71,7 +48,7 @@ export async function startLiveHost(
 ): Promise<RunningLiveHost> {
   const log = options.log ?? ((message: string) => console.error(message));
   const store = new SessionStore(options.stateFile, log);
-  const [saved, page] = await Promise.all([store.load(), loadPage()]);
+  const saved = await store.load();
   const operators = new OperatorSessions(options.operatorPassword);
   const limiter = options.limiter ?? new LoginLimiter();
 
@@ -125,13 +102,10 @@ export async function startLiveHost(
     if (method === 'OPTIONS') return sendError(response, 403, 'Not allowed');
     response.setHeader('cache-control', 'no-store');
     if ((await control(request, response, path)) === 'answered') return;
-    const file = pageFiles[path];
-    if (file !== undefined) {
+    if (path === '/' || path.startsWith('/assets/')) {
       if (method !== 'GET' && method !== 'HEAD')
         return sendError(response, 405, 'Use GET', { allow: 'GET, HEAD' });
-      response.writeHead(200, { ...pageHeaders, 'content-type': file.type });
-      response.end(method === 'HEAD' ? undefined : page.get(path));
-      return;
+      return serveBuiltPage(response, 'control', path.slice(1), method === 'HEAD');
     }
     sendError(response, 404, 'Not found');
   }

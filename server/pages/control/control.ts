@@ -1,54 +1,53 @@
 // The director's control page: a client of the live host's control API. Every text it shows
 // goes in through textContent, never as markup.
+import { ApiError, SignedOut, controlRequest, type LastSong } from './control_client';
+import { startDrag } from './drag_rows';
+
 const tokenKey = 'orvalune-live-token';
 const currentKey = 'orvalune-live-current';
 const pollMs = 2000;
 const maxResults = 12;
 
-const $ = (id) => document.getElementById(id);
-const state = { songList: [], lastSong: null, followers: 0, catalogue: [], current: -1 };
+/** The page's element of that id; the page's own markup holds every one asked for. */
+function $<T extends HTMLElement = HTMLElement>(id: string): T {
+  return document.getElementById(id) as T;
+}
+const input = (id: string) => $<HTMLInputElement>(id);
+const pushButton = (id: string) => $<HTMLButtonElement>(id);
+
+interface ControlState {
+  songList: string[];
+  lastSong: LastSong | null;
+  followers: number;
+  catalogue: { title: string; chord: string }[];
+  current: number;
+}
+const state: ControlState = {
+  songList: [],
+  lastSong: null,
+  followers: 0,
+  catalogue: [],
+  current: -1,
+};
 let token = sessionStorage.getItem(tokenKey);
-let pollTimer;
-let dragging = false;
+let pollTimer: ReturnType<typeof setInterval> | undefined;
+const drag = { active: false };
+
+const api = <T>(method: string, path: string, body?: unknown) =>
+  controlRequest<T>(token, method, path, body);
 
 /** Lower case without accents, for searching as the director types. */
-function fold(text) {
+function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
 }
 
-class SignedOut extends Error {}
-
-async function api(method, path, body) {
-  let response;
-  try {
-    response = await fetch(path, {
-      method,
-      headers: {
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  } catch {
-    throw new Error('No se pudo conectar con el servidor de la transmisión.');
-  }
-  if (response.status === 401 && path !== '/api/control/login') throw new SignedOut();
-  const answer = response.status === 204 ? {} : await response.json().catch(() => ({}));
-  if (!response.ok) {
-    const error = new Error(answer.error ?? `Error ${response.status}`);
-    error.status = response.status;
-    throw error;
-  }
-  return answer;
-}
-
-function showProblem(error) {
+function showProblem(error: unknown): void {
   if (error instanceof SignedOut) {
     signOut();
     $('login-error').textContent = 'La sesión terminó. Entra de nuevo.';
     return;
   }
-  $('problem').textContent = error.message;
+  $('problem').textContent = (error as Error).message;
 }
 
 function signOut() {
@@ -57,10 +56,10 @@ function signOut() {
   clearInterval(pollTimer);
   $('control').hidden = true;
   $('login').hidden = false;
-  $('password').focus();
+  input('password').focus();
 }
 
-function sameTitle(a, b) {
+function sameTitle(a: string, b: string): boolean {
   return fold(a) === fold(b);
 }
 
@@ -80,8 +79,8 @@ function renderNow() {
   const last = state.lastSong;
   $('now-title').textContent = last === null ? 'Ninguno' : last.title;
   $('now-reference').textContent = last?.reference ?? '';
-  $('previous').disabled = state.current <= 0;
-  $('next').disabled = state.current >= state.songList.length - 1;
+  pushButton('previous').disabled = state.current <= 0;
+  pushButton('next').disabled = state.current >= state.songList.length - 1;
 }
 
 function renderFollowers() {
@@ -89,7 +88,12 @@ function renderFollowers() {
   $('followers').textContent = n === 1 ? '1 dispositivo conectado' : `${n} dispositivos conectados`;
 }
 
-function button(text, label, onClick, className = '') {
+function button(
+  text: string,
+  label: string,
+  onClick: () => void,
+  className = '',
+): HTMLButtonElement {
   const element = document.createElement('button');
   element.type = 'button';
   element.textContent = text;
@@ -108,7 +112,11 @@ function renderList() {
     row.dataset.index = String(index);
     if (index === state.current) row.classList.add('current');
     const handle = button('⠿', `Arrastrar ${title}`, () => undefined, 'handle');
-    handle.addEventListener('pointerdown', (event) => startDrag(event, row));
+    handle.addEventListener('pointerdown', (event) =>
+      startDrag(event, row, list, drag, (from, to) =>
+        to !== from ? move(from, to) : renderList(),
+      ),
+    );
     const position = document.createElement('span');
     position.className = 'position';
     position.textContent = String(index + 1);
@@ -127,7 +135,7 @@ function renderList() {
 }
 
 function renderResults() {
-  const typed = $('search').value.trim();
+  const typed = input('search').value.trim();
   const results = $('results');
   results.replaceChildren();
   if (typed === '') return;
@@ -161,9 +169,11 @@ function renderResults() {
 let saving = Promise.resolve();
 let unsavedEdits = 0;
 
-async function saveList(titles) {
+async function saveList(titles: string[]): Promise<void> {
   try {
-    const { songList } = await api('PUT', '/api/control/songList', { titles });
+    const { songList } = await api<{ songList: string[] }>('PUT', '/api/control/songList', {
+      titles,
+    });
     // The host's answer (trimmed, without duplicates) counts once no newer edit waits.
     if (unsavedEdits === 1) state.songList = songList;
   } finally {
@@ -174,7 +184,7 @@ async function saveList(titles) {
   renderResults();
 }
 
-function edit(change) {
+function edit(change: (titles: string[]) => void): void {
   const titles = [...state.songList];
   change(titles);
   state.songList = titles;
@@ -184,29 +194,32 @@ function edit(change) {
   saving = saving.then(() => saveList(titles)).catch(showProblem);
 }
 
-function add(title) {
+function add(title: string): void {
   edit((titles) => titles.push(title));
-  $('search').value = '';
+  input('search').value = '';
   renderResults();
-  $('search').focus();
+  input('search').focus();
 }
 
-function move(from, to) {
+function move(from: number, to: number): void {
   if (to < 0 || to >= state.songList.length) return;
   edit((titles) => titles.splice(to, 0, ...titles.splice(from, 1)));
 }
 
-function removeAt(index) {
+function removeAt(index: number): void {
   edit((titles) => titles.splice(index, 1));
 }
 
-async function announce(title, reference = null) {
-  const { lastSong } = await api('POST', '/api/control/announce', { title, reference });
+async function announce(title: string, reference: string | null = null): Promise<void> {
+  const { lastSong } = await api<{ lastSong: LastSong }>('POST', '/api/control/announce', {
+    title,
+    reference,
+  });
   state.lastSong = lastSong;
   $('problem').textContent = '';
 }
 
-function announceAt(index) {
+function announceAt(index: number): void {
   const title = state.songList[index];
   if (title === undefined) return;
   state.current = index;
@@ -214,45 +227,18 @@ function announceAt(index) {
   announce(title).then(renderList, showProblem);
 }
 
-// Dragging by the handle works with a mouse, a pen and a finger alike: the row follows the
-// pointer through the list, and the new order is saved when it is let go.
-function startDrag(event, row) {
-  event.preventDefault();
-  const from = Number(row.dataset.index);
-  let to = from;
-  dragging = true;
-  row.classList.add('dragging');
-  const list = $('song-list');
-  const onMove = (moveEvent) => {
-    const over = document
-      .elementsFromPoint(moveEvent.clientX, moveEvent.clientY)
-      .find((element) => element.parentElement === list && element !== row);
-    if (over === undefined) return;
-    const rows = [...list.children];
-    const overIndex = rows.indexOf(over);
-    list.insertBefore(row, rows.indexOf(row) < overIndex ? over.nextSibling : over);
-    to = [...list.children].indexOf(row);
-  };
-  const onUp = () => {
-    dragging = false;
-    window.removeEventListener('pointermove', onMove);
-    window.removeEventListener('pointerup', onUp);
-    window.removeEventListener('pointercancel', onUp);
-    row.classList.remove('dragging');
-    if (to !== from) move(from, to);
-    else renderList();
-  };
-  window.addEventListener('pointermove', onMove);
-  window.addEventListener('pointerup', onUp);
-  window.addEventListener('pointercancel', onUp);
+interface Status {
+  followers: number;
+  songList: string[];
+  lastSong: LastSong | null;
 }
 
-async function refresh() {
-  const status = await api('GET', '/api/control/status');
+async function refresh(): Promise<void> {
+  const status = await api<Status>('GET', '/api/control/status');
   $('problem').textContent = '';
   state.followers = status.followers;
   renderFollowers();
-  if (dragging || unsavedEdits > 0) return;
+  if (drag.active || unsavedEdits > 0) return;
   const listChanged = JSON.stringify(status.songList) !== JSON.stringify(state.songList);
   const songChanged = JSON.stringify(status.lastSong) !== JSON.stringify(state.lastSong);
   state.songList = status.songList;
@@ -263,11 +249,11 @@ async function refresh() {
   }
 }
 
-async function enter() {
+async function enter(): Promise<void> {
   $('login').hidden = true;
   $('control').hidden = false;
   $('problem').textContent = '';
-  state.catalogue = await api('GET', '/api/control/catalogue');
+  state.catalogue = await api<ControlState['catalogue']>('GET', '/api/control/catalogue');
   state.songList = [];
   state.lastSong = null;
   await refresh();
@@ -281,17 +267,20 @@ $('login-form').addEventListener('submit', async (event) => {
   event.preventDefault();
   $('login-error').textContent = '';
   try {
-    ({ token } = await api('POST', '/api/control/login', { password: $('password').value }));
+    ({ token } = await api<{ token: string }>('POST', '/api/control/login', {
+      password: input('password').value,
+    }));
     sessionStorage.setItem(tokenKey, token);
-    $('password').value = '';
+    input('password').value = '';
     await enter();
   } catch (error) {
+    const status = error instanceof ApiError ? error.status : 0;
     $('login-error').textContent =
-      error.status === 401
+      status === 401
         ? 'Contraseña incorrecta.'
-        : error.status === 429
+        : status === 429
           ? 'Demasiados intentos fallidos. Espera unos minutos.'
-          : error.message;
+          : (error as Error).message;
   }
 });
 
@@ -312,12 +301,12 @@ $('search').addEventListener('keydown', (event) => {
 
 $('passage-form').addEventListener('submit', (event) => {
   event.preventDefault();
-  const title = $('passage-title').value.trim();
-  const reference = $('passage-reference').value.trim();
+  const title = input('passage-title').value.trim();
+  const reference = input('passage-reference').value.trim();
   if (title === '' || reference === '') return;
   announce(title, reference).then(() => {
-    $('passage-title').value = '';
-    $('passage-reference').value = '';
+    input('passage-title').value = '';
+    input('passage-reference').value = '';
     renderNow();
   }, showProblem);
 });
