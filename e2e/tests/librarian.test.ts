@@ -14,12 +14,7 @@ import {
 import { openPractice, songCards } from '../support/practice';
 
 // The page sets its own widths, and the musician's app its portrait phone: one project runs these.
-test.beforeEach(({ browserName }, info) => {
-  test.skip(
-    info.project.name !== 'phone-portrait' || browserName !== 'chromium',
-    'one project is enough',
-  );
-});
+test.skip(() => test.info().project.name !== 'phone-portrait', 'one project is enough');
 
 let server: PrivateServer;
 test.beforeEach(async ({ baseURL }) => {
