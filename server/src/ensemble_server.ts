@@ -37,7 +37,10 @@ export interface StartOptions extends Omit<ApiServerOptions, keyof EnsembleData>
   readonly host: string;
   /** 0 takes a free port. */
   readonly port: number;
-  /** How often expired session tokens are removed; also once at start. A day by default. */
+  /**
+   * How often expired session tokens, trash older than 30 days and unsaved uploads are
+   * removed; also once at start. A day by default.
+   */
   readonly sweepEveryMs?: number;
   /** The librarian's clock, for the trash's 30 days; the real one by default. */
   readonly now?: () => number;

@@ -147,6 +147,9 @@ export class AccountAdmin {
       (row) => row.role === 'librarian' && !row.disabled && row.id !== account.id,
     );
     if (others.length === 0)
-      throw new Refusal(409, 'Es la última cuenta de bibliotecario: nombre antes a otra persona.');
+      throw new Refusal(
+        409,
+        'Es la última cuenta de bibliotecario activa: haga bibliotecaria antes a otra cuenta.',
+      );
   }
 }
