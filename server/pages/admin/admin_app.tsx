@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AccountsTab } from './accounts_tab';
-import { ApiError, api, token, type Role } from './admin_client';
+import { ApiError } from '../shared/api_error';
+import { api, token, type Role } from './admin_client';
 import { HistoryTab } from './history_tab';
 import { NoticeContext, NoticeLine, type Notice } from './notice';
 import { SignIn } from './sign_in';

@@ -1,72 +1,21 @@
+import { ApiError } from '../shared/api_error';
 import { sessionToken } from '../shared/session_token';
 
-export type Role = 'musician' | 'librarian';
-export type PageKind = 'melody' | 'arrangement';
+// The shapes the server answers, from the server's own modules (types only: nothing of the
+// server is bundled into the page).
+import type { AccountRow as Account } from '../../src/librarian/account_admin';
+import type { Change } from '../../src/librarian/history';
+import type { SongRow, TrashEntry } from '../../src/librarian/library';
+import type { PageKind, instruments } from '../../src/librarian/library_layout';
+import type { UploadAnswer as Upload } from '../../src/librarian/uploads/uploads';
+import type { Role } from '../../src/store/accounts';
 
-export interface Instrument {
-  readonly path: string;
-  readonly name: string;
-}
-
-export interface SongRow {
-  readonly title: string;
-  readonly chord: string;
-  readonly baseRecording: boolean;
-  readonly instruments: Record<
-    string,
-    { melody: boolean; arrangement: boolean; recording: boolean }
-  >;
-}
-
-export interface Account {
-  readonly id: number;
-  readonly email: string;
-  readonly userName: string;
-  readonly role: Role;
-  readonly disabled: boolean;
-  readonly lastSignInAt: number | null;
-  readonly openSessions: number;
-}
-
-export interface TrashEntry {
-  readonly id: number;
-  readonly title: string;
-  readonly chord: string;
-  readonly deletedAt: number;
-}
-
-export interface Change {
-  readonly id: number;
-  readonly at: number;
-  readonly actor: string;
-  readonly action: string;
-  readonly subject: string;
-  readonly before: unknown;
-  readonly after: unknown;
-}
-
-export type Upload =
-  | { readonly id: string; readonly type: 'page'; readonly width: number; readonly height: number }
-  | {
-      readonly id: string;
-      readonly type: 'pdf';
-      readonly pages: readonly { number: number; thumbnail: string }[];
-    }
-  | { readonly id: string; readonly type: 'recording'; readonly durationSeconds: number };
+export type { Account, Change, PageKind, Role, SongRow, TrashEntry, Upload };
+export type Instrument = (typeof instruments)[number];
 
 /** Where a song's file goes: an instrument's page or recording, or the base recording. */
 export type FileSlot =
   { instrument: string; kind: PageKind | 'recording' } | { instrument: 'base'; kind: 'recording' };
-
-/** A refusal of the server, with its Spanish message. */
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export const token = sessionToken('orvalune_librarian_token');
 

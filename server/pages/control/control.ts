@@ -1,6 +1,7 @@
 // The director's control page: a client of the live host's control API. Every text it shows
 // goes in through textContent, never as markup.
-import { ApiError, SignedOut, controlRequest, type LastSong } from './control_client';
+import { ApiError } from '../shared/api_error';
+import { SignedOut, controlRequest, type LastSong } from './control_client';
 import { startDrag } from './drag_rows';
 
 const tokenKey = 'orvalune-live-token';

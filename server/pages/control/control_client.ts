@@ -1,3 +1,5 @@
+import { ApiError } from '../shared/api_error';
+
 /** What the live host last announced: a song (no reference) or a passage. */
 export interface LastSong {
   readonly title: string;
@@ -6,16 +8,6 @@ export interface LastSong {
 
 /** The director's session has ended (or never began): the page asks for the password again. */
 export class SignedOut extends Error {}
-
-/** A refusal of the live host, with its status. */
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 /** One call of the live host's control API with the director's token, if there is one. */
 export async function controlRequest<T>(
