@@ -28,6 +28,15 @@ function decodeSegments(path: string): string[] {
   }
 }
 
+/** The upload's own name, sent percent-encoded since a header holds only ASCII. */
+function decodedHeader(header: string | string[] | undefined): string {
+  try {
+    return decodeURIComponent(String(header ?? 'archivo'));
+  } catch {
+    throw new Refusal(400, 'El nombre del archivo no es válido.');
+  }
+}
+
 const role = (value: unknown): Role => {
   if (value !== 'librarian' && value !== 'musician')
     throw new Refusal(400, 'El rol debe ser "librarian" o "musician".');
@@ -106,9 +115,7 @@ export function adminApi(service: LibrarianService) {
         if (pdf === undefined) throw new Refusal(404, 'Esa subida no existe o caducó.');
         return ok(response, await stagePdfPage(staging, pdf, Number(number)));
       }
-      const fileName = checkFileName(
-        decodeSegments(String(request.headers['x-file-name'] ?? 'archivo'))[0] ?? '',
-      );
+      const fileName = checkFileName(decodedHeader(request.headers['x-file-name']));
       const bytes = await readBytes(request, maxRecordingBytes);
       ok(response, await stageUpload(staging, bytes, fileName), 201);
     },

@@ -253,7 +253,8 @@ describe('hostile uploads', () => {
   );
 
   it('refuses a file name with a path in it', async ({ server, token }) => {
-    for (const name of ['../../orvalune.db', 'carpeta/pagina.png', 'c:\\x.png', '..']) {
+    const names = ['../../orvalune.db', 'carpeta/pagina.png', 'c:\\x.png', '..'];
+    for (const name of names) {
       const answer = await upload(server, token, await pngOf(10, 10), name);
       expect([name, answer.status, answer.body.error]).toEqual([
         name,
@@ -261,6 +262,11 @@ describe('hostile uploads', () => {
         expect.stringMatching(/carpetas/),
       ]);
     }
+    // Sent as it is, not encoded, a path is refused all the same.
+    const raw = await librarianClient(server).call(token, 'POST', 'uploads', await pngOf(10, 10), {
+      'x-file-name': 'carpeta/pagina.png',
+    });
+    expect(raw.status).toBe(400);
   });
 
   it('refuses a 100 MB body, declared or not, without reading it all', async ({
