@@ -77,6 +77,10 @@ export class TargetExists extends Error {}
  * move before anything is touched, and a move that fails puts back the ones made before it.
  */
 export async function moveAll(moves: readonly (readonly [string, string])[]): Promise<void> {
+  // Two files bound for one name (say "Gloria.png" and "gloria.png") would lose one of them.
+  const targets = moves.map(([, to]) => to);
+  const twice = targets.find((to, index) => targets.indexOf(to) !== index);
+  if (twice !== undefined) throw new TargetExists(twice);
   for (const [from, to] of moves) {
     if (from !== to && (await exists(to))) throw new TargetExists(to);
   }

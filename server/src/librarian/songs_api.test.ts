@@ -162,6 +162,21 @@ describe('songs', () => {
     expect(server.data.catalogue.list()[0]?.title).toBe('Gloria');
   });
 
+  it('refuses a rename that would bring two of its files to one name', async ({
+    server,
+    token,
+  }) => {
+    const files = server.data.filesDir;
+    await writeFile(join(files, 'violin1', 'gloria.png'), 'a second melody page');
+    const answer = await librarianClient(server).call(token, 'PATCH', 'songs/Gloria', {
+      title: 'Gloria Eterna',
+    });
+    expect(answer.status).toBe(409);
+    expect(
+      (await readdir(join(files, 'violin1'))).filter((name) => /gloria/i.test(name)).sort(),
+    ).toEqual(['Gloria.png', 'gloria.png']);
+  });
+
   it('runs parallel renames of one song one at a time: one wins whole, the other is refused', async ({
     server,
     token,
