@@ -30,6 +30,13 @@ test('a librarian adds, fills, renames, deletes and restores a song that a music
   context,
 }) => {
   test.setTimeout(240_000);
+  // A musician's app is signed in beside the page from the start.
+  await routeAppTo(context, server);
+  // The player card's position texts are the portrait card's.
+  await page.setViewportSize({ width: 412, height: 915 });
+  await openApp(page);
+  await submitSignIn(page, musician.email, musician.password);
+  await expect(homeTitle(page)).toBeVisible();
   const librarianContext = await browser.newContext({ viewport: desktop, locale: 'es-ES' });
   const librarian = await librarianContext.newPage();
   await signInAsLibrarian(librarian, server);
@@ -72,13 +79,7 @@ test('a librarian adds, fills, renames, deletes and restores a song that a music
   await expect(row.getByText('con melodía')).toHaveCount(1);
   await expectAccessible(librarian, "the librarian's songs");
 
-  // The musician's app, beside it, finds the song under its new name and practises it.
-  await routeAppTo(context, server);
-  // The player card's position texts are the portrait card's.
-  await page.setViewportSize({ width: 412, height: 915 });
-  await openApp(page);
-  await submitSignIn(page, musician.email, musician.password);
-  await expect(homeTitle(page)).toBeVisible();
+  // The musician's app, signed in beside the page, finds the song under its new name.
   await openDownloads(page, 'Violín 1');
   await page.getByPlaceholder('Buscar canto...').fill('castillo');
   const listed = 'Castillo Fuerte Es Nuestro Dios';
