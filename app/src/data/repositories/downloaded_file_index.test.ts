@@ -128,9 +128,7 @@ describe('isDownloaded', () => {
     ['.png', 'violin1', false],
   ])('%s for %s is %s', (fileName, path, expected) => {
     expect(index.isDownloaded(fileName, path)).toBe(expected);
-    expect(referenceIsDownloaded(index.files, fileName, path, undefined, takenOver)).toBe(
-      expected,
-    );
+    expect(referenceIsDownloaded(index.files, fileName, path, undefined, takenOver)).toBe(expected);
   });
 
   it('sees a download added after an earlier look-up', () => {

@@ -9,6 +9,9 @@ export function noticeText(notice: DownloadNotice): string {
   if (notice.kind === 'fileFailed') {
     return `No se pudo descargar "${displayTitle(notice.fileName)}".`;
   }
+  if (notice.kind === 'recordingFailed') {
+    return `No se pudo descargar la grabación de "${displayTitle(notice.fileName)}".`;
+  }
   const { failed, total } = notice;
   return failed === 1
     ? `No se pudo descargar 1 de ${total} archivos.`
