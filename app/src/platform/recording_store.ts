@@ -37,3 +37,10 @@ export function checkedRecordingPath(path: string): string[] {
   if (!valid) throw new Error(`Not a recording path: ${path}`);
   return segments;
 }
+
+/** True when the bytes begin as an MP3 file does: an ID3 tag, or an MPEG audio frame sync. */
+export function hasMp3Signature(start: Uint8Array): boolean {
+  const [a, b, c] = start;
+  if (a === 0x49 && b === 0x44 && c === 0x33) return true;
+  return a === 0xff && b !== undefined && (b & 0xe0) === 0xe0;
+}
