@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { DownloadNotice } from '../models/download_notice';
-import { emptyListText, noticeText } from './download_texts';
+import { emptyListText, noticeText, recordingsLine } from './download_texts';
 
 describe('download notices', () => {
   it.each<[DownloadNotice, string]>([
     [
       { kind: 'fileFailed', fileName: 'Gloria_Eterna.png' },
       'No se pudo descargar "Gloria Eterna".',
+    ],
+    [
+      { kind: 'recordingFailed', fileName: 'Gloria_Eterna_violin1.png' },
+      'No se pudo descargar la grabación de "Gloria Eterna Violin1".',
     ],
     [{ kind: 'runFailed', failed: 1, total: 8 }, 'No se pudo descargar 1 de 8 archivos.'],
     [{ kind: 'runFailed', failed: 3, total: 8 }, 'No se pudieron descargar 3 de 8 archivos.'],
@@ -22,5 +26,15 @@ describe('the empty list', () => {
     [5, 2, undefined],
   ])('with %i listed and %i shown: %j', (listed, shown, text) => {
     expect(emptyListText(listed, shown)).toBe(text);
+  });
+});
+
+describe('the recordings line of the bulk dialog', () => {
+  it.each([
+    [0, 0, ''],
+    [16, 1_677_722, '\ny 16 grabaciones (aprox. 1.6 MB)'],
+    [1, 52_429, '\ny 1 grabaciones (aprox. 0.1 MB)'],
+  ])('%i recordings of %i bytes: %j', (count, bytes, line) => {
+    expect(recordingsLine(count, bytes)).toBe(line);
   });
 });

@@ -24,3 +24,10 @@ export function emptyListText(listedCount: number, shownCount: number): string |
   if (shownCount === 0) return 'Ningún canto coincide con la búsqueda.';
   return undefined;
 }
+
+/** The bulk dialog's line about the recordings that come with the pages; none without any. */
+export function recordingsLine(count: number, bytes: number): string {
+  if (count === 0) return '';
+  const megabytes = (bytes / (1024 * 1024)).toFixed(1);
+  return `\ny ${count} grabaciones (aprox. ${megabytes} MB)`;
+}

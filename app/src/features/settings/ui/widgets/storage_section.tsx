@@ -1,0 +1,84 @@
+import { IonItem, IonLabel, useIonAlert } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { AppColors } from '#/core/theme/app_theme';
+import { Icon } from '#/core/widgets/icon';
+import { useMessageBar } from '#/core/widgets/use_message_bar';
+import type { ScoreRepository, StorageUsage } from '#/data/repositories/score_repository';
+import { logError } from '#/platform/debug_log';
+import { isStoragePersisted } from '#/platform/storage_persistence';
+import { storageWarning, usageLine } from '../storage_texts';
+
+/**
+ * "Almacenamiento": the space the pages and the recordings take, counted from the files, and
+ * "Borrar grabaciones", which removes the recordings and nothing else.
+ */
+export function StorageSection({ repository }: { repository: ScoreRepository }) {
+  const [usage, setUsage] = useState<StorageUsage>();
+  const [persisted, setPersisted] = useState(true);
+  const [presentAlert] = useIonAlert();
+  const showMessage = useMessageBar();
+
+  const count = useCallback(async () => {
+    try {
+      setUsage(await repository.storageUsage());
+    } catch (error) {
+      logError('Error counting storage: ', error);
+    }
+    setPersisted(await isStoragePersisted());
+  }, [repository]);
+
+  useEffect(() => void count(), [count]);
+
+  const clearRecordings = async () => {
+    try {
+      await repository.recordings.clear();
+      showMessage('Grabaciones borradas.');
+    } catch (error) {
+      logError('Error clearing recordings: ', error);
+      showMessage('No se pudieron borrar las grabaciones.');
+    }
+    // What is left is counted again from the files, whatever the outcome.
+    await count();
+  };
+
+  const confirmClear = () =>
+    void presentAlert({
+      header: 'Borrar grabaciones',
+      message: 'Se borrarán las grabaciones descargadas. Las partituras se conservan.',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Borrar',
+          cssClass: 'app-destructive',
+          handler: () => void clearRecordings(),
+        },
+      ],
+    });
+
+  const hasDownloads = usage !== undefined && usage.pages + usage.recordings > 0;
+  return (
+    <>
+      <IonItem lines="none" className="settings-storage">
+        <Icon slot="start" name="download_for_offline" />
+        <IonLabel>
+          <h2>Almacenamiento</h2>
+          <p className="settings-storage-usage">{usageLine(usage)}</p>
+          {hasDownloads && !persisted && (
+            <p className="settings-storage-warning">{storageWarning}</p>
+          )}
+        </IonLabel>
+      </IonItem>
+      <IonItem
+        button
+        detail={false}
+        lines="full"
+        className="settings-divided"
+        disabled={usage === undefined || usage.recordings === 0}
+        onClick={confirmClear}
+      >
+        <Icon slot="start" name="delete_sweep" color={AppColors.destructiveIcon} />
+        <IonLabel>Borrar grabaciones</IonLabel>
+      </IonItem>
+    </>
+  );
+}
