@@ -1,5 +1,5 @@
 import { IonItem, IonLabel, useIonAlert } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
@@ -18,16 +18,24 @@ export function StorageSection({ repository }: { repository: ScoreRepository }) 
   const [presentAlert] = useIonAlert();
   const showMessage = useMessageBar();
 
-  const count = useCallback(async () => {
-    try {
-      setUsage(await repository.storageUsage());
-    } catch (error) {
-      logError('Error counting storage: ', error);
-    }
-    setPersisted(await isStoragePersisted());
-  }, [repository]);
-
-  useEffect(() => void count(), [count]);
+  // Each change of the version counts the files again.
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    let open = true;
+    void (async () => {
+      const counted = await repository.storageUsage().catch((error: unknown) => {
+        logError('Error counting storage: ', error);
+        return undefined;
+      });
+      const kept = await isStoragePersisted();
+      if (!open) return;
+      if (counted !== undefined) setUsage(counted);
+      setPersisted(kept);
+    })();
+    return () => {
+      open = false;
+    };
+  }, [repository, version]);
 
   const clearRecordings = async () => {
     try {
@@ -38,7 +46,7 @@ export function StorageSection({ repository }: { repository: ScoreRepository }) 
       showMessage('No se pudieron borrar las grabaciones.');
     }
     // What is left is counted again from the files, whatever the outcome.
-    await count();
+    setVersion((current) => current + 1);
   };
 
   const confirmClear = () =>
