@@ -1,7 +1,11 @@
 import type { HttpClient } from '#/core/network/http_client';
 import { HttpError } from '#/core/network/http_error';
 import type { PreferencesStore } from '#/platform/preferences_store';
-import { recordingAddress, type RecordingStore } from '#/platform/recording_store';
+import {
+  checkedRecordingPath,
+  recordingAddress,
+  type RecordingStore,
+} from '#/platform/recording_store';
 import { mp3StartCheck } from './audio_signature';
 
 export const absentRecordingsKey = 'recordings_absent_v1';
@@ -95,6 +99,7 @@ export class RecordingLibrary {
   }
 
   private _address(path: string): string {
+    checkedRecordingPath(path);
     return recordingAddress(this._filesBaseUrl, path);
   }
 
