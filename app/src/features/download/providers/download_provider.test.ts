@@ -195,12 +195,12 @@ describe('one download', () => {
 });
 
 describe('downloading everything', () => {
-  it('tries every page and its recordings once, counts both, and goes on past a failure', async () => {
+  it('tries every page and its recordings once, counts both, and goes on past failures', async () => {
     routes['/files/violin1/'] = listing('a.png', 'a_violin1.png', 'b.png', 'c.png');
     for (const name of ['a', 'a_violin1', 'c']) routes[`/files/violin1/${name}.png`] = page;
     routes['/files/violin1/b.png'] = respond.status(500);
     routes['/files/audios/base/a.mp3'] = respond.bytes(mp3Bytes(300));
-    routes['/files/audios/violin1/a_violin1.mp3'] = respond.bytes(mp3Bytes(200));
+    routes['/files/audios/violin1/a_violin1.mp3'] = respond.status(500);
     routes['/files/audios/base/b.mp3'] = respond.bytes(mp3Bytes(100));
     // c has no recording on the server: its page is downloaded all the same.
     const scope = await scopeWith([{ fileName: 'c.png', instrument: 'violin1' }]);
@@ -214,7 +214,9 @@ describe('downloading everything', () => {
     await notifier.downloadAll();
     const eighths = [0, 1, 2, 3, 4, 5, 6, 7, 8].map((n) => `true:${n / 8}`);
     expect(steps).toEqual([...eighths, 'false:0']);
-    expect(notices).toEqual([{ kind: 'runFailed', failed: 1, total: 8 }]);
+    expect(notices).toEqual([
+      { kind: 'runFailed', failed: 1, total: 4, failedRecordings: 1, recordings: 4 },
+    ]);
     expect(rowsOf(notifier).map((row) => row.isDownloaded)).toEqual([true, true, false, true]);
     const fetched = server.seen
       .map((request) => request.url)
@@ -230,7 +232,7 @@ describe('downloading everything', () => {
     ]);
     const { recordings } = fixture.repository;
     expect(await recordings.isStored('audios/base/a.mp3')).toBe(true);
-    expect(await recordings.isStored('audios/violin1/a_violin1.mp3')).toBe(true);
+    expect(await recordings.isStored('audios/violin1/a_violin1.mp3')).toBe(false);
     expect(await recordings.isStored('audios/base/b.mp3')).toBe(false);
     expect(recordings.isAbsentOnServer('audios/base/c.mp3')).toBe(true);
     expect(recordings.isAbsentOnServer('audios/base/a.mp3')).toBe(false);

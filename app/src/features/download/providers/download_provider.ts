@@ -111,15 +111,18 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
     const recordingsOf = new Map(
       pending.map((row) => [row.fileName, recordingsOfPage(row.fileName, this.instrumentPath)]),
     );
-    const total = pending.length + new Set([...recordingsOf.values()].flat()).size;
+    const recordings = new Set([...recordingsOf.values()].flat()).size;
+    const total = pending.length + recordings;
     this.setState(
       DownloadState.copyWith(this.state, { isDownloadingAll: true, downloadProgress: 0 }),
     );
     let tried = 0;
     let failed = 0;
-    const step = (succeeded: boolean) => {
+    let failedRecordings = 0;
+    const step = (succeeded: boolean, isRecording: boolean) => {
       tried++;
-      if (!succeeded) failed++;
+      if (!succeeded && isRecording) failedRecordings++;
+      else if (!succeeded) failed++;
       this.setState(DownloadState.copyWith(this.state, { downloadProgress: tried / total }));
     };
     // How many pages still to come want each recording: a failed page leaves its recordings
@@ -130,17 +133,17 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
     for (const row of pending) {
       this._markDownloading(row.fileName, true);
       const pageArrived = await this._downloadPage(row.fileName);
-      step(pageArrived);
+      step(pageArrived, false);
       for (const path of recordingsOf.get(row.fileName) ?? []) {
         const stillWanted = (wanted.get(path) ?? 0) - 1;
         if (stillWanted < 0) continue;
         if (pageArrived) {
           wanted.set(path, -1);
-          step(await this._downloadRecording(path));
+          step(await this._downloadRecording(path), true);
         } else {
           wanted.set(path, stillWanted);
           // Without its page a recording is of no use; it is passed over, not failed.
-          if (stillWanted === 0) step(true);
+          if (stillWanted === 0) step(true, true);
         }
       }
       this._markDownloading(row.fileName, false);
@@ -148,7 +151,15 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
     this.setState(
       DownloadState.copyWith(this.state, { isDownloadingAll: false, downloadProgress: 0 }),
     );
-    if (failed > 0) this._notify({ kind: 'runFailed', failed, total: tried });
+    if (failed + failedRecordings > 0) {
+      this._notify({
+        kind: 'runFailed',
+        failed,
+        total: pending.length,
+        failedRecordings,
+        recordings,
+      });
+    }
   }
 
   /**

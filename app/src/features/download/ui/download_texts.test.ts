@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { DownloadNotice } from '../models/download_notice';
 import { emptyListText, noticeText, recordingsLine } from './download_texts';
 
+const run = (failed: number, total: number, failedRecordings = 0, recordings = 0) =>
+  ({ kind: 'runFailed', failed, total, failedRecordings, recordings }) as const;
+
 describe('download notices', () => {
   it.each<[DownloadNotice, string]>([
     [
@@ -12,8 +15,11 @@ describe('download notices', () => {
       { kind: 'recordingFailed', fileName: 'Gloria_Eterna_violin1.png' },
       'No se pudo descargar la grabación de "Gloria Eterna Violin1".',
     ],
-    [{ kind: 'runFailed', failed: 1, total: 8 }, 'No se pudo descargar 1 de 8 archivos.'],
-    [{ kind: 'runFailed', failed: 3, total: 8 }, 'No se pudieron descargar 3 de 8 archivos.'],
+    [run(1, 8), 'No se pudo descargar 1 de 8 archivos.'],
+    [run(3, 8), 'No se pudieron descargar 3 de 8 archivos.'],
+    [run(0, 8, 1, 6), 'No se pudo descargar 1 de 6 grabaciones.'],
+    [run(0, 8, 2, 6), 'No se pudieron descargar 2 de 6 grabaciones.'],
+    [run(1, 8, 2, 6), 'No se pudieron descargar 1 de 8 archivos y 2 de 6 grabaciones.'],
   ])('%j reads %j', (notice, text) => {
     expect(noticeText(notice)).toBe(text);
   });

@@ -12,10 +12,12 @@ export function noticeText(notice: DownloadNotice): string {
   if (notice.kind === 'recordingFailed') {
     return `No se pudo descargar la grabación de "${displayTitle(notice.fileName)}".`;
   }
-  const { failed, total } = notice;
-  return failed === 1
-    ? `No se pudo descargar 1 de ${total} archivos.`
-    : `No se pudieron descargar ${failed} de ${total} archivos.`;
+  const { failed, total, failedRecordings, recordings } = notice;
+  const pages = `${failed} de ${total} archivos`;
+  const tracks = `${failedRecordings} de ${recordings} grabaciones`;
+  const what = failedRecordings === 0 ? pages : failed === 0 ? tracks : `${pages} y ${tracks}`;
+  const one = failed + failedRecordings === 1;
+  return `${one ? 'No se pudo descargar' : 'No se pudieron descargar'} ${what}.`;
 }
 
 /** The centred text in place of an empty list; none while rows are shown. */

@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, useIonAlert } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, useIonAlert } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
@@ -64,29 +64,25 @@ export function StorageSection({ repository }: { repository: ScoreRepository }) 
     });
 
   const hasDownloads = usage !== undefined && usage.pages + usage.recordings > 0;
+  // One row, so that the version line still fits below the list on a phone held sideways.
   return (
-    <>
-      <IonItem lines="none" className="settings-storage">
-        <Icon slot="start" name="download_for_offline" />
-        <IonLabel>
-          <h2>Almacenamiento</h2>
-          <p className="settings-storage-usage">{usageLine(usage)}</p>
-          {hasDownloads && !persisted && (
-            <p className="settings-storage-warning">{storageWarning}</p>
-          )}
-        </IonLabel>
-      </IonItem>
-      <IonItem
-        button
-        detail={false}
-        lines="full"
-        className="settings-divided"
+    <IonItem lines="full" className="settings-divided settings-storage">
+      <Icon slot="start" name="download_for_offline" />
+      <IonLabel>
+        <h2>Almacenamiento</h2>
+        <p className="settings-storage-usage">{usageLine(usage)}</p>
+        {hasDownloads && !persisted && <p className="settings-storage-warning">{storageWarning}</p>}
+      </IonLabel>
+      <IonButton
+        slot="end"
+        fill="clear"
+        className="settings-clear-recordings"
         disabled={usage === undefined || usage.recordings === 0}
         onClick={confirmClear}
       >
-        <Icon slot="start" name="delete_sweep" color={AppColors.destructiveIcon} />
-        <IonLabel>Borrar grabaciones</IonLabel>
-      </IonItem>
-    </>
+        <Icon name="delete_sweep" color={AppColors.destructiveIcon} />
+        <span className="settings-clear-label">Borrar grabaciones</span>
+      </IonButton>
+    </IonItem>
   );
 }
