@@ -97,6 +97,11 @@ test('plays every downloaded song with no network, base and arrangement, and tel
 test('shows the space the downloads take in Settings, and "Borrar grabaciones" removes only the recordings', async ({
   page,
 }) => {
+  // A browser that refuses to keep the downloads: Settings says so.
+  await page.addInitScript(() => {
+    navigator.storage.persist = async () => false;
+    navigator.storage.persisted = async () => false;
+  });
   await signIn(page);
   await openDownloads(page, 'Violín 1');
   const song = songs[0]?.listTitle ?? '';
@@ -112,6 +117,9 @@ test('shows the space the downloads take in Settings, and "Borrar grabaciones" r
   await expect(usage).toHaveText(
     /^Partituras: [1-9][\d.]* [KM]B · Grabaciones: [1-9][\d.]* [KM]B$/,
   );
+  await expect(
+    page.getByText('El navegador puede borrar las descargas si falta espacio.'),
+  ).toBeVisible();
   await page.getByText('Borrar grabaciones').click();
   await page.locator('ion-alert').getByRole('button', { name: 'Borrar' }).click();
   await expect(usage).toHaveText(/^Partituras: [1-9][\d.]* [KM]B · Grabaciones: 0 KB$/);

@@ -249,6 +249,27 @@ describe('downloading everything', () => {
     expect(asked.map((request) => request.method)).toEqual(['HEAD', 'HEAD', 'HEAD']);
   });
 
+  it('asks for at most six sizes at once', async () => {
+    const names = Array.from({ length: 15 }, (_, i) => `s${i}.png`);
+    routes['/files/violin1/'] = listing(...names);
+    let inFlight = 0;
+    let most = 0;
+    names.forEach((name, i) => {
+      routes[`/files/audios/base/${name.replace('.png', '.mp3')}`] = (request, response) => {
+        most = Math.max(most, ++inFlight);
+        setTimeout(() => {
+          inFlight--;
+          respond.bytes(mp3Bytes(1000 + i))(request, response);
+        }, 40);
+      };
+    });
+    const scope = await scopeWith();
+    const notifier = await loaded(scope);
+    const estimate = await notifier.recordingsEstimate();
+    expect(estimate.count).toBe(15);
+    expect(most).toBe(6);
+  });
+
   it('tells nothing after a run in which every file arrived', async () => {
     routes['/files/violin1/'] = listing('a.png', 'b.png');
     routes['/files/violin1/a.png'] = page;
