@@ -1,3 +1,4 @@
+import { nativeShellOrigins } from './http/cors.js';
 import { parseTrustedProxies, type TrustedProxies } from './http/client_address.js';
 
 /**
@@ -28,9 +29,7 @@ const defaultOrigins = [
   'http://127.0.0.1:5173',
   'http://localhost:4173',
   'http://127.0.0.1:4173',
-  'capacitor://localhost',
-  'http://localhost',
-  'https://localhost',
+  ...nativeShellOrigins,
 ];
 
 function port(text: string | undefined, fallback: number): number {

@@ -9,7 +9,7 @@ import {
 } from './client_address.js';
 import { applyCors } from './cors.js';
 import { serveFiles } from './files_route.js';
-import { LoginLimiter } from './login_limiter.js';
+import { LoginLimiter, signInLimiterOptions } from './login_limiter.js';
 import { login, logout } from './login_route.js';
 import { bearerToken, sendError, sendJson } from './messages.js';
 
@@ -45,7 +45,7 @@ export interface ApiServerOptions {
 
 /** The ensemble's API and score file server. */
 export function createApiServer(options: ApiServerOptions): Server {
-  const limiter = options.limiter ?? new LoginLimiter();
+  const limiter = options.limiter ?? new LoginLimiter(signInLimiterOptions);
   const trustedProxies = options.trustedProxies ?? parseTrustedProxies([]);
   const log = options.log ?? ((message: string) => console.error(message));
   const timeouts = options.timeouts ?? defaultTimeouts;

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Accounts } from '../store/accounts.js';
+import { HashQueueFull } from '../store/hash_queue.js';
 import type { LoginLimiter } from './login_limiter.js';
 import { BodyTooLarge, bearerToken, isJson, readBody, sendError, sendJson } from './messages.js';
 
@@ -63,12 +64,19 @@ export async function login(
   }
   const attempt = limiter.admit(accounts.attemptKey(credentials.email), address);
   if (!attempt.admitted) {
-    return sendError(response, 429, 'Too many failed sign-ins; try again later', {
+    return sendError(response, 429, 'Too many sign-ins; try again later', {
       ...noStore,
       'retry-after': String(Math.ceil(attempt.retryAfterMs / 1000)),
     });
   }
-  const user = await accounts.checkPassword(credentials.email, credentials.password);
+  let user;
+  try {
+    user = await accounts.checkPassword(credentials.email, credentials.password);
+  } catch (error) {
+    if (!(error instanceof HashQueueFull)) throw error;
+    attempt.withdraw();
+    return sendError(response, 503, error.message, { ...noStore, 'retry-after': '1' });
+  }
   if (user === undefined) {
     return sendError(response, 401, 'Wrong e-mail, user name or password', noStore);
   }
