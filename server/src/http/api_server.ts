@@ -12,6 +12,7 @@ import { serveFiles } from './files_route.js';
 import { LoginLimiter, signInLimiterOptions } from './login_limiter.js';
 import { login, logout } from './login_route.js';
 import { bearerToken, sendError, sendJson } from './messages.js';
+import { answerFailure } from './request_failure.js';
 
 /** How long a connection may take, so that slow or silent clients cannot hold it open. */
 export interface ServerTimeouts {
@@ -102,11 +103,9 @@ export function createApiServer(options: ApiServerOptions): Server {
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
     },
     (request, response) => {
-      handle(request, response).catch((error: unknown) => {
-        log(`Request failed: ${error instanceof Error ? error.message : String(error)}`);
-        if (!response.headersSent) sendError(response, 500, 'Internal error');
-        else response.destroy();
-      });
+      handle(request, response).catch((error: unknown) =>
+        answerFailure(error, request, response, log),
+      );
     },
   );
   server.timeout = timeouts.idleMs;

@@ -7,6 +7,7 @@ import { defaultTimeouts } from '../http/api_server.js';
 import { applyCors, nativeShellOrigins } from '../http/cors.js';
 import { LoginLimiter } from '../http/login_limiter.js';
 import { sendError, sendJson } from '../http/messages.js';
+import { answerFailure } from '../http/request_failure.js';
 import { controlApi, type CatalogueSong } from './control_api.js';
 import { LiveSession } from './live_session.js';
 import { OperatorSessions } from './operator_sessions.js';
@@ -96,11 +97,9 @@ export async function startLiveHost(
       connectionsCheckingInterval: 1000,
     },
     (request, response) => {
-      handle(request, response).catch((error: unknown) => {
-        log(`Request failed: ${error instanceof Error ? error.message : String(error)}`);
-        if (!response.headersSent) sendError(response, 500, 'Internal error');
-        else response.destroy();
-      });
+      handle(request, response).catch((error: unknown) =>
+        answerFailure(error, request, response, log),
+      );
     },
   );
   const io = new SocketServer(server, {
