@@ -16,6 +16,7 @@ const unservable: Record<string, string> = {
   'violin1/.htpasswd': 'ana:secret',
   'violin1/.Gloria.png': 'hidden',
   'violin1/Gloria.png.part': 'half a page',
+  'violin1/Santo.png.PART': 'half a page',
   'violin1/notes.txt': 'notes',
 };
 
@@ -27,7 +28,7 @@ async function placeUnservable(server: ServerFixture): Promise<void> {
   // Links that look like a page or a recording but lead to what is not one.
   await symlink('.htpasswd', join(server.data.filesDir, 'violin1', 'alias.png'));
   await symlink('notes.txt', join(server.data.filesDir, 'audios', 'base', 'alias.mp3'));
-  await symlink('../.git', join(server.data.filesDir, 'git'));
+  await symlink('.git', join(server.data.filesDir, 'git'));
 }
 
 describe('files that are not scores', () => {
@@ -48,7 +49,7 @@ describe('files that are not scores', () => {
     ['/files/violin1/%2Ehtpasswd', true],
     ['/files/violin1/.Gloria.png', true],
     ['/files/violin1/Gloria.png.part', true],
-    ['/files/violin1/Gloria.png.PART', true],
+    ['/files/violin1/Santo.png.PART', true],
     ['/files/violin1/notes.txt', true],
     ['/files/violin1/alias.png', true],
     ['/files/audio%73/', true],
