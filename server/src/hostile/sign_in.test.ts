@@ -89,6 +89,31 @@ describe('a sign-in flood', () => {
     }
   });
 
+  it('lets no more successes through when they come all at once', async () => {
+    const server = await startServerFixture({
+      limiter: new LoginLimiter({
+        windowMs: 60_000,
+        maxAccountFailures: 3,
+        maxAddressFailures: 6,
+        maxAccountSuccesses: 3,
+        now: Date.now,
+      }),
+    });
+    try {
+      const together = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          post(`${server.url}/api/login`, credentials('ana', password)),
+        ),
+      );
+      expect(together.map((answer) => answer.status).sort()).toEqual([
+        ...Array<number>(3).fill(200),
+        ...Array<number>(5).fill(429),
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it("ends an account's oldest session beyond its allowance", async () => {
     const server = await startServerFixture({
       limiter: new LoginLimiter({

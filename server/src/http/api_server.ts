@@ -30,6 +30,8 @@ export const defaultTimeouts: ServerTimeouts = {
   idleMs: 60_000,
 };
 
+export const defaultRefusalDelayMs = 250;
+
 export interface ApiServerOptions {
   readonly accounts: Accounts;
   readonly catalogue: Catalogue;
@@ -40,6 +42,8 @@ export interface ApiServerOptions {
   readonly trustedProxies?: TrustedProxies;
   readonly limiter?: LoginLimiter;
   readonly timeouts?: ServerTimeouts;
+  /** How long a refused sign-in waits for its answer; `defaultRefusalDelayMs` unless given. */
+  readonly refusalDelayMs?: number;
   /** Where request failures are reported; never given a request's headers. */
   readonly log?: (message: string) => void;
 }
@@ -50,6 +54,11 @@ export function createApiServer(options: ApiServerOptions): Server {
   const trustedProxies = options.trustedProxies ?? parseTrustedProxies([]);
   const log = options.log ?? ((message: string) => console.error(message));
   const timeouts = options.timeouts ?? defaultTimeouts;
+  const signInDesk = {
+    accounts: options.accounts,
+    limiter,
+    refusalDelayMs: options.refusalDelayMs ?? defaultRefusalDelayMs,
+  };
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     response.setHeader('x-content-type-options', 'nosniff');
@@ -67,7 +76,7 @@ export function createApiServer(options: ApiServerOptions): Server {
         request.headers['x-forwarded-for'],
         trustedProxies,
       );
-      return login(request, response, options.accounts, limiter, addressBlock(address));
+      return login(request, response, signInDesk, addressBlock(address));
     }
     if (path === '/api/logout') {
       if (method !== 'POST') return sendError(response, 405, 'Use POST', { allow: 'POST' });

@@ -42,7 +42,11 @@ export const signInLimiterOptions: LimiterOptions = {
 /** A sign-in the limiter let through; call `succeeded` when its password matched. */
 export interface Attempt {
   readonly admitted: true;
-  succeeded(): void;
+  /**
+   * Clears the failures counted for this attempt, and counts a success: true, or a refusal
+   * when successes have reached their limit meanwhile (the success is then not counted).
+   */
+  succeeded(): true | Refusal;
   /** Takes the attempt back uncounted, for a sign-in that was never checked. */
   withdraw(): void;
 }
@@ -87,8 +91,14 @@ export class LoginLimiter {
       succeeded: () => {
         this._times.delete(pairKey);
         this._remove(addressKey, at);
+        const successWaitMs = Math.max(
+          this._wait(accountSuccessKey, maxAccountSuccesses),
+          this._wait(addressSuccessKey, maxAddressSuccesses),
+        );
+        if (successWaitMs > 0) return { admitted: false, retryAfterMs: successWaitMs };
         this._add(accountSuccessKey, at);
         this._add(addressSuccessKey, at);
+        return true;
       },
       withdraw: () => {
         this._remove(pairKey, at);
