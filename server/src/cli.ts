@@ -9,6 +9,7 @@ import { CatalogueRejected } from './admin/read_catalogue.js';
 import { readPassword } from './admin/read_password.js';
 import { defaultDemoPassword, demoUser, seedDemo } from './demo/seed.js';
 import { openEnsembleData, startApiServer, type RunningServer } from './ensemble_server.js';
+import { LoginLimiter, signInLimiterOptions } from './http/login_limiter.js';
 import { startLiveHostFor } from './live/live_command.js';
 import { readSettings, type Settings } from './settings.js';
 import { checkedEmail, checkedUserName } from './store/account_names.js';
@@ -26,13 +27,19 @@ const usage = `Usage: orvalune-server <command>
 
 Settings: ORVALUNE_DATA_DIR, ORVALUNE_HOST, ORVALUNE_API_PORT, ORVALUNE_CORS_ORIGINS,
 ORVALUNE_TRUSTED_PROXIES, ORVALUNE_DEMO_PASSWORD, ORVALUNE_LIVE_PORT, ORVALUNE_LIVE_BIND,
-ORVALUNE_LIVE_PASSWORD.`;
+ORVALUNE_LIVE_PASSWORD, ORVALUNE_SIGN_INS_PER_ACCOUNT, ORVALUNE_SIGN_INS_PER_ADDRESS
+(successful sign-ins in 15 minutes; 10 and 60), ORVALUNE_SESSIONS_PER_ACCOUNT (10).`;
 
 const serverOptions = (settings: Settings) => ({
   host: settings.host,
   port: settings.apiPort,
   corsOrigins: settings.corsOrigins,
   trustedProxies: settings.trustedProxies,
+  limiter: new LoginLimiter({
+    ...signInLimiterOptions,
+    maxAccountSuccesses: settings.signInsPerAccount,
+    maxAddressSuccesses: settings.signInsPerAddress,
+  }),
 });
 
 function closeOnSignal(
@@ -54,7 +61,7 @@ async function main(argv: string[]): Promise<void> {
   const settings = readSettings();
   switch (command) {
     case 'api': {
-      const data = openEnsembleData(settings.dataDir);
+      const data = openEnsembleData(settings.dataDir, settings.sessionsPerAccount);
       const running = await startApiServer(data, serverOptions(settings));
       console.log(`Orvalune server ready at ${running.url} (data in ${resolve(settings.dataDir)})`);
       closeOnSignal(running);
@@ -77,7 +84,7 @@ async function main(argv: string[]): Promise<void> {
     case 'demo': {
       const dataDir = mkdtempSync(join(tmpdir(), 'orvalune-demo-'));
       const password = process.env.ORVALUNE_DEMO_PASSWORD ?? defaultDemoPassword;
-      const data = openEnsembleData(dataDir);
+      const data = openEnsembleData(dataDir, settings.sessionsPerAccount);
       await seedDemo(data, password);
       const operatorPassword = settings.operatorPassword ?? password;
       const live = await startLiveHostFor(settings, data, dataDir, operatorPassword);

@@ -4,7 +4,7 @@ import type { Db } from './database.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
 export const tokenLifetimeMs = 30 * 24 * 60 * 60 * 1000;
-/** Sessions one account may hold at once; a new one beyond it ends the oldest. */
+/** Sessions one account may hold at once unless set otherwise; beyond it the oldest ends. */
 export const maxSessionsPerUser = 10;
 
 export interface User {
@@ -30,6 +30,7 @@ export class Accounts {
   constructor(
     private readonly _db: Db,
     private readonly _now: () => number = Date.now,
+    private readonly _maxSessions: number = maxSessionsPerUser,
   ) {}
 
   /**
@@ -79,8 +80,8 @@ export class Accounts {
   }
 
   /**
-   * A new random session token for the user; only its hash is kept. Beyond
-   * `maxSessionsPerUser` the user's oldest sessions end.
+   * A new random session token for the user; only its hash is kept. Beyond the most
+   * sessions an account may hold, the user's oldest sessions end.
    */
   issueToken(user: User, device: string): string {
     const token = randomBytes(32).toString('base64url');
@@ -97,7 +98,7 @@ export class Accounts {
              SELECT token_hash FROM tokens WHERE user_id = ?
              ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
         )
-        .run(user.id, user.id, maxSessionsPerUser);
+        .run(user.id, user.id, this._maxSessions);
     })();
     return token;
   }
