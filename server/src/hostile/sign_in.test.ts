@@ -1,9 +1,19 @@
 import { describe, expect } from 'vitest';
 import { parseTrustedProxies } from '../http/client_address.js';
-import { LoginLimiter } from '../http/login_limiter.js';
+import { LoginLimiter, type LimiterOptions } from '../http/login_limiter.js';
 import { maxSessionsPerUser } from '../store/accounts.js';
 import { password, startServerFixture } from '../test_support/server_fixture.js';
 import { credentials, get, it, post } from '../test_support/server_test.js';
+
+/** The fixture's failure limits on the real clock, with the success limits given. */
+const limiterWith = (successes: Partial<LimiterOptions>) =>
+  new LoginLimiter({
+    windowMs: 60_000,
+    maxAccountFailures: 3,
+    maxAddressFailures: 6,
+    now: Date.now,
+    ...successes,
+  });
 
 describe('names that look alike', () => {
   // Guesses under one spelling, then a sign-in under another: the answer must not depend on
@@ -66,16 +76,9 @@ describe('a sign-in flood', () => {
   });
 
   it('limits successful sign-ins per account and per address', async () => {
-    const limiter = (now: () => number) =>
-      new LoginLimiter({
-        windowMs: 60_000,
-        maxAccountFailures: 3,
-        maxAddressFailures: 6,
-        maxAccountSuccesses: 3,
-        maxAddressSuccesses: 4,
-        now,
-      });
-    const server = await startServerFixture({ limiter: limiter(Date.now) });
+    const server = await startServerFixture({
+      limiter: limiterWith({ maxAccountSuccesses: 3, maxAddressSuccesses: 4 }),
+    });
     try {
       await server.data.accounts.addUser('bea@example.test', 'bea', password);
       const signIn = (name: string) => post(`${server.url}/api/login`, credentials(name, password));
@@ -91,13 +94,7 @@ describe('a sign-in flood', () => {
 
   it('lets no more successes through when they come all at once', async () => {
     const server = await startServerFixture({
-      limiter: new LoginLimiter({
-        windowMs: 60_000,
-        maxAccountFailures: 3,
-        maxAddressFailures: 6,
-        maxAccountSuccesses: 3,
-        now: Date.now,
-      }),
+      limiter: limiterWith({ maxAccountSuccesses: 3 }),
     });
     try {
       const together = await Promise.all(
@@ -116,12 +113,7 @@ describe('a sign-in flood', () => {
 
   it("ends an account's oldest session beyond its allowance", async () => {
     const server = await startServerFixture({
-      limiter: new LoginLimiter({
-        windowMs: 60_000,
-        maxAccountFailures: 3,
-        maxAddressFailures: 6,
-        now: Date.now,
-      }),
+      limiter: limiterWith({}),
     });
     try {
       const tokens = [];
