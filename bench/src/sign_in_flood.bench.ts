@@ -24,6 +24,10 @@ const [url, connections] = process.argv.slice(1);
 let sent = 0;
 const answers = {};
 process.on('SIGTERM', () => { console.log(JSON.stringify({ sent, answers })); process.exit(0); });
+// Never outlives the bench, even one that was killed.
+setTimeout(() => process.exit(1), 120000).unref();
+const parent = process.ppid;
+setInterval(() => { try { process.kill(parent, 0); } catch { process.exit(1); } }, 500);
 async function loop(n) {
   for (let i = 0; ; i++) {
     const address = '198.51.' + ((n * 7 + i) % 256) + '.' + (i % 250);
@@ -41,7 +45,9 @@ async function loop(n) {
       await answer.arrayBuffer();
       sent++;
       answers[answer.status] = (answers[answer.status] ?? 0) + 1;
-    } catch {}
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   }
 }
 for (let n = 0; n < Number(connections); n++) loop(n);
@@ -83,12 +89,12 @@ export async function run(): Promise<void> {
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
+    const ended = new Promise((resolve) => flood.once('exit', resolve));
     let floodOutput = '';
     flood.stdout.on('data', (chunk: Buffer) => (floodOutput += chunk.toString()));
     await new Promise((resolve) => flood.stderr.once('data', resolve));
     await new Promise((resolve) => setTimeout(resolve, 500));
     const floodMs = await pageMedianMs(server.url, token);
-    const ended = new Promise((resolve) => flood.once('exit', resolve));
     flood.kill('SIGTERM');
     await ended;
     const { sent, answers } = JSON.parse(floodOutput || '{"sent":0,"answers":{}}') as {
