@@ -3,14 +3,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { importCatalogue } from './admin/import_catalogue.js';
 import { importScores } from './admin/import_scores.js';
-import { readCatalogueFile } from './admin/read_catalogue.js';
+import { CatalogueRejected } from './admin/read_catalogue.js';
 import { readPassword } from './admin/read_password.js';
 import { defaultDemoPassword, demoUser, seedDemo } from './demo/seed.js';
 import { openEnsembleData, startApiServer, type RunningServer } from './ensemble_server.js';
+import { LoginLimiter, signInLimiterOptions } from './http/login_limiter.js';
 import { startLiveHostFor } from './live/live_command.js';
 import { setRoleByEmail } from './librarian/set_role_command.js';
 import { readSettings, type Settings } from './settings.js';
+import { checkedEmail, checkedUserName } from './store/account_names.js';
 
 const usage = `Usage: orvalune-server <command>
 
@@ -23,17 +26,25 @@ const usage = `Usage: orvalune-server <command>
   set-role --email E librarian|musician
                                make an account a librarian or a musician
   import-scores FOLDER         copy instrument folders and "audios" into the served files
-  import-catalogue FILE        replace the song catalogue with a JSON or CSV file
+  import-catalogue FILE [--dry-run]
+                               replace the song catalogue with a JSON or CSV file, only if
+                               the whole file is sound; --dry-run prints what would change
 
 Settings: ORVALUNE_DATA_DIR, ORVALUNE_HOST, ORVALUNE_API_PORT, ORVALUNE_CORS_ORIGINS,
 ORVALUNE_TRUSTED_PROXIES, ORVALUNE_DEMO_PASSWORD, ORVALUNE_LIVE_PORT, ORVALUNE_LIVE_BIND,
-ORVALUNE_LIVE_PASSWORD.`;
+ORVALUNE_LIVE_PASSWORD, ORVALUNE_SIGN_INS_PER_ACCOUNT, ORVALUNE_SIGN_INS_PER_ADDRESS
+(successful sign-ins in 15 minutes; 10 and 60), ORVALUNE_SESSIONS_PER_ACCOUNT (10).`;
 
 const serverOptions = (settings: Settings) => ({
   host: settings.host,
   port: settings.apiPort,
   corsOrigins: settings.corsOrigins,
   trustedProxies: settings.trustedProxies,
+  limiter: new LoginLimiter({
+    ...signInLimiterOptions,
+    maxAccountSuccesses: settings.signInsPerAccount,
+    maxAddressSuccesses: settings.signInsPerAddress,
+  }),
 });
 
 function closeOnSignal(
@@ -55,7 +66,7 @@ async function main(argv: string[]): Promise<void> {
   const settings = readSettings();
   switch (command) {
     case 'api': {
-      const data = openEnsembleData(settings.dataDir);
+      const data = openEnsembleData(settings.dataDir, settings.sessionsPerAccount);
       const running = await startApiServer(data, serverOptions(settings));
       console.log(`Orvalune server ready at ${running.url} (data in ${resolve(settings.dataDir)})`);
       closeOnSignal(running);
@@ -78,7 +89,7 @@ async function main(argv: string[]): Promise<void> {
     case 'demo': {
       const dataDir = mkdtempSync(join(tmpdir(), 'orvalune-demo-'));
       const password = process.env.ORVALUNE_DEMO_PASSWORD ?? defaultDemoPassword;
-      const data = openEnsembleData(dataDir);
+      const data = openEnsembleData(dataDir, settings.sessionsPerAccount);
       await seedDemo(data, password);
       const operatorPassword = settings.operatorPassword ?? password;
       const live = await startLiveHostFor(settings, data, dataDir, operatorPassword);
@@ -109,14 +120,17 @@ async function main(argv: string[]): Promise<void> {
       });
       if (values.email === undefined || values.name === undefined)
         throw new Error('add-user needs --email and --name');
-      const password = await readPassword(`Password for ${values.email}: `);
-      const added = await openEnsembleData(settings.dataDir).accounts.addUser(
-        values.email,
+      // Checked before anything is echoed, so that no control character reaches the terminal.
+      const email = checkedEmail(values.email);
+      checkedUserName(values.name);
+      const password = await readPassword(`Password for ${email}: `);
+      const user = await openEnsembleData(settings.dataDir).accounts.addUser(
+        email,
         values.name,
         password,
         values.librarian === true ? 'librarian' : 'musician',
       );
-      console.log(`Added ${added.email} (${added.userName}) as a ${added.role}`);
+      console.log(`Added ${user.email} (${user.userName}) as a ${user.role}`);
       return;
     }
     case 'set-role': {
@@ -128,22 +142,34 @@ async function main(argv: string[]): Promise<void> {
       const role = positionals[0];
       if (values.email === undefined || (role !== 'librarian' && role !== 'musician'))
         throw new Error('set-role needs --email and "librarian" or "musician"');
-      const data = openEnsembleData(settings.dataDir);
-      setRoleByEmail(data, values.email, role);
-      console.log(`${values.email} is now a ${role}`);
+      const email = checkedEmail(values.email);
+      setRoleByEmail(openEnsembleData(settings.dataDir), email, role);
+      console.log(`${email} is now a ${role}`);
       return;
     }
     case 'import-scores': {
       if (rest[0] === undefined) throw new Error('import-scores needs a folder');
       const count = await importScores(rest[0], openEnsembleData(settings.dataDir).filesDir);
+      for (const line of count.skipped) console.log(`Skipped ${line}`);
       console.log(`Imported ${count.pages} pages and ${count.recordings} recordings`);
       return;
     }
     case 'import-catalogue': {
-      if (rest[0] === undefined) throw new Error('import-catalogue needs a file');
-      const songs = await readCatalogueFile(rest[0]);
-      openEnsembleData(settings.dataDir).catalogue.replace(songs);
-      console.log(`The catalogue now has ${songs.length} songs`);
+      const { values, positionals } = parseArgs({
+        args: rest,
+        allowPositionals: true,
+        options: { 'dry-run': { type: 'boolean', default: false } },
+      });
+      if (positionals.length !== 1) throw new Error('import-catalogue needs one file');
+      const { catalogue } = openEnsembleData(settings.dataDir);
+      try {
+        const report = await importCatalogue(positionals[0] ?? '', catalogue, values['dry-run']);
+        for (const line of report) console.log(line);
+      } catch (error) {
+        if (!(error instanceof CatalogueRejected)) throw error;
+        console.error(error.message);
+        throw new Error('The catalogue was not changed');
+      }
       return;
     }
     default:

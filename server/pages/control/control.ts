@@ -34,8 +34,22 @@ let token = sessionStorage.getItem(tokenKey);
 let pollTimer: ReturnType<typeof setInterval> | undefined;
 const drag = { active: false };
 
-const api = <T>(method: string, path: string, body?: unknown) =>
-  controlRequest<T>(token, method, path, body);
+let notSaved = false;
+const notSavedText =
+  'El servidor no pudo guardar el cambio: los dispositivos siguen con lo último guardado.';
+
+async function api<T>(method: string, path: string, body?: unknown): Promise<T> {
+  try {
+    const answer = await controlRequest<T>(token, method, path, body);
+    if (method !== 'GET') notSaved = false;
+    return answer;
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    // A change the host could not save stays reported until a change is saved again.
+    if (method !== 'GET') notSaved = error.status === 503;
+    throw error.status === 503 ? new ApiError(503, notSavedText) : error;
+  }
+}
 
 /** Lower case without accents, for searching as the director types. */
 function fold(text: string): string {
@@ -70,16 +84,21 @@ function sameTitle(a: string, b: string): boolean {
  */
 function followLastSong() {
   const last = state.lastSong;
-  const title =
-    last !== null && last.reference === null ? last.title : sessionStorage.getItem(currentKey);
+  // Until something is announced, every device shows the list's first song.
+  if (last === null) {
+    state.current = state.songList.length > 0 ? 0 : -1;
+    return;
+  }
+  const title = last.reference === null ? last.title : sessionStorage.getItem(currentKey);
   if (title === null) return;
   state.current = state.songList.findIndex((entry) => sameTitle(entry, title));
 }
 
 function renderNow() {
-  const last = state.lastSong;
-  $('now-title').textContent = last === null ? 'Ninguno' : last.title;
-  $('now-reference').textContent = last?.reference ?? '';
+  const first = state.songList[0];
+  const now = state.lastSong ?? (first === undefined ? null : { title: first, reference: null });
+  $('now-title').textContent = now === null ? 'Ninguno' : now.title;
+  $('now-reference').textContent = now?.reference ?? '';
   pushButton('previous').disabled = state.current <= 0;
   pushButton('next').disabled = state.current >= state.songList.length - 1;
 }
@@ -236,7 +255,7 @@ interface Status {
 
 async function refresh(): Promise<void> {
   const status = await api<Status>('GET', '/api/control/status');
-  $('problem').textContent = '';
+  $('problem').textContent = notSaved ? notSavedText : '';
   state.followers = status.followers;
   renderFollowers();
   if (drag.active || unsavedEdits > 0) return;

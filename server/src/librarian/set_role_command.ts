@@ -1,4 +1,5 @@
 import type { EnsembleData } from '../ensemble_server.js';
+import { foldName } from '../store/account_names.js';
 import type { Role } from '../store/accounts.js';
 import { AccountAdmin } from './account_admin.js';
 import { History } from './history.js';

@@ -1,8 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { checkedEmail, checkedUserName, foldName } from './account_names.js';
 import type { Db } from './database.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
 export const tokenLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+/** Sessions one account may hold at once unless set otherwise; beyond it the oldest ends. */
+export const maxSessionsPerUser = 10;
 
 /** A librarian keeps the library and the accounts; the app treats both alike. */
 export type Role = 'musician' | 'librarian';
@@ -40,12 +43,13 @@ export class Accounts {
   constructor(
     private readonly _db: Db,
     private readonly _now: () => number = Date.now,
+    private readonly _maxSessions: number = maxSessionsPerUser,
   ) {}
 
   /**
    * Adds a musician, or a librarian when asked or when the server has no account yet.
-   * Refuses a user name that is another musician's e-mail, and the reverse, since either
-   * would make a sign-in by that name ambiguous.
+   * Refuses an e-mail or user name that folds to any musician's e-mail or user name, since
+   * a sign-in by that name would be ambiguous.
    */
   async addUser(
     email: string,
@@ -53,40 +57,40 @@ export class Accounts {
     password: string,
     role: Role = 'musician',
   ): Promise<User> {
+    const user = { email: checkedEmail(email), userName: checkedUserName(userName) };
     if (password.length < 8) throw new Error('The password must have at least 8 characters');
-    const user = { email: email.trim(), userName: userName.trim() };
+    const keys = [foldName(user.email), foldName(user.userName)] as const;
     const hash = await hashPassword(password);
-    const added = this._db.transaction(() => {
-      const clash = this._db
-        .prepare<[string, string], { id: number }>(
-          'SELECT id FROM users WHERE user_name = ? OR email = ? LIMIT 1',
-        )
-        .get(user.email, user.userName);
-      if (clash !== undefined) {
-        throw new Error('Another musician signs in with that e-mail or user name');
-      }
-      const isFirst = this._db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
-      const given = isFirst ? 'librarian' : role;
-      const row = this._db
-        .prepare(
-          'INSERT INTO users (email, user_name, password_hash, created_at, role) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(user.email, user.userName, hash, this._now(), given);
-      return { id: Number(row.lastInsertRowid), role: given };
-    })();
+    const added = this._db
+      .transaction(() => {
+        for (const key of keys) {
+          if (this._findByKey(key) !== undefined)
+            throw new Error('Another musician signs in with that e-mail or user name');
+        }
+        const isFirst = this._db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
+        const given: Role = isFirst ? 'librarian' : role;
+        const row = this._db
+          .prepare(
+            `INSERT INTO users (email, user_name, email_key, name_key, password_hash, created_at, role)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(user.email, user.userName, ...keys, hash, this._now(), given);
+        return { id: Number(row.lastInsertRowid), role: given };
+      })
+      .immediate();
     return { ...user, ...added };
   }
 
   /**
    * The key that counts sign-in attempts for `identifier`: the same for a musician's e-mail
-   * and user name in any letter case, and one per name that belongs to nobody.
+   * and user name in any spelling that folds alike, and one per folded name of nobody.
    */
   attemptKey(identifier: string): string {
     const row = this._findUser(identifier);
-    return row === undefined ? `name:${identifier.toLowerCase()}` : `user:${row.id}`;
+    return row === undefined ? `name:${foldName(identifier)}` : `user:${row.id}`;
   }
 
-  /** The user whose e-mail or user name is `identifier` (any letter case) and whose password matches. */
+  /** The user whose e-mail or user name folds like `identifier` and whose password matches. */
   async checkPassword(identifier: string, password: string): Promise<User | undefined> {
     const row = this._findUser(identifier);
     if (row === undefined) {
@@ -97,16 +101,28 @@ export class Accounts {
     return row.disabled_at === null ? userOf(row) : undefined;
   }
 
-  /** A new random session token for the user; only its hash is kept. */
+  /**
+   * A new random session token for the user; only its hash is kept. Beyond the most
+   * sessions an account may hold, the user's oldest sessions end.
+   */
   issueToken(user: User, device: string): string {
     const token = randomBytes(32).toString('base64url');
     const now = this._now();
-    this._db
-      .prepare(
-        'INSERT INTO tokens (token_hash, user_id, device, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(hashToken(token), user.id, device.slice(0, 200), now, now + tokenLifetimeMs);
-    this._db.prepare('UPDATE users SET last_sign_in_at = ? WHERE id = ?').run(now, user.id);
+    this._db.transaction(() => {
+      this._db
+        .prepare(
+          'INSERT INTO tokens (token_hash, user_id, device, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(hashToken(token), user.id, device.slice(0, 200), now, now + tokenLifetimeMs);
+      this._db
+        .prepare(
+          `DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN (
+             SELECT token_hash FROM tokens WHERE user_id = ?
+             ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(user.id, user.id, this._maxSessions);
+      this._db.prepare('UPDATE users SET last_sign_in_at = ? WHERE id = ?').run(now, user.id);
+    })();
     return token;
   }
 
@@ -136,10 +152,14 @@ export class Accounts {
   }
 
   private _findUser(identifier: string): UserRow | undefined {
+    return this._findByKey(foldName(identifier));
+  }
+
+  private _findByKey(key: string): UserRow | undefined {
     return this._db
       .prepare<[string, string], UserRow>(
-        'SELECT * FROM users WHERE email = ? OR user_name = ? LIMIT 1',
+        'SELECT * FROM users WHERE email_key = ? OR name_key = ? ORDER BY id LIMIT 1',
       )
-      .get(identifier, identifier);
+      .get(key, key);
   }
 }

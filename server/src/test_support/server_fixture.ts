@@ -75,6 +75,8 @@ export async function startServerFixture(
     limiter,
     now: clock.read,
     log: () => undefined,
+    // Refusals are answered at once, so that tests of the limits run quickly.
+    refusalDelayMs: 0,
     ...options,
   });
   const url = running.url;
