@@ -9,9 +9,7 @@ import { Refusal } from './refusal.js';
 export function setRoleByEmail(data: EnsembleData, email: string, role: Role): void {
   const history = new History(data.db);
   const admin = new AccountAdmin(data.db, data.accounts, history);
-  const account = admin
-    .list()
-    .find((row) => row.email.toLowerCase() === email.trim().toLowerCase());
+  const account = admin.list().find((row) => foldName(row.email) === foldName(email));
   if (account === undefined) throw new Error(`No account has the e-mail ${email}`);
   try {
     admin.setRole('command', account.id, role);
