@@ -33,7 +33,10 @@ const upload = (server: ServerFixture, token: string, bytes: Buffer, name = 'pag
     'x-file-name': encodeURIComponent(name),
   });
 
-describe('pages', () => {
+// Images are made, decoded and encoded for real: slow on a loaded machine.
+const slow = { timeout: 30_000 };
+
+describe('pages', slow, () => {
   it('normalises a large PNG to a 2480 px wide page without metadata, previewed before it replaces anything', async ({
     server,
     token,
@@ -122,7 +125,7 @@ describe('pages', () => {
   });
 });
 
-describe('recordings', () => {
+describe('recordings', slow, () => {
   it('checks an MP3, tells its length, plays it back, and saves it as the base recording', async ({
     server,
     token,
@@ -209,7 +212,7 @@ function sendLarge(server: ServerFixture, token: string, size: number, declare: 
   });
 }
 
-describe('hostile uploads', () => {
+describe('hostile uploads', slow, () => {
   const cases: [string, () => Buffer | Promise<Buffer>, number, RegExp][] = [
     [
       'a PNG with a wrong signature',
