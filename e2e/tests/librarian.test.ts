@@ -143,6 +143,8 @@ for (const [width, height] of [
   [1280, 800],
 ] as const) {
   test(`every section of the page is accessible at ${width} × ${height}`, async ({ page }) => {
+    // Axe leaves each mark of the table to a screenshot measure: hundreds of them.
+    test.setTimeout(180_000);
     await page.setViewportSize({ width, height });
     await signInAsLibrarian(page, server);
     await page.getByRole('button', { name: 'Noche de Paz' }).click();
