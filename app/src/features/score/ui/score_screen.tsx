@@ -8,7 +8,7 @@ import { useWindowSize } from '#/core/widgets/use_size';
 import type { Instrument } from '#/data/models/instrument';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
 import { scoreNotifier, type ScoreNotifier } from '../providers/score_provider';
-import { pageFileOf } from '#/features/practice/models/page_file';
+import { pageFileOf, showsArrangementPage } from '#/features/practice/models/page_file';
 import { noteKeyOf } from '../models/note_key';
 import { songIndexOf, startPage } from '../services/pager_index';
 import { usePageDrawingMode } from './widgets/drawing_mode';
@@ -137,7 +137,8 @@ function PlayerCard({
       landscape={screen.width > screen.height}
       screenHeight={screen.height}
       hasArrangement={song.hasArrangement}
-      isShowingArrangement={state.isArrangementMode && song.hasArrangement}
+      hasMelody={song.hasMelody}
+      isShowingArrangement={showsArrangementPage(song, state.isArrangementMode)}
       isAudioArrangement={state.isAudioArrangement}
       isLoopEnabled={state.isLoopEnabled}
       playSpeed={state.playSpeed}
