@@ -106,6 +106,15 @@ describe('AnnotationToolbar', () => {
     expect(notifier.state.strokes).toHaveLength(1);
   });
 
+  it('shows hidden marks on entering drawing mode, so that a drag draws', async () => {
+    const { host, notifier } = await mountPage();
+    await act(async () => button(host, 'Ver/Ocultar notas').click());
+    expect(host.querySelector('canvas')).toBeNull();
+    await act(async () => button(host, 'Modo dibujo').click());
+    await act(async () => drag(host.querySelector('canvas')!));
+    expect(notifier.state.tempStrokes).toHaveLength(1);
+  });
+
   it('asks before clearing; only "Borrar" empties the page and stores the empty set', async () => {
     const { host, notifier, preferences } = await mountPage();
     await act(async () => {
