@@ -4,6 +4,7 @@ import { BackButton } from '#/core/navigation/back_button';
 import { Services } from '#/data/service_keys';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { useHolderSelect } from '#/core/state/use_holder_select';
+import { SongTitle } from '#/core/widgets/song_title';
 import { useWindowSize } from '#/core/widgets/use_size';
 import type { Instrument } from '#/data/models/instrument';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
@@ -102,7 +103,9 @@ function SongPager({
         {isUiVisible && !isDrawingMode && (
           <IonToolbar className="score-title-bar">
             <BackButton />
-            <IonTitle>{song.title}</IonTitle>
+            <IonTitle>
+              <SongTitle title={song.title} />
+            </IonTitle>
           </IonToolbar>
         )}
         {isUiVisible && (

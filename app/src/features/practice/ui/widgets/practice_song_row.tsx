@@ -1,5 +1,6 @@
 import { ChordAvatar } from '#/core/widgets/chord_avatar';
 import { Icon } from '#/core/widgets/icon';
+import { SongTitle } from '#/core/widgets/song_title';
 import { pagesLabel } from '../../models/page_file';
 import type { PracticeSong } from '../../models/practice_song';
 
@@ -31,7 +32,7 @@ export function PracticeSongRow({
       >
         <_ChordAvatar chord={chord} />
         <span className="practice-song-text">
-          <span className="practice-song-title">{song.title}</span>
+          <SongTitle className="practice-song-title" title={song.title} />
           <span className="practice-song-pages">{pagesLabel(song)}</span>
         </span>
         <Icon name="arrow_forward_ios" size={16} />
