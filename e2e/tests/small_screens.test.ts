@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { scoreScreen, toolbar } from '../support/annotations';
-import { signIn } from '../support/app';
+import { openDownloads, signIn } from '../support/app';
 import { demoSongs } from '../support/demo_library';
 import { chooseLiveInstrument, openConnectDialog } from '../support/live';
 import { downloadPages, openPractice, songCards } from '../support/practice';
@@ -61,6 +61,13 @@ test.describe('on a phone 320 wide', () => {
     // The longest titles take a second line.
     const heights = await titles.evaluateAll((all) => all.map((e) => e.clientHeight));
     expect(Math.max(...heights)).toBeGreaterThan(Math.min(...heights));
+  });
+
+  test('the download list shows whole titles', async ({ page }) => {
+    await openDownloads(page, 'Piano');
+    const titles = page.locator('.download-row-title');
+    await expect(titles.first()).toBeVisible();
+    expect(await cutShort(titles)).toEqual([]);
   });
 
   test('the score screen shows the whole title, and the annotation toolbar fits below it', async ({
