@@ -150,6 +150,28 @@ describe('drawing drag', () => {
     expect(run(steps).effects).toEqual(effects);
   });
 
+  it('draws again with a new first finger even when a finger of the pinch never reported lifting', () => {
+    const pinch = run([
+      ['down', 1, 'touch', 0, 0],
+      ['down', 2, 'touch', 50, 50],
+      ['up', 2, 'touch', 50, 50],
+    ]).state;
+    const steps: PointerInput[] = [
+      { kind: 'down', pointerId: 3, pointerType: 'touch', x: 0, y: 0, isPrimary: true },
+      { kind: 'move', pointerId: 3, pointerType: 'touch', x: 40, y: 0 },
+      { kind: 'up', pointerId: 3, pointerType: 'touch', x: 40, y: 0 },
+    ];
+    let state = pinch;
+    const effects: GestureEffect['kind'][] = [];
+    for (const input of steps) {
+      const next = nextGesture(state, input);
+      state = next.state;
+      effects.push(next.effect.kind);
+    }
+    expect(pinch.phase).toBe('pinching');
+    expect(effects).toEqual(['none', 'begin', 'finish']);
+  });
+
   it('begins the stroke where the pointer went down, not where the slop was passed', () => {
     let state = nextGesture(idleGesture, {
       kind: 'down',

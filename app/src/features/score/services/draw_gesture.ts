@@ -24,6 +24,8 @@ export interface PointerInput {
   readonly pointerType: string;
   readonly x: number;
   readonly y: number;
+  /** The first finger of a new touch: any finger seen before has lifted, reported or not. */
+  readonly isPrimary?: boolean;
 }
 
 interface Press {
@@ -61,7 +63,11 @@ export function nextGesture(
 ): { state: GestureState; effect: GestureEffect } {
   const isPen = input.pointerType === 'pen';
   const penSeen = state.penSeen || isPen;
-  if (state.phase === 'pinching') return { state: pinched(state, input), effect: none };
+  if (state.phase === 'pinching') {
+    const freshTouch = input.kind === 'down' && input.isPrimary === true;
+    if (!freshTouch) return { state: pinched(state, input), effect: none };
+    return nextGesture({ phase: 'idle', penSeen }, input);
+  }
   if (input.kind === 'down') {
     const palm = input.pointerType === 'touch' && penSeen;
     const busy = state.phase !== 'idle';
