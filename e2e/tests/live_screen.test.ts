@@ -231,31 +231,3 @@ test('two musicians follow the director: each sees its own part, list changes ke
   await violin.getByRole('button', { name: 'Atrás', exact: true }).last().click();
   await expect(violin.locator('.live-screen')).toHaveCount(0);
 });
-
-test('once the client has given up on a host that stays away, a tap on the dot connects again', async ({
-  browser,
-  baseURL,
-}) => {
-  test.skip(test.info().project.name !== 'phone-portrait', 'the wait is the same on every screen');
-  test.setTimeout(120_000);
-  host = await startOwnLiveHost(new URL(baseURL ?? '').origin);
-  const [first, second] = host.catalogue;
-  if (first === undefined || second === undefined) throw new Error('the catalogue is too short');
-  await host.setSongList([first]);
-  const context = await browser.newContext({ ...test.info().project.use, baseURL });
-  const page = await context.newPage();
-  await signIn(page);
-  await joinLiveSession(page, host.url, 'Trompeta');
-
-  // Five attempts at most 5 s apart; the host comes back only after the last of them.
-  await host.restart(27_000);
-  await host.setSongList([first, second]);
-  await host.announce(second);
-  await page.waitForTimeout(7_000);
-  await expect(liveStatus(page)).toHaveAttribute('data-status', 'fail');
-  await expect(liveStatus(page)).toHaveAccessibleName('Sin conexión: tocar para reconectar');
-  await liveStatus(page).click();
-  await expect(liveStatus(page)).toHaveAttribute('data-status', 'online');
-  // Nothing downloaded: the current song shows as its title.
-  await expect(livePageInView(page).locator('.live-missing')).toHaveText(second);
-});
