@@ -208,15 +208,18 @@ export async function readSessionList(page: Page): Promise<{ titles: string[]; c
 export const melodyKeyOf = (instrumentPath: string, title: string) =>
   `${instrumentPath}_${title.replaceAll(' ', '_')}.png`;
 
-/** One animation frame of a pager: where its slides stand, and whether a page in view is blank. */
+/**
+ * One animation frame of a pager: the page at its left edge plus how far it has moved on
+ * (5001.25 is a quarter of the way from page 5001 to 5002), and whether a page in view is blank.
+ */
 export interface PagerFrame {
-  readonly x: number;
+  readonly at: number;
   readonly blank: boolean;
 }
 
 /**
- * Records every animation frame of the pager under `root` until `stopWatchingFrames`: the
- * slides' offset, and whether a slide in view shows neither a decoded page nor a missing title.
+ * Records every animation frame of the pager under `root` until `stopWatchingFrames`: where
+ * it stands between its pages (laying its slides anew does not move it), and whether a slide in view shows neither a decoded page nor a missing title.
  */
 export async function watchFrames(page: Page, root: string): Promise<void> {
   await page.evaluate((root) => {
@@ -236,8 +239,15 @@ export async function watchFrames(page: Page, root: string): Promise<void> {
             image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
           return !decoded && slide.querySelector('.live-missing') === null;
         });
-        const x = new DOMMatrix(getComputedStyle(wrapper).transform).m41;
-        watch.pagerFrames.push({ x, blank });
+        const first = [...wrapper.children].find((slide) => {
+          const rect = slide.getBoundingClientRect();
+          return rect.left <= box.left + 0.5 && rect.right > box.left + 0.5;
+        });
+        if (first !== undefined) {
+          const rect = first.getBoundingClientRect();
+          const at = Number(first.getAttribute('data-page')) + (box.left - rect.left) / rect.width;
+          watch.pagerFrames.push({ at, blank });
+        }
       }
       if (watch.pagerWatching) requestAnimationFrame(tick);
     };

@@ -81,12 +81,12 @@ test.describe('turning to another song', () => {
     const { page, songs } = await violinist(browser, baseURL, 4);
     await host!.announce(songs[2]!);
     await expectSettledOn(page, songs[2]!);
-    // Two back, one back, two forward, and one forward past the end of the list.
-    for (const [to, direction] of [
+    // Two back, one back past the start of the list, one forward past its end, two forward.
+    for (const [to, turn] of [
+      [0, -2],
+      [3, -1],
       [0, 1],
-      [3, 1],
-      [1, -1],
-      [0, 1],
+      [2, 2],
     ] as const) {
       await watchFrames(page, '.live-screen');
       await host!.announce(songs[to]!);
@@ -94,11 +94,12 @@ test.describe('turning to another song', () => {
       await expect.poll(async () => (await readSessionList(page)).current).toBe(songs[to]);
       const frames = await stopWatchingFrames(page);
       expect(frames.filter((frame) => frame.blank)).toEqual([]);
-      // A turn, not a jump: the slides pass through several places, all one way.
-      const places = frames.map((frame) => frame.x).filter((x, i, all) => x !== all[i - 1]);
+      // A turn, not a jump: the pager passes through several places, all one way, to its end.
+      const places = frames.map((frame) => frame.at).filter((at, i, all) => at !== all[i - 1]);
       expect(places.length).toBeGreaterThan(4);
-      const steps = places.slice(1).map((x, i) => Math.sign(x - places[i]!));
-      expect(new Set(steps)).toEqual(new Set([direction]));
+      expect(places.at(-1)! - places[0]!).toBeCloseTo(turn, 2);
+      const steps = places.slice(1).map((at, i) => Math.sign(at - places[i]!));
+      expect(new Set(steps)).toEqual(new Set([Math.sign(turn)]));
     }
   });
 
@@ -206,7 +207,10 @@ test('the arrangement switch shows "Arreglo" in the accent gold', async ({ brows
   const { page } = await violinist(browser, baseURL, 1);
   await page.locator('.live-action', { hasText: 'Melodía' }).click();
   const button = page.locator('.live-action', { hasText: 'Arreglo' });
-  for (const part of [button.locator('.live-action-body > span').last(), button.locator('.icon')]) {
+  for (const part of [
+    button.locator('.live-action-body > span').last(),
+    button.locator('.material-symbols-outlined'),
+  ]) {
     await expect(part).toHaveCSS('color', 'rgb(197, 160, 89)');
   }
 });

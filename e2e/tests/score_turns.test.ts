@@ -74,13 +74,18 @@ test('a zoomed page turns by a swipe only from an edge panned into view', async 
   await swipe(page, [0.6, 0.3]);
   await expectShowing(page, 3);
   // Panned to its right edge, a swipe from there turns to the next page.
+  // Where the page's right edge is once a pan (and its glide) is over.
   const rightEdge = async () => {
-    const box = (await shownPage(page).boundingBox())!;
-    return box.x + box.width;
+    let last = NaN;
+    for (;;) {
+      const box = (await shownPage(page).boundingBox())!;
+      if (box.x + box.width === last) return last;
+      last = box.x + box.width;
+      await pause(150);
+    }
   };
   for (let drag = 0; drag < 8 && (await rightEdge()) > screen.width + 1; drag++) {
-    await swipe(page, [0.9, 0.1]);
-    await pause(250);
+    await swipe(page, [0.7, 0.3]);
     await expectShowing(page, 3);
   }
   expect(await rightEdge()).toBeLessThanOrEqual(screen.width + 1);
