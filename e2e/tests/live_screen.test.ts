@@ -59,10 +59,16 @@ async function drag(page: Page, share: number): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y);
   await page.mouse.up();
-  // At rest the page in view stands between its two neighbours.
-  const slides = page.locator('.live-screen .swiper-slide');
-  await expect(slides).toHaveCount(3);
-  await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
+  // At rest the page in view stands in the middle of the slides, laid anew around it.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const slides = [...document.querySelectorAll('.live-screen .swiper-slide')];
+        const active = slides.findIndex((slide) => slide.classList.contains('swiper-slide-active'));
+        return active === (slides.length - 1) / 2;
+      }),
+    )
+    .toBe(true);
 }
 const swipeLeft = (page: Page) => drag(page, -0.7);
 const swipeRight = (page: Page) => drag(page, 0.7);

@@ -92,7 +92,7 @@ export function ScoreImageView({
           disabled={isDrawingMode}
           // A drag that the whole page cannot follow goes to the pager.
           panning={{ releaseAtBounds: true }}
-          doubleClick={{ mode: 'toggle', step: limits.contain * 1.5 }}
+          doubleClick={{ mode: 'toggle', step: limits.start.scale * 1.5 }}
           onInit={() => {
             zoom.set(limits.start);
             onEdgesChange?.(pageEdgesOf(view, shown.size, limits.start));
