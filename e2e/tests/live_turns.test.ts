@@ -79,14 +79,16 @@ test.describe('turning to another song', () => {
   }) => {
     test.setTimeout(120_000);
     const { page, songs } = await violinist(browser, baseURL, 4);
-    await host!.announce(songs[2]!);
-    await expectSettledOn(page, songs[2]!);
-    // Two back, one back past the start of the list, one forward past its end, two forward.
+    await host!.announce(songs[1]!);
+    await expectSettledOn(page, songs[1]!);
+    // One back, one back past the start of the list, one forward past its end, two forward,
+    // two back.
     for (const [to, turn] of [
-      [0, -2],
+      [0, -1],
       [3, -1],
       [0, 1],
       [2, 2],
+      [0, -2],
     ] as const) {
       await watchFrames(page, '.live-screen');
       await host!.announce(songs[to]!);
@@ -111,7 +113,7 @@ test.describe('turning to another song', () => {
     const { page, songs } = await violinist(browser, baseURL, 5);
     await host!.announce(songs[1]!);
     await expectSettledOn(page, songs[1]!);
-    const reordered = [songs[4]!, songs[1]!, songs[3]!, songs[0]!, songs[2]!];
+    const reordered = [songs[4]!, songs[3]!, songs[1]!, songs[0]!, songs[2]!];
     await watchFrames(page, '.live-screen');
     await host!.setSongList(reordered);
     await expect.poll(async () => (await readSessionList(page)).titles).toEqual(reordered);
