@@ -44,11 +44,34 @@ export function LivePagerView({
   onSwipe: (entry: number) => void;
 }) {
   const swiper = useRef<SwiperInstance | null>(null);
-  const [view, setView] = useState<View>(() => initialView(currentIndex, entries.length));
+  // The view and what it was last aligned to. A new list or current entry is aligned to while
+  // rendering, so that no frame ever shows the new list through the old view.
+  const [aligned, setAligned] = useState(() => ({
+    entries,
+    currentIndex,
+    currentKey,
+    view: initialView(currentIndex, entries.length),
+  }));
+  let view = aligned.view;
+  if (
+    aligned.entries !== entries ||
+    aligned.currentIndex !== currentIndex ||
+    aligned.currentKey !== currentKey
+  ) {
+    view = alignView(aligned.view, {
+      previousEntries: aligned.entries,
+      entries,
+      currentIndex,
+      sameSong: aligned.currentKey === currentKey,
+    });
+    setAligned({ entries, currentIndex, currentKey, view });
+  }
+  const setView = useCallback(
+    (next: View) => setAligned((state) => ({ ...state, view: next })),
+    [],
+  );
   const viewNow = useRef(view);
   const laid = useRef({ centre: view.centre, reach: view.reach });
-  const alignedEntries = useRef(entries);
-  const alignedKey = useRef(currentKey);
   const snapping = useRef(false);
   // A drag of the slider by the musician, from its first move until it comes to rest.
   const swiping = useRef(false);
@@ -65,20 +88,7 @@ export function LivePagerView({
 
   useLayoutEffect(() => {
     viewNow.current = view;
-  }, [view, edges]);
-
-  // A new list or current entry: the pager goes to it from the page it shows or turns to.
-  useLayoutEffect(() => {
-    const next = alignView(viewNow.current, {
-      previousEntries: alignedEntries.current,
-      entries,
-      currentIndex,
-      sameSong: alignedKey.current === currentKey,
-    });
-    alignedEntries.current = entries;
-    alignedKey.current = currentKey;
-    if (next !== viewNow.current) setView(next);
-  }, [entries, currentIndex, currentKey]);
+  }, [view]);
 
   // Lays the slides anew where needed, unseen, then turns to the target.
   useLayoutEffect(() => {
@@ -118,7 +128,7 @@ export function LivePagerView({
         setView(restingView(current, page, length));
       }
     },
-    [length, onSwipe],
+    [length, onSwipe, setView],
   );
 
   const shows = (page: number) =>
