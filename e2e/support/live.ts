@@ -185,10 +185,15 @@ export async function openSessionList(page: Page): Promise<Locator> {
   return sheet;
 }
 
-/** Taps row `index` of the session list sheet, which then closes. */
-export async function pickFromSessionList(page: Page, index: number): Promise<void> {
+/** Taps a row of the session list sheet, by its place or its title; the sheet then closes. */
+export async function pickFromSessionList(page: Page, row: number | string): Promise<void> {
   const sheet = await openSessionList(page);
-  await sheet.locator('.session-row').nth(index).click();
+  const rows = sheet.locator('.session-row');
+  await (
+    typeof row === 'number'
+      ? rows.nth(row)
+      : rows.filter({ has: page.getByText(row, { exact: true }) })
+  ).click();
   await expect(sheet).toHaveCount(0);
 }
 

@@ -32,7 +32,7 @@ const instruments = [
 ] as const;
 const actions = 60;
 
-/** The device's list after the host lists `hostTitles`: the host's first, then the others kept. */
+/** The device's songs after the host lists `hostTitles`: the host's first, then the others kept. */
 const merged = (list: readonly string[], hostTitles: readonly string[]) => [
   ...hostTitles,
   ...list.filter((title) => !hostTitles.includes(title)),
@@ -55,6 +55,7 @@ test('three devices follow quick announcements, list changes and list taps of an
   expect(pool).toHaveLength(7);
 
   let list = [pool[0]!];
+  let hostList: readonly string[] = list;
   await live.setSongList(list);
   const devices: Page[] = [];
   for (const instrument of instruments) {
@@ -76,8 +77,19 @@ test('three devices follow quick announcements, list changes and list taps of an
     // One device's list at each check, in turn: its sheet marks the song it shows.
     const page = pick(devices);
     const index = devices.indexOf(page);
-    const sheet = await readSessionList(page);
-    expect(sheet).toEqual({ titles: list, current: current[index] });
+    // The host's last list comes first once it has been read (300 ms after its notice); the
+    // order of the songs kept after it depends on when each list was read, so only they are
+    // compared as a set, and the device's order is taken on.
+    let sheet = { titles: [] as string[], current: '' };
+    await expect
+      .poll(async () => {
+        sheet = await readSessionList(page);
+        return sheet.titles.slice(0, hostList.length);
+      })
+      .toEqual(hostList);
+    expect(sheet.current).toBe(current[index]);
+    expect(new Set(sheet.titles)).toEqual(new Set(list));
+    list = sheet.titles;
     await expect(noteKeyInView(page)).toHaveAttribute(
       'data-note-key',
       melodyKeyOf(instruments[index]!.path, current[index]!),
@@ -99,6 +111,7 @@ test('three devices follow quick announcements, list changes and list taps of an
       .sort(() => random() - 0.5)
       .slice(0, between(random, 1, offered));
     list = merged(list, titles);
+    hostList = titles;
     await live.setSongList(titles);
   };
 
@@ -114,9 +127,9 @@ test('three devices follow quick announcements, list changes and list taps of an
       if (random() < 0.25) await changeList();
     } else {
       const device = between(random, 0, devices.length - 1);
-      const index = away(current[device]!, between(random, 0, list.length - 1));
-      current[device] = list[index]!;
-      await pickFromSessionList(devices[device]!, index);
+      const title = list[away(current[device]!, between(random, 0, list.length - 1))]!;
+      current[device] = title;
+      await pickFromSessionList(devices[device]!, title);
     }
     await pause(between(random, 50, 800));
     if (random() < 0.3 || action === actions - 1) await settled();

@@ -16,7 +16,9 @@ import {
   watchFrames,
   type OwnLiveHost,
 } from '../support/live';
-import { between, pause, seedFrom, seededRandom } from '../support/seeded';
+import { pressBurst, seedFrom, seededRandom } from '../support/seeded';
+
+const pedal = { forward: 'PageDown', back: 'PageUp' };
 
 let host: OwnLiveHost | undefined;
 test.afterEach(async () => {
@@ -143,13 +145,8 @@ test.describe('the pedal on the live screen', () => {
     await expectSettledOn(page, songs[0]!);
     let at = 0;
     for (let burst = 0; burst < 6; burst++) {
-      const presses = between(random, 2, 5);
-      const forward = burst % 2 === 0 ? random() < 0.7 : random() < 0.3;
-      for (let press = 0; press < presses; press++) {
-        await page.keyboard.press(forward ? 'PageDown' : 'PageUp');
-        await pause(between(random, 60, 300));
-      }
-      at = (((at + (forward ? presses : -presses)) % songs.length) + songs.length) % songs.length;
+      const turn = await pressBurst(page, random, pedal, burst % 2 === 0);
+      at = (((at + turn) % songs.length) + songs.length) % songs.length;
       await expectSettledOn(page, songs[at]!);
     }
   });

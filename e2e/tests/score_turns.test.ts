@@ -10,7 +10,10 @@ import {
   swipe,
   titleBar,
 } from '../support/score';
-import { between, pause, seedFrom, seededRandom } from '../support/seeded';
+import { pause, pressBurst, seedFrom, seededRandom } from '../support/seeded';
+
+/** A pedal that sends PageDown forward and the left arrow back. */
+const pedal = { forward: 'PageDown', back: 'ArrowLeft' };
 
 test.beforeEach(async ({ page }) => {
   await signIn(page);
@@ -36,13 +39,7 @@ test('each pedal press of a quick burst turns one page, forward and back', async
   let at = 2;
   await openScore(page, at);
   for (let burst = 0; burst < 6; burst++) {
-    const presses = between(random, 2, 5);
-    const forward = burst % 2 === 0 ? random() < 0.7 : random() < 0.3;
-    for (let press = 0; press < presses; press++) {
-      await page.keyboard.press(forward ? 'PageDown' : 'ArrowLeft');
-      await pause(between(random, 60, 300));
-    }
-    at = wrap(at + (forward ? presses : -presses));
+    at = wrap(at + (await pressBurst(page, random, pedal, burst % 2 === 0)));
     await expectShowing(page, at);
   }
 });
