@@ -1,7 +1,23 @@
 import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import { chromiumPath, chromiumFlags } from './chromium.js';
+
+/**
+ * Answers "/__status/<code>" with that status and nothing else, so that browser tests meet
+ * the browser's own handling of answers that carry no body.
+ */
+function statusRoutes(): Plugin {
+  return {
+    name: 'status-routes',
+    configureServer(server) {
+      server.middlewares.use('/__status/', (request, response) => {
+        response.statusCode = Number(request.url?.slice(1));
+        response.end();
+      });
+    },
+  };
+}
 
 export default defineConfig({
   test: {
@@ -36,6 +52,7 @@ export default defineConfig({
       },
       {
         extends: './app/vite.config.ts',
+        plugins: [statusRoutes()],
         // One copy of React for the test and the components it renders. Every dependency the
         // tests reach is named, since one found during the run makes Vite reload the tests.
         optimizeDeps: {

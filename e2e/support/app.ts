@@ -60,7 +60,9 @@ export async function submitSignIn(page: Page, email: string, password: string):
 export async function signIn(page: Page): Promise<void> {
   await openApp(page);
   await submitSignIn(page, demo.email, demo.password);
-  await expect(homeTitle(page)).toBeVisible();
+  // The server hashes a few passwords at a time; with every worker of a run signing in at
+  // once on a loaded machine, the answer can take longer than a screen change.
+  await expect(homeTitle(page)).toBeVisible({ timeout: 20_000 });
 }
 
 /**

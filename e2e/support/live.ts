@@ -1,11 +1,12 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io, type Socket } from 'socket.io-client';
-import { demo } from './app';
+import { demo, signIn } from './app';
 import { demoPages, demoSongs } from './demo_library';
+import { downloadPages } from './practice';
 import { freePort, run, startUntil, stop } from './processes';
 
 /** The demo's live host; its director's password is the demo password. */
@@ -164,4 +165,108 @@ export function livePageInView(page: Page): Locator {
 /** The note key of the score in view: the instrument path, "_" and the page file. */
 export function noteKeyInView(page: Page): Locator {
   return livePageInView(page).locator('img.score-page-image');
+}
+
+/** A musician in a browser context of their own, signed in, with the instrument's pages. */
+export async function liveMusician(
+  browser: Browser,
+  baseURL: string | undefined,
+  instrumentName: string,
+): Promise<Page> {
+  const context = await browser.newContext({ ...test.info().project.use, baseURL });
+  const page = await context.newPage();
+  await signIn(page);
+  await downloadPages(page, instrumentName);
+  return page;
+}
+
+/** The session list sheet, opened from the title bar. */
+export async function openSessionList(page: Page): Promise<Locator> {
+  await page.locator('.live-action', { hasText: 'Lista' }).click();
+  const sheet = page.locator('ion-modal.session-list-sheet.show-modal');
+  await expect(sheet).toContainText('Lista de la Sesión');
+  return sheet;
+}
+
+/** Taps a row of the session list sheet, by its place or its title; the sheet then closes. */
+export async function pickFromSessionList(page: Page, row: number | string): Promise<void> {
+  const sheet = await openSessionList(page);
+  const rows = sheet.locator('.session-row');
+  await (
+    typeof row === 'number'
+      ? rows.nth(row)
+      : rows.filter({ has: page.getByText(row, { exact: true }) })
+  ).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** The titles of the session list and the one it marks current; the sheet is closed after. */
+export async function readSessionList(page: Page): Promise<{ titles: string[]; current: string }> {
+  const sheet = await openSessionList(page);
+  const titles = await sheet.locator('.session-row-title').allTextContents();
+  const current = sheet.locator('.session-row.current');
+  await expect(current).toHaveCount(1);
+  const title = (await current.locator('.session-row-title').textContent()) ?? '';
+  await current.click();
+  await expect(sheet).toHaveCount(0);
+  return { titles, current: title };
+}
+
+/** The note key of a song's melody page for an instrument. */
+export const melodyKeyOf = (instrumentPath: string, title: string) =>
+  `${instrumentPath}_${title.replaceAll(' ', '_')}.png`;
+
+/**
+ * One animation frame of a pager: the page at its left edge plus how far it has moved on
+ * (5001.25 is a quarter of the way from page 5001 to 5002), and whether a page in view is blank.
+ */
+export interface PagerFrame {
+  readonly at: number;
+  readonly blank: boolean;
+}
+
+/**
+ * Records every animation frame of the pager under `root` until `stopWatchingFrames`: where
+ * it stands between its pages (laying its slides anew does not move it), and whether a slide in view shows neither a decoded page nor a missing title.
+ */
+export async function watchFrames(page: Page, root: string): Promise<void> {
+  await page.evaluate((root) => {
+    const watch = window as unknown as { pagerFrames: PagerFrame[]; pagerWatching: boolean };
+    watch.pagerFrames = [];
+    watch.pagerWatching = true;
+    const tick = () => {
+      const container = document.querySelector(`${root} .swiper`);
+      const wrapper = container?.querySelector('.swiper-wrapper');
+      if (container && wrapper) {
+        const box = container.getBoundingClientRect();
+        const blank = [...wrapper.children].some((slide) => {
+          const rect = slide.getBoundingClientRect();
+          if (rect.right <= box.left + 1 || rect.left >= box.right - 1) return false;
+          const image = slide.querySelector('img.score-page-image');
+          const decoded =
+            image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
+          return !decoded && slide.querySelector('.live-missing') === null;
+        });
+        const first = [...wrapper.children].find((slide) => {
+          const rect = slide.getBoundingClientRect();
+          return rect.left <= box.left + 0.5 && rect.right > box.left + 0.5;
+        });
+        if (first !== undefined) {
+          const rect = first.getBoundingClientRect();
+          const at = Number(first.getAttribute('data-page')) + (box.left - rect.left) / rect.width;
+          watch.pagerFrames.push({ at, blank });
+        }
+      }
+      if (watch.pagerWatching) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, root);
+}
+
+export async function stopWatchingFrames(page: Page): Promise<PagerFrame[]> {
+  return page.evaluate(() => {
+    const watch = window as unknown as { pagerFrames: PagerFrame[]; pagerWatching: boolean };
+    watch.pagerWatching = false;
+    return watch.pagerFrames;
+  });
 }

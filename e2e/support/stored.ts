@@ -30,3 +30,40 @@ export function storedTexts(page: Page): Promise<string[]> {
     return texts;
   });
 }
+
+/** Runs `action` on the web app's preferences store in IndexedDB, and gives its result. */
+function withPreferences<T>(
+  page: Page,
+  mode: IDBTransactionMode,
+  key: string,
+  value?: string,
+): Promise<T> {
+  return page.evaluate(
+    async ({ mode, key, value }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('orvalune');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const store = db.transaction('preferences', mode).objectStore('preferences');
+      const request = mode === 'readonly' ? store.get(key) : store.put(value, key);
+      const result = await new Promise((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+      return result as T;
+    },
+    { mode, key, value },
+  );
+}
+
+/** A stored preference as the app keeps it. */
+export function storedPreference(page: Page, key: string): Promise<string | undefined> {
+  return withPreferences(page, 'readonly', key);
+}
+
+/** Stores a preference as an earlier run would have left it; the app reads it at its next start. */
+export async function storePreference(page: Page, key: string, value: string): Promise<void> {
+  await withPreferences(page, 'readwrite', key, value);
+}

@@ -14,11 +14,39 @@ test('the home menu follows the column rule and the orientation', async ({ page 
   const grid = await page.locator('.home-grid').boundingBox();
   const box = await card.boundingBox();
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
-  const columns = Math.max(1, Math.ceil((grid?.width ?? 0) / 516));
+  const landscape = viewport.width > viewport.height;
+  const columns = Math.max(landscape ? 2 : 1, Math.ceil((grid?.width ?? 0) / 516));
   expect(box?.width).toBeCloseTo(((grid?.width ?? 0) - 16 * (columns - 1)) / columns, 0);
-  expect(box?.height).toBe(viewport.width > viewport.height ? 140 : 80);
+  // In landscape 140, unless two rows of 140 do not fit the screen's height.
+  const rows = Math.ceil(4 / columns);
+  const fitting = Math.floor(((grid?.height ?? 0) - 16 * (rows - 1)) / rows);
+  expect(box?.height).toBe(landscape ? Math.min(140, fitting) : 80);
   await expect(card).toHaveAttribute('data-layout', (box?.width ?? 0) > 350 ? 'row' : 'column');
 });
+
+for (const viewport of [
+  { width: 863, height: 360 },
+  { width: 568, height: 320 },
+  { width: 1280, height: 800 },
+]) {
+  test(`a landscape home ${viewport.width} by ${viewport.height} shows its four cards two by two, unscrolled`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await signIn(page);
+    const cards = page.locator('.menu-card');
+    await expect(cards).toHaveCount(4);
+    const boxes = await Promise.all((await cards.all()).map((card) => card.boundingBox()));
+    const [first, second, third, fourth] = boxes.map(
+      (box) => box ?? { x: 0, y: 0, width: 0, height: 0 },
+    );
+    expect([second?.y, third?.x, fourth?.y]).toEqual([first?.y, first?.x, third?.y]);
+    expect(third!.y).toBeGreaterThan(first!.y);
+    for (const card of await cards.all()) await expect(card).toBeInViewport({ ratio: 1 });
+    await expect(page.locator('.version-line')).toBeInViewport({ ratio: 1 });
+    await expect(page.locator('.home-body .app-logo')).toBeInViewport({ ratio: 1 });
+  });
+}
 
 test('every home card is whole and reachable, with four cards too', async ({ page }) => {
   await signIn(page);
@@ -35,7 +63,8 @@ test('every home card is whole and reachable, with four cards too', async ({ pag
   for (const card of await cards.all()) {
     await card.evaluate((element) => element.scrollIntoView({ block: 'center' }));
     await expect(card).toBeInViewport({ ratio: 1 });
-    expect((await card.boundingBox())?.height).toBe(viewport.width > viewport.height ? 140 : 80);
+    // Landscape heights follow the screen's height (the test above).
+    if (viewport.width < viewport.height) expect((await card.boundingBox())?.height).toBe(80);
   }
   await page.locator('.version-line').scrollIntoViewIfNeeded();
   await expect(page.locator('.version-line')).toBeInViewport({ ratio: 1 });

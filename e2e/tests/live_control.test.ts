@@ -43,7 +43,10 @@ test('the director signs in, builds the session and announces songs to the follo
     'Sublime Gracia del Señor',
     'Canto de entrada',
   ]);
-  expect(await songList()).toEqual(['Doxología', 'Sublime Gracia del Señor', 'Canto de entrada']);
+  // The page shows an edit at once and saves it after; the host has it once the save is done.
+  await expect
+    .poll(songList)
+    .toEqual(['Doxología', 'Sublime Gracia del Señor', 'Canto de entrada']);
   await expect.poll(() => follower?.listChanges).toBe(3);
 
   // Reorder with the buttons and by dragging, then remove one.

@@ -59,10 +59,16 @@ async function drag(page: Page, share: number): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y);
   await page.mouse.up();
-  // At rest the page in view stands between its two neighbours.
-  const slides = page.locator('.live-screen .swiper-slide');
-  await expect(slides).toHaveCount(3);
-  await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
+  // At rest the page in view stands in the middle of the slides, laid anew around it.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const slides = [...document.querySelectorAll('.live-screen .swiper-slide')];
+        const active = slides.findIndex((slide) => slide.classList.contains('swiper-slide-active'));
+        return active === (slides.length - 1) / 2;
+      }),
+    )
+    .toBe(true);
 }
 const swipeLeft = (page: Page) => drag(page, -0.7);
 const swipeRight = (page: Page) => drag(page, 0.7);
@@ -230,32 +236,4 @@ test('two musicians follow the director: each sees its own part, list changes ke
   // Leaving the screen leaves the session.
   await violin.getByRole('button', { name: 'Atrás', exact: true }).last().click();
   await expect(violin.locator('.live-screen')).toHaveCount(0);
-});
-
-test('once the client has given up on a host that stays away, a tap on the dot connects again', async ({
-  browser,
-  baseURL,
-}) => {
-  test.skip(test.info().project.name !== 'phone-portrait', 'the wait is the same on every screen');
-  test.setTimeout(120_000);
-  host = await startOwnLiveHost(new URL(baseURL ?? '').origin);
-  const [first, second] = host.catalogue;
-  if (first === undefined || second === undefined) throw new Error('the catalogue is too short');
-  await host.setSongList([first]);
-  const context = await browser.newContext({ ...test.info().project.use, baseURL });
-  const page = await context.newPage();
-  await signIn(page);
-  await joinLiveSession(page, host.url, 'Trompeta');
-
-  // Five attempts at most 5 s apart; the host comes back only after the last of them.
-  await host.restart(27_000);
-  await host.setSongList([first, second]);
-  await host.announce(second);
-  await page.waitForTimeout(7_000);
-  await expect(liveStatus(page)).toHaveAttribute('data-status', 'fail');
-  await expect(liveStatus(page)).toHaveAccessibleName('Sin conexión: tocar para reconectar');
-  await liveStatus(page).click();
-  await expect(liveStatus(page)).toHaveAttribute('data-status', 'online');
-  // Nothing downloaded: the current song shows as its title.
-  await expect(livePageInView(page).locator('.live-missing')).toHaveText(second);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { goBack, signIn, topScreen } from '../support/app';
+import { goBack, messageBar, signIn, topScreen } from '../support/app';
 import {
   confirmPicker,
   createList,
@@ -16,6 +16,7 @@ import {
 } from '../support/lists';
 import { demoSongs } from '../support/demo_library';
 import { downloadPages, keyChip } from '../support/practice';
+import { storedPreference, storePreference } from '../support/stored';
 
 // Five of the demo library's piano songs, one in each key, in the order the tests tick them.
 const picked = [
@@ -137,4 +138,39 @@ test('a row swiped away is removed even when the screen is left at once', async 
   await dragCard(page, row, -width * 0.8);
   await goBack(page);
   await expect(listRow(page, 'Misa')).toContainText('1 cantos');
+});
+
+test('a song that is not on the device says so; the songs that are still open', async ({
+  page,
+}) => {
+  await pickSongs(page, ['Doxología', 'Noche De Paz']);
+  await confirmPicker(page, 2);
+  // A list kept from an earlier run, whose middle song is no longer on the device.
+  const missing = 'Himno Que No Está';
+  const lists = JSON.parse((await storedPreference(page, 'my_lists_data_v1')) ?? '[]') as {
+    songTitles: string[];
+  }[];
+  for (const list of lists) list.songTitles = ['Doxología', missing, 'Noche De Paz'];
+  await storePreference(page, 'my_lists_data_v1', JSON.stringify(lists));
+  await page.reload();
+  await openMyLists(page);
+  await openList(page, 'Misa');
+  await expect(songRows(page).locator('.song-row-title')).toHaveText([
+    'Doxología',
+    missing,
+    'Noche De Paz',
+  ]);
+
+  await tapCard(songRow(page, missing));
+  await expect(messageBar(page)).toContainText(
+    `"${missing}" no está descargado para Piano. Descárgalo en "Descargar".`,
+  );
+  await expect(page.locator('.score-screen')).toHaveCount(0);
+
+  await tapCard(songRow(page, 'Noche De Paz'));
+  const scoreTitle = page.locator('.score-screen .score-title-bar ion-title');
+  await expect(scoreTitle).toHaveText('Noche De Paz');
+  // The songs on the device are the sequence, round again.
+  await page.keyboard.press('PageDown');
+  await expect(scoreTitle).toHaveText('Doxología');
 });

@@ -9,6 +9,7 @@ import {
   songCards,
 } from '../support/practice';
 import { arrangedSong, byListTitle, demoSongs } from '../support/demo_library';
+import { scoreScreen, shownPage } from '../support/annotations';
 
 const empty = 'No hay partituras descargadas para este instrumento.';
 
@@ -47,7 +48,18 @@ test('a song of which only the arrangement is on the device is listed', async ({
   await downloadPages(page, 'Piano', [`${arrangedSong.listTitle} Piano`]);
   await openPractice(page, 'Piano');
   await expect(titlesShown(page)).toHaveText([arrangedSong.listTitle]);
-  await expect(songCards(page).locator('.practice-song-pages')).toHaveText(['Melodía y Arreglo']);
+  await expect(songCards(page).locator('.practice-song-pages')).toHaveText(['Solo Arreglo']);
+  // It opens on its arrangement page, with no melody page to switch to.
+  await songCards(page).first().click();
+  await expect(shownPage(page)).toHaveAttribute(
+    'data-note-key',
+    `piano_${arrangedSong.base}_piano.png`,
+  );
+  await expect(scoreScreen(page).locator('.player-action-label')).toHaveText([
+    '1.0x',
+    'Arr.',
+    'Loop',
+  ]);
 });
 
 test('a key chip narrows the list, and choosing it again shows every song', async ({ page }) => {

@@ -1,54 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
 import { scoreScreen, shownPage } from '../support/annotations';
 import { signIn } from '../support/app';
-import { downloadPages, openPractice, songCards } from '../support/practice';
-import { arrangedSong, byListTitle, demoSongs, type DemoSong } from '../support/demo_library';
+import { downloadPages } from '../support/practice';
+import { arrangedSong } from '../support/demo_library';
+import {
+  openScore,
+  openingPage,
+  pianoLibrary,
+  pianoTitles,
+  playerCard,
+  swipe,
+  titleBar,
+} from '../support/score';
 
-/** The piano's songs, as the practice library sorts them. */
-const songs = byListTitle(demoSongs);
-const pianoSongs = songs.map((song) => song.listTitle);
-/** The note key of the page a song opens on: its arrangement page where it has one. */
-const openingPage = (song: DemoSong | undefined) =>
-  `piano_${song?.base}${song?.arranged ? '_piano' : ''}.png`;
-
-/** From the home screen: "Practicar", the piano, and the song at `index` of its library. */
-async function openScore(page: Page, index: number): Promise<void> {
-  await openPractice(page, 'Piano');
-  await songCards(page).nth(index).click();
-  await expect(titleBar(page)).toContainText(pianoSongs[index] as string);
-}
-
-const titleBar = (page: Page) => scoreScreen(page).locator('.score-title-bar');
-const card = (page: Page) => scoreScreen(page).locator('.player-card');
+const songs = pianoLibrary;
+const pianoSongs = pianoTitles;
+const card = playerCard;
 const zoomView = (page: Page) =>
   scoreScreen(page).locator('.swiper-slide-active .score-zoom-wrapper');
 const action = (page: Page, label: string) =>
   card(page).getByRole('button', { name: label, exact: true });
-
-/**
- * A finger on the middle of the screen, through the given points (as parts of its width) and
- * lifted at the last one, in eight moves between each two.
- */
-async function swipe(page: Page, points: readonly number[]): Promise<void> {
-  // Not while the screen is still sliding in.
-  await expect.poll(async () => (await scoreScreen(page).boundingBox())?.y).toBe(0);
-  const box = (await scoreScreen(page).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const touch = await page.context().newCDPSession(page);
-  const at = (part: number) => [{ x: box.x + box.width * part, y, id: 1 }];
-  const [start = 0.5, ...rest] = points;
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(start) });
-  let from = start;
-  for (const to of rest) {
-    for (let step = 1; step <= 8; step++) {
-      const part = from + ((to - from) * step) / 8;
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(part) });
-    }
-    from = to;
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
-}
 
 const swipeLeft = (page: Page) => swipe(page, [0.8, 0.2]);
 

@@ -47,6 +47,16 @@ test.describe('signing in', () => {
     await expect(messageBar(page)).toHaveCount(1);
   });
 
+  test("takes the sign-in screen's message away once signed in", async ({ page }) => {
+    await openApp(page);
+    await submitSignIn(page, '', '');
+    await expect(messageBar(page)).toContainText('Por favor completa todos los campos');
+    await submitSignIn(page, demo.email, demo.password);
+    await expect(homeTitle(page)).toBeVisible();
+    // Well before the message's own 4 seconds are over.
+    await expect(messageBar(page)).toHaveCount(0, { timeout: 1_500 });
+  });
+
   test('reaches the home screen and stays there after a reload', async ({ page }) => {
     await signIn(page);
     await expect(page.getByText(/^Versión \d+\.\d+\.\d+/)).toBeVisible();
@@ -141,6 +151,8 @@ test.describe('settings', () => {
   });
 
   test('a logout ends the session at the server too', async ({ page, request }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
     const tokenOf = await watchSignInToken(page);
     await signIn(page);
     const token = tokenOf();
@@ -149,9 +161,14 @@ test.describe('settings', () => {
     expect((await listing()).status()).toBe(200);
     await page.getByRole('button', { name: 'Ajustes' }).click();
     await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+    const loggedOut = page.waitForResponse('**/api/logout');
     await page.locator('ion-alert').getByRole('button', { name: 'Cerrar Sesión' }).click();
     await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
     await expect.poll(async () => (await listing()).status()).toBe(401);
+    // The server answers the logout with 204, no body: that is a success, not an error.
+    expect((await loggedOut).status()).toBe(204);
+    await page.waitForTimeout(200);
+    expect(logged.filter((text) => text.startsWith('Error logging out'))).toEqual([]);
   });
 
   test('starts on the sign-in screen after a logout and a restart', async ({ page }) => {

@@ -66,13 +66,30 @@ export type FetchFunction = (
   init?: RequestInit,
 ) => Promise<Response>;
 
+const nullBodyStatuses = new Set([204, 205, 304]);
+
+/**
+ * Browsers hand an answer without a body (204, 205, 304) an empty body stream all the same;
+ * axios wraps that stream in a new `Response` of the same status, which the browser refuses.
+ * The answer goes on with no body at all, as the status says.
+ */
+function withoutNullBodies(fetch: FetchFunction | undefined): FetchFunction {
+  return async (input, init) => {
+    const response = await (fetch ?? globalThis.fetch)(input, init);
+    if (response.body === null || !nullBodyStatuses.has(response.status)) return response;
+    void response.body.cancel().catch(() => undefined);
+    return new Response(null, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
+  };
+}
+
 // Our own URL rules replace axios's joining of base URL, path and query. This runs after the
 // request interceptor, so it sees the base URL that the interceptor chose.
 function composingAdapter(fetch?: FetchFunction): AxiosAdapter {
-  const fetchAdapter = axios.getAdapter(
-    'fetch',
-    fetch === undefined ? undefined : { env: { fetch } },
-  );
+  const fetchAdapter = axios.getAdapter('fetch', { env: { fetch: withoutNullBodies(fetch) } });
   return (config) =>
     fetchAdapter({
       ...config,

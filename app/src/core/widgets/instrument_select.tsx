@@ -1,5 +1,6 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import type { Instrument } from '#/data/models/instrument';
+import './instrument_select.css';
 
 /**
  * An outlined drop-down of the instruments by name, in their order, handing back the chosen
@@ -20,7 +21,7 @@ export function InstrumentSelect({
 }) {
   return (
     <IonSelect
-      className="app-field"
+      className="app-field instrument-select"
       fill="outline"
       label={label}
       labelPlacement={label === undefined ? undefined : 'floating'}

@@ -31,3 +31,11 @@ export function useMessageBar(): (message: string) => void {
     [present, dismiss],
   );
 }
+
+/** Takes the message shown away, for a screen whose messages must not outlive it. */
+export function clearMessageBar(): void {
+  lastShown = lastShown.then(async (dismissShown) => {
+    await dismissShown?.().catch(() => undefined);
+    return undefined;
+  });
+}

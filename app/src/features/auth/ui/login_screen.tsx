@@ -4,7 +4,7 @@ import { useNavigator } from '#/core/navigation/navigator';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
-import { useMessageBar } from '#/core/widgets/use_message_bar';
+import { clearMessageBar, useMessageBar } from '#/core/widgets/use_message_bar';
 import { useAppScreens } from '#/features/app_screens';
 import { authNotifier } from '../providers/auth_provider';
 import { signInFailureText } from './sign_in_failure';
@@ -23,7 +23,11 @@ export function LoginScreen() {
   useEffect(() => {
     if (status === lastStatus.current) return;
     lastStatus.current = status;
-    if (status.kind === 'data') navigator.resetTo(screens.home());
+    if (status.kind === 'data') {
+      // A sign-in message left on screen would cover the home screen for its last seconds.
+      clearMessageBar();
+      navigator.resetTo(screens.home());
+    }
     if (status.kind === 'error')
       showMessage(`Error al iniciar sesión: ${signInFailureText(status.error)}`);
   }, [status, navigator, screens, showMessage]);

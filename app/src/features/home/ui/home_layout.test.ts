@@ -24,7 +24,25 @@ describe('the home menu grid', () => {
     expect(menuCardLayout(width)).toBe(layout);
   });
 
-  it('makes cards taller in landscape', () => {
-    expect([menuCardHeight('portrait'), menuCardHeight('landscape')]).toEqual([80, 140]);
+  it.each([
+    [300, 2, 142],
+    [600, 2, 292],
+    [1100, 3, 356],
+  ])('in landscape, %i wide gives at least two columns: %i of %f', (width, columns, cardWidth) => {
+    expect(menuGridColumns(width, 'landscape')).toBe(columns);
+    expect(menuCardWidth(width, 'landscape')).toBeCloseTo(cardWidth);
+  });
+
+  it.each([
+    ['portrait', 600, 200, 80],
+    ['landscape', 600, 400, 140],
+    ['landscape', 600, 296, 140],
+    // A phone on its side: two rows of cards share what the title bar leaves.
+    ['landscape', 500, 272, 128],
+    ['landscape', 300, 200, 92],
+    // Three columns still leave two rows.
+    ['landscape', 1200, 250, 117],
+  ] as const)('a %s grid %i by %i has cards %i high', (orientation, width, height, card) => {
+    expect(menuCardHeight(orientation, width, height)).toBe(card);
   });
 });

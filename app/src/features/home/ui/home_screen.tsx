@@ -24,7 +24,7 @@ export function HomeScreen() {
   const services = scope.services;
   const [connecting, setConnecting] = useState(false);
   const grid = useRef<HTMLDivElement>(null);
-  const { width } = useSize(grid);
+  const { width, height } = useSize(grid);
   const orientation = useOrientation();
   const entries = useMenuEntries(() => setConnecting(true));
   const live = connecting ? scope.read(liveNotifier).state : undefined;
@@ -35,19 +35,23 @@ export function HomeScreen() {
   );
   return (
     <Screen title="Orvalune App" actions={settingsButton}>
-      <div className="home-body">
+      {/* In landscape the logo and the version stand beside the cards, which then all fit. */}
+      <div className={`home-body ${orientation}`}>
         <img className="app-logo" src="assets/images/logo.png" alt="Orvalune" />
         <div
           ref={grid}
           className="home-grid"
-          style={{ gridTemplateColumns: `repeat(${menuGridColumns(width)}, 1fr)`, gap: cardGap }}
+          style={{
+            gridTemplateColumns: `repeat(${menuGridColumns(width, orientation)}, 1fr)`,
+            gap: cardGap,
+          }}
         >
           {entries.map((entry) => (
             <MenuCard
               key={entry.title}
               {...entry}
-              width={menuCardWidth(width)}
-              height={menuCardHeight(orientation)}
+              width={menuCardWidth(width, orientation)}
+              height={menuCardHeight(orientation, width, height)}
             />
           ))}
         </div>

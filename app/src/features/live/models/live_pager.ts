@@ -1,58 +1,106 @@
+import { normalizeTitle } from '#/core/utils/titles';
 import { songIndexOf } from '#/features/score/services/pager_index';
 
-/** The page the live pager opens on; any page shows entry page mod n of the session list. */
+/** The page the live pager opens on. */
 export const liveStartPage = 5000;
 
 /**
- * The pages to move from `page` so that it shows entry `target` of a list of `length`, the
- * short way round: more than half the list away goes round the other way, and exactly half goes
- * the direct way.
+ * The pages to move from entry `from` to entry `target` of a list of `length`, the short way
+ * round: more than half the list away goes round the other way, and exactly half goes the
+ * direct way.
  */
-export function shortestTurn(page: number, target: number, length: number): number {
+export function shortestTurn(from: number, target: number, length: number): number {
   if (length <= 1) return 0;
-  const diff = target - songIndexOf(page, length);
+  const diff = target - songIndexOf(from, length);
   if (Math.abs(diff) <= length / 2) return diff;
   return diff > 0 ? diff - length : diff + length;
 }
 
-/** Where the pager goes next, and whether it turns there or is set there unseen. */
-export interface PagerMove {
-  readonly page: number;
-  readonly animate: boolean;
+/**
+ * Where the live pager stands. The slides in the document are the pages from `centre - reach`
+ * to `centre + reach`; they are laid anew only at rest (or when a turn would leave them), so
+ * that a turn, even one given a new end while it runs, never moves a slide under the finger.
+ * Page p shows entry `anchor.entry + (p - anchor.page)` of the list, taken round: a list that
+ * changes under the song in view moves the anchor, never the page, so the page stays on screen.
+ */
+export interface LivePagerView {
+  readonly centre: number;
+  /** The page turned to; the centre at rest. */
+  readonly target: number;
+  readonly reach: number;
+  readonly anchor: { readonly page: number; readonly entry: number };
 }
 
-/**
- * Where the pager must stand once the list, the current entry or the pager itself has changed:
- * on a page of the current entry, the short way round from the page it shows (or is turning
- * to). A new current song is turned to; when only the list changed under the same song, the
- * pager is set on that song's new page at once, so the page in view never becomes another song.
- * Null when it already stands right.
- */
-export function pagerAlignment({
-  page,
-  length,
-  currentIndex,
-  songChanged,
-}: {
-  readonly page: number;
-  readonly length: number;
-  readonly currentIndex: number;
-  /** The current song is another than the one the pager was last aligned to. */
-  readonly songChanged: boolean;
-}): PagerMove | null {
-  if (length === 0 || currentIndex < 0 || currentIndex >= length) return null;
-  const turn = shortestTurn(page, currentIndex, length);
-  return turn === 0 ? null : { page: page + turn, animate: songChanged };
+/** Enough slides on either side for any turn the short way round a list of `length`. */
+export function reachFor(length: number): number {
+  return Math.max(2, Math.floor(length / 2) + 1);
 }
 
-/**
- * The pages kept in the document: the page the pager rests on, the page it turns to, those in
- * between (passed during the turn) and one on either side.
- */
-export function livePagerWindow(centre: number, target: number): number[] {
+export function initialView(currentIndex: number, length: number): LivePagerView {
+  return {
+    centre: liveStartPage,
+    target: liveStartPage,
+    reach: reachFor(length),
+    anchor: { page: liveStartPage, entry: Math.max(0, currentIndex) },
+  };
+}
+
+/** The entry of the list that page `page` shows. */
+export function entryAt(view: LivePagerView, page: number, length: number): number {
+  return songIndexOf(view.anchor.entry + page - view.anchor.page, length);
+}
+
+/** The pages kept in the document, in order. */
+export function pagesOf(view: LivePagerView): number[] {
   const pages: number[] = [];
-  for (let page = Math.min(centre, target) - 1; page <= Math.max(centre, target) + 1; page++) {
+  for (let page = view.centre - view.reach; page <= view.centre + view.reach; page++) {
     pages.push(page);
   }
   return pages;
+}
+
+/**
+ * The view once the list or the current entry has changed. A list that changed keeps the page
+ * turned to on the song it showed (or, when that song left the list or is still the current
+ * one, on the current entry); then a current entry elsewhere is turned to, the short way from
+ * the page turned to. A turn that stays within the slides is given its new end; one that would
+ * leave them is laid anew around the page it was turning to first. The same view when nothing
+ * moves.
+ */
+export function alignView(
+  view: LivePagerView,
+  change: {
+    readonly previousEntries: readonly string[];
+    readonly entries: readonly string[];
+    readonly currentIndex: number;
+    /** The current song is the one the pager was last aligned to. */
+    readonly sameSong: boolean;
+  },
+): LivePagerView {
+  const { previousEntries, entries, currentIndex, sameSong } = change;
+  const length = entries.length;
+  if (length === 0 || currentIndex < 0 || currentIndex >= length) return view;
+  let anchor = view.anchor;
+  if (entries !== previousEntries) {
+    const shown = previousEntries[entryAt(view, view.target, previousEntries.length)];
+    const key = shown === undefined ? undefined : normalizeTitle(shown);
+    const found = sameSong ? -1 : entries.findIndex((entry) => normalizeTitle(entry) === key);
+    anchor = { page: view.target, entry: found >= 0 ? found : currentIndex };
+  }
+  const anchored = anchor === view.anchor ? view : { ...view, anchor };
+  const turn = shortestTurn(entryAt(anchored, view.target, length), currentIndex, length);
+  if (turn === 0) return anchored;
+  const target = view.target + turn;
+  if (Math.abs(target - view.centre) < view.reach) return { ...anchored, target };
+  return {
+    ...anchored,
+    centre: view.target,
+    target,
+    reach: Math.max(reachFor(length), Math.abs(turn) + 1),
+  };
+}
+
+/** The view come to rest on `page`, its slides to be laid around it. */
+export function restingView(view: LivePagerView, page: number, length: number): LivePagerView {
+  return { ...view, centre: page, target: page, reach: reachFor(length) };
 }

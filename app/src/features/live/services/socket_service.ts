@@ -8,10 +8,21 @@ export type LiveStatus = 'online' | 'offline' | 'reconnecting' | 'fail';
 /** How a lost connection is tried again; tests shorten the wait. */
 export interface ReconnectionSettings {
   readonly attempts: number;
+  /** The pause before the first attempt; it doubles after each, up to `maxDelayMs`. */
   readonly delayMs: number;
+  /** The longest pause; the first one when not given, so that every pause is the same. */
+  readonly maxDelayMs?: number;
 }
 
-export const defaultReconnection: ReconnectionSettings = { attempts: 5, delayMs: 5000 };
+/**
+ * A host away for longer than a few attempts (a restart, a router that reboots) is still
+ * found again: the app keeps trying while the live screen is open, at most 30 s apart.
+ */
+export const defaultReconnection: ReconnectionSettings = {
+  attempts: Infinity,
+  delayMs: 5000,
+  maxDelayMs: 30_000,
+};
 
 /**
  * The one Socket.IO connection to the live host, turned into three broadcasts: the status, the
@@ -58,7 +69,7 @@ export class SocketService {
       reconnection: true,
       reconnectionAttempts: this._reconnection.attempts,
       reconnectionDelay: this._reconnection.delayMs,
-      reconnectionDelayMax: this._reconnection.delayMs,
+      reconnectionDelayMax: this._reconnection.maxDelayMs ?? this._reconnection.delayMs,
       forceNew: true,
     });
     socket.on('connect', () => this._status.send('online'));

@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackButton } from '#/core/navigation/back_button';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { Icon } from '#/core/widgets/icon';
@@ -22,6 +22,7 @@ import { practiceNotifiers } from '#/features/practice/providers/practice_provid
 import { SongPickerSheet } from '#/features/practice/ui/widgets/song_picker_sheet';
 import { songIndexOf } from '#/features/score/services/pager_index';
 import { usePageDrawingMode } from '#/features/score/ui/widgets/drawing_mode';
+import { usePageTurnKeys } from '#/features/score/ui/widgets/page_turn_keys';
 import { liveNotifier } from '../providers/live_provider';
 import { ConnectionStatusIndicator } from './widgets/connection_status_indicator';
 import { LivePage } from './widgets/live_page';
@@ -73,6 +74,17 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
       : noteKeyOf(instrument.path, pageFileOf(currentSong, arrangement)),
   );
   const toggleFullScreen = useCallback(() => setFullScreen((value) => !value), []);
+  const isSwipeLocked = currentSong !== undefined && isDrawingMode;
+
+  // The pedal leaves the director's song as a swipe does: each press is the next or the
+  // previous song, counted from the one chosen by the press before, however quick.
+  const screen = useRef<HTMLElement>(null);
+  usePageTurnKeys(screen, (step) => {
+    const length = live.state.liveSongList.length;
+    if (isSwipeLocked || length === 0 || library.kind !== 'data') return false;
+    live.updateIndex(songIndexOf(live.state.currentIndex + step, length));
+    return true;
+  });
   const reconnect = () => {
     try {
       live.connect(state.lastHost, instrument.path);
@@ -98,16 +110,16 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
         entries={list}
         currentIndex={state.currentIndex}
         currentKey={state.currentSongTitle === null ? null : normalizeTitle(state.currentSongTitle)}
-        isSwipeLocked={currentSong !== undefined && isDrawingMode}
-        onSettle={(page) => live.updateIndex(songIndexOf(page, live.state.liveSongList.length))}
-        renderEntry={(entry, onZoomedChange) => (
+        isSwipeLocked={isSwipeLocked}
+        onSwipe={(entry) => live.updateIndex(entry)}
+        renderEntry={(entry, onEdgesChange) => (
           <LivePage
             title={list[entry] ?? ''}
             song={songOf(list[entry] ?? '')}
             instrumentPath={instrument.path}
             isArrangementMode={arrangement}
             onTap={toggleFullScreen}
-            onZoomedChange={onZoomedChange}
+            onEdgesChange={onEdgesChange}
           />
         )}
       />
@@ -115,7 +127,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   }
 
   return (
-    <IonPage className="live-screen">
+    <IonPage className="live-screen" ref={screen}>
       {!fullScreen && (
         <IonHeader>
           <IonToolbar>
@@ -151,6 +163,11 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
                   <span>Buscar</span>
                 </span>
               </IonButton>
+              {state.status === 'fail' && (
+                <IonButton className="live-reconnect" onClick={reconnect}>
+                  Reconectar
+                </IonButton>
+              )}
               <ConnectionStatusIndicator status={state.status} onReconnect={reconnect} />
             </IonButtons>
           </IonToolbar>

@@ -23,10 +23,16 @@ describe('the sequence a list opens', () => {
   });
 
   it.each([
-    ['a title missing from the library', ['Aleluya', 'Cordero'], 'Aleluya'],
-    ['a title that differs by case', ['aleluya', 'Santo'], 'Santo'],
+    ['a title missing from the library', ['Aleluya', 'Cordero'], 'Cordero'],
+    ['a title that differs by case', ['aleluya', 'Santo'], 'aleluya'],
     ['a title that differs by an accent', ['Alelúya'], 'Alelúya'],
   ])('opens nothing for %s', (_, titles, tapped) => {
     expect(listSequence(titles, library, tapped)).toBeUndefined();
+  });
+
+  it('leaves the songs that are not on the device out, and opens the others', () => {
+    const sequence = listSequence(['Cordero', 'Santo', 'aleluya', 'Gloria'], library, 'Gloria');
+    expect(sequence?.songs.map((entry) => entry.title)).toEqual(['Santo', 'Gloria']);
+    expect(sequence?.initialIndex).toBe(1);
   });
 });

@@ -5,11 +5,12 @@ import { Screen } from '#/core/navigation/screen';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { ChordAvatar } from '#/core/widgets/chord_avatar';
 import { Icon } from '#/core/widgets/icon';
+import { useMessageBar } from '#/core/widgets/use_message_bar';
 import { Services } from '#/data/service_keys';
 import { useAppScreens } from '#/features/app_screens';
 import { practiceNotifiers } from '#/features/practice/providers/practice_provider';
 import { SongPickerSheet } from '#/features/practice/ui/widgets/song_picker_sheet';
-import { listSequence } from '../models/list_sequence';
+import { listSequence, notDownloadedMessage } from '../models/list_sequence';
 import { myListsNotifier } from '../providers/my_lists_provider';
 import { DismissibleSongRow } from './widgets/dismissible_song_row';
 import './my_lists.css';
@@ -32,6 +33,7 @@ export function MyListDetailScreen({ listId }: { listId: string }) {
   const instrumentPath = list?.instrument ?? '';
   const library = useHolder(scope.family(practiceNotifiers).get(instrumentPath));
   const [picking, setPicking] = useState(false);
+  const showMessage = useMessageBar();
 
   if (list === undefined) {
     return (
@@ -44,8 +46,12 @@ export function MyListDetailScreen({ listId }: { listId: string }) {
 
   const open = (title: string) => {
     const instrument = services.get(Services.instrumentsService).byPath(list.instrument);
-    const sequence = songs === undefined ? undefined : listSequence(list.songTitles, songs, title);
-    if (instrument === undefined || sequence === undefined) return;
+    if (songs === undefined || instrument === undefined) return;
+    const sequence = listSequence(list.songTitles, songs, title);
+    if (sequence === undefined) {
+      showMessage(notDownloadedMessage(title, instrument.name));
+      return;
+    }
     navigator.push(screens.score(instrument, sequence.songs, sequence.initialIndex));
   };
 

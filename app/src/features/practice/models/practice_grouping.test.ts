@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageFileOf } from './page_file';
+import { hasBothPages, pageFileOf, pagesLabel, showsArrangementPage } from './page_file';
 import { groupPracticeSongs } from './practice_grouping';
 import type { PracticeSong } from './practice_song';
 
@@ -138,5 +138,15 @@ describe('the page shown for a song', () => {
     [cordero, true, 'cordero_piano.png'],
   ])('%o in arrangement mode %j shows %j', (song, arrangementMode, page) => {
     expect(pageFileOf(song, arrangementMode)).toBe(page);
+    expect(showsArrangementPage(song, arrangementMode)).toBe(page === song.arrangementFileName);
+  });
+
+  it.each([
+    [gloria, 'Melodía y Arreglo', true],
+    [santo, 'Solo Melodía', false],
+    [cordero, 'Solo Arreglo', false],
+  ])('%o reads %j; can switch pages: %j', (song, label, switchable) => {
+    expect(pagesLabel(song)).toBe(label);
+    expect(hasBothPages(song)).toBe(switchable);
   });
 });

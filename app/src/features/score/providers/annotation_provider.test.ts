@@ -74,6 +74,13 @@ describe('AnnotationNotifier', () => {
       undefined,
     ],
     [
+      'entering drawing mode shows hidden marks, which stay shown after it',
+      stored(a),
+      (n) => (n.toggleVisibility(), n.toggleDrawingMode(), n.addStroke(b), n.confirmChanges()),
+      { strokes: [a, b], isVisible: true, isDrawingMode: false },
+      stored(a, b),
+    ],
+    [
       'strokes drawn after a confirm wait for the next one',
       undefined,
       (n) => (n.addStroke(a), n.confirmChanges(), n.toggleDrawingMode(), n.addStroke(c)),

@@ -69,8 +69,10 @@ export class AnnotationNotifier extends StateHolder<AnnotationState> {
     this._update({ isVisible: !this.state.isVisible });
   }
 
+  /** Drawing over hidden marks would draw blind, so entering drawing mode shows them. */
   toggleDrawingMode(): void {
-    this._update({ isDrawingMode: !this.state.isDrawingMode });
+    const entering = !this.state.isDrawingMode;
+    this._update(entering ? { isDrawingMode: true, isVisible: true } : { isDrawingMode: false });
   }
 
   private _update(changes: Partial<AnnotationState>): void {

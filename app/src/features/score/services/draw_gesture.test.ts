@@ -70,17 +70,47 @@ describe('drawing drag', () => {
       ['begin', 'abandon'],
     ],
     [
-      'a second finger is ignored while the first draws',
+      "a second finger (a pinch) drops the first finger's stroke, and the pinch draws nothing",
       [
         ['down', 1, 'touch', 0, 0],
         ['move', 1, 'touch', 20, 0],
         ['down', 2, 'touch', 50, 50],
         ['move', 2, 'touch', 90, 90],
+        ['move', 1, 'touch', 0, 0],
         ['up', 2, 'touch', 0, 0],
         ['move', 1, 'touch', 30, 0],
         ['up', 1, 'touch', 30, 0],
       ],
-      ['begin', 'extend', 'finish'],
+      ['begin', 'abandon'],
+    ],
+    [
+      'a pinch begun before the first finger passed the slop draws nothing',
+      [
+        ['down', 1, 'touch', 0, 0],
+        ['down', 2, 'touch', 50, 50],
+        ['move', 1, 'touch', 40, 0],
+        ['move', 2, 'touch', 90, 90],
+        ['down', 3, 'touch', 70, 70],
+        ['up', 1, 'touch', 40, 0],
+        ['up', 2, 'touch', 90, 90],
+        ['move', 3, 'touch', 0, 0],
+        ['cancel', 3, 'touch', 0, 0],
+      ],
+      [],
+    ],
+    [
+      'once every finger of a pinch has lifted, a finger draws again',
+      [
+        ['down', 1, 'touch', 0, 0],
+        ['move', 1, 'touch', 20, 0],
+        ['down', 2, 'touch', 50, 50],
+        ['up', 1, 'touch', 20, 0],
+        ['up', 2, 'touch', 50, 50],
+        ['down', 3, 'touch', 0, 0],
+        ['move', 3, 'touch', 40, 0],
+        ['up', 3, 'touch', 40, 0],
+      ],
+      ['begin', 'abandon', 'begin', 'finish'],
     ],
     [
       'a pen coming down takes the drag over from a resting palm',
@@ -118,6 +148,28 @@ describe('drawing drag', () => {
     ],
   ])('%s', (_, steps, effects) => {
     expect(run(steps).effects).toEqual(effects);
+  });
+
+  it('draws again with a new first finger even when a finger of the pinch never reported lifting', () => {
+    const pinch = run([
+      ['down', 1, 'touch', 0, 0],
+      ['down', 2, 'touch', 50, 50],
+      ['up', 2, 'touch', 50, 50],
+    ]).state;
+    const steps: PointerInput[] = [
+      { kind: 'down', pointerId: 3, pointerType: 'touch', x: 0, y: 0, isPrimary: true },
+      { kind: 'move', pointerId: 3, pointerType: 'touch', x: 40, y: 0 },
+      { kind: 'up', pointerId: 3, pointerType: 'touch', x: 40, y: 0 },
+    ];
+    let state = pinch;
+    const effects: GestureEffect['kind'][] = [];
+    for (const input of steps) {
+      const next = nextGesture(state, input);
+      state = next.state;
+      effects.push(next.effect.kind);
+    }
+    expect(pinch.phase).toBe('pinching');
+    expect(effects).toEqual(['none', 'begin', 'finish']);
   });
 
   it('begins the stroke where the pointer went down, not where the slop was passed', () => {

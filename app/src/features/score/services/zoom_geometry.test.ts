@@ -4,6 +4,8 @@ import {
   containScale,
   coverScale,
   imageToView,
+  pageEdgesOf,
+  startTransform,
   panFromCentre,
   viewToImage,
   type ZoomTransform,
@@ -65,5 +67,29 @@ describe('zoom geometry', () => {
         9,
       );
     }
+  });
+
+  it('opens a page whole in portrait and fitted to the width from its top in landscape', () => {
+    expect(startTransform(portrait, page)).toEqual(
+      centredTransform(portrait, page, containScale(portrait, page)),
+    );
+    const wide = startTransform(landscape, page);
+    expect(wide.scale).toBeCloseTo(915 / 1200, 12);
+    expect(wide.positionX).toBeCloseTo(0, 9);
+    expect(wide.positionY).toBe(0);
+    // A page wider than the view is already whole at the contain scale, centred.
+    const broad = { width: 3000, height: 1000 };
+    expect(startTransform(landscape, broad)).toEqual(
+      centredTransform(landscape, broad, containScale(landscape, broad)),
+    );
+  });
+
+  it.each([
+    ['whole', 412 / 1200, 0, { left: true, right: true }],
+    ['zoomed, at its left edge', 1, 0, { left: true, right: false }],
+    ['zoomed, at its right edge', 1, 412 - 1200, { left: false, right: true }],
+    ['zoomed, in the middle', 1, -300, { left: false, right: false }],
+  ])('knows which edges of a page %s are in view', (_, scale, positionX, edges) => {
+    expect(pageEdgesOf(portrait, page, { scale, positionX, positionY: 0 })).toEqual(edges);
   });
 });

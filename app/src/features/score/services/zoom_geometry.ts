@@ -39,6 +39,36 @@ export function centredTransform(view: Size, image: Size, scale: number): ZoomTr
   };
 }
 
+/**
+ * Where a page opens: in a view wider than high (a phone on its side) fitted to the width from
+ * its top, so that it reads at a useful size and scrolls down; otherwise whole and centred.
+ */
+export function startTransform(view: Size, image: Size): ZoomTransform {
+  const contain = containScale(view, image);
+  if (view.width <= view.height) return centredTransform(view, image, contain);
+  const width = Math.max(contain, view.width / image.width);
+  const fitted = centredTransform(view, image, width);
+  return { ...fitted, positionY: Math.max(0, fitted.positionY) };
+}
+
+/** Which side edges of a zoomed page are in view: a swipe may turn the page past those. */
+export interface PageEdges {
+  /** The page's left edge is in view: a swipe to the right may show the page before. */
+  readonly left: boolean;
+  /** The page's right edge is in view: a swipe to the left may show the next page. */
+  readonly right: boolean;
+}
+
+/** Half a pixel of slack: the zoom view's animations settle on fractions. */
+const edgeSlack = 0.5;
+
+export function pageEdgesOf(view: Size, image: Size, transform: ZoomTransform): PageEdges {
+  return {
+    left: transform.positionX >= -edgeSlack,
+    right: transform.positionX + image.width * transform.scale <= view.width + edgeSlack,
+  };
+}
+
 export function imageToView(point: Point, transform: ZoomTransform): Point {
   return {
     x: transform.positionX + transform.scale * point.x,

@@ -5,7 +5,14 @@ import { Services } from '#/data/service_keys';
 import { useHolderScope } from '#/core/state/use_holder';
 import { useSize } from '#/core/widgets/use_size';
 import { noteKeyOf } from '../models/note_key';
-import { centredTransform, containScale, coverScale, type Size } from '../services/zoom_geometry';
+import {
+  containScale,
+  coverScale,
+  pageEdgesOf,
+  startTransform,
+  type PageEdges,
+  type Size,
+} from '../services/zoom_geometry';
 import { usePageImage } from './use_page_image';
 import { AnnotationLayer } from './widgets/annotation_layer';
 import { useDrawingModeOfPage } from './widgets/drawing_mode';
@@ -24,21 +31,22 @@ export interface PageLayer {
 const annotationLayer = (layer: PageLayer) => <AnnotationLayer {...layer} />;
 
 /**
- * One downloaded score page, zoomable and pannable: it starts whole and centred, zooms up to
- * four times the scale that covers the view, and a double tap zooms in and back out.
+ * One downloaded score page, zoomable and pannable: it starts whole and centred (on a view
+ * wider than high, fitted to the width from its top), zooms from whole up to four times the
+ * scale that covers the view, and a double tap zooms in and back out.
  */
 export function ScoreImageView({
   instrumentPath,
   fileName,
   onTap,
-  onZoomedChange,
+  onEdgesChange,
   overlay = annotationLayer,
 }: {
   instrumentPath: string;
   fileName: string;
   onTap?: () => void;
-  /** Told whether the page is zoomed in beyond its whole view, so a pager can hold still. */
-  onZoomedChange?: (zoomed: boolean) => void;
+  /** Told which side edges of the page are in view, so a pager turns only past those. */
+  onEdgesChange?: (edges: PageEdges) => void;
   /** What is drawn over the page: its marks, unless another layer is given. */
   overlay?: (layer: PageLayer) => ReactNode;
 }) {
@@ -58,7 +66,7 @@ export function ScoreImageView({
     return {
       contain,
       max: 4 * coverScale(view, shown.size),
-      start: centredTransform(view, shown.size, contain),
+      start: startTransform(view, shown.size),
     };
   }, [shown, view]);
 
@@ -75,7 +83,7 @@ export function ScoreImageView({
           key={`${shown.noteKey}@${view.width}x${view.height}`}
           minScale={limits.contain}
           maxScale={limits.max}
-          initialScale={limits.contain}
+          initialScale={limits.start.scale}
           initialPositionX={limits.start.positionX}
           initialPositionY={limits.start.positionY}
           limitToBounds
@@ -84,11 +92,14 @@ export function ScoreImageView({
           disabled={isDrawingMode}
           // A drag that the whole page cannot follow goes to the pager.
           panning={{ releaseAtBounds: true }}
-          doubleClick={{ mode: 'toggle', step: limits.contain * 1.5 }}
-          onInit={() => zoom.set(limits.start)}
+          doubleClick={{ mode: 'toggle', step: limits.start.scale * 1.5 }}
+          onInit={() => {
+            zoom.set(limits.start);
+            onEdgesChange?.(pageEdgesOf(view, shown.size, limits.start));
+          }}
           onTransform={(_, state) => {
             zoom.set(state);
-            onZoomedChange?.(state.scale > limits.contain * 1.01);
+            onEdgesChange?.(pageEdgesOf(view, shown.size, state));
           }}
         >
           <TransformComponent

@@ -4,11 +4,12 @@ import { BackButton } from '#/core/navigation/back_button';
 import { Services } from '#/data/service_keys';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { useHolderSelect } from '#/core/state/use_holder_select';
+import { SongTitle } from '#/core/widgets/song_title';
 import { useWindowSize } from '#/core/widgets/use_size';
 import type { Instrument } from '#/data/models/instrument';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
 import { scoreNotifier, type ScoreNotifier } from '../providers/score_provider';
-import { pageFileOf } from '#/features/practice/models/page_file';
+import { pageFileOf, showsArrangementPage } from '#/features/practice/models/page_file';
 import { noteKeyOf } from '../models/note_key';
 import { songIndexOf, startPage } from '../services/pager_index';
 import { usePageDrawingMode } from './widgets/drawing_mode';
@@ -102,7 +103,9 @@ function SongPager({
         {isUiVisible && !isDrawingMode && (
           <IonToolbar className="score-title-bar">
             <BackButton />
-            <IonTitle>{song.title}</IonTitle>
+            <IonTitle>
+              <SongTitle title={song.title} />
+            </IonTitle>
           </IonToolbar>
         )}
         {isUiVisible && (
@@ -137,7 +140,8 @@ function PlayerCard({
       landscape={screen.width > screen.height}
       screenHeight={screen.height}
       hasArrangement={song.hasArrangement}
-      isShowingArrangement={state.isArrangementMode && song.hasArrangement}
+      hasMelody={song.hasMelody}
+      isShowingArrangement={showsArrangementPage(song, state.isArrangementMode)}
       isAudioArrangement={state.isAudioArrangement}
       isLoopEnabled={state.isLoopEnabled}
       playSpeed={state.playSpeed}

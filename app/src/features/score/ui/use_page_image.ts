@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import { noteKeyOf } from '../models/note_key';
 import type { Size } from '../services/zoom_geometry';
+import { recentPages, type RecentPage } from './recent_pages';
 
 /** A page on its way, missing from the device, or shown from `url` at its pixel `size`. */
 export type PageImage =
@@ -17,10 +18,18 @@ export async function measureImage(url: string): Promise<Size> {
   return { width: image.naturalWidth, height: image.naturalHeight };
 }
 
+const shownOf = (noteKey: string, page: RecentPage): PageImage => ({
+  kind: 'shown',
+  noteKey,
+  url: page.url,
+  size: page.size,
+});
+
 /**
  * The page file of `instrumentPath`/`fileName` with its size. The address and the size
  * arrive together, and a measurement that ends after the page changed is dropped, so a page
- * is never laid out at another image's size. The address is released when the page leaves.
+ * is never laid out at another image's size. A page shown a moment ago shows again at once,
+ * so a turn back to it never passes through a blank frame.
  */
 export function usePageImage(
   repository: ScoreRepository,
@@ -29,32 +38,44 @@ export function usePageImage(
   measure: (url: string) => Promise<Size> = measureImage,
 ): PageImage {
   const noteKey = noteKeyOf(instrumentPath, fileName);
-  const [image, setImage] = useState<PageImage>({ kind: 'loading' });
+  const pages = recentPages(repository);
+  const [loaded, setLoaded] = useState<PageImage>({ kind: 'loading' });
 
   useEffect(() => {
     let current = true;
-    let url: string | null = null;
-    void (async () => {
-      try {
-        const address = await repository.pageUrl(fileName, instrumentPath);
-        if (!current) {
-          if (address !== null) repository.releasePageUrl(address);
-          return;
+    let held: RecentPage | undefined = pages.take(noteKey);
+    if (held === undefined) {
+      void (async () => {
+        try {
+          const address = await repository.pageUrl(fileName, instrumentPath);
+          if (!current) {
+            if (address !== null) repository.releasePageUrl(address);
+            return;
+          }
+          if (address === null) return setLoaded({ kind: 'missing', noteKey });
+          let size: Size;
+          try {
+            size = await measure(address);
+          } catch (error) {
+            repository.releasePageUrl(address);
+            throw error;
+          }
+          if (!current) return repository.releasePageUrl(address);
+          held = pages.add(noteKey, { url: address, size });
+          setLoaded(shownOf(noteKey, held));
+        } catch {
+          // An unreadable file or folder leaves the progress indicator, as a slow one does.
         }
-        url = address;
-        if (url === null) return setImage({ kind: 'missing', noteKey });
-        const size = await measure(url);
-        if (current) setImage({ kind: 'shown', noteKey, url, size });
-      } catch {
-        // An unreadable file or folder leaves the progress indicator, as a slow one does.
-      }
-    })();
+      })();
+    }
     return () => {
       current = false;
-      // An address that arrives after this is released where it arrives.
-      if (url !== null) repository.releasePageUrl(url);
+      if (held !== undefined) pages.giveBack(held);
     };
-  }, [repository, instrumentPath, fileName, noteKey, measure]);
+  }, [repository, pages, instrumentPath, fileName, noteKey, measure]);
 
-  return image;
+  if (loaded.kind !== 'loading' && loaded.noteKey === noteKey) return loaded;
+  // Until this page's own answer comes, the earlier page stays, unless this one is known.
+  const known = pages.peek(noteKey);
+  return known === undefined ? loaded : shownOf(noteKey, known);
 }

@@ -1,6 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
+import { SongTitle } from '#/core/widgets/song_title';
 import type { DownloadRow } from '../download_rows';
 
 export const downloadRowHeight = 64;
@@ -22,7 +23,7 @@ export function DownloadRowView({ row, onDownload }: { row: DownloadRow; onDownl
         ) : null}
       </span>
       <span className="download-row-text">
-        <span className="download-row-title">{row.title}</span>
+        <SongTitle className="download-row-title" title={row.title} />
         <span className="download-row-chord">Acorde: {row.chord}</span>
       </span>
       <IonButton

@@ -1,3 +1,4 @@
+import type { PageEdges } from '#/features/score/services/zoom_geometry';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
 import { pageFileOf } from '#/features/practice/models/page_file';
 import { noteKeyOf } from '#/features/score/models/note_key';
@@ -13,14 +14,14 @@ export function LivePage({
   instrumentPath,
   isArrangementMode,
   onTap,
-  onZoomedChange,
+  onEdgesChange,
 }: {
   title: string;
   song: PracticeSong | undefined;
   instrumentPath: string;
   isArrangementMode: boolean;
   onTap: () => void;
-  onZoomedChange: (zoomed: boolean) => void;
+  onEdgesChange: (edges: PageEdges) => void;
 }) {
   if (song === undefined) {
     return (
@@ -37,7 +38,7 @@ export function LivePage({
       instrumentPath={instrumentPath}
       fileName={fileName}
       onTap={onTap}
-      onZoomedChange={onZoomedChange}
+      onEdgesChange={onEdgesChange}
     />
   );
 }

@@ -2,24 +2,28 @@ import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from '
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
-import { songIndexOf } from '#/features/score/services/pager_index';
-import { liveStartPage, livePagerWindow, pagerAlignment } from '../../models/live_pager';
+import type { PageEdges } from '#/features/score/services/zoom_geometry';
+import { gateSwipe, pageInView, standOn, ungate } from '#/features/score/ui/widgets/swipe_gate';
+import {
+  alignView,
+  entryAt,
+  initialView,
+  pagesOf,
+  restingView,
+  type LivePagerView as View,
+} from '../../models/live_pager';
 
 /** How long a turn to the current song takes. */
 const turnMs = 300;
-
-interface View {
-  /** The page the pager rests on. */
-  readonly centre: number;
-  /** The page it is turning to; the centre when at rest. */
-  readonly target: number;
-}
+/** A turn given a new end while it runs: pedal presses in a row come quickly. */
+const chaseMs = 200;
 
 /**
- * The endless pager of the session's songs: page p shows entry p mod n. It keeps itself on the
- * current entry: a new current song is turned to the short way round in 300 ms; a list that
- * changed under the same song moves the page number under it unseen. Only the pages at rest
- * and at the turn's end, with their neighbours, hold content; the pages passed are blank.
+ * The endless pager of the session's songs, kept on the current entry: a new current song is
+ * turned to the short way round. The pager never decides the current song by itself: what a
+ * turn passes through and what Swiper reports while its slides are laid anew are not choices;
+ * only a swipe let go on another page is, and it is told to `onSwipe`. Only the pages at rest
+ * (and two on either side, ready for a turn) and at the turn's end, with its neighbours, hold content.
  */
 export function LivePagerView({
   entries,
@@ -27,7 +31,7 @@ export function LivePagerView({
   currentKey,
   isSwipeLocked,
   renderEntry,
-  onSettle,
+  onSwipe,
 }: {
   entries: readonly string[];
   currentIndex: number;
@@ -35,89 +39,100 @@ export function LivePagerView({
   currentKey: string | null;
   /** While drawing, swipes do nothing; turns to an announced song still happen. */
   isSwipeLocked: boolean;
-  renderEntry: (entry: number, onZoomedChange: (zoomed: boolean) => void) => ReactNode;
-  /** The page the pager came to rest on, when it is another than before. */
-  onSettle: (page: number) => void;
+  renderEntry: (entry: number, onEdgesChange: (edges: PageEdges) => void) => ReactNode;
+  /** The entry the musician swiped to. */
+  onSwipe: (entry: number) => void;
 }) {
   const swiper = useRef<SwiperInstance | null>(null);
-  const [attached, setAttached] = useState(false);
-  const [view, setView] = useState<View>({ centre: liveStartPage, target: liveStartPage });
+  // The view and what it was last aligned to. A new list or current entry is aligned to while
+  // rendering, so that no frame ever shows the new list through the old view.
+  const [aligned, setAligned] = useState(() => ({
+    entries,
+    currentIndex,
+    currentKey,
+    view: initialView(currentIndex, entries.length),
+  }));
+  let view = aligned.view;
+  if (
+    aligned.entries !== entries ||
+    aligned.currentIndex !== currentIndex ||
+    aligned.currentKey !== currentKey
+  ) {
+    view = alignView(aligned.view, {
+      previousEntries: aligned.entries,
+      entries,
+      currentIndex,
+      sameSong: aligned.currentKey === currentKey,
+    });
+    setAligned({ entries, currentIndex, currentKey, view });
+  }
+  const setView = useCallback(
+    (next: View) => setAligned((state) => ({ ...state, view: next })),
+    [],
+  );
   const viewNow = useRef(view);
-  const alignedKey = useRef<string | null>(null);
+  const laid = useRef({ centre: view.centre, reach: view.reach });
   const snapping = useRef(false);
-  const zoomed = useRef(false);
+  // A drag of the slider by the musician, from its first move until it comes to rest.
+  const swiping = useRef(false);
+  // Which edges of each page are in view, as its zoom view last told.
+  const [edges] = useState(() => new Map<number, PageEdges>());
   const locked = useRef(isSwipeLocked);
   const length = entries.length;
-  const pages = livePagerWindow(view.centre, view.target);
+  const pages = pagesOf(view);
 
-  const lockIfNeeded = useCallback(() => {
-    if (swiper.current !== null) {
-      swiper.current.allowTouchMove = !zoomed.current && !locked.current;
-    }
-  }, []);
-  // Held in state, not read in render: a zoomed page holds the pager still.
-  const [onZoomedChange] = useState(() => (value: boolean) => {
-    zoomed.current = value;
-    lockIfNeeded();
-  });
   useLayoutEffect(() => {
     locked.current = isSwipeLocked;
-    lockIfNeeded();
-  }, [isSwipeLocked, lockIfNeeded]);
+    if (swiper.current !== null) swiper.current.allowTouchMove = !isSwipeLocked;
+  }, [isSwipeLocked]);
 
   useLayoutEffect(() => {
     viewNow.current = view;
   }, [view]);
 
-  // Whenever the list, the current entry or the pager itself changes, the pager goes to the
-  // current entry from where it stands or is turning to.
-  useLayoutEffect(() => {
-    if (!attached) return;
-    const { target } = viewNow.current;
-    const songChanged = alignedKey.current !== null && alignedKey.current !== currentKey;
-    alignedKey.current = currentKey;
-    const move = pagerAlignment({ page: target, length, currentIndex, songChanged });
-    if (move === null) return;
-    if (!move.animate) setView({ centre: move.page, target: move.page });
-    // A turn that is under way is finished at once before the next one starts.
-    else setView({ centre: target, target: move.page });
-  }, [attached, entries, length, currentIndex, currentKey]);
-
-  // Lays the slides around the centre unseen, then turns to the target if there is one.
+  // Lays the slides anew where needed, unseen, then turns to the target.
   useLayoutEffect(() => {
     const pager = swiper.current;
     if (pager === null || pager.destroyed) return;
-    const window = livePagerWindow(view.centre, view.target);
-    snapping.current = true;
-    pager.update();
-    pager.slideTo(window.indexOf(view.centre), 0, false);
-    snapping.current = false;
-    if (view.target !== view.centre) {
-      zoomed.current = false;
-      lockIfNeeded();
-      pager.slideTo(window.indexOf(view.target), turnMs, false);
+    const window = pagesOf(view);
+    if (laid.current.centre !== view.centre || laid.current.reach !== view.reach) {
+      laid.current = { centre: view.centre, reach: view.reach };
+      snapping.current = true;
+      standOn(pager, window.indexOf(view.centre));
+      snapping.current = false;
+      for (const page of edges.keys()) {
+        if (!window.includes(page)) edges.delete(page);
+      }
     }
-  }, [view, lockIfNeeded]);
+    const index = window.indexOf(view.target);
+    if (pager.activeIndex !== index) {
+      swiping.current = false;
+      ungate(pager);
+      pager.slideTo(index, pager.animating ? chaseMs : turnMs, false);
+    }
+  }, [view, edges]);
 
   const settle = useCallback(
     (instance: SwiperInstance) => {
-      if (snapping.current) return;
-      const page = livePagerWindow(viewNow.current.centre, viewNow.current.target)[
-        instance.activeIndex
-      ];
-      // A turn or swipe that ends where it began (the start-up placement, a swipe let go)
-      // changes nothing.
-      if (page === undefined || page === viewNow.current.centre) return;
-      zoomed.current = false;
-      lockIfNeeded();
-      setView({ centre: page, target: page });
-      onSettle(page);
+      if (snapping.current || instance.animating) return;
+      const page = pageInView(instance);
+      if (page === undefined) return;
+      const current = viewNow.current;
+      const swiped = swiping.current;
+      swiping.current = false;
+      if (swiped && page !== current.target) {
+        setView(restingView(current, page, length));
+        onSwipe(entryAt(current, page, length));
+      } else if (page === current.target && page !== current.centre) {
+        // The turn is over: the slides are laid around where it ended.
+        setView(restingView(current, page, length));
+      }
     },
-    [onSettle, lockIfNeeded],
+    [length, onSwipe, setView],
   );
 
   const shows = (page: number) =>
-    Math.abs(page - view.centre) <= 1 || Math.abs(page - view.target) <= 1;
+    Math.abs(page - view.centre) <= 2 || Math.abs(page - view.target) <= 1;
   return (
     <div className="live-pager">
       <Swiper
@@ -125,16 +140,25 @@ export function LivePagerView({
         speed={turnMs}
         onSwiper={(instance) => {
           swiper.current = instance;
-          lockIfNeeded();
-          setAttached(true);
+          instance.allowTouchMove = !locked.current;
+        }}
+        onTouchStart={(instance) => {
+          const page = pageInView(instance);
+          gateSwipe(instance, page === undefined ? undefined : edges.get(page), locked.current);
+        }}
+        onSliderFirstMove={() => {
+          swiping.current = true;
         }}
         onTransitionEnd={settle}
       >
-        {pages.map((page) => (
-          <SwiperSlide key={page} data-page={page} data-entry={songIndexOf(page, length)}>
-            {shows(page) && renderEntry(songIndexOf(page, length), onZoomedChange)}
-          </SwiperSlide>
-        ))}
+        {pages.map((page) => {
+          const entry = entryAt(view, page, length);
+          return (
+            <SwiperSlide key={page} data-page={page} data-entry={entry}>
+              {shows(page) && renderEntry(entry, (pageEdges) => edges.set(page, pageEdges))}
+            </SwiperSlide>
+          );
+        })}
       </Swiper>
     </div>
   );

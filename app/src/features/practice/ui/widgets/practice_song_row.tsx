@@ -1,5 +1,7 @@
 import { ChordAvatar } from '#/core/widgets/chord_avatar';
 import { Icon } from '#/core/widgets/icon';
+import { SongTitle } from '#/core/widgets/song_title';
+import { pagesLabel } from '../../models/page_file';
 import type { PracticeSong } from '../../models/practice_song';
 
 /** A row's height, its card and the 4 points above and below it. */
@@ -30,10 +32,8 @@ export function PracticeSongRow({
       >
         <_ChordAvatar chord={chord} />
         <span className="practice-song-text">
-          <span className="practice-song-title">{song.title}</span>
-          <span className="practice-song-pages">
-            {song.hasArrangement ? 'Melodía y Arreglo' : 'Solo Melodía'}
-          </span>
+          <SongTitle className="practice-song-title" title={song.title} />
+          <span className="practice-song-pages">{pagesLabel(song)}</span>
         </span>
         <Icon name="arrow_forward_ios" size={16} />
       </button>

@@ -3,6 +3,7 @@ import '@material-symbols/font-400/outlined.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { HolderScopeContext } from '#/core/state/use_holder';
 import { Services } from '#/data/service_keys';
 import { mountNode, unmountAll } from '#/test_support/browser_mount';
@@ -106,6 +107,15 @@ describe('AnnotationToolbar', () => {
     expect(notifier.state.strokes).toHaveLength(1);
   });
 
+  it('shows hidden marks on entering drawing mode, so that a drag draws', async () => {
+    const { host, notifier } = await mountPage();
+    await act(async () => button(host, 'Ver/Ocultar notas').click());
+    expect(host.querySelector('canvas')).toBeNull();
+    await act(async () => button(host, 'Modo dibujo').click());
+    await act(async () => drag(host.querySelector('canvas')!));
+    expect(notifier.state.tempStrokes).toHaveLength(1);
+  });
+
   it('asks before clearing; only "Borrar" empties the page and stores the empty set', async () => {
     const { host, notifier, preferences } = await mountPage();
     await act(async () => {
@@ -168,11 +178,18 @@ describe('AnnotationToolbar', () => {
     expect(notifier.state.isVisible).toBe(false);
   });
 
-  it('scrolls sideways on a narrow portrait screen instead of overflowing it', async () => {
-    const { host, notifier } = await mountPage(320, 640);
-    await act(async () => notifier.toggleDrawingMode());
-    const content = host.querySelector<HTMLElement>('.annotation-toolbar-content')!;
-    expect(content.scrollWidth).toBeGreaterThan(content.clientWidth);
-    expect(content.getBoundingClientRect().right).toBeLessThanOrEqual(320);
-  });
+  it.each([320, 360, 412])(
+    'fits a portrait screen %i wide whole, with no button behind a sideways scroll',
+    async (width) => {
+      // The toolbar follows the screen's width, not only its page's.
+      await page.viewport(width, 640);
+      const { host, notifier } = await mountPage(width, 640);
+      await act(async () => notifier.toggleDrawingMode());
+      const content = host.querySelector<HTMLElement>('.annotation-toolbar-content')!;
+      expect(content.scrollWidth).toBeLessThanOrEqual(content.clientWidth);
+      const box = content.getBoundingClientRect();
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(width);
+    },
+  );
 });

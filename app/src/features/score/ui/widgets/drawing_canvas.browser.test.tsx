@@ -224,6 +224,43 @@ describe('DrawingCanvas', () => {
     expect(pixels(canvas)).toEqual(atOne);
   });
 
+  it("drops the first finger's line when a second finger comes down for a pinch", async () => {
+    const { canvas, scope, notifier } = await mountCanvas();
+    await startDrawing(scope, AnnotationTool.pencil);
+    const box = canvas.getBoundingClientRect();
+    const touch = (type: string, pointerId: number, point: OffsetPoint) =>
+      canvas.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          pointerId,
+          pointerType: 'touch',
+          isPrimary: pointerId === 1,
+          clientX: box.left + point.x,
+          clientY: box.top + point.y,
+        }),
+      );
+    await act(async () => {
+      touch('pointerdown', 1, a);
+      touch('pointermove', 1, { x: 150, y: 100 });
+      touch('pointermove', 1, { x: 200, y: 100 });
+    });
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(alphaAt(canvas, { x: 150, y: 100 })).toBeGreaterThan(200);
+
+    await act(async () => {
+      touch('pointerdown', 2, { x: 300, y: 250 });
+      touch('pointermove', 1, { x: 120, y: 60 });
+      touch('pointermove', 2, { x: 350, y: 280 });
+      touch('pointerup', 2, { x: 350, y: 280 });
+      touch('pointermove', 1, { x: 100, y: 40 });
+      touch('pointerup', 1, { x: 100, y: 40 });
+    });
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(notifier.state.tempStrokes).toEqual([]);
+    expect(pixels(canvas).some((value) => value !== 0)).toBe(false);
+  });
+
   it('once a pen has drawn, fingers no longer draw on the page until drawing mode ends', async () => {
     const { canvas, scope, notifier } = await mountCanvas();
     await startDrawing(scope, AnnotationTool.pencil);

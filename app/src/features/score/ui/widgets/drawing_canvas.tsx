@@ -89,6 +89,7 @@ export function DrawingCanvas({ noteKey, viewSize, zoom }: PageLayer) {
         pointerType: event.pointerType,
         x: event.clientX - box.left,
         y: event.clientY - box.top,
+        isPrimary: event.isPrimary,
       };
       const next = nextGesture(gesture, input);
       gesture = next.state;

@@ -10,6 +10,7 @@ afterEach(unmountAll);
 
 const props: FloatingPlayerCardProps = {
   hasArrangement: true,
+  hasMelody: true,
   isShowingArrangement: true,
   isAudioArrangement: true,
   isLoopEnabled: false,

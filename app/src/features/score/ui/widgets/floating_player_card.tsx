@@ -6,6 +6,8 @@ import { _formatDuration, playSpeeds, sliderRange, speedLabel } from './player_l
 
 export interface FloatingPlayerCardProps {
   hasArrangement: boolean;
+  /** The song's melody page is on the device too: only then can the pages be switched. */
+  hasMelody: boolean;
   isShowingArrangement: boolean;
   isAudioArrangement: boolean;
   isLoopEnabled: boolean;
@@ -74,7 +76,9 @@ function PortraitCard(props: CardProps) {
           label={speedLabel(props.playSpeed)}
           onTap={props.showSpeedMenu}
         />
-        {props.hasArrangement && <ScoreSwitch {...props} labels={['Ver Arreglo', 'Ver Melodía']} />}
+        {props.hasArrangement && props.hasMelody && (
+          <ScoreSwitch {...props} labels={['Ver Arreglo', 'Ver Melodía']} />
+        )}
         <PlayButton {...props} size={44} />
         {props.hasArrangement && <AudioSwitch {...props} />}
         <ActionButton
@@ -111,7 +115,9 @@ function LandscapeCard(props: CardProps & { withSlider: boolean }) {
         onTap={props.showSpeedMenu}
         isVertical
       />
-      {props.hasArrangement && <ScoreSwitch {...props} labels={['Mel.', 'Arr.']} isVertical />}
+      {props.hasArrangement && props.hasMelody && (
+        <ScoreSwitch {...props} labels={['Mel.', 'Arr.']} isVertical />
+      )}
       {props.hasArrangement && <AudioSwitch {...props} isVertical />}
       <ActionButton
         icon="repeat"

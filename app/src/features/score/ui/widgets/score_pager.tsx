@@ -1,22 +1,27 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
 import { pageFileOf } from '#/features/practice/models/page_file';
 import { pagerWindow, songIndexOf } from '../../services/pager_index';
+import type { PageEdges } from '../../services/zoom_geometry';
 import { ScoreImageView } from '../score_image_view';
-import { pageTurnOf } from './page_turn_keys';
+import { usePageTurnKeys } from './page_turn_keys';
+import { gateSwipe, pageInView, standOn, ungate } from './swipe_gate';
 
 /** How long a page turn by key takes, as a swipe's own turn does. */
 const turnMs = 300;
+/** A press that waited for the turn before it: presses in a row are carried out quickly. */
+const queuedTurnMs = 150;
 
 /**
  * The endless pager of score pages. Only the page on screen and its neighbours are in the
  * document: when the pager comes to rest on a neighbour, that page becomes the centre and the
  * slides around it are laid anew, unseen, in the same frame. It tells `onSettle` each page it
- * comes to rest on, and holds still while a page is zoomed in or drawn on, so that those
- * gestures do not turn the page.
+ * comes to rest on. Every pedal press is one turn: a press during a turn waits for it and is
+ * carried out after, in order. A zoomed page turns only by a swipe from an edge panned into
+ * view, and a page drawn on not at all.
  */
 export const ScorePager = memo(function ScorePager({
   instrumentPath,
@@ -37,7 +42,8 @@ export const ScorePager = memo(function ScorePager({
 }) {
   const swiper = useRef<SwiperInstance | null>(null);
   const host = useRef<HTMLDivElement>(null);
-  const zoomed = useRef(false);
+  // Which edges of each page are in view, as its zoom view last told.
+  const [edges] = useState(() => new Map<number, PageEdges>());
   const drawing = useRef(isDrawingMode);
   const [centre, setCentre] = useState(startPage);
   const { pages, slot } = pagerWindow(centre, songs.length);
@@ -45,53 +51,61 @@ export const ScorePager = memo(function ScorePager({
   // Swiper may report its old slide index against the new slides (its own update does so):
   // nothing it reports then is a turn.
   const recentring = useRef(false);
+  // Presses not yet carried out, in order, and whether a turn of the pedal's is under way.
+  const queued = useRef<(1 | -1)[]>([]);
+  const turning = useRef(false);
 
-  const lockIfNeeded = () => {
-    if (swiper.current !== null) {
-      swiper.current.allowTouchMove = !zoomed.current && !drawing.current;
-    }
-  };
   useEffect(() => {
     drawing.current = isDrawingMode;
-    lockIfNeeded();
+    if (swiper.current !== null) swiper.current.allowTouchMove = !isDrawingMode;
+    if (isDrawingMode) queued.current = [];
   }, [isDrawingMode]);
 
-  // The new centre's slide stands where the old centre's did, before anything is painted.
+  const turn = useCallback((step: 1 | -1, speed: number) => {
+    const pager = swiper.current;
+    if (pager === null || pager.destroyed) return;
+    ungate(pager);
+    turning.current = step > 0 ? pager.slideNext(speed) : pager.slidePrev(speed);
+  }, []);
+  const nextQueued = useCallback(() => {
+    const step = queued.current.shift();
+    if (step !== undefined) turn(step, queuedTurnMs);
+  }, [turn]);
+
+  // The new centre's slide stands where the old centre's did, before anything is painted;
+  // then the next press waiting, if any, turns on from there.
   useLayoutEffect(() => {
     const pager = swiper.current;
     if (pager !== null && !pager.destroyed) {
-      pager.update();
-      if (pager.activeIndex !== slot) pager.slideTo(slot, 0, false);
+      recentring.current = true;
+      standOn(pager, slot);
+      const window = pagerWindow(centre, songs.length).pages;
+      for (const page of edges.keys()) if (!window.includes(page)) edges.delete(page);
     }
     recentring.current = false;
-  }, [centre, slot]);
+    nextQueued();
+  }, [centre, slot, songs.length, edges, nextQueued]);
 
-  // A pedal or a keyboard turns the page, unless drawing or another screen is on top.
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      const step = pageTurnOf(event);
-      const pager = swiper.current;
-      if (step === 0 || pager === null || drawing.current || !isFrontmost(host.current)) return;
-      event.preventDefault();
-      // A press while the slides are being laid out anew would count from the old ones.
-      if (recentring.current) return;
-      if (step > 0) pager.slideNext(turnMs);
-      else pager.slidePrev(turnMs);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
+  usePageTurnKeys(host, (step) => {
+    if (drawing.current || swiper.current === null) return false;
+    if (turning.current || recentring.current || swiper.current.animating) {
+      queued.current.push(step);
+    } else {
+      turn(step, turnMs);
+    }
+    return true;
+  });
 
   const settle = (instance: SwiperInstance) => {
-    if (recentring.current) return;
-    const page = pages[instance.activeIndex];
+    if (recentring.current || instance.animating) return;
+    turning.current = false;
+    const page = pageInView(instance);
     if (page === undefined) return;
     if (page !== centre) {
-      // A new page starts unzoomed.
-      zoomed.current = false;
-      lockIfNeeded();
       recentring.current = true;
       setCentre(page);
+    } else {
+      nextQueued();
     }
     onSettle(page);
   };
@@ -104,7 +118,11 @@ export const ScorePager = memo(function ScorePager({
         resistanceRatio={0}
         onSwiper={(instance) => {
           swiper.current = instance;
-          lockIfNeeded();
+          instance.allowTouchMove = !drawing.current;
+        }}
+        onTouchStart={(instance) => {
+          const page = pageInView(instance);
+          gateSwipe(instance, page === undefined ? undefined : edges.get(page), drawing.current);
         }}
         onTransitionEnd={settle}
       >
@@ -116,10 +134,7 @@ export const ScorePager = memo(function ScorePager({
                 instrumentPath={instrumentPath}
                 fileName={pageFileOf(song, isArrangementMode)}
                 onTap={onTap}
-                onZoomedChange={(value) => {
-                  zoomed.current = value;
-                  lockIfNeeded();
-                }}
+                onEdgesChange={(pageEdges) => edges.set(page, pageEdges)}
               />
             </SwiperSlide>
           );
@@ -128,9 +143,3 @@ export const ScorePager = memo(function ScorePager({
     </div>
   );
 });
-
-/** The pager's screen is the visible one, not one left under another screen. */
-function isFrontmost(element: HTMLElement | null): boolean {
-  const page = element?.closest('.ion-page');
-  return page !== null && page !== undefined && !page.classList.contains('ion-page-hidden');
-}

@@ -1,0 +1,47 @@
+import { expect, type Page } from '@playwright/test';
+import { scoreScreen } from './annotations';
+import { byListTitle, demoSongs, type DemoSong } from './demo_library';
+import { openPractice, songCards } from './practice';
+
+/** The piano's songs, as the practice library sorts them. */
+export const pianoLibrary = byListTitle(demoSongs);
+export const pianoTitles = pianoLibrary.map((song) => song.listTitle);
+
+/** The note key of the page a song opens on: its arrangement page where it has one. */
+export const openingPage = (song: DemoSong | undefined) =>
+  `piano_${song?.base}${song?.arranged ? '_piano' : ''}.png`;
+
+export const titleBar = (page: Page) => scoreScreen(page).locator('.score-title-bar');
+export const playerCard = (page: Page) => scoreScreen(page).locator('.player-card');
+
+/** From the home screen: "Practicar", the piano, and the song at `index` of its library. */
+export async function openScore(page: Page, index: number): Promise<void> {
+  await openPractice(page, 'Piano');
+  await songCards(page).nth(index).click();
+  await expect(titleBar(page)).toContainText(pianoTitles[index] as string);
+}
+
+/**
+ * A finger on the screen at the height `atY` (a part of its height), through the given points
+ * (parts of its width) and lifted at the last one, in eight moves between each two.
+ */
+export async function swipe(page: Page, points: readonly number[], atY = 0.5): Promise<void> {
+  // Not while the screen is still sliding in.
+  await expect.poll(async () => (await scoreScreen(page).boundingBox())?.y).toBe(0);
+  const box = (await scoreScreen(page).boundingBox())!;
+  const y = box.y + box.height * atY;
+  const touch = await page.context().newCDPSession(page);
+  const at = (part: number) => [{ x: box.x + box.width * part, y, id: 1 }];
+  const [start = 0.5, ...rest] = points;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(start) });
+  let from = start;
+  for (const to of rest) {
+    for (let step = 1; step <= 8; step++) {
+      const part = from + ((to - from) * step) / 8;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(part) });
+    }
+    from = to;
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
