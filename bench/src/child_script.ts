@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { productionBuild } from './production_build';
 
 const appConfig = fileURLToPath(new URL('../../app/vite.config.ts', import.meta.url));
 
@@ -14,7 +14,7 @@ const appConfig = fileURLToPath(new URL('../../app/vite.config.ts', import.meta.
 export async function runInFreshProcesses<T>(entry: string, runs: number): Promise<T[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvalune-bench-'));
   try {
-    await build({
+    await productionBuild({
       configFile: appConfig,
       logLevel: 'warn',
       build: {

@@ -6,16 +6,16 @@ import { median, percentile, report } from './timing';
 
 /**
  * Turns through 200 songs of generated 1,200 x 1,700 pages with the pedal key, in Chromium,
- * and reports the JS heap and the document's node count every 50 turns (they should stay
- * flat) and each turn's longest frame against the frames of the same screen at rest.
+ * on the production build, and reports the JS heap and the document's node count every 50
+ * turns (they should stay flat) and each turn's longest frame against the frames of the same
+ * screen at rest. Goal: a turn's longest frame within one frame at 60 Hz, p95.
  */
 const turns = Number(process.env.BENCH_TURNS ?? 200);
 const every = Math.max(1, Math.floor(turns / 4));
+const frameGoalMs = 16.7;
 
 export async function run(): Promise<void> {
-  const { address, server: vite } = await serveBenchPage(
-    new URL('./score_paging/', import.meta.url),
-  );
+  const { address, close } = await serveBenchPage(new URL('./score_paging/', import.meta.url));
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: [...chromiumFlags, '--js-flags=--expose-gc'],
@@ -82,11 +82,20 @@ export async function run(): Promise<void> {
         goal: 'flat (<= 1.1x turn 50)',
         met: value <= baseline * 1.1,
       });
+    const turnP95 = percentile(longest, 0.95);
+    reportFigure({
+      figure: `score paging, longest frame per turn, p95 of ${turns} turns`,
+      value: turnP95,
+      unit: 'ms',
+      baseline: percentile(resting, 0.95),
+      goal: `< ${frameGoalMs} ms`,
+      met: turnP95 < frameGoalMs,
+    });
     flat('JS heap', 'MB', last.heapMb, first.heapMb);
     flat('DOM nodes', 'nodes', last.nodes, first.nodes);
   } finally {
     await browser.close();
-    await vite.close();
+    await close();
   }
 }
 
