@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,9 +9,14 @@ const appConfig = fileURLToPath(new URL('../../app/vite.config.ts', import.meta.
 
 /**
  * Bundles `entry` as the app's build would (same aliases and defines) into one Node script,
- * runs it in `runs` fresh processes and answers each process's printed JSON.
+ * runs it in `runs` fresh processes, each given the path of a JSON file of `input` as its
+ * argument, and answers each process's printed JSON.
  */
-export async function runInFreshProcesses<T>(entry: string, runs: number): Promise<T[]> {
+export async function runInFreshProcesses<T>(
+  entry: string,
+  runs: number,
+  input: unknown = null,
+): Promise<T[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvalune-bench-'));
   try {
     await productionBuild({
@@ -26,8 +31,10 @@ export async function runInFreshProcesses<T>(entry: string, runs: number): Promi
       },
       ssr: { noExternal: true },
     });
+    const inputFile = join(outDir, 'input.json');
+    writeFileSync(inputFile, JSON.stringify(input));
     return Array.from({ length: runs }, () => {
-      const output = execFileSync(process.execPath, [join(outDir, 'child.mjs')], {
+      const output = execFileSync(process.execPath, [join(outDir, 'child.mjs'), inputFile], {
         encoding: 'utf8',
       });
       return JSON.parse(output.trim().split('\n').at(-1) ?? 'null') as T;

@@ -8,7 +8,7 @@ import { operatorToken, startLiveHostFixture } from '#/test_support/live_servers
 import { reportFigure } from './figures';
 import { percentile, report } from './timing';
 
-const followerCount = 250;
+const followerCount = 1000;
 const announcements = 200;
 const titles = Array.from({ length: 20 }, (_, i) => `Canto número ${i + 1}`);
 const waitLimitMs = 5000;
