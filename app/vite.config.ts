@@ -3,11 +3,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
+import { ionicComponentModules } from './scripts/ionic_components.ts';
 import { versionFile } from './scripts/version_file.ts';
 import { webAppManifest } from './scripts/web_app_manifest.ts';
 
 export default defineConfig({
   plugins: [
+    ionicComponentModules(),
     react(),
     versionFile(packageJson.version),
     VitePWA({
@@ -28,6 +30,20 @@ export default defineConfig({
   ],
   resolve: {
     alias: { '#/': fileURLToPath(new URL('./src/', import.meta.url)) },
+  },
+  build: {
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's modules declare no side effects of their own, so without this every web
+        // component they name is kept, used or not.
+        moduleSideEffects: [
+          {
+            test: /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/,
+            sideEffects: false,
+          },
+        ],
+      },
+    },
   },
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
