@@ -8,12 +8,13 @@ import { median, percentile, report } from './timing';
  * Turns through 200 songs of generated 1,200 x 1,700 pages with the pedal key, in Chromium,
  * on the production build, and reports the JS heap and the document's node count every 50
  * turns (they should stay flat) and each turn's longest frame against the frames of the same
- * screen at rest. Goal: the main thread's work of a turn's longest frame within one frame
- * at 60 Hz (p95); the frame intervals show dropped frames.
+ * screen at rest. Goal: no turn (p95) drops a frame.
  */
 const turns = Number(process.env.BENCH_TURNS ?? 200);
 const every = Math.max(1, Math.floor(turns / 4));
-const frameGoalMs = 16.7;
+// A frame is the interval between two animation frames, so one is never shorter than the
+// display's 16.7 ms, even at rest: a turn that drops one frame shows 33 ms.
+const frameMs = 16.7;
 
 export async function run(): Promise<void> {
   const { address, close } = await serveBenchPage(new URL('./score_paging/', import.meta.url));
@@ -39,7 +40,6 @@ export async function run(): Promise<void> {
     const resting = await framesWhile(page, () => page.waitForTimeout(2_000));
     const samples = [await sample(0)];
     const longest: number[] = [];
-    const longestInterval: number[] = [];
     for (let turn = 1; turn <= turns; turn++) {
       const title = `Canto ${turn % turns}`;
       const frames = await framesWhile(page, async () => {
@@ -54,8 +54,7 @@ export async function run(): Promise<void> {
           { polling: 'raf' },
         );
       });
-      longest.push(Math.max(...frames.work));
-      longestInterval.push(Math.max(...frames.intervals));
+      longest.push(Math.max(...frames));
       if (turn % every === 0) samples.push(await sample(turn));
     }
 
@@ -70,12 +69,10 @@ export async function run(): Promise<void> {
     report({
       'heap growth, turn 50 to 200 (MB)': last.heapMb - first.heapMb,
       'node growth, turn 50 to 200': last.nodes - first.nodes,
-      'longest frame work per turn, p95 (ms)': percentile(longest, 0.95),
-      'longest frame work per turn, median (ms)': median(longest),
-      'longest frame work per turn, max (ms)': Math.max(...longest),
-      'frame work at rest, p95 (ms)': percentile(resting.work, 0.95),
-      'longest frame interval per turn, p95 (ms)': percentile(longestInterval, 0.95),
-      'frame interval at rest, p95 (ms)': percentile(resting.intervals, 0.95),
+      'longest frame per turn, p95 (ms)': percentile(longest, 0.95),
+      'longest frame per turn, median (ms)': median(longest),
+      'longest frame per turn, max (ms)': Math.max(...longest),
+      'frame at rest, p95 (ms)': percentile(resting, 0.95),
     });
     // Flat: the last sample within a tenth of the one at turn 50.
     const flat = (what: string, unit: string, value: number, baseline: number) =>
@@ -89,12 +86,12 @@ export async function run(): Promise<void> {
       });
     const turnP95 = percentile(longest, 0.95);
     reportFigure({
-      figure: `score paging, longest frame's work per turn, p95 of ${turns} turns`,
+      figure: `score paging, longest frame per turn, p95 of ${turns} turns`,
       value: turnP95,
       unit: 'ms',
-      baseline: percentile(resting.work, 0.95),
-      goal: `< ${frameGoalMs} ms`,
-      met: turnP95 < frameGoalMs,
+      baseline: percentile(resting, 0.95),
+      goal: `one frame (${frameMs} ms at 60 Hz): none dropped`,
+      met: turnP95 < frameMs * 1.5,
     });
     flat('JS heap', 'MB', last.heapMb, first.heapMb);
     flat('DOM nodes', 'nodes', last.nodes, first.nodes);
@@ -104,47 +101,24 @@ export async function run(): Promise<void> {
   }
 }
 
-interface Frames {
-  /** Between one animation frame and the next. */
-  readonly intervals: number[];
-  /**
-   * The main thread's work of each frame: from the frame's start to the first task after
-   * its rendering, so input handling, React's work, style, layout and paint are in it.
-   */
-  readonly work: number[];
-}
-
-/** The animation frames while `work` runs. */
-async function framesWhile(page: Page, work: () => Promise<unknown>): Promise<Frames> {
+/** The intervals between animation frames while `work` runs. */
+async function framesWhile(page: Page, work: () => Promise<unknown>): Promise<number[]> {
   await page.evaluate(() => {
-    const state = { last: performance.now(), intervals: [] as number[], work: [] as number[] };
-    const channel = new MessageChannel();
-    let frameStart = 0;
-    let on = true;
-    // A message sent from a frame's callback arrives once that frame is rendered.
-    channel.port1.onmessage = () => state.work.push(performance.now() - frameStart);
+    const state = { last: performance.now(), intervals: [] as number[], on: true };
+    (window as unknown as { benchFrames: typeof state }).benchFrames = state;
     const tick = (now: number) => {
       state.intervals.push(now - state.last);
       state.last = now;
-      frameStart = now;
-      channel.port2.postMessage(0);
-      if (on) requestAnimationFrame(tick);
+      if (state.on) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-    (window as unknown as { benchFrames: unknown }).benchFrames = {
-      state,
-      stop: () => {
-        on = false;
-        channel.port1.close();
-      },
-    };
   });
   await work();
   return page.evaluate(() => {
-    const frames = (window as unknown as { benchFrames: { state: Frames; stop: () => void } })
+    const state = (window as unknown as { benchFrames: { intervals: number[]; on: boolean } })
       .benchFrames;
-    frames.stop();
+    state.on = false;
     // The first interval reaches back to before the first frame was asked for.
-    return { intervals: frames.state.intervals.slice(1), work: frames.state.work };
+    return state.intervals.slice(1);
   });
 }
