@@ -99,14 +99,24 @@ async function firstUsableMs(browser: Browser, url: string): Promise<number> {
   }
 }
 
-async function startupTimes(browser: Browser, dist: string): Promise<number[]> {
-  const { server, url } = await serveFolder(dist);
+/**
+ * The cold loads of the app and of the empty app, taken in turns, so that a change in the
+ * machine's load during the run falls on both alike.
+ */
+async function startupTimes(browser: Browser, appDist: string, emptyDist: string) {
+  const app = await serveFolder(appDist);
+  const empty = await serveFolder(emptyDist);
   try {
-    const times: number[] = [];
-    for (let i = 0; i < loads; i++) times.push(await firstUsableMs(browser, url));
-    return times;
+    const appTimes: number[] = [];
+    const emptyTimes: number[] = [];
+    for (let i = 0; i < loads; i++) {
+      appTimes.push(await firstUsableMs(browser, app.url));
+      emptyTimes.push(await firstUsableMs(browser, empty.url));
+    }
+    return { appTimes, emptyTimes };
   } finally {
-    server.close();
+    app.server.close();
+    empty.server.close();
   }
 }
 
@@ -125,8 +135,7 @@ export async function run(): Promise<void> {
     }
     const appBytes = initialScriptBytes(appDist);
     const emptyBytes = initialScriptBytes(emptyDist);
-    const appTimes = await startupTimes(browser, appDist);
-    const emptyTimes = await startupTimes(browser, emptyDist);
+    const { appTimes, emptyTimes } = await startupTimes(browser, appDist, emptyDist);
     report({
       [`first usable screen, CPU ${throttling}x slower, each load (ms)`]: appTimes
         .map((ms) => ms.toFixed(0))
