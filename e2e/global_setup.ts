@@ -61,6 +61,10 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       ORVALUNE_LIVE_PASSWORD: operatorPassword,
       ORVALUNE_HOST: '127.0.0.1',
       ORVALUNE_CORS_ORIGINS: appUrl,
+      // Every test signs in from this machine, many as the demo musician, some at once.
+      ORVALUNE_SIGN_INS_PER_ACCOUNT: '100000',
+      ORVALUNE_SIGN_INS_PER_ADDRESS: '100000',
+      ORVALUNE_SESSIONS_PER_ACCOUNT: '100000',
     };
     for (const command of ['api', 'live']) {
       children.push(

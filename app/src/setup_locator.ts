@@ -3,6 +3,7 @@ import { DeviceUtils } from '#/core/utils/device_utils';
 import { AuthRepository } from '#/data/repositories/auth_repository';
 import { ScoreRepository } from '#/data/repositories/score_repository';
 import type { DocumentsDirectory } from '#/platform/documents_directory';
+import type { RecordingStore } from '#/platform/recording_store';
 import type { Platform } from '#/platform/platform';
 import { AppServices } from '#/core/services/app_services';
 import { InstrumentsService } from '#/core/services/instruments_service';
@@ -32,6 +33,13 @@ export async function setupLocator(
       throw error;
     }));
 
+  let recordings: Promise<RecordingStore> | undefined;
+  const openRecordings = () =>
+    (recordings ??= platform.openRecordingStore(openDocuments).catch((error: unknown) => {
+      recordings = undefined;
+      throw error;
+    }));
+
   services.registerLazySingleton(Services.preferencesStore, () => preferences);
   services.registerLazySingleton(Services.credentialStore, () => credentials);
   services.registerLazySingleton(
@@ -53,6 +61,8 @@ export async function setupLocator(
         s.get(Services.preferencesStore),
         s.get(Services.migrationService),
         openDocuments,
+        undefined,
+        openRecordings,
       ),
   );
   services.registerLazySingleton(

@@ -45,6 +45,8 @@ const catalogueFile = fileURLToPath(
 export interface OwnLiveHost {
   /** "http://127.0.0.1:<port>". */
   readonly url: string;
+  /** Its data folder, where it keeps the session. */
+  readonly dataDir: string;
   /** The catalogue it offers, as the control page would. */
   readonly catalogue: readonly string[];
   setSongList(titles: readonly string[]): Promise<void>;
@@ -89,6 +91,7 @@ export async function startOwnLiveHost(appOrigin: string): Promise<OwnLiveHost> 
   };
   return {
     url,
+    dataDir,
     catalogue: demoSongs.map((song) => song.title),
     setSongList: (titles) => control('songList', 'PUT', { titles }),
     announce: (title) => control('announce', 'POST', { title }),

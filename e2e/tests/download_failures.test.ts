@@ -97,8 +97,7 @@ test('names the song of a single download that fails offline', async ({ page, co
 });
 
 test('ends a bulk download with the number of files that failed', async ({ page }) => {
-  // A plain name, and both pages of a song whose names the app sends percent-encoded: the
-  // list marks a page as on the device when the other page of its song is.
+  // A plain name, and both pages of a song whose names the app sends percent-encoded.
   const accented = pick((song) => song.arranged && /[áéíóú]/.test(song.base));
   const failing = [pageName, `${accented.base}.png`, `${accented.base}_violin1.png`];
   for (const name of failing) {

@@ -8,22 +8,10 @@ import {
   signIn,
 } from '../support/app';
 import { scoreScreen, shownPage } from '../support/annotations';
+import { playInScore, untilOfflineReady } from '../support/offline';
 import { openPractice, songCards } from '../support/practice';
 
 test.use({ serviceWorkers: 'allow' });
-
-/** Waits until the service worker controls the page: from then on the app shell is kept. */
-async function untilOfflineReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller !== null) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
-
-const card = (page: Page) => scoreScreen(page).locator('.player-card');
 
 /** From the home screen: "Practicar", the piano, and its one song, with its page shown. */
 async function openTheSong(page: Page): Promise<void> {
@@ -37,14 +25,6 @@ async function openTheSong(page: Page): Promise<void> {
   await expect
     .poll(() => shown.evaluate((image: HTMLImageElement) => image.naturalWidth))
     .toBeGreaterThan(0);
-}
-
-/** In the score screen: plays the song's recording until its position moves, then pauses. */
-async function playInScore(page: Page): Promise<void> {
-  await expect(card(page).locator('.player-time').last()).not.toHaveText('00:00');
-  await card(page).getByRole('button', { name: 'Reproducir' }).click();
-  await expect(card(page).locator('.player-time').first()).not.toHaveText('00:00');
-  await card(page).getByRole('button', { name: 'Pausar' }).click();
 }
 
 test('starts with no network after one visit: home, downloads, and a song with its page and its recording played once', async ({

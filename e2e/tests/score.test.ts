@@ -74,12 +74,19 @@ test('practises a song: its page, its recording, speed, loop, page and recording
   page.on('request', (request) => {
     if (request.url().includes('/audios/')) recordings.push(request.url());
   });
-  // The piano's own recording of the song is missing on the server: the card stays at 00:00.
+  // The piano's own recording of the song is missing on the server and on the device: the
+  // card stays at 00:00. The base recording plays from the device.
   const arrangement = `/audios/piano/${arrangedSong.base}_piano.mp3`;
   await page.route(
     (url) => decodeURIComponent(url.pathname).endsWith(arrangement),
     (route) => route.fulfill({ status: 404, body: 'missing' }),
   );
+  await page.evaluate(async (path) => {
+    const cache = await caches.open('orvalune-recordings');
+    for (const request of await cache.keys()) {
+      if (decodeURIComponent(request.url).endsWith(path)) await cache.delete(request);
+    }
+  }, arrangement);
   await openScore(page, songs.indexOf(arrangedSong));
   await expect(shownPage(page)).toHaveAttribute('data-note-key', openingPage(arrangedSong));
   await expect
@@ -89,13 +96,6 @@ test('practises a song: its page, its recording, speed, loop, page and recording
 
   await action(page, 'Arr.').click();
   await expect(action(page, 'Base')).toHaveAttribute('aria-pressed', 'false');
-  await expect
-    .poll(() =>
-      recordings.some((url) =>
-        decodeURIComponent(url).endsWith(`/audios/base/${arrangedSong.base}.mp3`),
-      ),
-    )
-    .toBe(true);
   await expect(card(page).locator('.player-time').last()).not.toHaveText('00:00');
   await card(page).getByRole('button', { name: 'Reproducir' }).click();
   await expect(card(page).getByRole('button', { name: 'Pausar' })).toBeVisible();

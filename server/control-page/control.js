@@ -10,6 +10,9 @@ const state = { songList: [], lastSong: null, followers: 0, catalogue: [], curre
 let token = sessionStorage.getItem(tokenKey);
 let pollTimer;
 let dragging = false;
+let notSaved = false;
+const notSavedText =
+  'El servidor no pudo guardar el cambio: los dispositivos siguen con lo último guardado.';
 
 /** Lower case without accents, for searching as the director types. */
 function fold(text) {
@@ -34,8 +37,12 @@ async function api(method, path, body) {
   }
   if (response.status === 401 && path !== '/api/control/login') throw new SignedOut();
   const answer = response.status === 204 ? {} : await response.json().catch(() => ({}));
+  // A change the host could not save stays reported until a change is saved again.
+  if (method !== 'GET') notSaved = response.status === 503;
   if (!response.ok) {
-    const error = new Error(answer.error ?? `Error ${response.status}`);
+    const error = new Error(
+      response.status === 503 ? notSavedText : (answer.error ?? `Error ${response.status}`),
+    );
     error.status = response.status;
     throw error;
   }
@@ -70,16 +77,21 @@ function sameTitle(a, b) {
  */
 function followLastSong() {
   const last = state.lastSong;
-  const title =
-    last !== null && last.reference === null ? last.title : sessionStorage.getItem(currentKey);
+  // Until something is announced, every device shows the list's first song.
+  if (last === null) {
+    state.current = state.songList.length > 0 ? 0 : -1;
+    return;
+  }
+  const title = last.reference === null ? last.title : sessionStorage.getItem(currentKey);
   if (title === null) return;
   state.current = state.songList.findIndex((entry) => sameTitle(entry, title));
 }
 
 function renderNow() {
-  const last = state.lastSong;
-  $('now-title').textContent = last === null ? 'Ninguno' : last.title;
-  $('now-reference').textContent = last?.reference ?? '';
+  const first = state.songList[0];
+  const now = state.lastSong ?? (first === undefined ? null : { title: first, reference: null });
+  $('now-title').textContent = now === null ? 'Ninguno' : now.title;
+  $('now-reference').textContent = now?.reference ?? '';
   $('previous').disabled = state.current <= 0;
   $('next').disabled = state.current >= state.songList.length - 1;
 }
@@ -249,7 +261,7 @@ function startDrag(event, row) {
 
 async function refresh() {
   const status = await api('GET', '/api/control/status');
-  $('problem').textContent = '';
+  $('problem').textContent = notSaved ? notSavedText : '';
   state.followers = status.followers;
   renderFollowers();
   if (dragging || unsavedEdits > 0) return;

@@ -3,13 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { importCatalogue } from './admin/import_catalogue.js';
 import { importScores } from './admin/import_scores.js';
-import { readCatalogueFile } from './admin/read_catalogue.js';
+import { CatalogueRejected } from './admin/read_catalogue.js';
 import { readPassword } from './admin/read_password.js';
 import { defaultDemoPassword, demoUser, seedDemo } from './demo/seed.js';
 import { openEnsembleData, startApiServer, type RunningServer } from './ensemble_server.js';
+import { LoginLimiter, signInLimiterOptions } from './http/login_limiter.js';
 import { startLiveHostFor } from './live/live_command.js';
 import { readSettings, type Settings } from './settings.js';
+import { checkedEmail, checkedUserName } from './store/account_names.js';
 
 const usage = `Usage: orvalune-server <command>
 
@@ -18,17 +21,25 @@ const usage = `Usage: orvalune-server <command>
   demo                         serve a throw-away demo library with a demo user and a live host
   add-user --email E --name N  add a musician (password from ORVALUNE_PASSWORD or a prompt)
   import-scores FOLDER         copy instrument folders and "audios" into the served files
-  import-catalogue FILE        replace the song catalogue with a JSON or CSV file
+  import-catalogue FILE [--dry-run]
+                               replace the song catalogue with a JSON or CSV file, only if
+                               the whole file is sound; --dry-run prints what would change
 
 Settings: ORVALUNE_DATA_DIR, ORVALUNE_HOST, ORVALUNE_API_PORT, ORVALUNE_CORS_ORIGINS,
 ORVALUNE_TRUSTED_PROXIES, ORVALUNE_DEMO_PASSWORD, ORVALUNE_LIVE_PORT, ORVALUNE_LIVE_BIND,
-ORVALUNE_LIVE_PASSWORD.`;
+ORVALUNE_LIVE_PASSWORD, ORVALUNE_SIGN_INS_PER_ACCOUNT, ORVALUNE_SIGN_INS_PER_ADDRESS
+(successful sign-ins in 15 minutes; 10 and 60), ORVALUNE_SESSIONS_PER_ACCOUNT (10).`;
 
 const serverOptions = (settings: Settings) => ({
   host: settings.host,
   port: settings.apiPort,
   corsOrigins: settings.corsOrigins,
   trustedProxies: settings.trustedProxies,
+  limiter: new LoginLimiter({
+    ...signInLimiterOptions,
+    maxAccountSuccesses: settings.signInsPerAccount,
+    maxAddressSuccesses: settings.signInsPerAddress,
+  }),
 });
 
 function closeOnSignal(
@@ -50,7 +61,7 @@ async function main(argv: string[]): Promise<void> {
   const settings = readSettings();
   switch (command) {
     case 'api': {
-      const data = openEnsembleData(settings.dataDir);
+      const data = openEnsembleData(settings.dataDir, settings.sessionsPerAccount);
       const running = await startApiServer(data, serverOptions(settings));
       console.log(`Orvalune server ready at ${running.url} (data in ${resolve(settings.dataDir)})`);
       closeOnSignal(running);
@@ -73,7 +84,7 @@ async function main(argv: string[]): Promise<void> {
     case 'demo': {
       const dataDir = mkdtempSync(join(tmpdir(), 'orvalune-demo-'));
       const password = process.env.ORVALUNE_DEMO_PASSWORD ?? defaultDemoPassword;
-      const data = openEnsembleData(dataDir);
+      const data = openEnsembleData(dataDir, settings.sessionsPerAccount);
       await seedDemo(data, password);
       const operatorPassword = settings.operatorPassword ?? password;
       const live = await startLiveHostFor(settings, data, dataDir, operatorPassword);
@@ -99,26 +110,41 @@ async function main(argv: string[]): Promise<void> {
       });
       if (values.email === undefined || values.name === undefined)
         throw new Error('add-user needs --email and --name');
-      const password = await readPassword(`Password for ${values.email}: `);
-      await openEnsembleData(settings.dataDir).accounts.addUser(
-        values.email,
+      // Checked before anything is echoed, so that no control character reaches the terminal.
+      const email = checkedEmail(values.email);
+      checkedUserName(values.name);
+      const password = await readPassword(`Password for ${email}: `);
+      const user = await openEnsembleData(settings.dataDir).accounts.addUser(
+        email,
         values.name,
         password,
       );
-      console.log(`Added ${values.email} (${values.name})`);
+      console.log(`Added ${user.email} (${user.userName})`);
       return;
     }
     case 'import-scores': {
       if (rest[0] === undefined) throw new Error('import-scores needs a folder');
       const count = await importScores(rest[0], openEnsembleData(settings.dataDir).filesDir);
+      for (const line of count.skipped) console.log(`Skipped ${line}`);
       console.log(`Imported ${count.pages} pages and ${count.recordings} recordings`);
       return;
     }
     case 'import-catalogue': {
-      if (rest[0] === undefined) throw new Error('import-catalogue needs a file');
-      const songs = await readCatalogueFile(rest[0]);
-      openEnsembleData(settings.dataDir).catalogue.replace(songs);
-      console.log(`The catalogue now has ${songs.length} songs`);
+      const { values, positionals } = parseArgs({
+        args: rest,
+        allowPositionals: true,
+        options: { 'dry-run': { type: 'boolean', default: false } },
+      });
+      if (positionals.length !== 1) throw new Error('import-catalogue needs one file');
+      const { catalogue } = openEnsembleData(settings.dataDir);
+      try {
+        const report = await importCatalogue(positionals[0] ?? '', catalogue, values['dry-run']);
+        for (const line of report) console.log(line);
+      } catch (error) {
+        if (!(error instanceof CatalogueRejected)) throw error;
+        console.error(error.message);
+        throw new Error('The catalogue was not changed');
+      }
       return;
     }
     default:

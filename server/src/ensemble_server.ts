@@ -21,11 +21,11 @@ export interface EnsembleData {
 }
 
 /** The database and the score files of one data folder. */
-export function openEnsembleData(dataDir: string): EnsembleData {
+export function openEnsembleData(dataDir: string, sessionsPerAccount?: number): EnsembleData {
   const db = openDatabase(dataDir);
   return {
     db,
-    accounts: new Accounts(db),
+    accounts: new Accounts(db, Date.now, sessionsPerAccount),
     catalogue: new Catalogue(db),
     filesDir: join(dataDir, 'files'),
   };

@@ -16,4 +16,16 @@ describe('readSettings', () => {
   it('refuses a proxy that is not an address', () => {
     expect(() => readSettings({ ORVALUNE_TRUSTED_PROXIES: 'proxy.local' })).toThrow(/proxy\.local/);
   });
+
+  it('limits sign-ins and sessions by default, and reads other limits', () => {
+    expect(readSettings({})).toMatchObject({
+      signInsPerAccount: 10,
+      signInsPerAddress: 60,
+      sessionsPerAccount: 10,
+    });
+    expect(readSettings({ ORVALUNE_SESSIONS_PER_ACCOUNT: '3' }).sessionsPerAccount).toBe(3);
+    for (const wrong of ['0', '-1', '2.5', 'many']) {
+      expect(() => readSettings({ ORVALUNE_SIGN_INS_PER_ACCOUNT: wrong })).toThrow(wrong);
+    }
+  });
 });

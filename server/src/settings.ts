@@ -1,3 +1,5 @@
+import { nativeShellOrigins } from './http/cors.js';
+import { maxSessionsPerUser } from './store/accounts.js';
 import { parseTrustedProxies, type TrustedProxies } from './http/client_address.js';
 
 /**
@@ -21,6 +23,11 @@ export interface Settings {
    * musician's address, which the sign-in limits count by; none unless set.
    */
   readonly trustedProxies: TrustedProxies;
+  /** Successful sign-ins allowed per account, and per address, in 15 minutes. */
+  readonly signInsPerAccount: number;
+  readonly signInsPerAddress: number;
+  /** Sessions one account may hold at once; a new one beyond it ends the oldest. */
+  readonly sessionsPerAccount: number;
 }
 
 const defaultOrigins = [
@@ -28,9 +35,7 @@ const defaultOrigins = [
   'http://127.0.0.1:5173',
   'http://localhost:4173',
   'http://127.0.0.1:4173',
-  'capacitor://localhost',
-  'http://localhost',
-  'https://localhost',
+  ...nativeShellOrigins,
 ];
 
 function port(text: string | undefined, fallback: number): number {
@@ -39,6 +44,13 @@ function port(text: string | undefined, fallback: number): number {
   if (!Number.isInteger(value) || value < 0 || value > 65_535) {
     throw new Error(`Not a port number: ${text}`);
   }
+  return value;
+}
+
+function count(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`Not a whole number above 0: ${text}`);
   return value;
 }
 
@@ -61,5 +73,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins:
       env.ORVALUNE_CORS_ORIGINS?.split(',').map((origin) => origin.trim()) ?? defaultOrigins,
     trustedProxies: parseTrustedProxies(list(env.ORVALUNE_TRUSTED_PROXIES)),
+    signInsPerAccount: count(env.ORVALUNE_SIGN_INS_PER_ACCOUNT, 10),
+    signInsPerAddress: count(env.ORVALUNE_SIGN_INS_PER_ADDRESS, 60),
+    sessionsPerAccount: count(env.ORVALUNE_SESSIONS_PER_ACCOUNT, maxSessionsPerUser),
   };
 }

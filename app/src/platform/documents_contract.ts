@@ -61,6 +61,23 @@ export function documentsDirectoryContract(name: string, open: () => Promise<Doc
       await documents.delete(file);
     });
 
+    it('tells the space a file or a folder takes, and deletes a folder with its contents', async () => {
+      const documents = await open();
+      const folder = `${documents.path}/audios`;
+      expect(await documents.usage(folder)).toBe(0);
+      await documents.createDirectory(`${folder}/base`);
+      await writeWhole(documents, `${folder}/base/a.mp3`, new Uint8Array(1000));
+      await writeWhole(documents, `${folder}/b.mp3`, new Uint8Array(24));
+      await writeWhole(documents, `${documents.path}/page.png`, new Uint8Array(7));
+      expect(await documents.usage(`${folder}/b.mp3`)).toBe(24);
+      expect(await documents.usage(folder)).toBe(1024);
+      expect(await documents.usage(documents.path)).toBe(1031);
+      await documents.deleteTree(folder);
+      expect(await documents.exists(folder)).toBe(false);
+      expect(await documents.usage(documents.path)).toBe(7);
+      await documents.deleteTree(folder);
+    });
+
     it('gives an address that serves the file', async () => {
       const documents = await open();
       const file = `${documents.path}/shown.png`;

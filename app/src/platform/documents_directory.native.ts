@@ -100,6 +100,25 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
     }).catch(() => undefined);
   }
 
+  async deleteTree(path: string): Promise<void> {
+    if (!(await this.exists(path))) return;
+    await Filesystem.rmdir({ directory, path: this._relative(path), recursive: true });
+  }
+
+  async usage(path: string): Promise<number> {
+    const relative = this._relative(path);
+    const info = await Filesystem.stat({ directory, path: relative }).catch(() => undefined);
+    if (info === undefined) return 0;
+    if (info.type !== 'directory') return info.size;
+    const { files } = await Filesystem.readdir({ directory, path: relative });
+    const sizes = await Promise.all(
+      files.map((file) =>
+        file.type === 'directory' ? this.usage(`${path}/${file.name}`) : file.size,
+      ),
+    );
+    return sizes.reduce((sum, size) => sum + size, 0);
+  }
+
   async displayUrl(path: string): Promise<string> {
     return Capacitor.convertFileSrc(path);
   }

@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { access, mkdir, mkdtemp, readFile, rename, rm } from 'node:fs/promises';
+import { access, mkdir, mkdtemp, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { once } from 'node:events';
@@ -68,6 +68,14 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
     await rm(this._resolve(path), { force: true });
   }
 
+  async deleteTree(path: string): Promise<void> {
+    await rm(this._resolve(path), { recursive: true, force: true });
+  }
+
+  async usage(path: string): Promise<number> {
+    return usageOf(this._resolve(path));
+  }
+
   async displayUrl(path: string): Promise<string> {
     return `file://${this._resolve(path)}`;
   }
@@ -78,4 +86,13 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
   async dispose(): Promise<void> {
     await rm(this.path, { recursive: true, force: true });
   }
+}
+
+async function usageOf(file: string): Promise<number> {
+  const info = await stat(file).catch(() => undefined);
+  if (info === undefined) return 0;
+  if (!info.isDirectory()) return info.size;
+  const names = await readdir(file);
+  const sizes = await Promise.all(names.map((name) => usageOf(join(file, name))));
+  return sizes.reduce((sum, size) => sum + size, 0);
 }

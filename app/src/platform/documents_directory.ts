@@ -24,6 +24,10 @@ export interface DocumentsDirectory {
   readFile(path: string): Promise<Uint8Array>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;
+  /** Deletes a folder with everything in it; a missing folder is not an error. */
+  deleteTree(path: string): Promise<void>;
+  /** The bytes of the file, or of every file under the folder; 0 when nothing is there. */
+  usage(path: string): Promise<number>;
   /** An address an `<img>` can show the file from; give it back with `releaseDisplayUrl`. */
   displayUrl(path: string): Promise<string>;
   /** Frees what an address from `displayUrl` holds; the address stops working. */

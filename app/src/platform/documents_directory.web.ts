@@ -98,6 +98,29 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     }
   }
 
+  async deleteTree(path: string): Promise<void> {
+    try {
+      const { parent, name } = await this._parentAndName(path);
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+  }
+
+  async usage(path: string): Promise<number> {
+    const segments = segmentsBelow(this.path, path);
+    if (segments.length === 0) return usageOf(this._root);
+    try {
+      const { parent, name } = await this._parentAndName(path);
+      const file = await parent.getFileHandle(name).catch(() => undefined);
+      if (file !== undefined) return (await file.getFile()).size;
+      return await usageOf(await parent.getDirectoryHandle(name));
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return 0;
+      throw error;
+    }
+  }
+
   /** A new object URL of the file as it is now; each one is released by its user. */
   async displayUrl(path: string): Promise<string> {
     const { parent, name } = await this._parentAndName(path);
@@ -115,4 +138,20 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
   releaseDisplayUrl(url: string): void {
     URL.revokeObjectURL(url);
   }
+}
+
+/** `entries` is in the File System standard and in Chromium, not yet in TypeScript's DOM types. */
+type ListableFolder = FileSystemDirectoryHandle & {
+  values(): AsyncIterable<FileSystemFileHandle | FileSystemDirectoryHandle>;
+};
+
+async function usageOf(folder: FileSystemDirectoryHandle): Promise<number> {
+  let total = 0;
+  for await (const entry of (folder as ListableFolder).values()) {
+    total +=
+      entry.kind === 'file'
+        ? (await (entry as FileSystemFileHandle).getFile()).size
+        : await usageOf(entry as FileSystemDirectoryHandle);
+  }
+  return total;
 }

@@ -5,6 +5,9 @@ import { WebDocumentsDirectory } from './documents_directory.web';
 import { openDatabase, readAll } from './indexed_db';
 import { openWebPreferencesStore } from './preferences_store.web';
 import { credentialStoreContract, preferencesStoreContract } from './store_contracts';
+import { DocumentsRecordingStore } from './recording_store.documents';
+import { recordingStoreContract } from './recording_store_contract';
+import { CacheRecordingStore } from './recording_store.web';
 
 const fresh = () => `test-${crypto.randomUUID()}`;
 
@@ -17,6 +20,18 @@ async function reopenable<S>(open: (db: IDBDatabase) => Promise<S>) {
 preferencesStoreContract('web', () => reopenable(openWebPreferencesStore));
 credentialStoreContract('web', () => reopenable(openWebCredentialStore));
 documentsDirectoryContract('web', () => WebDocumentsDirectory.open(fresh()));
+
+const served = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
+recordingStoreContract(
+  'web cache',
+  async () => new CacheRecordingStore('https://scores.example/files', fresh()),
+  served,
+);
+recordingStoreContract(
+  'documents (web)',
+  async () => new DocumentsRecordingStore(await WebDocumentsDirectory.open(fresh())),
+  served,
+);
 
 describe('web credential store at rest', () => {
   it('stores only ciphertext, under a key that cannot be read out', async () => {

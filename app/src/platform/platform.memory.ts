@@ -3,6 +3,7 @@ import { MemoryCredentialStore } from './credential_store.memory';
 import { FixedDeviceInfo } from './device_info.fixed';
 import { NodeDocumentsDirectory } from './documents_directory.node';
 import type { Platform } from './platform';
+import { DocumentsRecordingStore } from './recording_store.documents';
 import { FakeAudioPlayer } from './audio_player.fake';
 import { noSystemUi } from './system_ui';
 import { MemoryPreferencesStore } from './preferences_store.memory';
@@ -31,6 +32,7 @@ export async function createTestPlatform(
     openPreferencesStore: async () => preferences,
     openCredentialStore: async () => credentials,
     openDocumentsDirectory: async () => documents,
+    openRecordingStore: async () => new DocumentsRecordingStore(documents),
     deviceInfo: () => new FixedDeviceInfo(),
     appUpdater: noAppUpdater,
     exitApp: () => undefined,

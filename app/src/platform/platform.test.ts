@@ -6,6 +6,8 @@ import { documentsDirectoryContract } from './documents_contract';
 import { NodeDocumentsDirectory } from './documents_directory.node';
 import { decodeNativePreference, encodeNativePreference } from './native_preference_value';
 import { MemoryPreferencesStore } from './preferences_store.memory';
+import { DocumentsRecordingStore } from './recording_store.documents';
+import { recordingStoreContract } from './recording_store_contract';
 import { credentialStoreContract, preferencesStoreContract } from './store_contracts';
 
 preferencesStoreContract('memory', async () => {
@@ -25,6 +27,13 @@ documentsDirectoryContract('node', async () => {
   const documents = await NodeDocumentsDirectory.createTemporary();
   folders.push(documents);
   return documents;
+});
+
+// The phones keep recordings as files of the documents directory, as this one does on disk.
+recordingStoreContract('documents (node)', async () => {
+  const documents = await NodeDocumentsDirectory.createTemporary();
+  folders.push(documents);
+  return new DocumentsRecordingStore(documents);
 });
 
 it('leaves no temporary file in the folder after a finished and an aborted write', async () => {

@@ -2,7 +2,9 @@ import { WebAppUpdater } from './app_updater.web';
 import { openWebCredentialStore } from './credential_store.web';
 import { WebDeviceInfo } from './device_info.web';
 import { WebDocumentsDirectory } from './documents_directory.web';
+import { filesBaseUrl } from '#/config';
 import type { Platform } from './platform';
+import { CacheRecordingStore } from './recording_store.web';
 import { HtmlAudioPlayer } from './audio_player.web';
 import { webSystemUi } from './system_ui.web';
 import { openWebPreferencesStore } from './preferences_store.web';
@@ -11,6 +13,8 @@ export const webPlatform: Platform = {
   openPreferencesStore: () => openWebPreferencesStore(),
   openCredentialStore: () => openWebCredentialStore(),
   openDocumentsDirectory: () => WebDocumentsDirectory.open(),
+  // The offline worker serves the recordings cache under the player's own addresses.
+  openRecordingStore: async () => new CacheRecordingStore(filesBaseUrl),
   deviceInfo: (preferences) => new WebDeviceInfo(preferences, __APP_VERSION__),
   createAudioPlayer: () => new HtmlAudioPlayer(),
   systemUi: webSystemUi,

@@ -63,6 +63,22 @@ describe('answerRecording', () => {
     expect(await cache.match(recording)).toBeUndefined();
   });
 
+  it.each([
+    ['an HTML page with 200', () => new Response('<!doctype html><p>Inicia sesión</p>')],
+    [
+      'a body shorter than its stated length',
+      () =>
+        new Response(new Uint8Array([0x49, 0x44, 0x33, 1, 2]), {
+          headers: { 'content-length': '9000' },
+        }),
+    ],
+  ])('plays but never keeps %s', async (_, answer) => {
+    const { cache, answer: ask, settle } = await fixture(async () => answer());
+    expect((await ask('bytes=0-')).status).toBe(200);
+    await settle();
+    expect(await cache.match(recording)).toBeUndefined();
+  });
+
   it('plays, uncached, from a file server that refuses the readable request', async () => {
     const { cache, asked, answer, settle } = await fixture(async (request) => {
       // The worker's own request for the whole file is the one that sends no credentials.

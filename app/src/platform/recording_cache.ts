@@ -1,5 +1,6 @@
 import { CacheableResponse } from 'workbox-cacheable-response';
 import { createPartialResponse } from 'workbox-range-requests';
+import { hasMp3Signature } from './recording_store';
 
 export const recordingsCacheName = 'orvalune-recordings';
 
@@ -37,7 +38,27 @@ export async function answerRecording(
     return fetchFromNetwork(request);
   }
   if (cacheable.isResponseCacheable(whole) && whole.type !== 'opaque') {
-    keepInBackground(cache.put(request.url, whole.clone()));
+    keepInBackground(keepIfWhole(cache, request.url, whole.clone()));
   }
   return whole;
+}
+
+/**
+ * Keeps an answer only when it is a whole MP3: as long as its stated length, and beginning as
+ * an MP3 does. A portal's page with 200, or a body cut short, is played (and fails) but never
+ * kept, so it cannot stand for the recording later, offline.
+ */
+async function keepIfWhole(cache: Cache, url: string, answer: Response): Promise<void> {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await answer.arrayBuffer());
+  } catch {
+    return;
+  }
+  const encoding = (answer.headers.get('content-encoding') ?? 'identity').toLowerCase();
+  const stated = answer.headers.get('content-length');
+  const lengthHolds = encoding !== 'identity' || stated === null || Number(stated) === bytes.length;
+  if (!lengthHolds || !hasMp3Signature(bytes.subarray(0, 3))) return;
+  const headers = { 'content-type': 'audio/mpeg', 'content-length': String(bytes.length) };
+  await cache.put(url, new Response(bytes as Uint8Array<ArrayBuffer>, { status: 200, headers }));
 }

@@ -9,6 +9,7 @@ import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { FixedDeviceInfo } from '#/platform/device_info.fixed';
 import { WebDocumentsDirectory } from '#/platform/documents_directory.web';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
+import { DocumentsRecordingStore } from '#/platform/recording_store.documents';
 import { noSystemUi } from '#/platform/system_ui';
 
 /**
@@ -24,6 +25,7 @@ export async function browserScope(player: AudioPlayer = new FakeAudioPlayer()) 
     openPreferencesStore: async () => preferences,
     openCredentialStore: async () => credentials,
     openDocumentsDirectory: async () => documents,
+    openRecordingStore: async () => new DocumentsRecordingStore(documents),
     deviceInfo: () => new FixedDeviceInfo(),
     createAudioPlayer: () => player,
     systemUi: noSystemUi,

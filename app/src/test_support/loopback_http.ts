@@ -72,7 +72,9 @@ export const respond = {
   },
   bytes(body: Uint8Array, contentType = 'image/png'): Route {
     return (_request, response) =>
-      response.writeHead(200, { 'content-type': contentType }).end(body);
+      response
+        .writeHead(200, { 'content-type': contentType, 'content-length': body.length })
+        .end(body);
   },
   status(status: number): Route {
     return (_request, response) =>

@@ -24,17 +24,20 @@ export function referenceChordSync(
   return 'F';
 }
 
+/** `takenOver` holds the entries the earlier release recorded; their older spellings count. */
 export function referenceIsDownloaded(
   files: readonly DownloadedFile[],
   fileName: string,
   path: string,
   normalize = normalizeTitle,
+  takenOver: readonly DownloadedFile[] = files,
 ): boolean {
   if (files.some((file) => file.fileName === fileName && file.instrument === path)) return true;
   const k = normalize(fileName.replaceAll('.png', ''));
-  return files.some((file) => {
-    if (file.instrument !== path) return false;
-    const e = normalize(file.fileName.replaceAll('.png', ''));
-    return e.includes(k) || k.includes(e);
-  });
+  return files.some(
+    (file) =>
+      file.instrument === path &&
+      takenOver.some((old) => old.fileName === file.fileName && old.instrument === path) &&
+      normalize(file.fileName.replaceAll('.png', '')) === k,
+  );
 }

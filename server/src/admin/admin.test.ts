@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { importScores } from './import_scores.js';
-import { csvFields, parseCatalogue } from './read_catalogue.js';
+import { parseCatalogue } from './read_catalogue.js';
 
 describe('reading a catalogue file', () => {
   it.each([
@@ -11,7 +11,7 @@ describe('reading a catalogue file', () => {
     ['songs.csv', 'title,chord\nGloria,G\n"Santo",\n'],
     ['songs.CSV', 'Chord,Title\r\nG,Gloria\r\n,Santo\r\n'],
   ])('reads %s', (name, text) => {
-    expect(parseCatalogue(text, name)).toEqual([
+    expect(parseCatalogue(Buffer.from(text), name)).toEqual([
       { title: 'Gloria', chord: 'G' },
       { title: 'Santo', chord: 'F' },
     ]);
@@ -24,14 +24,15 @@ describe('reading a catalogue file', () => {
     ['songs.csv', 'name,key\nGloria,G', /"title" column/],
     ['songs.csv', 'title,chord\n,G', /line 2/],
   ])('refuses %s holding %s', (name, text, message) => {
-    expect(() => parseCatalogue(text, name)).toThrow(message);
+    expect(() => parseCatalogue(Buffer.from(text), name)).toThrow(message);
   });
 
   it('splits quoted CSV fields', () => {
-    expect(csvFields('"Santo, santo","Dijo ""amén""",Bb')).toEqual([
-      'Santo, santo',
-      'Dijo "amén"',
-      'Bb',
+    expect(
+      parseCatalogue(Buffer.from('title,chord\n"Santo, santo",Bb\n"Dijo ""amén""",G'), 'x.csv'),
+    ).toEqual([
+      { title: 'Santo, santo', chord: 'Bb' },
+      { title: 'Dijo "amén"', chord: 'G' },
     ]);
   });
 });
@@ -57,7 +58,7 @@ describe('importing a folder of scores', () => {
       await writeFile(join(source, path), content);
     }
     const target = join(root, 'files');
-    expect(await importScores(source, target)).toEqual({ pages: 2, recordings: 2 });
+    expect(await importScores(source, target)).toMatchObject({ pages: 2, recordings: 2 });
     expect((await readdir(join(target, 'violin1'))).sort()).toEqual([
       'Gloria.png',
       'Gloria_violin1.JPG',

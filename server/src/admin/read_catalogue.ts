@@ -1,78 +1,187 @@
 import { readFile } from 'node:fs/promises';
+import { CsvError, parse } from 'csv-parse/sync';
 import type { Song } from '../store/catalogue.js';
 
-/** The fields of one CSV line; double quotes enclose a field, "" inside them is a quote. */
-export function csvFields(line: string): string[] {
-  const fields: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < line.length; i++) {
-    const char = line[i];
-    if (quoted) {
-      if (char === '"' && line[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (char === '"') {
-        quoted = false;
-      } else {
-        field += char;
+/** The keys a song may be in: every major and minor key, in its usual spellings. */
+export const knownKeys: ReadonlySet<string> = new Set(
+  [
+    'C',
+    'C#',
+    'Db',
+    'D',
+    'D#',
+    'Eb',
+    'E',
+    'F',
+    'F#',
+    'Gb',
+    'G',
+    'G#',
+    'Ab',
+    'A',
+    'A#',
+    'Bb',
+    'B',
+  ].flatMap((key) => [key, `${key}m`]),
+);
+/** The key of a song whose file gives none. */
+const defaultKey = 'F';
+export const maxTitleLength = 200;
+
+/** One thing wrong with a catalogue file, at a line (CSV) or entry (JSON) counted from 1. */
+export interface CatalogueProblem {
+  readonly where: string;
+  readonly message: string;
+}
+
+/** A catalogue file that is not sound; nothing of it may be used. */
+export class CatalogueRejected extends Error {
+  constructor(readonly problems: readonly CatalogueProblem[]) {
+    super(problems.map((problem) => `${problem.where}: ${problem.message}`).join('\n'));
+  }
+}
+
+/** The song of one row, or what is wrong with it. */
+function checkedSong(title: unknown, chord: unknown): Song | string {
+  if (typeof title !== 'string' || title.trim() === '') return 'a song needs a title';
+  if (title.length > maxTitleLength) return `the title is longer than ${maxTitleLength} characters`;
+  if (/\p{C}/u.test(title)) return 'the title holds a line break or a control character';
+  if (chord !== undefined && chord !== null && typeof chord !== 'string')
+    return 'the key must be text';
+  const key = typeof chord === 'string' && chord.trim() !== '' ? chord.trim() : defaultKey;
+  if (!knownKeys.has(key)) return `"${key.slice(0, 20)}" is not a key (such as C, Eb or F#m)`;
+  return { title: title.trim(), chord: key };
+}
+
+/** The file as UTF-8 text, or a problem for every line that is not UTF-8. */
+function utf8Text(bytes: Buffer): string {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    const lines = bytes.toString('latin1').split(/\r\n|\r|\n/);
+    let offset = 0;
+    const problems: CatalogueProblem[] = [];
+    lines.forEach((line, index) => {
+      try {
+        decoder.decode(bytes.subarray(offset, offset + line.length));
+      } catch {
+        problems.push({
+          where: `line ${index + 1}`,
+          message: 'not UTF-8 text (save the file as UTF-8)',
+        });
       }
-    } else if (char === '"') {
-      quoted = true;
-    } else if (char === ',') {
-      fields.push(field);
-      field = '';
-    } else {
-      field += char;
-    }
+      offset += line.length;
+      // The line break that split it: two bytes for CR LF, one otherwise.
+      offset += bytes[offset] === 0x0d && bytes[offset + 1] === 0x0a ? 2 : 1;
+    });
+    throw new CatalogueRejected(problems);
   }
-  fields.push(field);
-  return fields.map((value) => value.trim());
 }
 
-function song(title: unknown, chord: unknown, where: string): Song {
-  if (typeof title !== 'string' || title.trim() === '')
-    throw new Error(`${where}: a song needs a title`);
-  if (chord !== undefined && chord !== null && typeof chord !== 'string') {
-    throw new Error(`${where}: the key must be text`);
+function checkAll<T>(
+  rows: readonly T[],
+  check: (row: T) => { where: string; song: Song | string },
+): Song[] {
+  const songs: Song[] = [];
+  const problems: CatalogueProblem[] = [];
+  for (const row of rows) {
+    const { where, song } = check(row);
+    if (typeof song === 'string') problems.push({ where, message: song });
+    else songs.push(song);
   }
-  return {
-    title: title.trim(),
-    chord: typeof chord === 'string' && chord.trim() !== '' ? chord.trim() : 'F',
-  };
+  if (problems.length === 0 && songs.length === 0)
+    problems.push({ where: 'the file', message: 'it holds no songs' });
+  if (problems.length > 0) throw new CatalogueRejected(problems);
+  return songs;
 }
 
-/**
- * A catalogue file: a JSON array of {"title", "chord"} objects, or CSV whose first line
- * names the columns "title" and "chord". A song without a key gets "F".
- */
-export function parseCatalogue(text: string, fileName: string): Song[] {
-  if (fileName.toLowerCase().endsWith('.json')) {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) throw new Error('The JSON catalogue must be an array');
-    return parsed.map((entry: unknown, index) => {
+function parseJsonCatalogue(text: string): Song[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new CatalogueRejected([{ where: 'the file', message: `not JSON: ${String(error)}` }]);
+  }
+  if (!Array.isArray(parsed))
+    throw new CatalogueRejected([
+      { where: 'the file', message: 'the JSON catalogue must be an array' },
+    ]);
+  return checkAll(
+    parsed.map((entry: unknown, index) => [entry, index] as const),
+    ([entry, index]) => {
       const record = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<
         string,
         unknown
       >;
-      return song(record.title, record.chord, `entry ${index + 1}`);
-    });
+      return { where: `entry ${index + 1}`, song: checkedSong(record.title, record.chord) };
+    },
+  );
+}
+
+interface CsvRow {
+  readonly record: string[];
+  readonly raw: string;
+  readonly info: { readonly lines: number };
+}
+
+/** The line a row starts on: the parser counts to the line it ends on. */
+function firstLine(row: CsvRow): number {
+  const breaks = row.raw.replace(/(\r\n|\r|\n)$/, '').match(/\r\n|\r|\n/g)?.length ?? 0;
+  return row.info.lines - breaks;
+}
+
+/** CSV as RFC 4180 has it, with any line ending and an optional BOM; a header names the columns. */
+function parseCsvCatalogue(text: string): Song[] {
+  let rows: CsvRow[];
+  try {
+    rows = parse(text, {
+      bom: true,
+      info: true,
+      raw: true,
+      relax_column_count: true,
+      skip_empty_lines: true,
+      trim: true,
+    }) as unknown as CsvRow[];
+  } catch (error) {
+    if (!(error instanceof CsvError)) throw error;
+    const line = (error as CsvError & { lines?: number }).lines;
+    throw new CatalogueRejected([
+      { where: line === undefined ? 'the file' : `line ${line}`, message: error.message },
+    ]);
   }
-  const lines = text.split(/\r?\n/).filter((line) => line.trim() !== '');
-  const header = csvFields(lines[0] ?? '').map((name) => name.toLowerCase());
-  const titleColumn = header.indexOf('title');
-  const chordColumn = header.indexOf('chord');
-  if (titleColumn === -1) throw new Error('The CSV catalogue needs a "title" column');
-  return lines.slice(1).map((line, index) => {
-    const fields = csvFields(line);
-    return song(
-      fields[titleColumn],
-      chordColumn === -1 ? undefined : fields[chordColumn],
-      `line ${index + 2}`,
-    );
-  });
+  const [header, ...body] = rows;
+  const columns = (header?.record ?? []).map((name) => name.toLowerCase());
+  const titleColumn = columns.indexOf('title');
+  const chordColumn = columns.indexOf('chord');
+  if (titleColumn === -1)
+    throw new CatalogueRejected([
+      { where: 'line 1', message: 'the CSV catalogue needs a "title" column' },
+    ]);
+  return checkAll(body, (row) => ({
+    where: `line ${firstLine(row)}`,
+    song:
+      row.record.length === columns.length
+        ? checkedSong(
+            row.record[titleColumn],
+            chordColumn === -1 ? undefined : row.record[chordColumn],
+          )
+        : `${row.record.length} fields where the header names ${columns.length} (quote a title that holds a comma)`,
+  }));
+}
+
+/**
+ * A catalogue file: a JSON array of {"title", "chord"} objects, or CSV whose first line
+ * names the columns "title" and "chord". A song without a key gets "F". Throws
+ * `CatalogueRejected` with every problem found unless the whole file is sound.
+ */
+export function parseCatalogue(bytes: Buffer, fileName: string): Song[] {
+  const text = utf8Text(bytes);
+  return fileName.toLowerCase().endsWith('.json')
+    ? parseJsonCatalogue(text.replace(/^\uFEFF/, ''))
+    : parseCsvCatalogue(text);
 }
 
 export async function readCatalogueFile(path: string): Promise<Song[]> {
-  return parseCatalogue(await readFile(path, 'utf8'), path);
+  return parseCatalogue(await readFile(path), path);
 }

@@ -1,26 +1,27 @@
 import { readdir } from 'node:fs/promises';
+import { isPageName } from './served_names.js';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
 /**
- * A folder's listing as HTML. Every entry is written `<a href="encoded name">name</a>` with
- * the address as the anchor's only attribute, since that is the form the app reads; folders
- * end in "/" and a "../" entry leads up.
+ * An instrument folder's listing as HTML: its score pages only, never a hidden or partial
+ * file or a sub-folder. Every entry is written `<a href="encoded name">name</a>` with the
+ * address as the anchor's only attribute, since that is the form the app reads; a "../"
+ * entry leads up.
  */
 export async function listingHtml(folder: string, title: string): Promise<string> {
-  const entries = (await readdir(folder, { withFileTypes: true }))
-    .filter((entry) => entry.isFile() || entry.isDirectory())
-    .map((entry) => (entry.isDirectory() ? `${entry.name}/` : entry.name))
+  const pages = (await readdir(folder, { withFileTypes: true }))
+    .filter((entry) => entry.isFile() && isPageName(entry.name))
+    .map((entry) => entry.name)
     .sort();
-  const rows = ['../', ...entries].map((name) => {
-    const href =
-      name === '../'
-        ? name
-        : encodeURIComponent(name.replace(/\/$/, '')) + (name.endsWith('/') ? '/' : '');
-    return `<li><a href="${href}">${escapeHtml(name)}</a></li>`;
-  });
+  const rows = [
+    '<li><a href="../">../</a></li>',
+    ...pages.map(
+      (name) => `<li><a href="${encodeURIComponent(name)}">${escapeHtml(name)}</a></li>`,
+    ),
+  ];
   const heading = `Index of ${escapeHtml(title)}`;
   return [
     '<!DOCTYPE html>',

@@ -4,27 +4,27 @@ import { resolve, sep } from 'node:path';
 const isInside = (path: string, base: string) => path === base || path.startsWith(base + sep);
 
 /**
- * The file a request's path segments name inside `root`, or none when they could name
- * anything outside it: each segment is decoded, and a segment that is empty, "." or "..",
- * or holds "/", "\" or NUL after decoding is refused, before the result is resolved and
- * checked to lie under the root.
+ * A request path's segments, each decoded once; none when one is not valid percent-encoded
+ * UTF-8. Every check is made on what this gives, so that no check sees another form.
  */
-export function resolveInside(
-  root: string,
-  encodedSegments: readonly string[],
-): string | undefined {
-  const segments: string[] = [];
-  for (const encoded of encodedSegments) {
-    let segment: string;
-    try {
-      segment = decodeURIComponent(encoded);
-    } catch {
-      return undefined;
-    }
+export function decodeSegments(encoded: readonly string[]): string[] | undefined {
+  try {
+    return encoded.map((segment) => decodeURIComponent(segment));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The file that decoded path segments name inside `root`, or none when they could name
+ * anything outside it: a segment that is empty, "." or "..", or holds "/", "\" or NUL is
+ * refused, before the result is resolved and checked to lie under the root.
+ */
+export function resolveInside(root: string, segments: readonly string[]): string | undefined {
+  for (const segment of segments) {
     if (segment === '' || segment === '.' || segment === '..' || /[/\\\0]/.test(segment)) {
       return undefined;
     }
-    segments.push(segment);
   }
   const base = resolve(root);
   const target = resolve(base, ...segments);

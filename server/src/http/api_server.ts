@@ -9,9 +9,10 @@ import {
 } from './client_address.js';
 import { applyCors } from './cors.js';
 import { serveFiles } from './files_route.js';
-import { LoginLimiter } from './login_limiter.js';
+import { LoginLimiter, signInLimiterOptions } from './login_limiter.js';
 import { login, logout } from './login_route.js';
 import { bearerToken, sendError, sendJson } from './messages.js';
+import { answerFailure } from './request_failure.js';
 
 /** How long a connection may take, so that slow or silent clients cannot hold it open. */
 export interface ServerTimeouts {
@@ -29,6 +30,8 @@ export const defaultTimeouts: ServerTimeouts = {
   idleMs: 60_000,
 };
 
+export const defaultRefusalDelayMs = 250;
+
 export interface ApiServerOptions {
   readonly accounts: Accounts;
   readonly catalogue: Catalogue;
@@ -39,16 +42,23 @@ export interface ApiServerOptions {
   readonly trustedProxies?: TrustedProxies;
   readonly limiter?: LoginLimiter;
   readonly timeouts?: ServerTimeouts;
+  /** How long a refused sign-in waits for its answer; `defaultRefusalDelayMs` unless given. */
+  readonly refusalDelayMs?: number;
   /** Where request failures are reported; never given a request's headers. */
   readonly log?: (message: string) => void;
 }
 
 /** The ensemble's API and score file server. */
 export function createApiServer(options: ApiServerOptions): Server {
-  const limiter = options.limiter ?? new LoginLimiter();
+  const limiter = options.limiter ?? new LoginLimiter(signInLimiterOptions);
   const trustedProxies = options.trustedProxies ?? parseTrustedProxies([]);
   const log = options.log ?? ((message: string) => console.error(message));
   const timeouts = options.timeouts ?? defaultTimeouts;
+  const signInDesk = {
+    accounts: options.accounts,
+    limiter,
+    refusalDelayMs: options.refusalDelayMs ?? defaultRefusalDelayMs,
+  };
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     response.setHeader('x-content-type-options', 'nosniff');
@@ -66,7 +76,7 @@ export function createApiServer(options: ApiServerOptions): Server {
         request.headers['x-forwarded-for'],
         trustedProxies,
       );
-      return login(request, response, options.accounts, limiter, addressBlock(address));
+      return login(request, response, signInDesk, addressBlock(address));
     }
     if (path === '/api/logout') {
       if (method !== 'POST') return sendError(response, 405, 'Use POST', { allow: 'POST' });
@@ -102,11 +112,9 @@ export function createApiServer(options: ApiServerOptions): Server {
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
     },
     (request, response) => {
-      handle(request, response).catch((error: unknown) => {
-        log(`Request failed: ${error instanceof Error ? error.message : String(error)}`);
-        if (!response.headersSent) sendError(response, 500, 'Internal error');
-        else response.destroy();
-      });
+      handle(request, response).catch((error: unknown) =>
+        answerFailure(error, request, response, log),
+      );
     },
   );
   server.timeout = timeouts.idleMs;

@@ -42,7 +42,8 @@ describe('addressBlock', () => {
     ['::1', '0:0:0:0::/64'],
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
     ['64:ff9b:1:2::127.51.100.7', '64:ff9b:1:2::/64'],
-    ['::ffff:127.2.3.4', '0:0:0:0::/64'],
+    ['::ffff:127.2.3.4', '127.2.3.4'],
+    ['::FFFF:127.2.3.4', '127.2.3.4'],
     ['unknown', 'unknown'],
   ])('counts %s as %s', (address, block) => {
     expect(addressBlock(address)).toBe(block);

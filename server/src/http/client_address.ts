@@ -85,9 +85,12 @@ function ipv6Groups(address: string): number[] {
 /**
  * The block of addresses that the sign-in limits count as one client: an IPv4 address
  * itself, but an IPv6 address's /64 network, since one subscriber is usually given a whole
- * /64 and could otherwise take a fresh address for every guess.
+ * /64 and could otherwise take a fresh address for every guess. An IPv4 client seen through
+ * a dual-stack socket ("::ffff:192.0.2.1") counts as its IPv4 address, never as one /64
+ * shared by every IPv4 client.
  */
-export function addressBlock(address: string): string {
+export function addressBlock(peer: string): string {
+  const address = plain(peer);
   if (isIP(address) !== 6) return address;
   const prefix = ipv6Groups(address)
     .slice(0, 4)

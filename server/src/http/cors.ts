@@ -1,5 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+/** The origins of the app's native shells (iOS, Android), whatever web origins are set. */
+export const nativeShellOrigins: readonly string[] = [
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
 /**
  * Lets the app's own origins call the server from a browser or a Capacitor shell, with the
  * Authorization header; other origins get no CORS headers, so their pages cannot read answers.

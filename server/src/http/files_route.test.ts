@@ -110,7 +110,8 @@ describe('symbolic links among the files', () => {
     const outside = await placeLinks(server.data.filesDir, server.dataDir);
     try {
       const response = await get(server.url + path, withToken ? token : null);
-      expect(response.status).toBe(404);
+      // A recording's name that is no recording is refused before any token is asked for.
+      expect([401, 404]).toContain(response.status);
       const body = await response.text();
       expect(body).not.toContain('secret');
       expect(body).not.toContain('SQLite');

@@ -1,42 +1,87 @@
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 import { listingHtml } from '../files/listing.js';
-import { realPathInside, resolveInside } from '../files/safe_path.js';
+import { decodeSegments, realPathInside, resolveInside } from '../files/safe_path.js';
+import { isPageName, isRecordingName, isServableName } from '../files/served_names.js';
 import { sendError } from './messages.js';
 import { sendFile } from './send_file.js';
 
+type Asked = 'recording' | 'listing' | 'page';
+
 /**
- * Everything under /files/. The recordings under /files/audios/ are public, since the app's
- * audio player sends no token; score folders and pages need a signed-in musician.
+ * What decoded segments under /files/ ask for: a recording "audios/<folder>/<name>.mp3", an
+ * instrument folder's listing "<instrument>/", or one of its pages "<instrument>/<page>".
+ * Nothing else is served.
+ */
+function whatIsAsked(segments: readonly string[]): Asked | undefined {
+  const [folder = '', name = '', ...deeper] = segments;
+  if (folder === 'audios') {
+    const [file = ''] = deeper;
+    return deeper.length === 1 && isServableName(name) && isRecordingName(file)
+      ? 'recording'
+      : undefined;
+  }
+  if (deeper.length > 0 || !isServableName(folder)) return undefined;
+  if (name === '') return 'listing';
+  return isPageName(name) ? 'page' : undefined;
+}
+
+// A folder listing is a page of its own: nothing in it may run, load or be framed.
+const listingHeaders = {
+  'content-type': 'text/html; charset=utf-8',
+  'content-security-policy': "default-src 'none'",
+  'x-frame-options': 'DENY',
+};
+
+/**
+ * Everything under /files/, given the path's segments as sent. The recordings under
+ * /files/audios/ are public, since the app's audio player sends no token; score folders and
+ * pages need a signed-in musician.
  */
 export async function serveFiles(
   request: IncomingMessage,
   response: ServerResponse,
   filesDir: string,
-  segments: readonly string[],
+  encodedSegments: readonly string[],
   signedIn: boolean,
 ): Promise<void> {
-  const isRecording = segments[0] === 'audios' && segments.length === 3 && segments[2] !== '';
-  if (!isRecording && !signedIn) return sendError(response, 401, 'Sign in first');
-  const isListing = segments.length === 2 && segments[1] === '' && segments[0] !== 'audios';
-  const isPage = segments.length === 2 && segments[0] !== 'audios';
-  if (!isRecording && !isListing && !isPage) return sendError(response, 404, 'Not found');
+  const segments = decodeSegments(encodedSegments);
+  if (segments === undefined) return sendError(response, 400, 'Not a valid file name');
+  const asked = whatIsAsked(segments);
+  if (asked !== 'recording' && !signedIn) return sendError(response, 401, 'Sign in first');
+  if (asked === undefined) return sendError(response, 404, 'Not found');
 
-  const named = resolveInside(filesDir, isListing ? segments.slice(0, 1) : segments);
+  const named = resolveInside(filesDir, asked === 'listing' ? segments.slice(0, 1) : segments);
   if (named === undefined) return sendError(response, 400, 'Not a valid file name');
   // Recordings need no token, so they must also lie in the recordings folder itself.
-  const roots = isRecording ? [filesDir, join(filesDir, 'audios')] : [filesDir];
+  const roots = asked === 'recording' ? [filesDir, join(filesDir, 'audios')] : [filesDir];
   const path = await realPathInside(named, roots);
-  if (path === undefined) return sendError(response, 404, 'Not found');
-  if (!isRecording) response.setHeader('cache-control', 'private, no-cache');
-  if (isListing) {
+  if (path === undefined || !(await reachesServable(path, filesDir, asked)))
+    return sendError(response, 404, 'Not found');
+  if (asked !== 'recording') response.setHeader('cache-control', 'private, no-cache');
+  if (asked === 'listing') {
     const info = await stat(path).catch(() => undefined);
     if (!info?.isDirectory()) return sendError(response, 404, 'No such folder');
-    const html = await listingHtml(path, `/files/${decodeURIComponent(segments[0] ?? '')}/`);
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    const html = await listingHtml(path, `/files/${segments[0] ?? ''}/`);
+    response.writeHead(200, listingHeaders);
     response.end(request.method === 'HEAD' ? undefined : html);
     return;
   }
   if (!(await sendFile(request, response, path))) sendError(response, 404, 'No such file');
+}
+
+/**
+ * Whether a link among the files, once followed, still names a servable file of the kind
+ * asked for: "page.png" linked to ".htpasswd" or "notes.txt" is not.
+ */
+async function reachesServable(real: string, filesDir: string, asked: Asked): Promise<boolean> {
+  const root = await realpath(filesDir).catch(() => undefined);
+  if (root === undefined) return false;
+  const inside = relative(root, real).split(sep);
+  if (!inside.every(isServableName)) return false;
+  const name = basename(real);
+  if (asked === 'page') return isPageName(name);
+  if (asked === 'recording') return isRecordingName(name);
+  return true;
 }

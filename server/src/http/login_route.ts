@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Accounts } from '../store/accounts.js';
+import { HashQueueFull } from '../store/hash_queue.js';
 import type { LoginLimiter } from './login_limiter.js';
 import { BodyTooLarge, bearerToken, isJson, readBody, sendError, sendJson } from './messages.js';
 
@@ -27,6 +28,18 @@ function parseCredentials(text: string): Credentials | undefined {
 // Neither the token nor a refusal belongs in any cache.
 const noStore = { 'cache-control': 'no-store' };
 
+export interface SignInDesk {
+  readonly accounts: Accounts;
+  readonly limiter: LoginLimiter;
+  /**
+   * How long a refused sign-in (429, 503) waits for its answer: a flood's connections then
+   * cannot spin on quick refusals and take the server's time from the score pages.
+   */
+  readonly refusalDelayMs: number;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * POST /api/login: e-mail or user name and password in, a session token out. Only a JSON
  * body is read: a page of another site can send a form or plain text without asking, but
@@ -35,8 +48,7 @@ const noStore = { 'cache-control': 'no-store' };
 export async function login(
   request: IncomingMessage,
   response: ServerResponse,
-  accounts: Accounts,
-  limiter: LoginLimiter,
+  { accounts, limiter, refusalDelayMs }: SignInDesk,
   address: string,
 ): Promise<void> {
   if (!isJson(request)) {
@@ -61,18 +73,30 @@ export async function login(
       noStore,
     );
   }
-  const attempt = limiter.admit(accounts.attemptKey(credentials.email), address);
-  if (!attempt.admitted) {
-    return sendError(response, 429, 'Too many failed sign-ins; try again later', {
+  const tooMany = async (retryAfterMs: number) => {
+    await pause(refusalDelayMs);
+    sendError(response, 429, 'Too many sign-ins; try again later', {
       ...noStore,
-      'retry-after': String(Math.ceil(attempt.retryAfterMs / 1000)),
+      'retry-after': String(Math.ceil(retryAfterMs / 1000)),
     });
+  };
+  const attempt = limiter.admit(accounts.attemptKey(credentials.email), address);
+  if (!attempt.admitted) return tooMany(attempt.retryAfterMs);
+  let user;
+  try {
+    user = await accounts.checkPassword(credentials.email, credentials.password);
+  } catch (error) {
+    if (!(error instanceof HashQueueFull)) throw error;
+    attempt.withdraw();
+    await pause(refusalDelayMs);
+    return sendError(response, 503, error.message, { ...noStore, 'retry-after': '1' });
   }
-  const user = await accounts.checkPassword(credentials.email, credentials.password);
   if (user === undefined) {
     return sendError(response, 401, 'Wrong e-mail, user name or password', noStore);
   }
-  attempt.succeeded();
+  // Sign-ins admitted together may pass the limit on successes; those beyond it get no session.
+  const succeeded = attempt.succeeded();
+  if (succeeded !== true) return tooMany(succeeded.retryAfterMs);
   sendJson(response, 200, { token: accounts.issueToken(user, credentials.device) }, noStore);
 }
 

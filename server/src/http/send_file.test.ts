@@ -23,14 +23,13 @@ describe('parseRange', () => {
 describe('resolveInside', () => {
   it.each([
     [['violin1', 'Gloria.png'], '/data/files/violin1/Gloria.png'],
-    [['violin1', 'Se%C3%B1or.png'], '/data/files/violin1/Señor.png'],
+    [['violin1', 'Señor.png'], '/data/files/violin1/Señor.png'],
     [['..', 'x'], undefined],
-    [['%2E%2E', 'x'], undefined],
-    [['violin1', '..%2Fx'], undefined],
-    [['violin1', 'a%5Cb'], undefined],
-    [['violin1', 'a%00'], undefined],
+    [['violin1', '.'], undefined],
+    [['violin1', '../x'], undefined],
+    [['violin1', 'a\\b'], undefined],
+    [['violin1', 'a\0'], undefined],
     [['violin1', ''], undefined],
-    [['violin1', '%E0%A4%A'], undefined],
   ])('%j', (segments, expected) => {
     expect(resolveInside('/data/files', segments)).toBe(expected);
   });

@@ -1,16 +1,8 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-
-const contentTypes: Readonly<Record<string, string>> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.mp3': 'audio/mpeg',
-};
+import { contentTypeOf } from '../files/served_names.js';
 
 export interface ByteRange {
   readonly start: number;
@@ -50,7 +42,7 @@ export async function sendFile(
   const info = await stat(path).catch(() => undefined);
   if (info === undefined || !info.isFile()) return false;
   const headers = {
-    'content-type': contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream',
+    'content-type': contentTypeOf(path),
     'accept-ranges': 'bytes',
     'last-modified': info.mtime.toUTCString(),
   };

@@ -18,6 +18,7 @@ import {
 } from './control_requests.js';
 import type { LiveSession } from './live_session.js';
 import type { OperatorSessions } from './operator_sessions.js';
+import { SaveFailed } from './session_store.js';
 
 export interface CatalogueSong {
   readonly title: string;
@@ -134,6 +135,13 @@ export function controlApi(context: ControlContext) {
       else if (error instanceof BodyTooLarge) sendError(response, 413, error.message);
       else if (error instanceof UnsupportedType)
         sendError(response, 415, 'Send the body as application/json');
+      else if (error instanceof SaveFailed)
+        sendError(
+          response,
+          503,
+          'The live host could not save the change; the last saved session stands',
+          { 'retry-after': '5' },
+        );
       else throw error;
     }
     return 'answered';

@@ -195,7 +195,10 @@ describe('a restart of the host', () => {
     await fixture.restart(0);
     expect(await getJson('/api/songList')).toEqual(['Santo', 'Gloria']);
     expect(await getJson('/api/lastSong')).toEqual({ title: 'Gloria', reference: null });
-    expect(await readdir(fixture.dataDir)).toEqual(['live-session.json']);
+    expect((await readdir(fixture.dataDir)).sort()).toEqual([
+      'live-operators.json',
+      'live-session.json',
+    ]);
     token = await operatorToken(fixture.host.url);
   });
 

@@ -1,11 +1,13 @@
 import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer } from 'socket.io';
 import { defaultTimeouts } from '../http/api_server.js';
-import { applyCors } from '../http/cors.js';
+import { applyCors, nativeShellOrigins } from '../http/cors.js';
 import { LoginLimiter } from '../http/login_limiter.js';
 import { sendError, sendJson } from '../http/messages.js';
+import { answerFailure } from '../http/request_failure.js';
 import { controlApi, type CatalogueSong } from './control_api.js';
 import { LiveSession } from './live_session.js';
 import { OperatorSessions } from './operator_sessions.js';
@@ -14,6 +16,8 @@ import { SessionStore, type SessionState } from './session_store.js';
 export interface LiveHostOptions {
   /** The JSON file that keeps the session across restarts. */
   readonly stateFile: string;
+  /** The file that keeps the director's sessions; beside `stateFile` unless given. */
+  readonly operatorSessionsFile?: string;
   /** The director's password for the control page and API; there is no default. */
   readonly operatorPassword: string;
   /** Browser origins of the app that may read the song list and the last song. */
@@ -72,7 +76,14 @@ export async function startLiveHost(
   const log = options.log ?? ((message: string) => console.error(message));
   const store = new SessionStore(options.stateFile, log);
   const [saved, page] = await Promise.all([store.load(), loadPage()]);
-  const operators = new OperatorSessions(options.operatorPassword);
+  const operators = await OperatorSessions.open(
+    options.operatorPassword,
+    options.operatorSessionsFile ?? join(dirname(options.stateFile), 'live-operators.json'),
+    log,
+  );
+  // The app's pages and native shells may follow; so may a native socket, which sends no
+  // Origin. A page of any other site may not, since a browser lets it open a WebSocket.
+  const followerOrigins = new Set([...options.corsOrigins, ...nativeShellOrigins]);
   const limiter = options.limiter ?? new LoginLimiter();
 
   // Socket.IO passes on to this handler only the requests that are not its own, so the
@@ -86,11 +97,9 @@ export async function startLiveHost(
       connectionsCheckingInterval: 1000,
     },
     (request, response) => {
-      handle(request, response).catch((error: unknown) => {
-        log(`Request failed: ${error instanceof Error ? error.message : String(error)}`);
-        if (!response.headersSent) sendError(response, 500, 'Internal error');
-        else response.destroy();
-      });
+      handle(request, response).catch((error: unknown) =>
+        answerFailure(error, request, response, log),
+      );
     },
   );
   const io = new SocketServer(server, {
@@ -98,6 +107,10 @@ export async function startLiveHost(
     // Followers only listen; nothing they send needs room.
     maxHttpBufferSize: 16 * 1024,
     cors: { origin: [...options.corsOrigins] },
+    allowRequest: (request, callback) => {
+      const origin = request.headers.origin;
+      callback(null, origin === undefined || followerOrigins.has(origin));
+    },
   });
   const session = new LiveSession(saved, io, store);
   const control = controlApi({
@@ -150,7 +163,7 @@ export async function startLiveHost(
       // when the host comes back.
       server.closeAllConnections();
       await io.close();
-      await store.flush();
+      await Promise.all([store.flush(), operators.flush()]);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 
 /** The song being played now; a passage carries a reference as well. */
 export interface Announcement {
@@ -33,10 +33,42 @@ function parseSession(text: string): SessionState {
   return { songList: titles, lastSong: last };
 }
 
+/** A save that did not reach the disk; the previous save still stands. */
+export class SaveFailed extends Error {}
+
 /**
- * The session kept in one small JSON file. A save goes to a temporary file beside it that is
- * renamed into place, so a crash mid-write leaves the previous session whole. Saves run one
- * after another, so the file always ends with the latest state.
+ * Writes `text` to a temporary file beside `path` and renames it into place, so that a crash
+ * mid-write leaves the previous content whole.
+ */
+export async function writeAtomically(path: string, text: string): Promise<void> {
+  const temporary = `${path}.${randomBytes(6).toString('hex')}.tmp`;
+  try {
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(temporary, text, { flush: true, mode: 0o600 });
+    await rename(temporary, path);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Removes the temporary files that a host killed in the middle of `writeAtomically` left. */
+export async function removeLeftovers(path: string): Promise<void> {
+  const folder = dirname(path);
+  const prefix = `${basename(path)}.`;
+  const names = await readdir(folder).catch(() => []);
+  await Promise.all(
+    names
+      .filter(
+        (name) => name.startsWith(prefix) && /^[0-9a-f]{12}\.tmp$/.test(name.slice(prefix.length)),
+      )
+      .map((name) => rm(join(folder, name), { force: true })),
+  );
+}
+
+/**
+ * The session kept in one small JSON file, written atomically. Saves run one after another,
+ * so the file always ends with the latest state that could be saved.
  */
 export class SessionStore {
   private _writing: Promise<void> = Promise.resolve();
@@ -48,6 +80,7 @@ export class SessionStore {
 
   /** The saved session; an empty one when there is no file or it cannot be read. */
   async load(): Promise<SessionState> {
+    await removeLeftovers(this._path);
     let text: string;
     try {
       text = await readFile(this._path, 'utf8');
@@ -65,27 +98,24 @@ export class SessionStore {
     }
   }
 
-  /** Queues a save of `state`; the promise settles when it is on disk (or failed and logged). */
+  /**
+   * Queues a save of `state`; resolves once it is on disk, or rejects with `SaveFailed`
+   * (logged) when it could not be written.
+   */
   save(state: SessionState): Promise<void> {
     const text = JSON.stringify(state);
-    this._writing = this._writing.then(() => this._write(text));
-    return this._writing;
+    const saved = this._writing.then(() =>
+      writeAtomically(this._path, text).catch((error: unknown) => {
+        this._log(`Could not save the live session: ${String(error)}`);
+        throw new SaveFailed(String(error));
+      }),
+    );
+    this._writing = saved.catch(() => undefined);
+    return saved;
   }
 
   /** Waits for every queued save. */
   flush(): Promise<void> {
     return this._writing;
-  }
-
-  private async _write(text: string): Promise<void> {
-    const temporary = `${this._path}.${randomBytes(6).toString('hex')}.tmp`;
-    try {
-      await mkdir(dirname(this._path), { recursive: true });
-      await writeFile(temporary, text, { flush: true });
-      await rename(temporary, this._path);
-    } catch (error) {
-      this._log(`Could not save the live session: ${String(error)}`);
-      await rm(temporary, { force: true }).catch(() => undefined);
-    }
   }
 }

@@ -27,21 +27,22 @@ describe('Accounts', () => {
     await expect(store.addUser('ana@example.test', 'ana', 'short')).rejects.toThrow(/8 characters/);
     await store.addUser('ana@example.test', 'ana', 'long enough');
     await expect(store.addUser('ANA@example.test', 'other', 'long enough')).rejects.toThrow(
-      /UNIQUE/,
+      /Another musician/,
     );
     await expect(store.addUser('other@example.test', 'Ana', 'long enough')).rejects.toThrow(
-      /UNIQUE/,
+      /Another musician/,
     );
   });
 
   it.each([
     ['a user name that is her e-mail', 'bea@example.test', 'ANA@example.test'],
-    ['an e-mail that is her user name', 'Ana', 'bea'],
+    ['a user name that is her user name', 'bea@example.test', 'Ana@Other.test'],
+    ['an e-mail that is her user name', 'ANA@other.test', 'bea'],
   ])('refuses %s to another musician', async (_case, email, userName) => {
     const store = await accounts();
-    await store.addUser('ana@example.test', 'ana', 'long enough');
+    await store.addUser('ana@example.test', 'ana@other.test', 'long enough');
     await expect(store.addUser(email, userName, 'long enough')).rejects.toThrow(/Another musician/);
-    expect(await store.checkPassword('ana', 'long enough')).toMatchObject({ userName: 'ana' });
+    expect(await store.checkPassword('ana@other.test', 'long enough')).toBeDefined();
     expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
   });
 

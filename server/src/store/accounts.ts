@@ -1,8 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { checkedEmail, checkedUserName, foldName } from './account_names.js';
 import type { Db } from './database.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
 export const tokenLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+/** Sessions one account may hold at once unless set otherwise; beyond it the oldest ends. */
+export const maxSessionsPerUser = 10;
 
 export interface User {
   readonly id: number;
@@ -27,44 +30,45 @@ export class Accounts {
   constructor(
     private readonly _db: Db,
     private readonly _now: () => number = Date.now,
+    private readonly _maxSessions: number = maxSessionsPerUser,
   ) {}
 
   /**
-   * Adds a musician. Refuses a user name that is another musician's e-mail, and the
-   * reverse, since either would make a sign-in by that name ambiguous.
+   * Adds a musician. Refuses an e-mail or user name that folds to any musician's e-mail or
+   * user name, since a sign-in by that name would be ambiguous.
    */
   async addUser(email: string, userName: string, password: string): Promise<User> {
+    const user = { email: checkedEmail(email), userName: checkedUserName(userName) };
     if (password.length < 8) throw new Error('The password must have at least 8 characters');
-    const user = { email: email.trim(), userName: userName.trim() };
+    const keys = [foldName(user.email), foldName(user.userName)] as const;
     const hash = await hashPassword(password);
-    const id = this._db.transaction(() => {
-      const clash = this._db
-        .prepare<[string, string], { id: number }>(
-          'SELECT id FROM users WHERE user_name = ? OR email = ? LIMIT 1',
-        )
-        .get(user.email, user.userName);
-      if (clash !== undefined) {
-        throw new Error('Another musician signs in with that e-mail or user name');
-      }
-      return this._db
-        .prepare(
-          'INSERT INTO users (email, user_name, password_hash, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(user.email, user.userName, hash, this._now()).lastInsertRowid;
-    })();
+    const id = this._db
+      .transaction(() => {
+        for (const key of keys) {
+          if (this._findByKey(key) !== undefined)
+            throw new Error('Another musician signs in with that e-mail or user name');
+        }
+        return this._db
+          .prepare(
+            `INSERT INTO users (email, user_name, email_key, name_key, password_hash, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(user.email, user.userName, ...keys, hash, this._now()).lastInsertRowid;
+      })
+      .immediate();
     return { id: Number(id), ...user };
   }
 
   /**
    * The key that counts sign-in attempts for `identifier`: the same for a musician's e-mail
-   * and user name in any letter case, and one per name that belongs to nobody.
+   * and user name in any spelling that folds alike, and one per folded name of nobody.
    */
   attemptKey(identifier: string): string {
     const row = this._findUser(identifier);
-    return row === undefined ? `name:${identifier.toLowerCase()}` : `user:${row.id}`;
+    return row === undefined ? `name:${foldName(identifier)}` : `user:${row.id}`;
   }
 
-  /** The user whose e-mail or user name is `identifier` (any letter case) and whose password matches. */
+  /** The user whose e-mail or user name folds like `identifier` and whose password matches. */
   async checkPassword(identifier: string, password: string): Promise<User | undefined> {
     const row = this._findUser(identifier);
     if (row === undefined) {
@@ -75,15 +79,27 @@ export class Accounts {
     return { id: row.id, email: row.email, userName: row.user_name };
   }
 
-  /** A new random session token for the user; only its hash is kept. */
+  /**
+   * A new random session token for the user; only its hash is kept. Beyond the most
+   * sessions an account may hold, the user's oldest sessions end.
+   */
   issueToken(user: User, device: string): string {
     const token = randomBytes(32).toString('base64url');
     const now = this._now();
-    this._db
-      .prepare(
-        'INSERT INTO tokens (token_hash, user_id, device, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(hashToken(token), user.id, device.slice(0, 200), now, now + tokenLifetimeMs);
+    this._db.transaction(() => {
+      this._db
+        .prepare(
+          'INSERT INTO tokens (token_hash, user_id, device, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(hashToken(token), user.id, device.slice(0, 200), now, now + tokenLifetimeMs);
+      this._db
+        .prepare(
+          `DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN (
+             SELECT token_hash FROM tokens WHERE user_id = ?
+             ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(user.id, user.id, this._maxSessions);
+    })();
     return token;
   }
 
@@ -115,10 +131,14 @@ export class Accounts {
   }
 
   private _findUser(identifier: string): UserRow | undefined {
+    return this._findByKey(foldName(identifier));
+  }
+
+  private _findByKey(key: string): UserRow | undefined {
     return this._db
       .prepare<[string, string], UserRow>(
-        'SELECT * FROM users WHERE email = ? OR user_name = ? LIMIT 1',
+        'SELECT * FROM users WHERE email_key = ? OR name_key = ? ORDER BY id LIMIT 1',
       )
-      .get(identifier, identifier);
+      .get(key, key);
   }
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { foldName } from './account_names.js';
 
 export type Db = Database.Database;
 
@@ -25,6 +26,12 @@ const migrations: readonly string[] = [
      title TEXT NOT NULL,
      chord TEXT NOT NULL
    );`,
+  // Names compared in one folded form (see foldName), so look-alike spellings meet.
+  `ALTER TABLE users ADD COLUMN email_key TEXT NOT NULL DEFAULT '';
+   ALTER TABLE users ADD COLUMN name_key TEXT NOT NULL DEFAULT '';
+   UPDATE users SET email_key = fold_name(email), name_key = fold_name(user_name);
+   CREATE INDEX users_email_key ON users (email_key);
+   CREATE INDEX users_name_key ON users (name_key);`,
 ];
 
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
@@ -33,6 +40,7 @@ export function openDatabase(dataDir: string): Db {
   const db = new Database(join(dataDir, 'orvalune.db'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  db.function('fold_name', { deterministic: true }, (name) => foldName(String(name)));
   migrate(db);
   return db;
 }

@@ -74,6 +74,8 @@ export async function startServerFixture(
     corsOrigins: [allowedOrigin],
     limiter,
     log: () => undefined,
+    // Refusals are answered at once, so that tests of the limits run quickly.
+    refusalDelayMs: 0,
     ...options,
   });
   const url = running.url;

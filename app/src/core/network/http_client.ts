@@ -117,6 +117,19 @@ export class HttpClient {
     return this._decoded({ method: 'POST', url: path, data }, options);
   }
 
+  /** Asks for the answer's head alone: its status and the stated length of its body. */
+  async head(
+    path: string,
+    options: RequestOptions = {},
+  ): Promise<{ status: number; length: number | undefined }> {
+    const { status, declaredLength, body } = await this._head(
+      { method: 'HEAD', url: path },
+      options,
+    );
+    void body.cancel().catch(() => undefined);
+    return { status, length: declaredLength };
+  }
+
   /**
    * Streams the answer's body into the sink, which is opened only once the first bytes have
    * passed the start check. The body must be whole: not empty, and as long as a stated

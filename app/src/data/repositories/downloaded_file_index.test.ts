@@ -105,9 +105,10 @@ describe('the stored index', () => {
 });
 
 describe('isDownloaded', () => {
-  const { index } = indexWith({});
-  index.add(entry('Señor Jesús.png'));
-  index.add(entry('Himno_5_melodia.png'));
+  // Taken over from the earlier release, which wrote names its own way; then downloaded anew.
+  const takenOver = [entry('Señor Jesús.png'), entry('Himno_5.PNG')];
+  const { index } = indexWith({ downloadedFiles: JSON.stringify(takenOver) });
+  index.add(entry('Noche_de_Paz.png'));
   index.add(entry('Gloria.png', 'cello'));
 
   it.each([
@@ -115,21 +116,32 @@ describe('isDownloaded', () => {
     ['senor jesus.png', 'violin1', true],
     ['Se%C3%B1or%20Jes%C3%BAs.png', 'violin1', true],
     ['Himno 5.png', 'violin1', true],
-    ['Himno_5_melodia_2.png', 'violin1', true],
+    ['Himno_5_violin1.png', 'violin1', false],
     ['Señor Jesús.png', 'violin2', false],
+    ['Noche_de_Paz.png', 'violin1', true],
+    // The arrangement holds the melody's name; a name written otherwise is another file now.
+    ['Noche_de_Paz_violin1.png', 'violin1', false],
+    ['Noche de Paz.png', 'violin1', false],
+    ['Noche.png', 'violin1', false],
     ['Gloria.png', 'violin1', false],
     ['Gloria.png', 'cello', true],
-    ['Santo.png', 'violin1', false],
-    ['.png', 'violin1', true],
-    ['.png', 'piano', false],
+    ['.png', 'violin1', false],
   ])('%s for %s is %s', (fileName, path, expected) => {
     expect(index.isDownloaded(fileName, path)).toBe(expected);
-    expect(referenceIsDownloaded(index.files, fileName, path)).toBe(expected);
+    expect(referenceIsDownloaded(index.files, fileName, path, undefined, takenOver)).toBe(expected);
   });
 
   it('sees a download added after an earlier look-up', () => {
     expect(index.isDownloaded('Santo.png', 'piano')).toBe(false);
     index.add(entry('Santo.png', 'piano'));
     expect(index.isDownloaded('Santo.png', 'piano')).toBe(true);
+  });
+
+  it('keeps the older spellings on the starts after the one that took them over', () => {
+    const preferences = MemoryPreferencesStore.open({ downloadedFiles: JSON.stringify(takenOver) });
+    new DownloadedFileIndex(preferences).init(new MigrationService(preferences));
+    const later = new DownloadedFileIndex(preferences);
+    later.init(new MigrationService(preferences));
+    expect(later.isDownloaded('senor jesus.png', 'violin1')).toBe(true);
   });
 });

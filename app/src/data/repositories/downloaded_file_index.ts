@@ -1,6 +1,5 @@
 import { migrationFlagKey, type MigrationService } from '#/core/services/migration_service';
 import { logError } from '#/platform/debug_log';
-import { SubstringIndex } from '#/core/utils/substring_index';
 import { normalizeTitle } from '#/core/utils/titles';
 import { DownloadedFile } from '#/data/models/downloaded_file';
 import type { PreferencesStore } from '#/platform/preferences_store';
@@ -11,26 +10,29 @@ function looseKey(fileName: string): string {
   return normalizeTitle(fileName.replaceAll('.png', ''));
 }
 
-/** One instrument's entries, ready for the exact and the loose "is it here?" tests. */
+function entryKey(file: DownloadedFile): string {
+  return `${file.instrument}/${file.fileName}`;
+}
+
+/**
+ * One instrument's entries, ready for the "is it here?" test: a listed file is here under its
+ * own name, or under an older spelling of the same name that the earlier release recorded.
+ * Only the same name counts: a melody's name lies inside its arrangement's, which is another
+ * file.
+ */
 class InstrumentEntries {
   private readonly _names: Set<string>;
-  private readonly _looseNames: SubstringIndex;
-  /** Answers already given; a list asks again for the same rows at every redraw. */
-  private readonly _answers = new Map<string, boolean>();
+  private readonly _olderSpellings: Set<string>;
 
-  constructor(files: readonly DownloadedFile[]) {
+  constructor(files: readonly DownloadedFile[], isTakenOver: (file: DownloadedFile) => boolean) {
     this._names = new Set(files.map((file) => file.fileName));
-    this._looseNames = new SubstringIndex(files.map((file) => looseKey(file.fileName)));
+    this._olderSpellings = new Set(
+      files.filter(isTakenOver).map((file) => looseKey(file.fileName)),
+    );
   }
 
   includes(fileName: string): boolean {
-    if (this._names.has(fileName)) return true;
-    let answer = this._answers.get(fileName);
-    if (answer === undefined) {
-      answer = this._looseNames.firstRelated(looseKey(fileName)) !== -1;
-      this._answers.set(fileName, answer);
-    }
-    return answer;
+    return this._names.has(fileName) || this._olderSpellings.has(looseKey(fileName));
   }
 }
 
@@ -39,6 +41,8 @@ export class DownloadedFileIndex {
   private _files: readonly DownloadedFile[] = [];
   /** Built on demand per instrument, dropped whenever the index changes. */
   private _byInstrument = new Map<string, InstrumentEntries>();
+  /** The entries the earlier release recorded, by instrument and name. */
+  private _takenOver = new Set<string>();
 
   constructor(private readonly _preferences: PreferencesStore) {}
 
@@ -48,10 +52,12 @@ export class DownloadedFileIndex {
 
   /** Loads the index, taking over the earlier release's list on the first start. */
   init(migration: MigrationService): void {
+    const legacy = migration.getLegacyDownloadedFiles();
+    this._takenOver = new Set(legacy.map(entryKey));
     if (migration.isMigrated()) {
       this._load();
     } else {
-      this._setFiles(migration.getLegacyDownloadedFiles());
+      this._setFiles(legacy);
       this._save();
       void this._preferences.setBool(migrationFlagKey, true);
     }
@@ -66,7 +72,7 @@ export class DownloadedFileIndex {
     this._save();
   }
 
-  /** True for the exact name, or for an entry of the instrument whose loose form is related. */
+  /** True for the exact name, or for an older spelling of it taken over from the earlier release. */
   isDownloaded(fileName: string, instrumentPath: string): boolean {
     return this._entriesOf(instrumentPath).includes(fileName);
   }
@@ -78,7 +84,9 @@ export class DownloadedFileIndex {
   private _entriesOf(instrumentPath: string): InstrumentEntries {
     let entries = this._byInstrument.get(instrumentPath);
     if (entries === undefined) {
-      entries = new InstrumentEntries(this.byInstrument(instrumentPath));
+      entries = new InstrumentEntries(this.byInstrument(instrumentPath), (file) =>
+        this._takenOver.has(entryKey(file)),
+      );
       this._byInstrument.set(instrumentPath, entries);
     }
     return entries;

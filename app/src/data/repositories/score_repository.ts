@@ -7,8 +7,11 @@ import type { ApiSong } from '#/data/models/api_song';
 import type { DownloadedFile } from '#/data/models/downloaded_file';
 import type { DocumentsDirectory } from '#/platform/documents_directory';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import type { RecordingStore } from '#/platform/recording_store';
+import { DocumentsRecordingStore } from '#/platform/recording_store.documents';
 import { DownloadedFileIndex } from './downloaded_file_index';
 import { imageStartCheck } from './image_signature';
+import { RecordingLibrary } from './recording_library';
 import { isSafeFileName, localFileName, parseListing } from './score_listing';
 import { SongCatalogue } from './song_catalogue';
 
@@ -18,13 +21,21 @@ export interface ScoreServerAddresses {
   readonly filesBaseUrl: string;
 }
 
+/** The space the downloads take on the device, in bytes. */
+export interface StorageUsage {
+  readonly pages: number;
+  readonly recordings: number;
+}
+
 /**
- * The score library's data: the song catalogue, the index of downloaded files, and the file
- * server's listings and downloads. Creating it loads the index and the catalogue.
+ * The score library's data: the song catalogue, the index of downloaded files, the file
+ * server's listings and downloads, and the recordings downloaded with the pages. Creating it
+ * loads the index and the catalogue.
  */
 export class ScoreRepository {
   private readonly _catalogue: SongCatalogue;
   private readonly _index: DownloadedFileIndex;
+  readonly recordings: RecordingLibrary;
   /** The transfers in progress, by local path within the documents directory. */
   private readonly _transfers = new Map<string, Promise<string>>();
 
@@ -34,8 +45,16 @@ export class ScoreRepository {
     migration: MigrationService,
     private readonly _documents: () => Promise<DocumentsDirectory>,
     private readonly _addresses: ScoreServerAddresses = { catalogueUrl, filesBaseUrl },
+    recordingStore: () => Promise<RecordingStore> = async () =>
+      new DocumentsRecordingStore(await _documents()),
   ) {
     this._catalogue = new SongCatalogue(_client, preferences, _addresses.catalogueUrl);
+    this.recordings = new RecordingLibrary(
+      _client,
+      preferences,
+      recordingStore,
+      _addresses.filesBaseUrl,
+    );
     this._index = new DownloadedFileIndex(preferences);
     this._init(migration);
   }
@@ -117,6 +136,17 @@ export class ScoreRepository {
     const path = await this.localFilePath(fileName, instrumentPath);
     if (!(await documents.exists(path))) return null;
     return documents.displayUrl(path);
+  }
+
+  /** The space taken by the pages (every file outside "audios") and by the recordings. */
+  async storageUsage(): Promise<StorageUsage> {
+    const documents = await this._documents();
+    const [all, audiosFolder, recordings] = await Promise.all([
+      documents.usage(documents.path),
+      documents.usage(`${documents.path}/audios`),
+      this.recordings.usage(),
+    ]);
+    return { pages: all - audiosFolder, recordings };
   }
 
   releasePageUrl(url: string): void {

@@ -1,7 +1,17 @@
 /** What the musician is told about downloads that failed. */
 export type DownloadNotice =
   | { readonly kind: 'fileFailed'; readonly fileName: string }
-  | { readonly kind: 'runFailed'; readonly failed: number; readonly total: number };
+  /** The page arrived, and one of its recordings did not. */
+  | { readonly kind: 'recordingFailed'; readonly fileName: string }
+  | {
+      readonly kind: 'runFailed';
+      /** Pages that failed, of the pages the run tried. */
+      readonly failed: number;
+      readonly total: number;
+      /** Recordings that failed, of the recordings the run was to bring. */
+      readonly failedRecordings: number;
+      readonly recordings: number;
+    };
 
 /** The listing of an instrument could not be read; the list may be asked for again. */
 export class ListingUnavailableError extends Error {

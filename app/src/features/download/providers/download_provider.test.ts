@@ -4,7 +4,7 @@ import { Services } from '#/data/service_keys';
 import { HolderScope } from '#/core/state/holder_scope';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { respond, loopbackServerForTests, type Route } from '#/test_support/loopback_server';
-import { pngBytes } from '#/test_support/image_bytes';
+import { mp3Bytes, pngBytes } from '#/test_support/image_bytes';
 import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
 import { ListingUnavailableError, type DownloadNotice } from '../models/download_notice';
 import { downloadNotifiers, type DownloadNotifier } from './download_provider';
@@ -165,6 +165,25 @@ describe('one download', () => {
     expect(notices).toEqual([{ kind: 'fileFailed', fileName: 'Gloria.png' }]);
   });
 
+  it("brings an arrangement page's two recordings, and tells a recording that failed", async () => {
+    routes['/files/violin1/'] = listing('Gloria_violin1.png');
+    routes['/files/violin1/Gloria_violin1.png'] = page;
+    routes['/files/audios/base/Gloria.mp3'] = respond.bytes(mp3Bytes(400));
+    routes['/files/audios/violin1/Gloria_violin1.mp3'] = respond.status(503);
+    const scope = await scopeWith();
+    const notifier = await loaded(scope);
+    const notices = noticesOf(notifier);
+    await notifier.download('Gloria_violin1.png');
+    expect(rowsOf(notifier)).toEqual([
+      { fileName: 'Gloria_violin1.png', isDownloaded: true, isDownloading: false },
+    ]);
+    const { recordings } = fixture.repository;
+    expect(await recordings.isStored('audios/base/Gloria.mp3')).toBe(true);
+    expect(await recordings.isStored('audios/violin1/Gloria_violin1.mp3')).toBe(false);
+    expect(recordings.isAbsentOnServer('audios/violin1/Gloria_violin1.mp3')).toBe(false);
+    expect(notices).toEqual([{ kind: 'recordingFailed', fileName: 'Gloria_violin1.png' }]);
+  });
+
   it('keeps a notice given while no screen listened for the next one that does', async () => {
     routes['/files/violin1/'] = listing('Gloria.png');
     const scope = await scopeWith();
@@ -176,11 +195,15 @@ describe('one download', () => {
 });
 
 describe('downloading everything', () => {
-  it('tries every file, reports the progress per file, and goes on past a failure', async () => {
-    routes['/files/violin1/'] = listing('a.png', 'b.png', 'c.png', 'd.png');
-    for (const name of ['a', 'c', 'd']) routes[`/files/violin1/${name}.png`] = page;
+  it('tries every page and its recordings once, counts both, and goes on past failures', async () => {
+    routes['/files/violin1/'] = listing('a.png', 'a_violin1.png', 'b.png', 'c.png');
+    for (const name of ['a', 'a_violin1', 'c']) routes[`/files/violin1/${name}.png`] = page;
     routes['/files/violin1/b.png'] = respond.status(500);
-    const scope = await scopeWith([{ fileName: 'd.png', instrument: 'violin1' }]);
+    routes['/files/audios/base/a.mp3'] = respond.bytes(mp3Bytes(300));
+    routes['/files/audios/violin1/a_violin1.mp3'] = respond.status(500);
+    routes['/files/audios/base/b.mp3'] = respond.bytes(mp3Bytes(100));
+    // c has no recording on the server: its page is downloaded all the same.
+    const scope = await scopeWith([{ fileName: 'c.png', instrument: 'violin1' }]);
     const notifier = await loaded(scope);
     const steps: string[] = [];
     notifier.subscribe(() => {
@@ -189,16 +212,62 @@ describe('downloading everything', () => {
     });
     const notices = noticesOf(notifier);
     await notifier.downloadAll();
-    expect(steps).toEqual(['true:0', 'true:0.25', 'true:0.5', 'true:0.75', 'true:1', 'false:0']);
-    expect(notices).toEqual([{ kind: 'runFailed', failed: 1, total: 4 }]);
-    expect(rowsOf(notifier).map((row) => row.isDownloaded)).toEqual([true, false, true, true]);
-    const fetched = server.seen.map((request) => request.url).filter((url) => url.endsWith('.png'));
+    const eighths = [0, 1, 2, 3, 4, 5, 6, 7, 8].map((n) => `true:${n / 8}`);
+    expect(steps).toEqual([...eighths, 'false:0']);
+    expect(notices).toEqual([
+      { kind: 'runFailed', failed: 1, total: 4, failedRecordings: 1, recordings: 4 },
+    ]);
+    expect(rowsOf(notifier).map((row) => row.isDownloaded)).toEqual([true, true, false, true]);
+    const fetched = server.seen
+      .map((request) => request.url)
+      .filter((url) => /\.(png|mp3)$/.test(url));
     expect(fetched).toEqual([
       '/files/violin1/a.png',
+      '/files/audios/base/a.mp3',
+      '/files/violin1/a_violin1.png',
+      '/files/audios/violin1/a_violin1.mp3',
       '/files/violin1/b.png',
       '/files/violin1/c.png',
-      '/files/violin1/d.png',
+      '/files/audios/base/c.mp3',
     ]);
+    const { recordings } = fixture.repository;
+    expect(await recordings.isStored('audios/base/a.mp3')).toBe(true);
+    expect(await recordings.isStored('audios/violin1/a_violin1.mp3')).toBe(false);
+    expect(await recordings.isStored('audios/base/b.mp3')).toBe(false);
+    expect(recordings.isAbsentOnServer('audios/base/c.mp3')).toBe(true);
+    expect(recordings.isAbsentOnServer('audios/base/a.mp3')).toBe(false);
+  });
+
+  it('estimates the recordings from the sizes the server states, leaving out those it lacks', async () => {
+    routes['/files/violin1/'] = listing('a.png', 'a_violin1.png', 'c.png');
+    routes['/files/audios/base/a.mp3'] = respond.bytes(mp3Bytes(300_000));
+    routes['/files/audios/violin1/a_violin1.mp3'] = respond.bytes(mp3Bytes(200_000));
+    const scope = await scopeWith();
+    const notifier = await loaded(scope);
+    expect(await notifier.recordingsEstimate()).toEqual({ count: 2, bytes: 500_000 });
+    const asked = server.seen.filter((request) => request.url.endsWith('.mp3'));
+    expect(asked.map((request) => request.method)).toEqual(['HEAD', 'HEAD', 'HEAD']);
+  });
+
+  it('asks for at most six sizes at once', async () => {
+    const names = Array.from({ length: 15 }, (_, i) => `s${i}.png`);
+    routes['/files/violin1/'] = listing(...names);
+    let inFlight = 0;
+    let most = 0;
+    names.forEach((name, i) => {
+      routes[`/files/audios/base/${name.replace('.png', '.mp3')}`] = (request, response) => {
+        most = Math.max(most, ++inFlight);
+        setTimeout(() => {
+          inFlight--;
+          respond.bytes(mp3Bytes(1000 + i))(request, response);
+        }, 40);
+      };
+    });
+    const scope = await scopeWith();
+    const notifier = await loaded(scope);
+    const estimate = await notifier.recordingsEstimate();
+    expect(estimate.count).toBe(15);
+    expect(most).toBe(6);
   });
 
   it('tells nothing after a run in which every file arrived', async () => {

@@ -2,6 +2,7 @@ import { Services } from '#/data/service_keys';
 import { AsyncResult } from '#/core/state/async_result';
 import { keyedHolder } from '#/core/state/holder_scope';
 import { StateHolder, type Unsubscribe } from '#/core/state/state_holder';
+import { recordingsOfPage } from '#/data/repositories/recording_paths';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import { ListingUnavailableError, type DownloadNotice } from '../models/download_notice';
 import { DownloadableSong } from '../models/downloadable_song';
@@ -78,33 +79,103 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
     return () => this._noticeListeners.delete(listener);
   }
 
-  /** Downloads one file and records it; a failure stops the row's spinner and is told. */
+  /**
+   * Downloads one page with its recordings and records it; a failure stops the row's spinner
+   * and is told.
+   */
   async download(fileName: string): Promise<void> {
-    if (!(await this._download(fileName))) this._notify({ kind: 'fileFailed', fileName });
+    this._markDownloading(fileName, true);
+    const pageArrived = await this._downloadPage(fileName);
+    if (pageArrived) {
+      const results = await Promise.all(
+        recordingsOfPage(fileName, this.instrumentPath).map((path) =>
+          this._downloadRecording(path),
+        ),
+      );
+      if (results.includes(false)) this._notify({ kind: 'recordingFailed', fileName });
+    } else {
+      this._notify({ kind: 'fileFailed', fileName });
+    }
+    this._markDownloading(fileName, false);
   }
 
   /**
    * Downloads, one after the other, every listed file that is not on its way already, the
-   * ones on the device too: the confirmation promises the newest version of each. At the
+   * ones on the device too: the confirmation promises the newest version of each. Each page
+   * brings its recordings, each fetched once in the run; the progress counts both. At the
    * end it tells how many failed, if any did.
    */
   async downloadAll(): Promise<void> {
     const pending = this._rows.filter((row) => !row.isDownloading);
     if (pending.length === 0) return;
+    const recordingsOf = new Map(
+      pending.map((row) => [row.fileName, recordingsOfPage(row.fileName, this.instrumentPath)]),
+    );
+    const recordings = new Set([...recordingsOf.values()].flat()).size;
+    const total = pending.length + recordings;
     this.setState(
       DownloadState.copyWith(this.state, { isDownloadingAll: true, downloadProgress: 0 }),
     );
+    let tried = 0;
     let failed = 0;
-    for (const [index, row] of pending.entries()) {
-      if (!(await this._download(row.fileName))) failed++;
-      this.setState(
-        DownloadState.copyWith(this.state, { downloadProgress: (index + 1) / pending.length }),
-      );
+    let failedRecordings = 0;
+    const step = (succeeded: boolean, isRecording: boolean) => {
+      tried++;
+      if (!succeeded && isRecording) failedRecordings++;
+      else if (!succeeded) failed++;
+      this.setState(DownloadState.copyWith(this.state, { downloadProgress: tried / total }));
+    };
+    // How many pages still to come want each recording: a failed page leaves its recordings
+    // to the song's other page, and the last one that wants it settles it.
+    const wanted = new Map<string, number>();
+    for (const path of [...recordingsOf.values()].flat())
+      wanted.set(path, (wanted.get(path) ?? 0) + 1);
+    for (const row of pending) {
+      this._markDownloading(row.fileName, true);
+      const pageArrived = await this._downloadPage(row.fileName);
+      step(pageArrived, false);
+      for (const path of recordingsOf.get(row.fileName) ?? []) {
+        const stillWanted = (wanted.get(path) ?? 0) - 1;
+        if (stillWanted < 0) continue;
+        if (pageArrived) {
+          wanted.set(path, -1);
+          step(await this._downloadRecording(path), true);
+        } else {
+          wanted.set(path, stillWanted);
+          // Without its page a recording is of no use; it is passed over, not failed.
+          if (stillWanted === 0) step(true, true);
+        }
+      }
+      this._markDownloading(row.fileName, false);
     }
     this.setState(
       DownloadState.copyWith(this.state, { isDownloadingAll: false, downloadProgress: 0 }),
     );
-    if (failed > 0) this._notify({ kind: 'runFailed', failed, total: pending.length });
+    if (failed + failedRecordings > 0) {
+      this._notify({
+        kind: 'runFailed',
+        failed,
+        total: pending.length,
+        failedRecordings,
+        recordings,
+      });
+    }
+  }
+
+  /**
+   * How many of the listed pages' recordings the server has, and their size in bytes, as the
+   * server states it: one HEAD per recording, a few at a time. A recording the server does not
+   * answer for is left out.
+   */
+  async recordingsEstimate(): Promise<{ count: number; bytes: number }> {
+    const paths = [
+      ...new Set(this._rows.flatMap((row) => recordingsOfPage(row.fileName, this.instrumentPath))),
+    ];
+    const sizes = await mapAtMost(estimateParallelism, paths, (path) =>
+      this._repository.recordings.sizeOnServer(path).catch(() => null),
+    );
+    const known = sizes.filter((size) => size !== null);
+    return { count: known.length, bytes: known.reduce((sum, size) => sum + size, 0) };
   }
 
   private async _fetchListing(): Promise<string[]> {
@@ -116,21 +187,34 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
     }
   }
 
-  /** True when the file arrived and was recorded. */
-  private async _download(fileName: string): Promise<boolean> {
-    this._mapRows(fileName, (row) => DownloadableSong.copyWith(row, true));
+  /** True when the page arrived and was recorded. */
+  private async _downloadPage(fileName: string): Promise<boolean> {
     try {
       await this._repository.downloadFile(fileName, this.instrumentPath);
       const chord = await this._repository.getChordForSong(fileName, this.instrumentPath);
       this._repository.addDownloadedFile({ fileName, instrument: this.instrumentPath, chord });
       this._downloadedFiles().refresh();
-      this._mapRows(fileName, (row) => DownloadableSong.copyWith(row, false, true));
+      this._mapRows(fileName, (row) => DownloadableSong.copyWith(row, true, true));
       return true;
     } catch (error) {
       this.logError(`Error downloading ${fileName}: `, error);
-      this._mapRows(fileName, (row) => DownloadableSong.copyWith(row, false));
       return false;
     }
+  }
+
+  /** True when the recording arrived, or the server has none of it (the song has none). */
+  private async _downloadRecording(path: string): Promise<boolean> {
+    try {
+      await this._repository.recordings.download(path);
+      return true;
+    } catch (error) {
+      this.logError(`Error downloading ${path}: `, error);
+      return false;
+    }
+  }
+
+  private _markDownloading(fileName: string, isDownloading: boolean): void {
+    this._mapRows(fileName, (row) => DownloadableSong.copyWith(row, isDownloading));
   }
 
   private _notify(notice: DownloadNotice): void {
@@ -146,6 +230,27 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
   private _updateSongsState(): void {
     this.setState(DownloadState.copyWith(this.state, { songs: AsyncResult.data(this._rows) }));
   }
+}
+
+/** How many HEAD requests of an estimate may be on their way at once. */
+const estimateParallelism = 6;
+
+/** `work` for every item, at most `limit` at a time; the answers in the items' order. */
+async function mapAtMost<T, R>(
+  limit: number,
+  items: readonly T[],
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const answers: R[] = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      answers[index] = await work(items[index] as T);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return answers;
 }
 
 export const downloadNotifiers = keyedHolder(

@@ -10,7 +10,7 @@ import type { Instrument } from '#/data/models/instrument';
 import { downloadNotifiers } from '../providers/download_provider';
 import { downloadedFilesNotifier } from '../providers/downloaded_files_provider';
 import { distinctFileCount, downloadRows, progressPercent, sizeEstimate } from './download_rows';
-import { noticeText } from './download_texts';
+import { noticeText, recordingsLine } from './download_texts';
 import { DownloadListBody } from './widgets/download_list_body';
 
 /** Every score page the file server offers for one instrument, to search and download. */
@@ -56,13 +56,19 @@ export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
   );
 
   const fileCount = distinctFileCount(listed ?? []);
-  const confirmDownloadAll = () => {
+  // The recordings' sizes are asked of the server first, so the dialog can tell them.
+  const [isEstimating, setEstimating] = useState(false);
+  const confirmDownloadAll = async () => {
+    setEstimating(true);
+    const recordings = await notifier.recordingsEstimate();
+    setEstimating(false);
     void presentAlert({
       header: 'Descargar todo',
       cssClass: 'download-all-dialog',
       message:
         `Se descargarán ${fileCount} archivos (aprox. ${sizeEstimate(fileCount)} MB).\n\n` +
-        'Si ya tienes archivos descargados, se sobreescribirán con la versión más reciente.',
+        'Si ya tienes archivos descargados, se sobreescribirán con la versión más reciente.' +
+        recordingsLine(recordings.count, recordings.bytes),
       buttons: [
         { text: 'CANCELAR', role: 'cancel', cssClass: 'app-muted' },
         { text: 'DESCARGAR', cssClass: 'app-raised', handler: () => void notifier.downloadAll() },
@@ -74,9 +80,9 @@ export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
     <IonButton
       className="download-all-action"
       // Until the listing is in there is nothing to download, so a tap must not look taken.
-      disabled={state.isDownloadingAll || fileCount === 0}
+      disabled={state.isDownloadingAll || isEstimating || fileCount === 0}
       aria-label="Descargar Todo"
-      onClick={confirmDownloadAll}
+      onClick={() => void confirmDownloadAll()}
     >
       <span className="download-all-content">
         <Icon name="download_for_offline" size={20} />

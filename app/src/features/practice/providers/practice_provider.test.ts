@@ -5,11 +5,22 @@ import type { AsyncResult } from '#/core/state/async_result';
 import { HolderScope } from '#/core/state/holder_scope';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { loopbackServerForTests, respond } from '#/test_support/loopback_server';
+import { pngBytes } from '#/test_support/image_bytes';
+import { downloadNotifiers } from '#/features/download/providers/download_provider';
 import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
 import type { PracticeSong } from '../models/practice_song';
 import { PracticeNotifier, practiceNotifiers } from './practice_provider';
 
-const server = loopbackServerForTests({ '/api/cantos': respond.json([]) });
+const listing = (...names: string[]) =>
+  respond.text(names.map((name) => `<a href="${name}">${name}</a>`).join(''), 'text/html');
+const server = loopbackServerForTests({
+  '/api/cantos': respond.json([]),
+  '/files/piano/': listing('nuevo.png', 'santo.png'),
+  '/files/piano/nuevo.png': respond.bytes(pngBytes()),
+  '/files/piano/santo.png': respond.bytes(pngBytes()),
+  '/files/cello/': listing('nuevo.png'),
+  '/files/cello/nuevo.png': respond.bytes(pngBytes()),
+});
 let fixture: ScoreFixture | undefined;
 
 afterEach(async () => {
@@ -35,7 +46,7 @@ const titles = (state: AsyncResult<readonly PracticeSong[]>) =>
   state.kind === 'data' ? state.value.map((song) => song.title) : state.kind;
 
 describe('the practice library of an instrument', () => {
-  it("holds that instrument's songs from the first read, and only once per run", async () => {
+  it("holds that instrument's songs from the first read, one holder per run", async () => {
     const { scope, repository } = await scopeWithIndex([
       { fileName: 'santo.png', instrument: 'piano' },
       { fileName: 'gloria_piano.png', instrument: 'piano' },
@@ -48,9 +59,27 @@ describe('the practice library of an instrument', () => {
     expect(piano.library[0]?.hasArrangement).toBe(true);
     expect(titles(scope.family(practiceNotifiers).get('cello').state)).toEqual([]);
 
-    repository.addDownloadedFile({ fileName: 'nuevo.png', instrument: 'piano', chord: 'F' });
     expect(scope.family(practiceNotifiers).get('piano')).toBe(piano);
-    expect(titles(piano.state)).toEqual(['Gloria', 'Santo']);
+    expect(repository.downloadedFiles).toHaveLength(5);
+  });
+
+  it('takes in every download of its instrument at once, and only those', async () => {
+    const { scope } = await scopeWithIndex([{ fileName: 'gloria.png', instrument: 'piano' }]);
+    const piano = scope.family(practiceNotifiers).get('piano');
+    const changes: string[] = [];
+    piano.subscribe(() => changes.push(String(titles(piano.state))));
+    const downloads = scope.family(downloadNotifiers);
+    await vi.waitFor(() => expect(downloads.get('piano').state.songs.kind).toBe('data'));
+    await downloads.get('piano').download('nuevo.png');
+    expect(titles(piano.state)).toEqual(['Gloria', 'Nuevo']);
+
+    const shown = piano.state;
+    await vi.waitFor(() => expect(downloads.get('cello').state.songs.kind).toBe('data'));
+    await downloads.get('cello').download('nuevo.png');
+    await downloads.get('piano').download('nuevo.png');
+    expect(piano.state).toBe(shown);
+    await downloads.get('piano').downloadAll();
+    expect(changes).toEqual(['Gloria,Nuevo', 'Gloria,Nuevo,Santo']);
   });
 
   it('turns a failure into an error state and keeps the library it had', async () => {

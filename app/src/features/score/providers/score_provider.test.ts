@@ -152,3 +152,78 @@ describe('ScoreNotifier', () => {
     expect(player.disposed).toBe(true);
   });
 });
+
+describe('ScoreNotifier with recordings on the device', () => {
+  /** Kept copies by path, a network that can be cut, and the addresses given back. */
+  function device(kept: string[]) {
+    let online = true;
+    let backOnline = () => undefined as void;
+    const released: string[] = [];
+    const stored = {
+      playbackUrl: async (path: string) => (kept.includes(path) ? `blob:kept/${path}` : null),
+      releasePlaybackUrl: (url: string) => void released.push(url),
+    };
+    const connectivity = {
+      isOnline: () => online,
+      onOnline: (listener: () => void) => ((backOnline = listener), () => undefined),
+    };
+    const onDevice = new ScoreNotifier(player, base, stored, connectivity);
+    return {
+      notifier: onDevice,
+      released,
+      setOnline(value: boolean) {
+        online = value;
+        if (value) backOnline();
+      },
+    };
+  }
+
+  it('plays the kept copies, and switches between them offline at the same place', async () => {
+    const { notifier, released, setOnline } = device([
+      'audios/base/Gloria_Eterna.mp3',
+      'audios/trumpet/Gloria_Eterna_trumpet.mp3',
+    ]);
+    setOnline(false);
+    await notifier.loadSong('trumpet', gloria);
+    player.playing = true;
+    player.position = 30;
+    await notifier.toggleAudioMode('trumpet', gloria);
+    expect(player.calls).toEqual([
+      'setUrl blob:kept/audios/trumpet/Gloria_Eterna_trumpet.mp3',
+      'setSpeed 1',
+      'setLoopMode off',
+      'setUrl blob:kept/audios/base/Gloria_Eterna.mp3',
+      'seek 30',
+      'play',
+    ]);
+    expect(released).toEqual(['blob:kept/audios/trumpet/Gloria_Eterna_trumpet.mp3']);
+    expect(notifier.state.isRecordingUnavailable).toBe(false);
+  });
+
+  it('streams what is not kept while online, and says so offline with play refused', async () => {
+    const { notifier, setOnline } = device(['audios/base/Gloria_Eterna.mp3']);
+    await notifier.loadSong('trumpet', santo);
+    expect(player.calls).toEqual([
+      `setUrl ${base}/audios/base/Santo.mp3`,
+      'setSpeed 1',
+      'setLoopMode off',
+    ]);
+    player.calls.length = 0;
+    player.playing = true;
+
+    setOnline(false);
+    await notifier.loadSong('trumpet', santo);
+    expect(notifier.state).toMatchObject({ isRecordingUnavailable: true, isLoading: false });
+    expect(player.calls).toEqual(['pause']);
+    notifier.playPause();
+    expect(player.calls).toEqual(['pause']);
+
+    await notifier.loadSong('trumpet', { ...gloria, hasArrangement: false });
+    expect(notifier.state.isRecordingUnavailable).toBe(false);
+    await notifier.loadSong('trumpet', santo);
+    player.calls.length = 0;
+    setOnline(true);
+    await vi.waitFor(() => expect(notifier.state.isRecordingUnavailable).toBe(false));
+    expect(player.calls[0]).toBe(`setUrl ${base}/audios/base/Santo.mp3`);
+  });
+});

@@ -5,7 +5,21 @@ import { StateHolder } from '#/core/state/state_holder';
 import { logError } from '#/platform/debug_log';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
 import type { AudioPlayer, PlayerState } from '#/platform/audio_player';
-import { recordingUrl } from '../services/recording_url';
+import { browserConnectivity, type Connectivity } from '#/platform/connectivity';
+import { recordingAddress } from '#/platform/recording_store';
+import { recordingPathOf } from '../services/recording_url';
+
+/** The recordings kept on the device, for the player to prefer. */
+export interface StoredRecordings {
+  /** An address of the kept copy, or null when none is kept. */
+  playbackUrl(path: string): Promise<string | null>;
+  releasePlaybackUrl(url: string): void;
+}
+
+const noStoredRecordings: StoredRecordings = {
+  playbackUrl: async () => null,
+  releasePlaybackUrl: () => undefined,
+};
 
 /** The transport of the song on screen and the score screen's switches. Times in seconds. */
 export interface ScoreState {
@@ -21,6 +35,8 @@ export interface ScoreState {
   readonly isLoading: boolean;
   readonly isLoopEnabled: boolean;
   readonly playSpeed: number;
+  /** The song's recording is not on the device and there is no network to stream it. */
+  readonly isRecordingUnavailable: boolean;
 }
 
 export const ScoreState = {
@@ -34,6 +50,7 @@ export const ScoreState = {
     isLoading: false,
     isLoopEnabled: false,
     playSpeed: 1.0,
+    isRecordingUnavailable: false,
   } as ScoreState,
   copyWith(state: ScoreState, changes: Partial<ScoreState>): ScoreState {
     return { ...state, ...changes };
@@ -42,17 +59,27 @@ export const ScoreState = {
 
 /**
  * The app's one player and what the score screen shows around it. It lives for the whole
- * run, so a recording goes on playing after its screen is closed.
+ * run, so a recording goes on playing after its screen is closed. It plays the copy kept on
+ * the device when there is one, and streams from the file server otherwise.
  */
 export class ScoreNotifier extends StateHolder<ScoreState> {
   private readonly _subscriptions: (() => void)[];
+  /** The song last loaded, to load again when the network comes back. */
+  private _current: { instrumentPath: string; song: PracticeSong } | undefined;
+  /** The address of a kept copy the player was given, freed when another replaces it. */
+  private _keptUrl: string | undefined;
 
   constructor(
     private readonly _player: AudioPlayer,
     private readonly _filesBaseUrl: string = filesBaseUrl,
+    private readonly _stored: StoredRecordings = noStoredRecordings,
+    private readonly _connectivity: Connectivity = browserConnectivity,
   ) {
     super('score', ScoreState.initial);
-    this._subscriptions = this._initStreams();
+    this._subscriptions = [
+      ...this._initStreams(),
+      _connectivity.onOnline(() => this._retryUnavailable()),
+    ];
   }
 
   private _initStreams(): (() => void)[] {
@@ -79,16 +106,46 @@ export class ScoreNotifier extends StateHolder<ScoreState> {
     this.setState(ScoreState.copyWith(this.state, changes));
   }
 
-  private _getAudioUrl(instrumentPath: string, song: PracticeSong): string {
-    return recordingUrl(this._filesBaseUrl, instrumentPath, song, this.state.isAudioArrangement);
+  /**
+   * The address to play the song's recording from: the kept copy, else the file server's
+   * while there is a network, else none (the state then says the recording is unavailable).
+   */
+  private async _getAudioUrl(instrumentPath: string, song: PracticeSong): Promise<string | null> {
+    const path = recordingPathOf(instrumentPath, song, this.state.isAudioArrangement);
+    const kept = await this._stored.playbackUrl(path).catch((error: unknown) => {
+      logError('Error reading a kept recording: ', error);
+      return null;
+    });
+    const url = kept ?? (this._connectivity.isOnline() ? this._serverUrl(path) : null);
+    if (this._keptUrl !== undefined && this._keptUrl !== kept) {
+      this._stored.releasePlaybackUrl(this._keptUrl);
+    }
+    this._keptUrl = kept ?? undefined;
+    this._update({ isRecordingUnavailable: url === null });
+    return url;
+  }
+
+  private _serverUrl(path: string): string {
+    return recordingAddress(this._filesBaseUrl, path);
+  }
+
+  /** Gives the player the address; with none, the recording that was playing stops. */
+  private async _setSource(url: string | null): Promise<boolean> {
+    if (url !== null) {
+      await this._player.setUrl(url);
+      return true;
+    }
+    await this._player.pause();
+    return false;
   }
 
   /** Loads the song's recording; whether the player plays carries over to it. */
   async loadSong(instrumentPath: string, song: PracticeSong): Promise<void> {
+    this._current = { instrumentPath, song };
     this._update({ isLoading: true, position: 0, duration: 0 });
-    const url = this._getAudioUrl(instrumentPath, song);
     try {
-      await this._player.setUrl(url);
+      const url = await this._getAudioUrl(instrumentPath, song);
+      if (!(await this._setSource(url))) return;
       await this._player.setSpeed(this.state.playSpeed);
       await this._player.setLoopMode(this.state.isLoopEnabled ? 'one' : 'off');
     } catch (error) {
@@ -98,7 +155,15 @@ export class ScoreNotifier extends StateHolder<ScoreState> {
     }
   }
 
+  private _retryUnavailable(): void {
+    const current = this._current;
+    if (current !== undefined && this.state.isRecordingUnavailable) {
+      void this.loadSong(current.instrumentPath, current.song);
+    }
+  }
+
   playPause(): void {
+    if (this.state.isRecordingUnavailable) return;
     const request = this._player.playing ? this._player.pause() : this._player.play();
     void request.catch(() => undefined);
   }
@@ -126,10 +191,11 @@ export class ScoreNotifier extends StateHolder<ScoreState> {
   async toggleAudioMode(instrumentPath: string, song: PracticeSong): Promise<void> {
     const position = this._player.position;
     const wasPlaying = this._player.playing;
+    this._current = { instrumentPath, song };
     this._update({ isAudioArrangement: !this.state.isAudioArrangement, isLoading: true });
-    const url = this._getAudioUrl(instrumentPath, song);
     try {
-      await this._player.setUrl(url);
+      const url = await this._getAudioUrl(instrumentPath, song);
+      if (!(await this._setSource(url))) return;
       await this._player.seek(position);
       if (wasPlaying) void this._player.play().catch(() => undefined);
     } catch (error) {
@@ -151,5 +217,10 @@ export class ScoreNotifier extends StateHolder<ScoreState> {
 
 export const scoreNotifier = globalHolder(
   'score',
-  (scope) => new ScoreNotifier(scope.services.get(Services.audioPlayer)),
+  (scope) =>
+    new ScoreNotifier(
+      scope.services.get(Services.audioPlayer),
+      filesBaseUrl,
+      scope.services.get(Services.scoreRepository).recordings,
+    ),
 );

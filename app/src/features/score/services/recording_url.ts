@@ -1,4 +1,6 @@
+import { arrangementRecordingPath, baseRecordingPath } from '#/data/repositories/recording_paths';
 import type { PracticeSong } from '#/features/practice/models/practice_song';
+import { recordingAddress } from '#/platform/recording_store';
 
 /** The song's base name: its melody page's file name without ".png". */
 export function baseNameOf(song: PracticeSong): string {
@@ -6,9 +8,22 @@ export function baseNameOf(song: PracticeSong): string {
 }
 
 /**
- * Where the recording of a song is: the instrument's arrangement recording when it is asked
- * for and the song has one, the common base recording otherwise. Names are escaped as path
- * segments, so that a title with "?", "#" or "%" reaches its own file.
+ * Which recording of a song plays: the instrument's arrangement recording when it is asked
+ * for and the song has one, the common base recording otherwise. A path on the file server.
+ */
+export function recordingPathOf(
+  instrumentPath: string,
+  song: PracticeSong,
+  arrangement: boolean,
+): string {
+  return arrangement && song.hasArrangement
+    ? arrangementRecordingPath(baseNameOf(song), instrumentPath)
+    : baseRecordingPath(baseNameOf(song));
+}
+
+/**
+ * Where that recording is on the file server. Names are escaped as path segments, so that a
+ * title with "?", "#" or "%" reaches its own file.
  */
 export function recordingUrl(
   filesBaseUrl: string,
@@ -16,10 +31,5 @@ export function recordingUrl(
   song: PracticeSong,
   arrangement: boolean,
 ): string {
-  const base = encodeURIComponent(baseNameOf(song));
-  if (arrangement && song.hasArrangement) {
-    const instrument = encodeURIComponent(instrumentPath);
-    return `${filesBaseUrl}/audios/${instrument}/${base}_${instrument}.mp3`;
-  }
-  return `${filesBaseUrl}/audios/base/${base}.mp3`;
+  return recordingAddress(filesBaseUrl, recordingPathOf(instrumentPath, song, arrangement));
 }

@@ -144,6 +144,7 @@ function PlayerCard({
       position={state.position}
       duration={state.duration}
       isPlaying={state.isPlaying}
+      isRecordingUnavailable={state.isRecordingUnavailable}
       // Swapping the page drawn on would leave its marks and the locks behind.
       isScoreSwitchLocked={isDrawingMode}
       onToggleAudio={() => void notifier.toggleAudioMode(instrumentPath, song)}

@@ -9,6 +9,7 @@ import { Icon } from '#/core/widgets/icon';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
 import { VersionLine } from '#/core/widgets/version_line';
 import { useAppScreens } from '#/features/app_screens';
+import { StorageSection } from './widgets/storage_section';
 
 export function SettingsScreen() {
   const services = useHolderScope().services;
@@ -76,6 +77,7 @@ export function SettingsScreen() {
               <p className="settings-host">{shownHost}</p>
             </IonLabel>
           </IonItem>
+          <StorageSection repository={services.get(Services.scoreRepository)} />
           <IonItem button detail={false} onClick={showLogoutConfirmation}>
             <Icon slot="start" name="logout" color={AppColors.destructiveIcon} />
             <IonLabel>Cerrar Sesión</IonLabel>

@@ -15,6 +15,8 @@ export interface FloatingPlayerCardProps {
   /** Seconds; zero while the player reports none. */
   duration: number;
   isPlaying: boolean;
+  /** No recording to play: not on the device, and no network to stream it. */
+  isRecordingUnavailable: boolean;
   /** The page on screen is drawn on: it must not be swapped for the other one. */
   isScoreSwitchLocked: boolean;
   onToggleAudio: () => void;
@@ -52,14 +54,20 @@ export function FloatingPlayerCard({
 
 type CardProps = FloatingPlayerCardProps & { showSpeedMenu: () => void };
 
+const recordingUnavailableText = 'Grabación no disponible sin conexión.';
+
 function PortraitCard(props: CardProps) {
   return (
     <div className="player-card portrait" role="group" aria-label="Reproductor">
-      <div className="player-time-row">
-        <span className="player-time">{_formatDuration(props.position)}</span>
-        <PositionSlider {...props} />
-        <span className="player-time">{_formatDuration(props.duration)}</span>
-      </div>
+      {props.isRecordingUnavailable ? (
+        <p className="player-unavailable">{recordingUnavailableText}</p>
+      ) : (
+        <div className="player-time-row">
+          <span className="player-time">{_formatDuration(props.position)}</span>
+          <PositionSlider {...props} />
+          <span className="player-time">{_formatDuration(props.duration)}</span>
+        </div>
+      )}
       <div className="player-actions">
         <ActionButton
           icon="speed"
@@ -88,7 +96,9 @@ function LandscapeCard(props: CardProps & { withSlider: boolean }) {
       aria-label="Reproductor"
     >
       <PlayButton {...props} size={40} />
-      {props.withSlider ? (
+      {props.isRecordingUnavailable ? (
+        <p className="player-unavailable upright">{recordingUnavailableText}</p>
+      ) : props.withSlider ? (
         <div className="player-upright-slider">
           <PositionSlider {...props} vertical />
         </div>
@@ -116,14 +126,16 @@ function LandscapeCard(props: CardProps & { withSlider: boolean }) {
 
 function PlayButton({
   isPlaying,
+  isRecordingUnavailable,
   onPlayPause,
   size,
-}: Pick<CardProps, 'isPlaying' | 'onPlayPause'> & { size: number }) {
+}: Pick<CardProps, 'isPlaying' | 'isRecordingUnavailable' | 'onPlayPause'> & { size: number }) {
   return (
     <button
       type="button"
       className="player-play"
       aria-label={isPlaying ? 'Pausar' : 'Reproducir'}
+      disabled={isRecordingUnavailable}
       onClick={onPlayPause}
     >
       <Icon name={isPlaying ? 'pause_circle' : 'play_circle'} size={size} filled color="#fff" />

@@ -1,0 +1,123 @@
+import type { HttpClient } from '#/core/network/http_client';
+import { HttpError } from '#/core/network/http_error';
+import type { PreferencesStore } from '#/platform/preferences_store';
+import {
+  checkedRecordingPath,
+  recordingAddress,
+  type RecordingStore,
+} from '#/platform/recording_store';
+import { mp3StartCheck } from './audio_signature';
+
+export const absentRecordingsKey = 'recordings_absent_v1';
+
+/** What became of a recording's download: kept on the device, or the server has none. */
+export type RecordingOutcome = 'stored' | 'absent';
+
+/**
+ * The recordings downloaded with the pages. The store's files say which are kept; the only
+ * record of our own is the list of recordings the server said it does not have, so that such
+ * a song is known to have none rather than to have failed.
+ */
+export class RecordingLibrary {
+  /** The transfers in progress, by recording path. */
+  private readonly _transfers = new Map<string, Promise<RecordingOutcome>>();
+  private _absent: Set<string>;
+
+  constructor(
+    private readonly _client: HttpClient,
+    private readonly _preferences: PreferencesStore,
+    private readonly _store: () => Promise<RecordingStore>,
+    private readonly _filesBaseUrl: string,
+  ) {
+    this._absent = new Set(readPaths(_preferences.getString(absentRecordingsKey)));
+  }
+
+  /** True when the server answered that it has no such recording, at the last download. */
+  isAbsentOnServer(path: string): boolean {
+    return this._absent.has(path);
+  }
+
+  async isStored(path: string): Promise<boolean> {
+    return (await this._store()).has(path);
+  }
+
+  /**
+   * Downloads a recording into the store. The earlier copy stays until the new one is complete
+   * and begins as an MP3; a second request for one on its way joins the transfer.
+   */
+  download(path: string): Promise<RecordingOutcome> {
+    let transfer = this._transfers.get(path);
+    if (transfer === undefined) {
+      transfer = this._transfer(path).finally(() => this._transfers.delete(path));
+      this._transfers.set(path, transfer);
+    }
+    return transfer;
+  }
+
+  private async _transfer(path: string): Promise<RecordingOutcome> {
+    const store = await this._store();
+    try {
+      await this._client.download(this._address(path), () => store.openWrite(path), {
+        startCheck: mp3StartCheck,
+      });
+    } catch (error) {
+      if (!(error instanceof HttpError && error.status === 404)) throw error;
+      this._mark(path, true);
+      return 'absent';
+    }
+    this._mark(path, false);
+    return 'stored';
+  }
+
+  /** The recording's size as the server states it; null when it has none or does not say. */
+  async sizeOnServer(path: string): Promise<number | null> {
+    try {
+      return (await this._client.head(this._address(path))).length ?? null;
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 404) return null;
+      throw error;
+    }
+  }
+
+  async playbackUrl(path: string): Promise<string | null> {
+    return (await this._store()).playbackUrl(path);
+  }
+
+  releasePlaybackUrl(url: string): void {
+    void this._store().then((store) => store.releasePlaybackUrl(url));
+  }
+
+  async usage(): Promise<number> {
+    return (await this._store()).usage();
+  }
+
+  /** Removes every kept recording; what the server lacks is asked again at the next download. */
+  async clear(): Promise<void> {
+    await (await this._store()).clear();
+    this._absent = new Set();
+    void this._preferences.setString(absentRecordingsKey, '[]');
+  }
+
+  private _address(path: string): string {
+    checkedRecordingPath(path);
+    return recordingAddress(this._filesBaseUrl, path);
+  }
+
+  private _mark(path: string, absent: boolean): void {
+    if (this._absent.has(path) === absent) return;
+    if (absent) this._absent.add(path);
+    else this._absent.delete(path);
+    void this._preferences.setString(absentRecordingsKey, JSON.stringify([...this._absent]));
+  }
+}
+
+/** A stored list of paths; anything unreadable counts as none. */
+function readPaths(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter((path) => typeof path === 'string') : [];
+  } catch {
+    return [];
+  }
+}
