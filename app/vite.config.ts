@@ -29,6 +29,20 @@ export default defineConfig({
   resolve: {
     alias: { '#/': fileURLToPath(new URL('./src/', import.meta.url)) },
   },
+  build: {
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's modules declare no side effects of their own, so without this every web
+        // component they name is kept, used or not.
+        moduleSideEffects: [
+          {
+            test: /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/,
+            sideEffects: false,
+          },
+        ],
+      },
+    },
+  },
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
   },

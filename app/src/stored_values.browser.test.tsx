@@ -11,6 +11,7 @@ import {
 } from '#/data/repositories/auth_repository';
 import { downloadedFilesKey } from '#/data/repositories/downloaded_file_index';
 import { apiSongsCacheKey } from '#/data/repositories/song_catalogue';
+import { apiSongsIndexKey } from '#/data/repositories/stored_title_index';
 import { Services } from '#/data/service_keys';
 import {
   lastLiveHostKey,
@@ -92,6 +93,7 @@ const valid = {
   // Nothing listens at port 9 of loopback: a request fails at once.
   [apiHostKey]: 'http://127.0.0.1:9/api',
   [apiSongsCacheKey]: JSON.stringify([{ title: 'Santo', chord: 'G' }]),
+  [apiSongsIndexKey]: JSON.stringify({ form: 1, titles: [['Santo', 'santo']] }),
   [downloadedFilesKey]: JSON.stringify([
     { fileName: 'Santo.png', instrument: 'violin1', chord: 'G' },
   ]),
@@ -121,6 +123,12 @@ const storedKeys: readonly StoredKey[] = [
   { key: savedEmailKey, screen: 'home' },
   { key: apiHostKey, screen: 'home' },
   { key: apiSongsCacheKey, screen: 'home', read: (scope) => repository(scope).apiSongs },
+  {
+    key: apiSongsIndexKey,
+    screen: 'home',
+    rewritten: true,
+    read: (scope) => repository(scope).getChordForSongSync('Santo_violin1.png', 'violin1'),
+  },
   { key: downloadedFilesKey, screen: 'home', read: (scope) => repository(scope).downloadedFiles },
   { key: legacyDownloadedFilesKey, screen: 'home' },
   { key: migrationFlagKey, screen: 'home', rewritten: true },

@@ -13,9 +13,7 @@ import { median, percentile, report } from './timing';
 const frames = Number(process.env.BENCH_FRAMES ?? 240);
 
 export async function run(): Promise<void> {
-  const { address, server: vite } = await serveBenchPage(
-    new URL('./annotation_canvas/', import.meta.url),
-  );
+  const { address, close } = await serveBenchPage(new URL('./annotation_canvas/', import.meta.url));
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumFlags });
   try {
     const page = await browser.newPage({
@@ -53,6 +51,6 @@ export async function run(): Promise<void> {
     });
   } finally {
     await browser.close();
-    await vite.close();
+    await close();
   }
 }

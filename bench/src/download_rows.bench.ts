@@ -4,7 +4,7 @@ import { downloadRows, type RowLookups } from '#/features/download/ui/download_r
 import { referenceChordSync, referenceIsDownloaded } from '#/test_support/reference_matching';
 import { referenceNormalizeTitle } from '#/test_support/reference_titles';
 import { reportFigure } from './figures';
-import { libraryRepository } from './library_fixture';
+import { libraryRepository, libraryValues } from './library_fixture';
 import { lookupLibrary } from './lookups';
 import { median, report, timeMs } from './timing';
 
@@ -30,7 +30,7 @@ const keystrokes = [
 const sampleEvery = 20;
 
 function repository(): ScoreRepository {
-  return libraryRepository(catalogue, index);
+  return libraryRepository(libraryValues(catalogue, index));
 }
 
 /** The same screen rows, built as the rules are written: every title normalised on every call. */

@@ -6,6 +6,7 @@ import { ScoreRepository } from '#/data/repositories/score_repository';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { NodeDocumentsDirectory } from '#/platform/documents_directory.node';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
+import type { PreferenceValue, PreferencesStore } from '#/platform/preferences_store';
 
 /** A made-up but realistic library: accented Spanish titles, pages, instrument suffixes. */
 
@@ -101,16 +102,37 @@ export function makeIndex(
   }));
 }
 
-/** A repository that starts with this catalogue and index in its stores, as after a restart. */
-export function libraryRepository(
+/** The stored values of a device that has this catalogue and index, before its first run. */
+export function libraryValues(
   catalogue: readonly ApiSong[],
   index: readonly DownloadedFile[],
-): ScoreRepository {
-  const preferences = MemoryPreferencesStore.open({
+): Record<string, PreferenceValue> {
+  return {
     api_songs_cache: JSON.stringify(catalogue),
     downloaded_files_v2: JSON.stringify(index),
     [migrationFlagKey]: true,
-  });
+  };
+}
+
+/**
+ * The stored values after the app has run once on them (whatever it keeps beside them),
+ * once the background writes are done.
+ */
+export async function valuesAfterARun(
+  values: Record<string, PreferenceValue>,
+): Promise<Record<string, PreferenceValue>> {
+  const preferences = MemoryPreferencesStore.open(values);
+  repositoryOver(preferences);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return Object.fromEntries(preferences.reopen().persisted);
+}
+
+/** A repository that starts with these stored values, as after a restart. */
+export function libraryRepository(values: Record<string, PreferenceValue>): ScoreRepository {
+  return repositoryOver(MemoryPreferencesStore.open(values));
+}
+
+function repositoryOver(preferences: PreferencesStore): ScoreRepository {
   const client = new ApiClient(preferences, MemoryCredentialStore.open()).client;
   const documents = async () => new NodeDocumentsDirectory('/nonexistent');
   return new ScoreRepository(client, preferences, new MigrationService(preferences), documents);

@@ -1,93 +1,65 @@
-import { io, type Socket } from 'socket.io-client';
-import { ApiClient } from '#/core/network/api_client';
-import { LiveNotifier } from '#/features/live/providers/live_provider';
-import { SocketService } from '#/features/live/services/socket_service';
-import { MemoryCredentialStore } from '#/platform/credential_store.memory';
-import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
+import { fork, type ChildProcess } from 'node:child_process';
 import { operatorToken, startLiveHostFixture } from '#/test_support/live_servers';
+import { nodeScript } from './child_script';
 import { reportFigure } from './figures';
+import { clockMs, type FollowerMessage, type GroupMessage } from './live/group_messages';
 import { percentile, report } from './timing';
 
-const followerCount = 250;
+/**
+ * Time from the control API's announcement to the new song in the state of each of 1,000
+ * followers: the app's own socket service and live holder, against bare Socket.IO clients.
+ * The followers run in groups, each in a process of its own, as each phone has its own CPU;
+ * the host runs here.
+ */
+const followerCount = 1000;
+const groupCount = 10;
 const announcements = 200;
 const titles = Array.from({ length: 20 }, (_, i) => `Canto número ${i + 1}`);
-const waitLimitMs = 5000;
 
-/** Something that follows the session and says when it holds a title as the current song. */
-interface Follower {
-  /** Resolves with the time at which the follower holds `title`, or undefined on time-out. */
-  holds(title: string): Promise<number | undefined>;
-  close(): void;
+/** One process of followers. */
+class FollowerGroup {
+  private readonly _waiting: ((message: FollowerMessage) => void)[] = [];
+
+  private constructor(private readonly _process: ChildProcess) {
+    _process.on('message', (message: FollowerMessage) => this._waiting.shift()?.(message));
+  }
+
+  static async start(script: string, args: string[]): Promise<FollowerGroup> {
+    const group = new FollowerGroup(
+      fork(script, args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
+    );
+    await group._next();
+    return group;
+  }
+
+  /** Resolves once the group waits for `title`; `arrivals` then answers when it holds it. */
+  async arm(title: string): Promise<{ arrivals: Promise<(number | null)[]> }> {
+    const armed = this._next();
+    const arrived = this._next();
+    this._send({ type: 'arm', title });
+    await armed;
+    return {
+      arrivals: arrived.then((message) => (message.type === 'arrivals' ? message.times : [])),
+    };
+  }
+
+  close(): void {
+    this._send({ type: 'close' });
+  }
+
+  private _send(message: GroupMessage): void {
+    this._process.send(message);
+  }
+
+  private _next(): Promise<FollowerMessage> {
+    return new Promise((resolve) => this._waiting.push(resolve));
+  }
 }
 
-function whenTrue(check: () => boolean, subscribe: (f: () => void) => () => void) {
-  return new Promise<number | undefined>((resolve) => {
-    if (check()) return resolve(performance.now());
-    const timer = setTimeout(() => {
-      stop();
-      resolve(undefined);
-    }, waitLimitMs);
-    const stop = subscribe(() => {
-      if (!check()) return;
-      clearTimeout(timer);
-      stop();
-      resolve(performance.now());
-    });
-  });
-}
-
-/** The app's own socket service and live holder, as a phone runs them. */
-async function appFollower(url: string): Promise<Follower> {
-  const preferences = MemoryPreferencesStore.open();
-  const client = new ApiClient(preferences, MemoryCredentialStore.open()).client;
-  const notifier = new LiveNotifier(new SocketService(), preferences, client, {
-    isValidSongTitle: () => true,
-  });
-  notifier.connect(url, 'violin1');
-  await whenTrue(
-    () => notifier.state.status === 'online' && notifier.state.liveSongList.length > 0,
-    (f) => notifier.subscribe(f),
-  );
-  return {
-    holds: (title) =>
-      whenTrue(
-        () => notifier.state.currentSongTitle === title,
-        (f) => notifier.subscribe(f),
-      ),
-    close() {
-      notifier.disconnect();
-      notifier.dispose();
-    },
-  };
-}
-
-/** The baseline: a bare Socket.IO client that only remembers the last title it was sent. */
-async function bareFollower(url: string): Promise<Follower> {
-  const socket: Socket = io(url, { transports: ['websocket'], forceNew: true });
-  let last: unknown;
-  const listeners = new Set<() => void>();
-  socket.on('text_change', (payload: { title?: unknown }) => {
-    last = payload.title;
-    for (const listener of [...listeners]) listener();
-  });
-  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  return {
-    holds: (title) =>
-      whenTrue(
-        () => last === title,
-        (f) => (listeners.add(f), () => listeners.delete(f)),
-      ),
-    close: () => socket.disconnect(),
-  };
-}
-
-async function measure(
-  url: string,
-  token: string,
-  makeFollower: (url: string) => Promise<Follower>,
-) {
-  const followers = await Promise.all(
-    Array.from({ length: followerCount }, () => makeFollower(url)),
+async function measure(url: string, token: string, script: string, kind: 'app' | 'bare') {
+  const perGroup = String(followerCount / groupCount);
+  const groups = await Promise.all(
+    Array.from({ length: groupCount }, () => FollowerGroup.start(script, [url, kind, perGroup])),
   );
   const status = await fetch(`${url}/api/control/status`, {
     headers: { authorization: `Bearer ${token}` },
@@ -97,19 +69,21 @@ async function measure(
   let missed = 0;
   for (let i = 0; i < announcements; i++) {
     const title = titles[i % titles.length] ?? '';
-    const arrivals = followers.map((follower) => follower.holds(title));
-    const sent = performance.now();
+    const armed = await Promise.all(groups.map((group) => group.arm(title)));
+    const sent = clockMs();
     await fetch(`${url}/api/control/announce`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ title }),
     });
-    for (const arrival of await Promise.all(arrivals)) {
-      if (arrival === undefined) missed++;
-      else latencies.push(arrival - sent);
+    for (const { arrivals } of armed) {
+      for (const arrival of await arrivals) {
+        if (arrival === null) missed++;
+        else latencies.push(arrival - sent);
+      }
     }
   }
-  for (const follower of followers) follower.close();
+  for (const group of groups) group.close();
   latencies.sort((a, b) => a - b);
   return {
     reported,
@@ -122,6 +96,7 @@ async function measure(
 
 export async function run(): Promise<void> {
   const live = await startLiveHostFixture();
+  const { script, dispose } = await nodeScript('./live/followers.ts');
   try {
     const token = await operatorToken(live.host.url);
     await fetch(`${live.host.url}/api/control/songList`, {
@@ -129,10 +104,10 @@ export async function run(): Promise<void> {
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ titles }),
     });
-    const bare = await measure(live.host.url, token, bareFollower);
-    const app = await measure(live.host.url, token, appFollower);
+    const bare = await measure(live.host.url, token, script, 'bare');
+    const app = await measure(live.host.url, token, script, 'app');
     report({
-      'followers / announcements': `${followerCount} / ${announcements}`,
+      'followers / processes / announcements': `${followerCount} / ${groupCount} / ${announcements}`,
       'followers the host reports (app followers)': app.reported,
       'deliveries missed (app followers)': app.missed,
       'announce to state, p50 (ms)': app.p50,
@@ -146,9 +121,10 @@ export async function run(): Promise<void> {
       unit: 'ms',
       baseline: bare.p95,
       goal: '< 50 ms, none missed',
-      met: app.p95 < 50 && app.missed === 0,
+      met: app.p95 < 50 && app.missed === 0 && app.reported === followerCount,
     });
   } finally {
+    dispose();
     await live.close();
   }
 }

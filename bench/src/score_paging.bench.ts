@@ -6,16 +6,18 @@ import { median, percentile, report } from './timing';
 
 /**
  * Turns through 200 songs of generated 1,200 x 1,700 pages with the pedal key, in Chromium,
- * and reports the JS heap and the document's node count every 50 turns (they should stay
- * flat) and each turn's longest frame against the frames of the same screen at rest.
+ * on the production build, and reports the JS heap and the document's node count every 50
+ * turns (they should stay flat) and each turn's longest frame against the frames of the same
+ * screen at rest. Goal: no turn (p95) drops a frame.
  */
 const turns = Number(process.env.BENCH_TURNS ?? 200);
 const every = Math.max(1, Math.floor(turns / 4));
+// A frame is the interval between two animation frames, so one is never shorter than the
+// display's 16.7 ms, even at rest: a turn that drops one frame shows 33 ms.
+const frameMs = 16.7;
 
 export async function run(): Promise<void> {
-  const { address, server: vite } = await serveBenchPage(
-    new URL('./score_paging/', import.meta.url),
-  );
+  const { address, close } = await serveBenchPage(new URL('./score_paging/', import.meta.url));
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: [...chromiumFlags, '--js-flags=--expose-gc'],
@@ -69,8 +71,8 @@ export async function run(): Promise<void> {
       'node growth, turn 50 to 200': last.nodes - first.nodes,
       'longest frame per turn, p95 (ms)': percentile(longest, 0.95),
       'longest frame per turn, median (ms)': median(longest),
+      'longest frame per turn, max (ms)': Math.max(...longest),
       'frame at rest, p95 (ms)': percentile(resting, 0.95),
-      'turn p95 / rest p95': percentile(longest, 0.95) / percentile(resting, 0.95),
     });
     // Flat: the last sample within a tenth of the one at turn 50.
     const flat = (what: string, unit: string, value: number, baseline: number) =>
@@ -82,11 +84,20 @@ export async function run(): Promise<void> {
         goal: 'flat (<= 1.1x turn 50)',
         met: value <= baseline * 1.1,
       });
+    const turnP95 = percentile(longest, 0.95);
+    reportFigure({
+      figure: `score paging, longest frame per turn, p95 of ${turns} turns`,
+      value: turnP95,
+      unit: 'ms',
+      baseline: percentile(resting, 0.95),
+      goal: `one frame (${frameMs} ms at 60 Hz): none dropped`,
+      met: turnP95 < frameMs * 1.5,
+    });
     flat('JS heap', 'MB', last.heapMb, first.heapMb);
     flat('DOM nodes', 'nodes', last.nodes, first.nodes);
   } finally {
     await browser.close();
-    await vite.close();
+    await close();
   }
 }
 

@@ -1,31 +1,35 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { productionBuild } from './production_build';
 import { chromiumFlags, chromiumPath } from '../../chromium.js';
 import { reportFigure } from './figures';
+import { mainChunkMakeUp, makeUpRecorder } from './main_chunk';
+import { serveFolder } from './static_server';
 import { median, report } from './timing';
 
 const appRoot = fileURLToPath(new URL('../../app/', import.meta.url));
 const appConfig = join(appRoot, 'vite.config.ts');
 const emptyApp = fileURLToPath(new URL('../fixtures/empty_ionic_app/', import.meta.url));
-const loads = 5;
+const loads = 7;
 const throttling = 4;
 const goalMs = 800;
-const goalRatio = 1.2;
+const timeGoalRatio = 0.8;
+const sizeGoalRatio = 0.6;
 
 /** The app with its own configuration. */
-async function buildApp(outDir: string): Promise<void> {
-  await build({
+/** The app with its own configuration, and the make-up of its chunks in `makeUpFile`. */
+async function buildApp(outDir: string, makeUpFile: string): Promise<void> {
+  await productionBuild({
     configFile: appConfig,
     root: appRoot,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
+    plugins: [makeUpRecorder(makeUpFile)],
   });
 }
 
@@ -34,7 +38,7 @@ async function buildApp(outDir: string): Promise<void> {
  * configuration, whose offline worker plugin wants the app's own sources.
  */
 async function buildEmptyApp(outDir: string): Promise<void> {
-  await build({
+  await productionBuild({
     configFile: false,
     root: emptyApp,
     plugins: [react()],
@@ -43,46 +47,20 @@ async function buildEmptyApp(outDir: string): Promise<void> {
   });
 }
 
-/** The gzip size of the scripts that index.html loads before anything else. */
-function initialScriptBytes(dist: string): number {
+/** The scripts that index.html loads before anything else. */
+function initialScripts(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [
+  return [
     ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((match) => match[1] ?? '');
-  return scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(dist, src))).length, 0);
+  ].map((match) => (match[1] ?? '').replace(/^\//, ''));
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-/** A static server of a built app on loopback. */
-function serve(dist: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = join(dist, path === '/' ? 'index.html' : path);
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, {
-        'content-type': types[extname(file)] ?? 'application/octet-stream',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
-    }),
+/** The gzip size of the scripts that index.html loads before anything else. */
+function initialScriptBytes(dist: string): number {
+  return initialScripts(dist).reduce(
+    (sum, src) => sum + gzipSync(readFileSync(join(dist, src))).length,
+    0,
   );
 }
 
@@ -121,14 +99,24 @@ async function firstUsableMs(browser: Browser, url: string): Promise<number> {
   }
 }
 
-async function startupTimes(browser: Browser, dist: string): Promise<number[]> {
-  const { server, url } = await serve(dist);
+/**
+ * The cold loads of the app and of the empty app, taken in turns, so that a change in the
+ * machine's load during the run falls on both alike.
+ */
+async function startupTimes(browser: Browser, appDist: string, emptyDist: string) {
+  const app = await serveFolder(appDist);
+  const empty = await serveFolder(emptyDist);
   try {
-    const times: number[] = [];
-    for (let i = 0; i < loads; i++) times.push(await firstUsableMs(browser, url));
-    return times;
+    const appTimes: number[] = [];
+    const emptyTimes: number[] = [];
+    for (let i = 0; i < loads; i++) {
+      appTimes.push(await firstUsableMs(browser, app.url));
+      emptyTimes.push(await firstUsableMs(browser, empty.url));
+    }
+    return { appTimes, emptyTimes };
   } finally {
-    server.close();
+    app.server.close();
+    empty.server.close();
   }
 }
 
@@ -138,12 +126,16 @@ export async function run(): Promise<void> {
   try {
     const appDist = join(out, 'app');
     const emptyDist = join(out, 'empty');
-    await buildApp(appDist);
+    const makeUpFile = join(out, 'make_up.json');
+    await buildApp(appDist, makeUpFile);
     await buildEmptyApp(emptyDist);
+    console.log('initial JavaScript, largest parts (rendered kB / gzip kB, modules summed):');
+    for (const part of mainChunkMakeUp(makeUpFile, initialScripts(appDist))) {
+      console.log(`  ${part.owner.padEnd(42)} ${part.kB.toFixed(1)} / ${part.gzipKB.toFixed(1)}`);
+    }
     const appBytes = initialScriptBytes(appDist);
     const emptyBytes = initialScriptBytes(emptyDist);
-    const appTimes = await startupTimes(browser, appDist);
-    const emptyTimes = await startupTimes(browser, emptyDist);
+    const { appTimes, emptyTimes } = await startupTimes(browser, appDist, emptyDist);
     report({
       [`first usable screen, CPU ${throttling}x slower, each load (ms)`]: appTimes
         .map((ms) => ms.toFixed(0))
@@ -151,21 +143,22 @@ export async function run(): Promise<void> {
       'empty Ionic app, each load (ms)': emptyTimes.map((ms) => ms.toFixed(0)).join(' '),
     });
     const appMs = median(appTimes);
+    const emptyMs = median(emptyTimes);
     reportFigure({
       figure: `start-up to first usable screen, CPU ${throttling}x slower (median of ${loads})`,
       value: appMs,
       unit: 'ms',
-      baseline: median(emptyTimes),
-      goal: `< ${goalMs} ms`,
-      met: appMs < goalMs,
+      baseline: emptyMs,
+      goal: `<= ${timeGoalRatio}x the empty app, < ${goalMs} ms`,
+      met: appMs <= emptyMs * timeGoalRatio && appMs < goalMs,
     });
     reportFigure({
       figure: 'initial JavaScript, gzip',
       value: appBytes / 1024,
       unit: 'kB',
       baseline: emptyBytes / 1024,
-      goal: `<= ${goalRatio}x the empty app`,
-      met: appBytes <= emptyBytes * goalRatio,
+      goal: `<= ${sizeGoalRatio}x the empty app`,
+      met: appBytes <= emptyBytes * sizeGoalRatio,
     });
   } finally {
     await browser.close();

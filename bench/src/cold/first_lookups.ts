@@ -1,11 +1,14 @@
-// Run alone in a fresh Node process: the repository's creation and every look-up of the
-// download list, the very first time this process does them. Prints the times as JSON.
+// Run alone in a fresh Node process: the repository's creation over the stored values named
+// by the first argument (a JSON file), and every look-up of the download list, the very
+// first time this process does them. Prints the times as JSON.
+import { readFileSync } from 'node:fs';
 import { libraryRepository } from '../library_fixture';
 import { lookUpAll, lookupLibrary } from '../lookups';
 
-const { instrument, catalogue, listing, index } = lookupLibrary();
+const { instrument, listing } = lookupLibrary();
+const values = JSON.parse(readFileSync(process.argv[2] ?? '', 'utf8')) as Record<string, string>;
 const start = performance.now();
-const repo = libraryRepository(catalogue, index);
+const repo = libraryRepository(values);
 const created = performance.now();
 lookUpAll(repo, listing, instrument);
 const done = performance.now();

@@ -4,6 +4,7 @@ import { SubstringIndex } from '#/core/utils/substring_index';
 import { normalizeTitle } from '#/core/utils/titles';
 import { ApiSong } from '#/data/models/api_song';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStoredTitles, storeTitles } from './stored_title_index';
 
 export const apiSongsCacheKey = 'api_songs_cache';
 
@@ -15,7 +16,8 @@ function parseCatalogue(json: unknown): ApiSong[] {
 
 /**
  * The song catalogue and the matching of file names against it. The normalised titles are
- * computed once per catalogue, beside the songs, so a look-up never normalises them again.
+ * computed once per catalogue and stored beside it, so neither a look-up nor the next start
+ * normalises them again.
  */
 export class SongCatalogue {
   private _songs: readonly ApiSong[] = [];
@@ -37,8 +39,11 @@ export class SongCatalogue {
   async fetch(): Promise<void> {
     try {
       const { data } = await this._client.get(this._catalogueUrl);
-      this._replace(parseCatalogue(data));
+      const songs = parseCatalogue(data);
+      const titles = songs.map((song) => normalizeTitle(song.title));
+      this._replace(songs, titles);
       void this._preferences.setString(apiSongsCacheKey, JSON.stringify(data));
+      storeTitles(this._preferences, songs, titles);
     } catch (error) {
       logError('Error fetching API songs: ', error);
     }
@@ -47,11 +52,19 @@ export class SongCatalogue {
   loadCache(): void {
     const text = this._preferences.getString(apiSongsCacheKey);
     if (text === undefined) return;
+    let songs: ApiSong[];
     try {
-      this._replace(parseCatalogue(JSON.parse(text)));
+      songs = parseCatalogue(JSON.parse(text));
     } catch (error) {
       logError('Error loading API songs cache: ', error);
+      return;
     }
+    let titles = readStoredTitles(this._preferences, songs);
+    if (titles === undefined) {
+      titles = songs.map((song) => normalizeTitle(song.title));
+      storeTitles(this._preferences, songs, titles);
+    }
+    this._replace(songs, titles);
   }
 
   isValidSongTitle(title: string): boolean {
@@ -96,9 +109,10 @@ export class SongCatalogue {
     return Math.min(plain, suffixed);
   }
 
-  private _replace(songs: ApiSong[]): void {
+  /** `titles`: the songs' titles in their comparison form, in the same order. */
+  private _replace(songs: ApiSong[], titles: readonly string[]): void {
     this._songs = songs;
-    this._titles = new SubstringIndex(songs.map((song) => normalizeTitle(song.title)));
+    this._titles = new SubstringIndex(titles);
     this._chords = new Map();
   }
 }
