@@ -18,11 +18,17 @@ const openDialog = `${controllerDialogs}, ion-modal.show-modal`;
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Ionic's overlays and pages fade in, and a dialog is in the page a moment before it is
   // shown: axe must judge the final colours.
+  // A screen that has left is hidden a moment after its transition ends: until then axe
+  // would judge it as overlapped by the new one.
   await page.waitForFunction(
     (dialogs) =>
       [...document.querySelectorAll(dialogs)].every(
         (dialog) => !dialog.classList.contains('overlay-hidden'),
-      ) && document.getAnimations().every((animation) => animation.playState !== 'running'),
+      ) &&
+      document.getAnimations().every((animation) => animation.playState !== 'running') &&
+      [...document.querySelectorAll('ion-nav')].every(
+        (nav) => nav.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
+      ),
     controllerDialogs,
   );
   // While a dialog is open the screen beneath it is dimmed and out of reach: judge the dialog.
@@ -69,7 +75,8 @@ export async function boxContrast(box: Locator): Promise<number> {
     }
     return false;
   });
-  const png = await box.screenshot({ animations: inSheet ? 'allow' : 'disabled' });
+  // A box that never shows fails here rather than holding the test until its time-out.
+  const png = await box.screenshot({ animations: inSheet ? 'allow' : 'disabled', timeout: 30_000 });
   return box.page().evaluate(async (base64) => {
     const image = new Image();
     image.src = `data:image/png;base64,${base64}`;
