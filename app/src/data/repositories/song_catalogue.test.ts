@@ -14,7 +14,6 @@ afterEach(async () => {
   await fixture?.dispose();
   fixture = undefined;
   server.seen.length = 0;
-  vi.restoreAllMocks();
 });
 
 const catalogueRequests = () =>

@@ -73,6 +73,5 @@ describe('AuthNotifier', () => {
     expect(kinds).toEqual(['loading', 'error']);
     // The log line names the holder and keeps the prefix and the error's message.
     expect(warn).toHaveBeenCalledWith('[auth] Error logging in: no device information');
-    warn.mockRestore();
   });
 });

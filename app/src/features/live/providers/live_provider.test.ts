@@ -225,7 +225,6 @@ describe('LiveNotifier list changes', () => {
     expect(warn).toHaveBeenCalledWith(
       expect.stringMatching(/^\[live\] Error fetching song list: /),
     );
-    warn.mockRestore();
     expect(notifier.state.liveSongList).toEqual(['A', 'B']);
   });
 
