@@ -167,7 +167,10 @@ test.describe('settings', () => {
     await expect.poll(async () => (await listing()).status()).toBe(401);
     // The server answers the logout with 204, no body: that is a success, not an error.
     expect((await loggedOut).status()).toBe(204);
-    await page.waitForTimeout(200);
+    await (await loggedOut).finished();
+    // A line logged last: an error about the finished logout would have come before it.
+    await page.evaluate(() => console.log('end of logout'));
+    await expect.poll(() => logged.at(-1)).toBe('end of logout');
     expect(logged.filter((text) => text.startsWith('Error logging out'))).toEqual([]);
   });
 
