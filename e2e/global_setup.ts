@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demo, ownAccounts } from './support/app';
 import { operatorPassword } from './support/live';
-import { freePort, run, startUntil, stop } from './support/processes';
+import { freePort, run, startUntil, stop } from '@orvalune/test-support/processes';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = fileURLToPath(new URL('../app', import.meta.url));

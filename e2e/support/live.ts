@@ -7,7 +7,7 @@ import { io, type Socket } from 'socket.io-client';
 import { demo, signIn } from './app';
 import { demoPages, demoSongs } from './demo_library';
 import { downloadPages } from './practice';
-import { freePort, run, startUntil, stop } from './processes';
+import { freePort, run, startUntil, stop } from '@orvalune/test-support/processes';
 
 /** The demo's live host; its director's password is the demo password. */
 export function liveUrl(): string {
