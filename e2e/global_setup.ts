@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { demo, ownAccounts } from './support/app';
+import { demo, ownAccounts } from './support/accounts';
 import { operatorPassword } from './support/live';
 import { freePort, run, startUntil, stop } from '@orvalune/test-support/processes';
 

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { homeTitle, topScreen } from './app';
+import { homeTitle, topScreen } from './screens';
 
 /** From the home screen: the "Mis Listas" card. */
 export async function openMyLists(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { homeTitle, instrumentRow, openDownloads } from './app';
+import { instrumentRow, openDownloads } from './downloads';
+import { homeTitle } from './screens';
 
 /**
  * From the home screen: downloads pages of an instrument, then back home. Without titles it

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible, expectIconsVisible } from '../support/accessibility';
-import { downloadRow, homeTitle, instrumentRow, openApp, signIn, topScreen } from '../support/app';
+import { downloadRow, instrumentRow } from '../support/downloads';
+import { homeTitle, topScreen } from '../support/screens';
+import { openApp, signIn } from '../support/sign_in';
 import { demoPages, listTitle } from '../support/demo_library';
 import { downloadPages, openPractice, songCards } from '../support/practice';
 

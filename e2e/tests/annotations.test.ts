@@ -11,7 +11,7 @@ import {
   tool,
   toolbar,
 } from '../support/annotations';
-import { signIn } from '../support/app';
+import { signIn } from '../support/sign_in';
 import { storedPreference } from '../support/stored';
 import { downloadPages, openPractice, songCards } from '../support/practice';
 

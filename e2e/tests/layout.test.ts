@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, signIn } from '../support/app';
+import { openApp, signIn } from '../support/sign_in';
 
 test('the sign-in column is at most 450 wide', async ({ page }) => {
   await openApp(page);

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectAccessible, expectIconsVisible } from '../support/accessibility';
-import { signIn } from '../support/app';
+import { signIn } from '../support/sign_in';
 import {
   chooseLiveInstrument,
   joinLiveSession,

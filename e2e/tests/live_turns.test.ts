@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { signIn } from '../support/app';
+import { signIn } from '../support/sign_in';
 import {
   joinLiveSession,
   liveMusician,

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { downloadRow, instrumentRow, openDownloads, signIn } from '../support/app';
+import { downloadRow, instrumentRow, openDownloads } from '../support/downloads';
+import { signIn } from '../support/sign_in';
 import { arrangedSong } from '../support/demo_library';
 
 async function openSettings(page: Page) {

@@ -1,12 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  downloadRow,
-  goBack,
-  homeTitle,
-  instrumentRow,
-  openDownloads,
-  signIn,
-} from '../support/app';
+import { downloadRow, instrumentRow, openDownloads } from '../support/downloads';
+import { goBack, homeTitle } from '../support/screens';
+import { signIn } from '../support/sign_in';
 import { scoreScreen, shownPage } from '../support/annotations';
 import { playInScore, untilOfflineReady } from '../support/offline';
 import { openPractice, songCards } from '../support/practice';

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { scoreScreen, shownPage } from '../support/annotations';
-import { signIn } from '../support/app';
+import { signIn } from '../support/sign_in';
 import { downloadPages } from '../support/practice';
 import {
   openScore,

@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  demo,
-  downloadRow,
-  homeTitle,
-  openApp,
-  openDownloads,
-  submitSignIn,
-  watchSignInToken,
-} from '../support/app';
+import { demo } from '../support/accounts';
+import { downloadRow, openDownloads } from '../support/downloads';
+import { homeTitle } from '../support/screens';
+import { openApp, submitSignIn, watchSignInToken } from '../support/sign_in';
 import { demoPages, listTitle } from '../support/demo_library';
 import { storedTexts } from '../support/stored';
 

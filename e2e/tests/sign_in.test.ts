@@ -1,15 +1,7 @@
 import { expect, test } from '@playwright/test';
-import {
-  apiUrl,
-  demo,
-  homeTitle,
-  messageBar,
-  openApp,
-  ownAccount,
-  signIn,
-  submitSignIn,
-  watchSignInToken,
-} from '../support/app';
+import { apiUrl, demo, ownAccount } from '../support/accounts';
+import { homeTitle, messageBar } from '../support/screens';
+import { openApp, signIn, submitSignIn, watchSignInToken } from '../support/sign_in';
 import { storedTexts } from '../support/stored';
 
 test.describe('signing in', () => {

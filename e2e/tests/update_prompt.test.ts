@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expectAccessible } from '../support/accessibility';
-import { homeTitle, signIn } from '../support/app';
+import { homeTitle } from '../support/screens';
+import { signIn } from '../support/sign_in';
 
 const installed = (
   JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as {
