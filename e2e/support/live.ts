@@ -53,8 +53,11 @@ export interface OwnLiveHost {
   readonly catalogue: readonly string[];
   setSongList(titles: readonly string[]): Promise<void>;
   announce(title: string): Promise<void>;
-  /** Stops the host, waits `downMs`, and starts it again on the same port and session file. */
-  restart(downMs?: number): Promise<void>;
+  /**
+   * Stops the host, runs `whileAway` (nothing by default), and starts it again on the same port
+   * and session file.
+   */
+  restart(whileAway?: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -97,9 +100,9 @@ export async function startOwnLiveHost(appOrigin: string): Promise<OwnLiveHost> 
     catalogue: demoSongs.map((song) => song.title),
     setSongList: (titles) => control('songList', 'PUT', { titles }),
     announce: (title) => control('announce', 'POST', { title }),
-    async restart(downMs = 0) {
+    async restart(whileAway = async () => undefined) {
       await stop(child);
-      await new Promise((resolve) => setTimeout(resolve, downMs));
+      await whileAway();
       child = await start();
     },
     async close() {
