@@ -29,6 +29,8 @@ test.afterEach(async () => {
 async function musician(browser: Browser, baseURL: string | undefined, instrument: string) {
   const context = await browser.newContext({ ...test.info().project.use, baseURL });
   const page = await context.newPage();
+  // The pause before a lost connection is tried again passes on the page's clock, moved by the test.
+  await page.clock.install();
   await signIn(page);
   await downloadPages(page, instrument);
   return page;
@@ -222,13 +224,15 @@ test('two musicians follow the director: each sees its own part, list changes ke
   await expect(noteKeyInView(trumpet)).toHaveAttribute('data-note-key', `trumpet_${fileOf(first)}`);
   await host.restart();
   for (const page of [violin, trumpet]) {
-    await expect(liveStatus(page)).not.toHaveAttribute('data-status', 'online', { timeout: 4000 });
+    await expect(liveStatus(page)).not.toHaveAttribute('data-status', 'online');
+    // The first pause is 5 s, give or take half.
+    await page.clock.fastForward(7_500);
   }
   for (const [page, path] of [
     [violin, 'violin1'],
     [trumpet, 'trumpet'],
   ] as const) {
-    await expect(liveStatus(page)).toHaveAttribute('data-status', 'online', { timeout: 15_000 });
+    await expect(liveStatus(page)).toHaveAttribute('data-status', 'online');
     await expect(noteKeyInView(page)).toHaveAttribute('data-note-key', `${path}_${fileOf(first)}`);
   }
   expect(await sessionList(trumpet)).toEqual([third, first, second, withoutPages]);
