@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Services } from '#/data/service_keys';
+import { updatePromptServiceKey } from '#/features/home/services/update_prompt_service';
+import { socketServiceKey } from '#/features/live/services/socket_service';
 import { createTestPlatform, type TestPlatform } from '#/platform/platform.memory';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { setupLocator } from './setup_locator';
@@ -8,28 +10,23 @@ describe('setupLocator', () => {
   let platform: TestPlatform;
   afterEach(() => platform.documents.dispose());
 
-  it('registers the services in dependency order without creating any', async () => {
-    platform = await createTestPlatform();
+  it('registers every service without making any, and each one made resolves its own needs', async () => {
+    // A cached catalogue, so that making the repository fetches nothing.
+    platform = await createTestPlatform(
+      MemoryPreferencesStore.open({ api_songs_cache: '[{"title":"Gloria"}]' }),
+    );
     const open = vi.spyOn(platform, 'openDocumentsDirectory');
+    const stored = [...platform.preferences.persisted.keys()];
     const services = await setupLocator(platform);
-    expect(services.registeredNames).toEqual([
-      'PreferencesStore',
-      'CredentialStore',
-      'MigrationService',
-      'InstrumentsService',
-      'SocketService',
-      'ApiClient',
-      'HttpClient',
-      'ScoreRepository',
-      'AuthRepository',
-      'DeviceInfo',
-      'DeviceUtils',
-      'AudioPlayer',
-      'SystemUi',
-      'UpdatePromptService',
-    ]);
-    expect(platform.preferences.persisted.size).toBe(0);
+    expect([...platform.preferences.persisted.keys()]).toEqual(stored);
     expect(open).not.toHaveBeenCalled();
+    // Dependents first: each factory asks for what it needs, whatever was made before it.
+    const keys = [...Object.values(Services), socketServiceKey, updatePromptServiceKey].reverse();
+    for (const key of keys) {
+      const service = services.get<unknown>(key);
+      expect(service, key.name).toBeTypeOf('object');
+      expect(services.get<unknown>(key), key.name).toBe(service);
+    }
   });
 
   it('shares one HTTP client, and creates ScoreRepository and its index once', async () => {

@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 
 /** From the home screen: "Descargar", then the instrument's row. */
 export async function openDownloads(page: Page, instrumentName: string): Promise<void> {
-  await page.locator('.menu-card', { hasText: 'Descargar' }).click();
+  await page.getByRole('button', { name: 'Descargar', exact: true }).click();
   await instrumentRow(page, instrumentName).click();
   await expect(page.locator('ion-title', { hasText: instrumentName })).toBeVisible();
 }

@@ -128,7 +128,7 @@ export function titlesWithPages(
 
 /** From the home screen: the first card, which opens the connect dialog. */
 export async function openConnectDialog(page: Page): Promise<Locator> {
-  await page.locator('.menu-card', { hasText: 'Conectarse a Transmisión' }).click();
+  await page.getByRole('button', { name: 'Conectarse a Transmisión', exact: true }).click();
   const dialog = page.locator('ion-modal.app-dialog.show-modal');
   await expect(dialog).toContainText('Conectarse a Transmisión');
   return dialog;
@@ -186,7 +186,7 @@ export async function liveMusician(
 
 /** The session list sheet, opened from the title bar. */
 export async function openSessionList(page: Page): Promise<Locator> {
-  await page.locator('.live-action', { hasText: 'Lista' }).click();
+  await page.getByRole('button', { name: 'Lista', exact: true }).click();
   const sheet = page.locator('ion-modal.session-list-sheet.show-modal');
   await expect(sheet).toContainText('Lista de la Sesión');
   return sheet;

@@ -48,7 +48,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('instrument selection, download list and the bulk download dialog', async ({ page }) => {
       await signIn(page);
-      await page.locator('.menu-card', { hasText: 'Descargar' }).click();
+      await page.getByRole('button', { name: 'Descargar', exact: true }).click();
       await expect(page.locator('.instrument-row').first()).toBeVisible();
       await expectAccessible(page, 'instrument selection');
 

@@ -204,7 +204,7 @@ test('the arrangement switch shows "Arreglo" in the accent gold', async ({ brows
   test.skip(test.info().project.name !== 'phone-portrait', 'a colour, the same on each screen');
   test.setTimeout(120_000);
   const { page } = await violinist(browser, baseURL, 1);
-  await page.locator('.live-action', { hasText: 'Melodía' }).click();
+  await page.getByRole('button', { name: 'Melodía', exact: true }).click();
   const button = page.locator('.live-action', { hasText: 'Arreglo' });
   for (const part of [
     button.locator('.live-action-body > span').last(),

@@ -45,7 +45,7 @@ test.describe('the looks of each screen', () => {
 
   test('instrument list: bold names and dividers from 72', async ({ page }) => {
     await signIn(page);
-    await page.locator('.menu-card', { hasText: 'Descargar' }).click();
+    await page.getByRole('button', { name: 'Descargar', exact: true }).click();
     const row = instrumentRow(page, 'Piano');
     await expect(row.locator('.instrument-name')).toHaveCSS('font-weight', '700');
     const list = await page.locator('.instrument-grid').boundingBox();

@@ -46,7 +46,7 @@ test('starts with no network after one visit: home, downloads, and a song with i
   await expect(homeTitle(page)).toBeVisible();
   await expect(page.locator('.version-line')).toHaveText(/^Versión \d+\.\d+\.\d+$/);
   await expect(page.locator('.app-logo')).toHaveJSProperty('complete', true);
-  await page.locator('.menu-card', { hasText: 'Descargar' }).click();
+  await page.getByRole('button', { name: 'Descargar', exact: true }).click();
   await expect(instrumentRow(page, 'Piano')).toContainText('1 partituras descargadas');
   await page.goBack();
   await expect(homeTitle(page)).toBeVisible();
