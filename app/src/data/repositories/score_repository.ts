@@ -4,7 +4,7 @@ import { HttpError } from '#/core/network/http_error';
 import type { MigrationService } from '#/core/services/migration_service';
 import { normalizeTitle } from '#/core/utils/titles';
 import type { ApiSong } from '#/data/models/api_song';
-import type { DownloadedFile } from '#/data/models/downloaded_file';
+import type { DownloadedFile } from '#/core/models/downloaded_file';
 import type { DocumentsDirectory } from '#/platform/documents_directory';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import type { RecordingStore } from '#/platform/recording_store';

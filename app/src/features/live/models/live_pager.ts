@@ -1,5 +1,5 @@
 import { normalizeTitle } from '#/core/utils/titles';
-import { songIndexOf } from '#/features/score/services/pager_index';
+import { songIndexOf } from '#/shared/services/pager_index';
 
 /** The page the live pager opens on. */
 export const liveStartPage = 5000;

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { hasBothPages, pageFileOf, pagesLabel, showsArrangementPage } from './page_file';
+import {
+  hasBothPages,
+  pageFileOf,
+  pagesLabel,
+  showsArrangementPage,
+} from '#/shared/models/page_file';
 import { groupPracticeSongs } from './practice_grouping';
-import type { PracticeSong } from './practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 
 const melody = (title: string, fileName: string): PracticeSong => ({
   title,

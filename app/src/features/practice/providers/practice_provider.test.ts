@@ -8,7 +8,7 @@ import { loopbackServerForTests, respond } from '#/test_support/loopback_server'
 import { pngBytes } from '#/test_support/image_bytes';
 import { downloadNotifiers } from '#/features/download/providers/download_provider';
 import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
-import type { PracticeSong } from '../models/practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 import { PracticeNotifier, practiceNotifiers } from './practice_provider';
 
 const listing = (...names: string[]) =>

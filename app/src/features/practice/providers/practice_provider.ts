@@ -5,7 +5,7 @@ import { shallowEqual, StateHolder, type Unsubscribe } from '#/core/state/state_
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import { downloadedFilesNotifier } from '#/features/download/providers/downloaded_files_provider';
 import { groupPracticeSongs } from '../models/practice_grouping';
-import type { PracticeSong } from '../models/practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 
 type DownloadedPages = Pick<ScoreRepository, 'getDownloadedFilesByInstrument'>;
 

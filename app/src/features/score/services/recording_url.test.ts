@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PracticeSong } from '#/features/practice/models/practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 import { recordingUrl } from './recording_url';
 
 const base = 'http://127.0.0.1:8080/files';

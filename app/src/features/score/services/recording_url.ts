@@ -1,5 +1,5 @@
 import { arrangementRecordingPath, baseRecordingPath } from '#/data/repositories/recording_paths';
-import type { PracticeSong } from '#/features/practice/models/practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 import { recordingAddress } from '#/platform/recording_store';
 
 /** The song's base name: its melody page's file name without ".png". */

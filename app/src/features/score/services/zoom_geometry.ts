@@ -1,3 +1,5 @@
+import type { PageEdges } from '#/shared/models/page_edges';
+
 /**
  * Where an image point is on screen under the zoom view's transform. The content box is the
  * image at one layout unit per pixel, placed at (positionX, positionY) and scaled by `scale`
@@ -49,14 +51,6 @@ export function startTransform(view: Size, image: Size): ZoomTransform {
   const width = Math.max(contain, view.width / image.width);
   const fitted = centredTransform(view, image, width);
   return { ...fitted, positionY: Math.max(0, fitted.positionY) };
-}
-
-/** Which side edges of a zoomed page are in view: a swipe may turn the page past those. */
-export interface PageEdges {
-  /** The page's left edge is in view: a swipe to the right may show the page before. */
-  readonly left: boolean;
-  /** The page's right edge is in view: a swipe to the left may show the next page. */
-  readonly right: boolean;
 }
 
 /** Half a pixel of slack: the zoom view's animations settle on fractions. */

@@ -4,13 +4,13 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Services } from '#/data/service_keys';
 import { useHolderScope } from '#/core/state/use_holder';
 import { useSize } from '#/core/widgets/use_size';
-import { noteKeyOf } from '../models/note_key';
+import { noteKeyOf } from '#/shared/models/note_key';
+import type { PageEdges } from '#/shared/models/page_edges';
 import {
   containScale,
   coverScale,
   pageEdgesOf,
   startTransform,
-  type PageEdges,
   type Size,
 } from '../services/zoom_geometry';
 import { usePageImage } from './use_page_image';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
-import { noteKeyOf } from '../models/note_key';
+import { noteKeyOf } from '#/shared/models/note_key';
 import type { Size } from '../services/zoom_geometry';
 import { recentPages, type RecentPage } from './recent_pages';
 
