@@ -8,7 +8,7 @@ import { Icon } from '#/core/widgets/icon';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
 import { Services } from '#/data/service_keys';
 import { useAppScreens } from '#/features/app_screens';
-import { practiceNotifiers } from '#/features/practice/providers/practice_provider';
+import { practiceNotifiers } from '#/features/practice';
 import { SongPickerSheet } from '#/shared/ui/song_picker_sheet';
 import { listSequence, notDownloadedMessage } from '../models/list_sequence';
 import { myListsNotifier } from '../providers/my_lists_provider';
