@@ -1,4 +1,5 @@
 import type { PageEdges } from '#/shared/models/page_edges';
+import type { OffsetPoint } from '../models/drawing_stroke';
 
 /**
  * Where an image point is on screen under the zoom view's transform. The content box is the
@@ -9,11 +10,6 @@ import type { PageEdges } from '#/shared/models/page_edges';
 export interface Size {
   readonly width: number;
   readonly height: number;
-}
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
 }
 
 export interface ZoomTransform {
@@ -63,28 +59,10 @@ export function pageEdgesOf(view: Size, image: Size, transform: ZoomTransform): 
   };
 }
 
-export function imageToView(point: Point, transform: ZoomTransform): Point {
-  return {
-    x: transform.positionX + transform.scale * point.x,
-    y: transform.positionY + transform.scale * point.y,
-  };
-}
-
-export function viewToImage(point: Point, transform: ZoomTransform): Point {
+/** The image point under a point of the view. */
+export function viewToImage(point: OffsetPoint, transform: ZoomTransform): OffsetPoint {
   return {
     x: (point.x - transform.positionX) / transform.scale,
     y: (point.y - transform.positionY) / transform.scale,
-  };
-}
-
-/**
- * The pan measured from the centred image, as the annotation layer reads it: the image point
- * (x, y) is at W / 2 + pan.x + scale × (x − w / 2), and likewise for y.
- */
-export function panFromCentre(view: Size, image: Size, transform: ZoomTransform): Point {
-  const centred = centredTransform(view, image, transform.scale);
-  return {
-    x: transform.positionX - centred.positionX,
-    y: transform.positionY - centred.positionY,
   };
 }
