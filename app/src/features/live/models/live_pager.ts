@@ -32,7 +32,7 @@ export interface LivePagerView {
 }
 
 /** Enough slides on either side for any turn the short way round a list of `length`. */
-export function reachFor(length: number): number {
+function reachFor(length: number): number {
   return Math.max(2, Math.floor(length / 2) + 1);
 }
 

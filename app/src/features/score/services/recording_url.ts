@@ -2,7 +2,7 @@ import { arrangementRecordingPath, baseRecordingPath } from '#/data/repositories
 import type { PracticeSong } from '#/shared/models/practice_song';
 
 /** The song's base name: its melody page's file name without ".png". */
-export function baseNameOf(song: PracticeSong): string {
+function baseNameOf(song: PracticeSong): string {
   return song.fileName.replaceAll('.png', '');
 }
 
