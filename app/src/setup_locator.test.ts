@@ -10,15 +10,15 @@ describe('setupLocator', () => {
   let platform: TestPlatform;
   afterEach(() => platform.documents.dispose());
 
-  it('registers every service without making any, and each one made resolves its own needs', async () => {
+  it('registers every service without making any; each is made once, at its first lookup', async () => {
     // A cached catalogue, so that making the repository fetches nothing.
     platform = await createTestPlatform(
       MemoryPreferencesStore.open({ api_songs_cache: '[{"title":"Gloria"}]' }),
     );
+    const stored = new Map(platform.preferences.persisted);
     const open = vi.spyOn(platform, 'openDocumentsDirectory');
-    const stored = [...platform.preferences.persisted.keys()];
     const services = await setupLocator(platform);
-    expect([...platform.preferences.persisted.keys()]).toEqual(stored);
+    expect(platform.preferences.persisted).toEqual(stored);
     expect(open).not.toHaveBeenCalled();
     // Dependents first: each factory asks for what it needs, whatever was made before it.
     const keys = [...Object.values(Services), socketServiceKey, updatePromptServiceKey].reverse();
