@@ -33,7 +33,8 @@ describe('lazyScreen', () => {
     });
     watcher.observe(host, { childList: true, subtree: true });
     await act(async () => root.render(<screen.Screen label="a" />));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Changes not yet handed to the watcher are read now, not after a pause.
+    if (watcher.takeRecords().length > 0) emptyPages.push(...host.querySelectorAll('.ion-page'));
     watcher.disconnect();
     expect(host.textContent).toBe('a 0');
     expect(emptyPages).toEqual([]);
