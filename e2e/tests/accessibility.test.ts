@@ -41,7 +41,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Cancelar' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
-      await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+      await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
       await expect(page.locator('ion-alert')).toContainText('¿Estás seguro');
       await expectAccessible(page, 'logout dialog');
     });

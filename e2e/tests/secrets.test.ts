@@ -46,7 +46,7 @@ const steps: [string, (page: Page) => Promise<void>][] = [
     'logging out',
     async (page) => {
       await page.getByRole('button', { name: 'Ajustes' }).click();
-      await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+      await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
       await page.locator('ion-alert').getByRole('button', { name: 'Cerrar Sesión' }).click();
       await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
     },

@@ -122,14 +122,14 @@ test.describe('settings', () => {
   }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'Ajustes' }).click();
-    await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+    await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
     await expect(page.locator('ion-alert')).toContainText(
       '¿Estás seguro de que deseas cerrar sesión?',
     );
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('ion-title', { hasText: 'Ajustes' })).toBeVisible();
-    await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+    await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Cerrar Sesión' }).click();
     await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
     await expect(
@@ -152,7 +152,7 @@ test.describe('settings', () => {
       request.get(`${apiUrl()}/files/piano/`, { headers: { Authorization: `Bearer ${token}` } });
     expect((await listing()).status()).toBe(200);
     await page.getByRole('button', { name: 'Ajustes' }).click();
-    await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+    await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
     const loggedOut = page.waitForResponse('**/api/logout');
     await page.locator('ion-alert').getByRole('button', { name: 'Cerrar Sesión' }).click();
     await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
@@ -169,7 +169,7 @@ test.describe('settings', () => {
   test('starts on the sign-in screen after a logout and a restart', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'Ajustes' }).click();
-    await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+    await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Cerrar Sesión' }).click();
     await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
     await page.reload();
@@ -185,7 +185,7 @@ test('follows the dark system theme', async ({ page }, info) => {
   );
   expect(background).toBe('#020617');
   await page.getByRole('button', { name: 'Ajustes' }).click();
-  await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+  await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
   await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS(
     'background-color',
     'rgb(30, 41, 59)',
