@@ -47,7 +47,26 @@ test.describe('the looks of each screen', () => {
     await signIn(page);
     await page.getByRole('button', { name: 'Descargar', exact: true }).click();
     const row = instrumentRow(page, 'Piano');
-    await expect(row.locator('.instrument-name')).toHaveCSS('font-weight', '700');
+    await expect(row).toBeVisible();
+    // Bold as drawn: the name takes the width its font gives it at weight 700, not at 400.
+    const widths = await row.locator('.instrument-name').evaluate((name) => {
+      const { fontSize, fontFamily } = getComputedStyle(name);
+      const range = document.createRange();
+      range.selectNodeContents(name);
+      const context = document.createElement('canvas').getContext('2d')!;
+      const measured = (weight: number) => {
+        context.font = `${weight} ${fontSize} ${fontFamily}`;
+        return context.measureText(name.textContent ?? '').width;
+      };
+      return {
+        drawn: range.getBoundingClientRect().width,
+        bold: measured(700),
+        plain: measured(400),
+      };
+    });
+    expect(Math.abs(widths.drawn - widths.bold), JSON.stringify(widths)).toBeLessThan(
+      Math.abs(widths.drawn - widths.plain),
+    );
     const list = await page.locator('.instrument-grid').boundingBox();
     const divided = await row.locator('.item-inner').boundingBox();
     expect((divided?.x ?? 0) - (list?.x ?? 0)).toBe(72);
