@@ -14,7 +14,12 @@ const socketLibrary = {
   group: ['socket.io-client'],
   message: 'Only features/live/services talks to the live host.',
 };
-const restricted = (...patterns) => ['error', { patterns }];
+// A workspace reaches another through its package, so that each names what it depends on.
+const acrossWorkspaces = {
+  regex: '^(\\.\\./)+(app|server|e2e|bench)/[^?]*$',
+  message: 'Import the other workspace as @orvalune/..., not by a relative path.',
+};
+const restricted = (...patterns) => ['error', { patterns: [...patterns, acrossWorkspaces] }];
 // The browser's storage and crypto are reached only through the adapters, as the stores are.
 const platformOnly = (message) => [
   { selector: "MemberExpression[property.name='indexedDB']", message },
@@ -61,6 +66,10 @@ export default tseslint.config(
         { name: 'localStorage', message: 'Use the stores in app/src/platform.' },
       ],
     },
+  },
+  {
+    files: ['server/src/**/*.ts', 'e2e/**/*.ts', 'test_support/**/*.ts'],
+    rules: { 'no-restricted-imports': restricted() },
   },
   {
     files: ['server/pages/**/*.{ts,tsx}'],
