@@ -16,7 +16,8 @@ import {
   watchFrames,
   type OwnLiveHost,
 } from '../support/live';
-import { pressBurst, seedFrom, seededRandom } from '../support/seeded';
+import { seedFrom, seededRandom } from '@orvalune/test-support/seeds';
+import { pressBurst } from '../support/seeded';
 
 const pedal = { forward: 'PageDown', back: 'PageUp' };
 

@@ -10,7 +10,8 @@ import {
   swipe,
   titleBar,
 } from '../support/score';
-import { pause, pressBurst, seedFrom, seededRandom } from '../support/seeded';
+import { seedFrom, seededRandom } from '@orvalune/test-support/seeds';
+import { pause, pressBurst } from '../support/seeded';
 
 /** A pedal that sends PageDown forward and the left arrow back. */
 const pedal = { forward: 'PageDown', back: 'ArrowLeft' };
