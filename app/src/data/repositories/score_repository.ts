@@ -6,6 +6,7 @@ import { normalizeTitle } from '#/core/utils/titles';
 import type { ApiSong } from '#/data/models/api_song';
 import type { DownloadedFile } from '#/data/models/downloaded_file';
 import type { DocumentsDirectory } from '#/platform/documents_directory';
+import { Listeners, type Unsubscribe } from '#/platform/listeners';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import type { RecordingStore } from '#/platform/recording_store';
 import { DocumentsRecordingStore } from '#/platform/recording_store.documents';
@@ -38,6 +39,10 @@ export class ScoreRepository {
   readonly recordings: RecordingLibrary;
   /** The transfers in progress, by local path within the documents directory. */
   private readonly _transfers = new Map<string, Promise<string>>();
+  private readonly _catalogueChanged = new Listeners();
+  private readonly _downloadedFilesChanged = new Listeners();
+  /** The catalogue the listeners last heard of. */
+  private _heardSongs: readonly ApiSong[] = [];
 
   constructor(
     private readonly _client: HttpClient,
@@ -62,6 +67,7 @@ export class ScoreRepository {
   private _init(migration: MigrationService): void {
     this._index.init(migration);
     this._catalogue.loadCache();
+    this._heardSongs = this._catalogue.songs;
     if (this._catalogue.songs.length === 0) void this.fetchApiSongs();
   }
 
@@ -69,8 +75,19 @@ export class ScoreRepository {
     return this._catalogue.songs;
   }
 
-  fetchApiSongs(): Promise<void> {
-    return this._catalogue.fetch();
+  /** Calls `listener` after each replacement of the catalogue, however it was fetched. */
+  onCatalogueChanged(listener: () => void): Unsubscribe {
+    return this._catalogueChanged.add(listener);
+  }
+
+  /** Calls `listener` after each change of the downloaded-file index. */
+  onDownloadedFilesChanged(listener: () => void): Unsubscribe {
+    return this._downloadedFilesChanged.add(listener);
+  }
+
+  async fetchApiSongs(): Promise<void> {
+    await this._catalogue.fetch();
+    this._tellCatalogueChange();
   }
 
   normalizeTitle(text: string): string {
@@ -85,8 +102,11 @@ export class ScoreRepository {
     return this._catalogue.chordForSync(fileName, instrumentPath);
   }
 
-  getChordForSong(fileName: string, instrumentPath: string): Promise<string> {
-    return this._catalogue.chordFor(fileName, instrumentPath);
+  /** Fetches the catalogue first when it is empty. */
+  async getChordForSong(fileName: string, instrumentPath: string): Promise<string> {
+    const chord = await this._catalogue.chordFor(fileName, instrumentPath);
+    this._tellCatalogueChange();
+    return chord;
   }
 
   get downloadedFiles(): readonly DownloadedFile[] {
@@ -95,6 +115,7 @@ export class ScoreRepository {
 
   addDownloadedFile(file: DownloadedFile): void {
     this._index.add(file);
+    this._downloadedFilesChanged.emit();
   }
 
   isFileDownloaded(fileName: string, instrumentPath: string): boolean {
@@ -168,6 +189,12 @@ export class ScoreRepository {
       this._transfers.set(key, transfer);
     }
     return transfer;
+  }
+
+  private _tellCatalogueChange(): void {
+    if (this._catalogue.songs === this._heardSongs) return;
+    this._heardSongs = this._catalogue.songs;
+    this._catalogueChanged.emit();
   }
 
   private async _transfer(fileName: string, instrumentPath: string): Promise<string> {

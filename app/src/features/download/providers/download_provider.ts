@@ -7,7 +7,6 @@ import { recordingsOfPage } from '#/data/repositories/recording_paths';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import { ListingUnavailableError, type DownloadNotice } from '../models/download_notice';
 import { DownloadableSong } from '../models/downloadable_song';
-import { downloadedFilesNotifier, type DownloadedFilesNotifier } from './downloaded_files_provider';
 
 export interface DownloadState {
   readonly songs: AsyncResult<readonly DownloadableSong[]>;
@@ -40,7 +39,6 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
   constructor(
     readonly instrumentPath: string,
     private readonly _repository: ScoreRepository,
-    private readonly _downloadedFiles: () => DownloadedFilesNotifier,
   ) {
     super(`download:${instrumentPath}`, DownloadState.initial);
     void this.loadSongs();
@@ -194,7 +192,6 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
       await this._repository.downloadFile(fileName, this.instrumentPath);
       const chord = await this._repository.getChordForSong(fileName, this.instrumentPath);
       this._repository.addDownloadedFile({ fileName, instrument: this.instrumentPath, chord });
-      this._downloadedFiles().refresh();
       this._mapRows(fileName, (row) => DownloadableSong.copyWith(row, true, true));
       return true;
     } catch (error) {
@@ -257,7 +254,5 @@ async function mapAtMost<T, R>(
 export const downloadNotifiers = keyedHolder(
   'download',
   (instrumentPath, scope) =>
-    new DownloadNotifier(instrumentPath, scope.services.get(Services.scoreRepository), () =>
-      scope.read(downloadedFilesNotifier),
-    ),
+    new DownloadNotifier(instrumentPath, scope.services.get(Services.scoreRepository)),
 );

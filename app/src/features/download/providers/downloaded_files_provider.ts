@@ -4,15 +4,31 @@ import { StateHolder } from '#/core/state/state_holder';
 import type { DownloadedFile } from '#/data/models/downloaded_file';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 
-/** A copy of the whole downloaded-file index, replaced after every finished download. */
-export class DownloadedFilesNotifier extends StateHolder<readonly DownloadedFile[]> {
-  constructor(private readonly _repository: ScoreRepository) {
-    super('downloadedFiles', [..._repository.downloadedFiles]);
-  }
+/**
+ * The downloaded-file index as a screen sees it. The look-up belongs to the record, so a
+ * screen that computes with it recomputes whenever the index changed.
+ */
+export interface DownloadedFiles {
+  readonly files: readonly DownloadedFile[];
+  /** The index's test: the exact name, or an older spelling taken over from the earlier release. */
+  readonly isDownloaded: (fileName: string, instrumentPath: string) => boolean;
+}
 
-  refresh(): void {
-    this.setState([...this._repository.downloadedFiles]);
+/** A copy of the whole downloaded-file index, replaced after every change of the index. */
+export class DownloadedFilesNotifier extends StateHolder<DownloadedFiles> {
+  constructor(private readonly _repository: ScoreRepository) {
+    super('downloadedFiles', indexOf(_repository));
+    // The holder lives as long as the app, so this subscription is never given back.
+    _repository.onDownloadedFilesChanged(() => this.setState(indexOf(this._repository)));
   }
+}
+
+function indexOf(repository: ScoreRepository): DownloadedFiles {
+  return {
+    files: [...repository.downloadedFiles],
+    isDownloaded: (fileName, instrumentPath) =>
+      repository.isFileDownloaded(fileName, instrumentPath),
+  };
 }
 
 export const downloadedFilesNotifier = globalHolder(

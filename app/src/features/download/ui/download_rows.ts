@@ -1,10 +1,10 @@
 import { displayTitle, normalizeTitle } from '#/core/utils/titles';
 import type { DownloadableSong } from '../models/downloadable_song';
 
-/** What the download list needs of the repository to draw a row. */
+/** What the download list needs of the catalogue and the downloaded-file index to draw a row. */
 export interface RowLookups {
-  getChordForSongSync(fileName: string, instrumentPath: string): string;
-  isFileDownloaded(fileName: string, instrumentPath: string): boolean;
+  chordOf(fileName: string, instrumentPath: string): string;
+  isDownloaded(fileName: string, instrumentPath: string): boolean;
 }
 
 export interface DownloadRow {
@@ -45,8 +45,8 @@ export function downloadRows(
     .map((row) => ({
       fileName: row.fileName,
       title: displayTitle(row.fileName),
-      chord: lookups.getChordForSongSync(row.fileName, instrumentPath),
-      downloaded: lookups.isFileDownloaded(row.fileName, instrumentPath),
+      chord: lookups.chordOf(row.fileName, instrumentPath),
+      downloaded: lookups.isDownloaded(row.fileName, instrumentPath),
       downloading: row.isDownloading,
     }));
 }
