@@ -1,6 +1,6 @@
 import { Services } from '#/data/service_keys';
 import { globalHolder } from '#/core/state/holder_scope';
-import { StateHolder } from '#/core/state/state_holder';
+import { FollowingHolder } from '#/core/state/following_holder';
 import type { ApiSong } from '#/data/models/api_song';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 
@@ -15,11 +15,13 @@ export interface Catalogue {
 }
 
 /** The catalogue, replaced whenever the repository fetched a new one, whoever asked. */
-export class CatalogueNotifier extends StateHolder<Catalogue> {
+export class CatalogueNotifier extends FollowingHolder<Catalogue> {
   constructor(private readonly _repository: ScoreRepository) {
-    super('catalogue', catalogueOf(_repository));
-    // The holder lives as long as the app, so this subscription is never given back.
-    _repository.onCatalogueChanged(() => this.setState(catalogueOf(this._repository)));
+    super(
+      'catalogue',
+      () => catalogueOf(_repository),
+      (listener) => _repository.onCatalogueChanged(listener),
+    );
   }
 
   /** Fetches the catalogue again; a failure keeps the one there is. */

@@ -1,6 +1,6 @@
 import { Services } from '#/data/service_keys';
 import { globalHolder } from '#/core/state/holder_scope';
-import { StateHolder } from '#/core/state/state_holder';
+import { FollowingHolder } from '#/core/state/following_holder';
 import type { DownloadedFile } from '#/data/models/downloaded_file';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 
@@ -15,11 +15,13 @@ export interface DownloadedFiles {
 }
 
 /** A copy of the whole downloaded-file index, replaced after every change of the index. */
-export class DownloadedFilesNotifier extends StateHolder<DownloadedFiles> {
-  constructor(private readonly _repository: ScoreRepository) {
-    super('downloadedFiles', indexOf(_repository));
-    // The holder lives as long as the app, so this subscription is never given back.
-    _repository.onDownloadedFilesChanged(() => this.setState(indexOf(this._repository)));
+export class DownloadedFilesNotifier extends FollowingHolder<DownloadedFiles> {
+  constructor(repository: ScoreRepository) {
+    super(
+      'downloadedFiles',
+      () => indexOf(repository),
+      (listener) => repository.onDownloadedFilesChanged(listener),
+    );
   }
 }
 
