@@ -88,7 +88,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restricted(...platformLibraries, httpLibrary) },
   },
   {
-    files: ['app/src/features/*/ui/**'],
+    files: ['app/src/features/*/ui/**', 'app/src/shared/ui/**'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': restricted(

@@ -2,9 +2,8 @@ import { catalogueUrl, filesBaseUrl } from '#/config';
 import type { HttpClient } from '#/core/network/http_client';
 import { HttpError } from '#/core/network/http_error';
 import type { MigrationService } from '#/core/services/migration_service';
-import { normalizeTitle } from '#/core/utils/titles';
 import type { ApiSong } from '#/data/models/api_song';
-import type { DownloadedFile } from '#/data/models/downloaded_file';
+import type { DownloadedFile } from '#/core/models/downloaded_file';
 import type { DocumentsDirectory } from '#/platform/documents_directory';
 import { Listeners, type Unsubscribe } from '#/platform/listeners';
 import type { PreferencesStore } from '#/platform/preferences_store';
@@ -88,10 +87,6 @@ export class ScoreRepository {
   async fetchApiSongs(): Promise<void> {
     await this._catalogue.fetch();
     this._tellCatalogueChange();
-  }
-
-  normalizeTitle(text: string): string {
-    return normalizeTitle(text);
   }
 
   isValidSongTitle(title: string): boolean {

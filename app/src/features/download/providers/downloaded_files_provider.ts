@@ -1,7 +1,7 @@
 import { Services } from '#/data/service_keys';
 import { globalHolder } from '#/core/state/holder_scope';
 import { FollowingHolder } from '#/core/state/following_holder';
-import type { DownloadedFile } from '#/data/models/downloaded_file';
+import type { DownloadedFile } from '#/core/models/downloaded_file';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 
 /**

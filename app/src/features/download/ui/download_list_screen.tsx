@@ -5,8 +5,8 @@ import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { Icon } from '#/core/widgets/icon';
 import { SearchField } from '#/core/widgets/search_field';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
-import type { Instrument } from '#/data/models/instrument';
-import { catalogueNotifier } from '../providers/catalogue_provider';
+import type { Instrument } from '#/core/models/instrument';
+import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { downloadNotifiers } from '../providers/download_provider';
 import { downloadedFilesNotifier } from '../providers/downloaded_files_provider';
 import { distinctFileCount, downloadRows, progressPercent, sizeEstimate } from './download_rows';
@@ -43,7 +43,12 @@ export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
     () =>
       listed === undefined
         ? []
-        : downloadRows(listed, searchText, { chordOf, isDownloaded }, instrument.path),
+        : downloadRows(
+            listed,
+            searchText,
+            { getChordForSongSync: chordOf, isFileDownloaded: isDownloaded },
+            instrument.path,
+          ),
     [listed, searchText, chordOf, isDownloaded, instrument.path],
   );
 

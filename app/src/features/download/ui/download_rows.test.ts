@@ -49,8 +49,8 @@ describe('the search', () => {
 
 describe('the rows shown', () => {
   const lookups = {
-    chordOf: (fileName: string) => (fileName.startsWith('Gloria') ? 'G' : 'F'),
-    isDownloaded: (fileName: string, path: string) =>
+    getChordForSongSync: (fileName: string) => (fileName.startsWith('Gloria') ? 'G' : 'F'),
+    isFileDownloaded: (fileName: string, path: string) =>
       path === 'violin1' && fileName === 'Gloria.png',
   };
 

@@ -3,8 +3,8 @@ import type { DownloadableSong } from '../models/downloadable_song';
 
 /** What the download list needs of the catalogue and the downloaded-file index to draw a row. */
 export interface RowLookups {
-  chordOf(fileName: string, instrumentPath: string): string;
-  isDownloaded(fileName: string, instrumentPath: string): boolean;
+  getChordForSongSync(fileName: string, instrumentPath: string): string;
+  isFileDownloaded(fileName: string, instrumentPath: string): boolean;
 }
 
 export interface DownloadRow {
@@ -45,8 +45,8 @@ export function downloadRows(
     .map((row) => ({
       fileName: row.fileName,
       title: displayTitle(row.fileName),
-      chord: lookups.chordOf(row.fileName, instrumentPath),
-      downloaded: lookups.isDownloaded(row.fileName, instrumentPath),
+      chord: lookups.getChordForSongSync(row.fileName, instrumentPath),
+      downloaded: lookups.isFileDownloaded(row.fileName, instrumentPath),
       downloading: row.isDownloading,
     }));
 }

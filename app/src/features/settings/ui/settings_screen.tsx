@@ -9,7 +9,7 @@ import { Icon } from '#/core/widgets/icon';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
 import { VersionLine } from '#/core/widgets/version_line';
 import { useAppScreens } from '#/features/app_screens';
-import { authNotifier } from '#/features/auth/providers/auth_provider';
+import { authNotifier } from '#/features/auth';
 import { StorageSection } from './widgets/storage_section';
 
 export function SettingsScreen() {

@@ -5,7 +5,6 @@ import { Services } from '#/data/service_keys';
 import { respond, loopbackServerForTests, type Route } from '#/test_support/loopback_server';
 import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
 import { catalogueNotifier } from './catalogue_provider';
-import { downloadedFilesNotifier } from './downloaded_files_provider';
 
 const routes: Record<string, Route> = {};
 const server = loopbackServerForTests(routes);
@@ -61,27 +60,6 @@ describe('CatalogueNotifier', () => {
     // A download looks up its key, which fetches the catalogue while there is none.
     expect(await fixture.repository.getChordForSong('Gloria.png', 'cello')).toBe('Eb');
     expect(catalogue.state.chordOf('Gloria.png', 'cello')).toBe('Eb');
-    expect(seen.changes).toBe(1);
-  });
-});
-
-describe('DownloadedFilesNotifier', () => {
-  it('follows every change of the index, and marks only what it holds', async () => {
-    offer('G');
-    const scope = await freshScope();
-    const downloaded = scope.read(downloadedFilesNotifier);
-    const seen = changesOf(downloaded);
-    expect(downloaded.state.isDownloaded('Gloria.png', 'violin1')).toBe(false);
-    fixture.repository.addDownloadedFile({
-      fileName: 'Gloria.png',
-      instrument: 'violin1',
-      chord: 'G',
-    });
-    expect(downloaded.state.files).toEqual([
-      { fileName: 'Gloria.png', instrument: 'violin1', chord: 'G' },
-    ]);
-    expect(downloaded.state.isDownloaded('Gloria.png', 'violin1')).toBe(true);
-    expect(downloaded.state.isDownloaded('Gloria.png', 'cello')).toBe(false);
     expect(seen.changes).toBe(1);
   });
 });

@@ -5,9 +5,9 @@ import { ChordAvatar } from '#/core/widgets/chord_avatar';
 import { KeyChips } from '#/core/widgets/key_chips';
 import { SearchField } from '#/core/widgets/search_field';
 import { useSelfClosing } from '#/core/widgets/use_self_closing';
-import { catalogueNotifier } from '#/features/download/providers/catalogue_provider';
-import type { PracticeSong } from '../../models/practice_song';
-import { filterPracticeSongs } from '../practice_filter';
+import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
+import type { PracticeSong } from '#/shared/models/practice_song';
+import { filterPracticeSongs } from '#/shared/services/practice_filter';
 import { isPicked, togglePicked } from './picked_titles';
 import './song_picker_sheet.css';
 
