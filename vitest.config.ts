@@ -91,6 +91,7 @@ export default defineConfig({
             'react-dom',
             'react-dom/client',
             '@capacitor/core',
+            'lossless-json',
           ],
         },
         test: {
