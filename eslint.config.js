@@ -20,6 +20,10 @@ const acrossWorkspaces = {
   message: 'Import the other workspace as @orvalune/..., not by a relative path.',
 };
 const restricted = (...patterns) => ['error', { patterns: [...patterns, acrossWorkspaces] }];
+const repositories = {
+  regex: '^#/data/repositories/',
+  message: 'A screen reads state from holders; holders call the repositories.',
+};
 // The browser's storage and crypto are reached only through the adapters, as the stores are.
 const platformOnly = (message) => [
   { selector: "MemberExpression[property.name='indexedDB']", message },
@@ -46,10 +50,31 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: {
+        // Each file is typed by the nearest tsconfig; the two bench files that no tsconfig
+        // includes borrow the bench's.
+        projectService: {
+          allowDefaultProject: ['bench/run.js', 'bench/fixtures/empty_ionic_app/main.tsx'],
+          defaultProject: 'bench/tsconfig.json',
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    // The service worker has its own tsconfig (the worker's globals), which the app's excludes.
+    files: ['app/src/**/*.sw.ts'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: 'app/tsconfig.sw.json' },
     },
   },
   {
@@ -91,5 +116,25 @@ export default tseslint.config(
   {
     files: ['app/src/features/live/services/**'],
     rules: { 'no-restricted-imports': restricted(...platformLibraries, httpLibrary) },
+  },
+  {
+    files: ['app/src/features/*/ui/**', 'app/src/shared/ui/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restricted(
+        ...platformLibraries,
+        httpLibrary,
+        socketLibrary,
+        repositories,
+      ),
+      'no-restricted-syntax': [
+        'error',
+        ...platformOnly('Use the adapters in app/src/platform.'),
+        {
+          selector: "MemberExpression[object.name='Services'][property.name=/Repository$/]",
+          message: repositories.message,
+        },
+      ],
+    },
   },
 );
