@@ -10,6 +10,7 @@ import { useMessageBar } from '#/core/widgets/use_message_bar';
 import { VersionLine } from '#/core/widgets/version_line';
 import { useAppScreens } from '#/features/app_screens';
 import { StorageSection } from './widgets/storage_section';
+import './settings_screen.css';
 
 export function SettingsScreen() {
   const services = useHolderScope().services;

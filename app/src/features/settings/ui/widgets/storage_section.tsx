@@ -7,6 +7,7 @@ import type { ScoreRepository, StorageUsage } from '#/data/repositories/score_re
 import { logError } from '#/platform/debug_log';
 import { isStoragePersisted } from '#/platform/storage_persistence';
 import { storageWarning, usageLine } from '../storage_texts';
+import './storage_section.css';
 
 /**
  * "Almacenamiento": the space the pages and the recordings take, counted from the files, and
