@@ -29,28 +29,43 @@ interface Seen {
 }
 
 /**
- * Records each element of `styled` as it enters the document, with its style then: observers
- * run before the browser paints, so this is how the element is first shown.
+ * Records each element of `styled` with its style when it first takes part in the page: an
+ * element of a component that has not drawn its own parts yet has no style at all (Chromium
+ * gives empty values) and is not shown. Observers and animation frames run before the browser
+ * paints, so this is how the element is first shown.
  */
 async function recordFirstLooks(page: Page): Promise<void> {
   await page.addInitScript((marks) => {
     const seen: Seen[] = [];
     (window as unknown as { firstLooks: Seen[] }).firstLooks = seen;
-    const record = (element: Element) => {
-      for (const [selector, [property]] of Object.entries(marks)) {
-        const found = [...element.querySelectorAll(selector)];
-        if (element.matches(selector)) found.push(element);
-        // One taken out again before this runs was never painted.
-        for (const each of found.filter((one) => one.isConnected)) {
-          seen.push({ selector, value: getComputedStyle(each).getPropertyValue(property) });
+    const waiting = new Map<Element, string>();
+    const recordShown = () => {
+      for (const [element, selector] of waiting) {
+        const style = getComputedStyle(element);
+        if (!element.isConnected) waiting.delete(element);
+        else if (style.display !== '') {
+          seen.push({ selector, value: style.getPropertyValue(marks[selector]?.[0] ?? '') });
+          waiting.delete(element);
         }
       }
     };
     new MutationObserver((changes) => {
       for (const change of changes) {
-        for (const node of change.addedNodes) if (node instanceof Element) record(node);
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const selector of Object.keys(marks)) {
+            if (node.matches(selector)) waiting.set(node, selector);
+            for (const each of node.querySelectorAll(selector)) waiting.set(each, selector);
+          }
+        }
       }
+      recordShown();
     }).observe(document, { childList: true, subtree: true });
+    const everyFrame = () => {
+      recordShown();
+      requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
   }, styled);
 }
 
