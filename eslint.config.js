@@ -50,10 +50,31 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: {
+        // Each file is typed by the nearest tsconfig; the two bench files that no tsconfig
+        // includes borrow the bench's.
+        projectService: {
+          allowDefaultProject: ['bench/run.js', 'bench/fixtures/empty_ionic_app/main.tsx'],
+          defaultProject: 'bench/tsconfig.json',
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    // The service worker has its own tsconfig (the worker's globals), which the app's excludes.
+    files: ['app/src/**/*.sw.ts'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: 'app/tsconfig.sw.json' },
     },
   },
   {

@@ -1,9 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 
-// The repository's own lint configuration, given source text as if it stood at a path.
-const eslint = new ESLint({ cwd: fileURLToPath(new URL('../..', import.meta.url)) });
+// The repository's own lint configuration, given source text as if it stood at a path. No
+// tsconfig holds such a path, so the rules that need types stay out.
+const eslint = new ESLint({
+  cwd: fileURLToPath(new URL('../..', import.meta.url)),
+  overrideConfig: tseslint.configs.disableTypeChecked,
+});
 
 const layer = 'layers/layer-direction';
 const syntax = 'no-restricted-syntax';

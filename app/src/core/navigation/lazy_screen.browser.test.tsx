@@ -1,6 +1,6 @@
 import { act, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -66,5 +66,14 @@ describe('lazyScreen', () => {
     await act(async () => root.render(<screen.Screen label="d" />));
     expect(loads).toBe(1);
     await act(async () => root.unmount());
+  });
+
+  it('logs code that could not be fetched ahead, leaving no promise rejected unheard', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    lazyScreen(() => Promise.reject(new Error('offline'))).preload();
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Error fetching a screen ahead: offline'),
+    );
+    warn.mockRestore();
   });
 });
