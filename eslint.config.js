@@ -34,6 +34,11 @@ const platformOnly = (message) => [
   },
   { selector: "MemberExpression[property.name='subtle']", message },
 ];
+// A colour written into a component would stay the same in both themes: it belongs in core/theme.
+const colourLiteral = {
+  selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+  message: 'Name the colour in core/theme and use it from there.',
+};
 
 export default tseslint.config(
   {
@@ -83,7 +88,11 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'layers/layer-direction': 'error',
-      'no-restricted-syntax': ['error', ...platformOnly('Use the adapters in app/src/platform.')],
+      'no-restricted-syntax': [
+        'error',
+        ...platformOnly('Use the adapters in app/src/platform.'),
+        colourLiteral,
+      ],
       'no-restricted-imports': restricted(...platformLibraries, httpLibrary, socketLibrary),
       'no-restricted-globals': [
         'error',
@@ -95,6 +104,13 @@ export default tseslint.config(
   {
     files: ['server/src/**/*.ts', 'e2e/**/*.ts', 'test_support/**/*.ts'],
     rules: { 'no-restricted-imports': restricted() },
+  },
+  {
+    // Tests draw their own fixtures, in whatever colour shows the case.
+    files: ['app/src/test_support/**', 'app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', ...platformOnly('Use the adapters in app/src/platform.')],
+    },
   },
   {
     files: ['server/pages/**/*.{ts,tsx}'],
@@ -130,6 +146,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         ...platformOnly('Use the adapters in app/src/platform.'),
+        colourLiteral,
         {
           selector: "MemberExpression[object.name='Services'][property.name=/Repository$/]",
           message: repositories.message,

@@ -4,7 +4,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './core/widgets/icons.css';
 import './core/theme/app_theme.css';
-import './app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { logError } from '#/platform/debug_log';

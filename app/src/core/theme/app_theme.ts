@@ -13,4 +13,10 @@ export const AppColors = {
   mark: 'var(--app-mark)',
   /** Secondary texts and arrows, in a grey that reads in either theme. */
   mutedText: 'var(--app-muted-text)',
+  /** Icons on a filled ground that keeps its colour in both themes. */
+  onFilled: 'var(--app-on-filled)',
+  /** The live connection while it is being tried again. */
+  warning: 'var(--app-warning)',
+  /** A change confirmed. */
+  success: 'var(--app-success)',
 } as const;

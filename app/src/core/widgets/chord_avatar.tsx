@@ -1,3 +1,5 @@
+import './chord_avatar.css';
+
 /**
  * The round badge with a song's key: gold text on a faint gold disc with a gold rim. 32
  * points across by default; the practice library draws a larger one.

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { AppColors } from '#/core/theme/app_theme';
 import type { Instrument } from '#/core/models/instrument';
 import { Icon } from './icon';
+import './instrument_grid.css';
 
 /** The instrument's icon tinted in one colour; a gold note until the drawing has loaded. */
 function InstrumentIcon({ asset }: { asset: string }) {

@@ -1,3 +1,5 @@
+import './key_chips.css';
+
 /** The keys offered as chips after "Todos", in their order. */
 export const keyChoices = ['C', 'Eb', 'F', 'G', 'Bb'] as const;
 

@@ -1,6 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from './icon';
+import './search_field.css';
 
 const pauseMs = 500;
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { DeviceInfo } from '#/platform/device_info';
+import './version_line.css';
 
 /** "Versión " and the app's version, or "..." until it is known (or when it cannot be read). */
 export function VersionLine({ deviceInfo }: { deviceInfo: DeviceInfo }) {

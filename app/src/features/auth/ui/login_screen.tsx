@@ -8,6 +8,7 @@ import { clearMessageBar, useMessageBar } from '#/core/widgets/use_message_bar';
 import { useAppScreens } from '#/features/app_screens';
 import { authNotifier } from '../providers/auth_provider';
 import { signInFailureText } from './sign_in_failure';
+import './login_screen.css';
 
 export function LoginScreen() {
   const notifier = useHolderScope().read(authNotifier);

@@ -12,6 +12,7 @@ import { downloadedFilesNotifier } from '../providers/downloaded_files_provider'
 import { distinctFileCount, downloadRows, progressPercent, sizeEstimate } from './download_rows';
 import { noticeText, recordingsLine } from './download_texts';
 import { DownloadListBody } from './widgets/download_list_body';
+import './download_list_screen.css';
 
 /** Every score page the file server offers for one instrument, to search and download. */
 export function DownloadListScreen({ instrument }: { instrument: Instrument }) {

@@ -16,6 +16,7 @@ import { MenuCard } from './menu_card';
 import { useMenuEntries } from './menu_entries';
 import { ConnectDialog } from './widgets/connect_dialog';
 import { UpdatePrompt } from './widgets/update_prompt';
+import './home_screen.css';
 
 export function HomeScreen() {
   const navigator = useNavigator();

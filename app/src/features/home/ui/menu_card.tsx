@@ -3,6 +3,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
 import { menuCardLayout } from './home_layout';
+import './menu_card.css';
 
 export interface MenuCardProps {
   readonly title: string;

@@ -14,6 +14,7 @@ import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { practiceNotifiers } from '../providers/practice_provider';
 import { filterPracticeSongs } from '#/shared/services/practice_filter';
 import { PracticeSongRow, practiceSongRowHeight } from './widgets/practice_song_row';
+import './practice_library_screen.css';
 
 /** The songs of one instrument that are on the device, to search, narrow by key and open. */
 export function PracticeLibraryScreen({ instrument }: { instrument: Instrument }) {

@@ -11,6 +11,7 @@ import { VersionLine } from '#/core/widgets/version_line';
 import { useAppScreens } from '#/features/app_screens';
 import { authNotifier } from '#/features/auth';
 import { StorageSection } from './widgets/storage_section';
+import './settings_screen.css';
 
 export function SettingsScreen() {
   const scope = useHolderScope();

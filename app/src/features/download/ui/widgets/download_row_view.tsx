@@ -3,6 +3,7 @@ import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
 import { SongTitle } from '#/core/widgets/song_title';
 import type { DownloadRow } from '../download_rows';
+import './download_row_view.css';
 
 export const downloadRowHeight = 64;
 

@@ -4,6 +4,7 @@ import { useOrientation } from '#/core/widgets/use_layout';
 import type { AvailableUpdate } from '#/platform/app_updater';
 import type { UpdatePromptService } from '#/features/home/services/update_prompt_service';
 import { updatePromptButtons, updatePromptMessage, updatePromptTitle } from './update_prompt_text';
+import './update_prompt.css';
 
 const appName = 'Orvalune';
 

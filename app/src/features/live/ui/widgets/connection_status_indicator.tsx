@@ -1,10 +1,11 @@
+import { AppColors } from '#/core/theme/app_theme';
 import type { LiveStatus } from '#/features/live/services/socket_service';
 
 const looks: Record<LiveStatus, { readonly label: string; readonly colour: string }> = {
-  online: { label: 'Conectado', colour: 'var(--app-gold)' },
-  reconnecting: { label: 'Reconectando…', colour: '#ff9800' },
-  offline: { label: 'Sin conexión: tocar para reconectar', colour: 'var(--app-error)' },
-  fail: { label: 'Sin conexión: tocar para reconectar', colour: 'var(--app-error)' },
+  online: { label: 'Conectado', colour: AppColors.gold },
+  reconnecting: { label: 'Reconectando…', colour: AppColors.warning },
+  offline: { label: 'Sin conexión: tocar para reconectar', colour: AppColors.errorRed },
+  fail: { label: 'Sin conexión: tocar para reconectar', colour: AppColors.errorRed },
 };
 
 /**

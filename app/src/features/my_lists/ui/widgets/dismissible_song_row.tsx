@@ -1,3 +1,4 @@
+import { AppColors } from '#/core/theme/app_theme';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from '#/core/widgets/icon';
 import { dismissRange, isDismissed } from './swipe';
@@ -81,7 +82,7 @@ export function DismissibleSongRow({
     >
       {offset < 0 && (
         <div className="song-row-remove" aria-hidden="true">
-          <Icon name="remove_circle" color="#ffffff" />
+          <Icon name="remove_circle" color={AppColors.onFilled} />
         </div>
       )}
       <button

@@ -57,7 +57,7 @@ export function SlidableListItem({
             onFocus={showActions}
             onClick={() => run(action.run)}
           >
-            <Icon name={action.icon} color="#ffffff" />
+            <Icon name={action.icon} color={AppColors.onFilled} />
           </button>
         ))}
       </div>

@@ -3,6 +3,7 @@ import { Icon } from '#/core/widgets/icon';
 import { SongTitle } from '#/core/widgets/song_title';
 import { pagesLabel } from '#/shared/models/page_file';
 import type { PracticeSong } from '#/shared/models/practice_song';
+import './practice_song_row.css';
 
 /** A row's height, its card and the 4 points above and below it. */
 export const practiceSongRowHeight = 80;

@@ -28,7 +28,7 @@ export function ActionButton({
       disabled={disabled}
       onClick={onTap}
     >
-      <Icon name={icon} size={24} color={isActive ? AppColors.gold : '#ffffff'} />
+      <Icon name={icon} size={24} color={isActive ? AppColors.gold : AppColors.onFilled} />
       <span className="player-action-label">{label}</span>
     </button>
   );

@@ -1,3 +1,4 @@
+import { AppColors } from '#/core/theme/app_theme';
 import { useIonAlert } from '@ionic/react';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { Icon } from '#/core/widgets/icon';
@@ -50,10 +51,10 @@ export function AnnotationToolbar({ noteKey }: { noteKey: string }) {
   const groupA = drawing ? (
     <>
       <ToolButton label="Cancelar cambios" className="face" onTap={() => notifier.cancelChanges()}>
-        <Icon name="close" color="#b00020" />
+        <Icon name="close" color={AppColors.errorRed} />
       </ToolButton>
       <ToolButton label="Confirmar notas" className="face" onTap={() => notifier.confirmChanges()}>
-        <Icon name="check" color="#0c8d2a" />
+        <Icon name="check" color={AppColors.success} />
       </ToolButton>
       {divider}
       {tools.map(({ tool, label, tooltip, icon }) => (
@@ -114,7 +115,7 @@ export function AnnotationToolbar({ noteKey }: { noteKey: string }) {
             ))}
             {divider}
             <ToolButton label="Borrar todo" onTap={confirmClear}>
-              <Icon name="delete_sweep" color="#b00020" />
+              <Icon name="delete_sweep" color={AppColors.errorRed} />
             </ToolButton>
           </div>
         )}
@@ -145,7 +146,7 @@ function ColorButton({
       style={{ background: rgb }}
       onClick={onTap}
     >
-      {isSelected && <Icon name="check" size={16} color="#ffffff" />}
+      {isSelected && <Icon name="check" size={16} color={AppColors.onFilled} />}
     </button>
   );
 }

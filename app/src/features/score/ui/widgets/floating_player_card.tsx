@@ -1,3 +1,4 @@
+import { AppColors } from '#/core/theme/app_theme';
 import { useIonActionSheet } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { Icon } from '#/core/widgets/icon';
@@ -144,7 +145,12 @@ function PlayButton({
       disabled={isRecordingUnavailable}
       onClick={onPlayPause}
     >
-      <Icon name={isPlaying ? 'pause_circle' : 'play_circle'} size={size} filled color="#fff" />
+      <Icon
+        name={isPlaying ? 'pause_circle' : 'play_circle'}
+        size={size}
+        filled
+        color={AppColors.onFilled}
+      />
     </button>
   );
 }

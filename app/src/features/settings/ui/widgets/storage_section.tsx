@@ -6,6 +6,7 @@ import { Icon } from '#/core/widgets/icon';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
 import { storageNotifier } from '../../providers/storage_provider';
 import { storageWarning, usageLine } from '../storage_texts';
+import './storage_section.css';
 
 /**
  * "Almacenamiento": the space the pages and the recordings take, counted from the files, and
