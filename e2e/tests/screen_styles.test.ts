@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { homeTitle, openApp, openDownloads, signIn } from '../support/app';
+import { openDownloads } from '../support/downloads';
+import { homeTitle } from '../support/screens';
+import { openApp, signIn } from '../support/sign_in';
 import { demoPages, listTitle } from '../support/demo_library';
 import { downloadPages, openPractice, songCards } from '../support/practice';
 
