@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { plainWrappers, splitIonicImports } from './ionic_components';
+import { markWrappersPure, plainWrappers, splitIonicImports } from './ionic_components';
 
 const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
 const wrappers = plainWrappers(source);
@@ -19,6 +19,20 @@ describe('the plain wrappers of @ionic/react', () => {
     }
     // Most of Ionic's components are plain; a change of the package's layout shows here.
     expect(wrappers.size).toBeGreaterThan(60);
+  });
+});
+
+describe('the wrappers @ionic/react makes with unmarked calls', () => {
+  it('are marked free of side effects, and nothing else in the module changes', () => {
+    const marked = markWrappersPure(source);
+    for (const name of ['IonIcon', 'IonTabBar', 'IonTabBarContainer', 'IonRouterOutlet']) {
+      expect(marked, name).toMatch(new RegExp(`^const ${name} = /\\*@__PURE__\\*/ \\w`, 'm'));
+    }
+    expect(marked).not.toMatch(/^const Ion\w+ = (createForwardRef|React\.memo)\(/m);
+    const before = source.split('\n');
+    marked.split('\n').forEach((line, i) => {
+      if (line !== before[i]) expect(line.replace('= /*@__PURE__*/ ', '= ')).toBe(before[i]);
+    });
   });
 });
 

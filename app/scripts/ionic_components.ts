@@ -12,6 +12,10 @@ import type { Plugin } from 'vite';
  * into a virtual module of its own and points our imports of them there. The other wrappers
  * (buttons and items with routing, overlays, the app, pages, navigation) stay where they are.
  * The sources keep importing from `@ionic/react`; only the build is changed.
+ *
+ * A few of the wrappers that stay (the icon, the tab bar, the router outlet) are made by calls
+ * the package leaves unmarked, so the bundler keeps them, and their web components, even
+ * when nothing uses them; the plugin marks those calls as free of side effects.
  */
 export function ionicComponentModules(): Plugin {
   let modules: Map<string, string> | undefined;
@@ -28,6 +32,7 @@ export function ionicComponentModules(): Plugin {
       return id.startsWith(`\0${prefix}`) ? wrappers().get(id.slice(prefix.length + 1)) : null;
     },
     transform(code, id) {
+      if (id === ionicReactPath()) return { code: markWrappersPure(code), map: null };
       if (id.includes('/node_modules/') || !/\.tsx?$/.test(id)) return null;
       const changed = splitIonicImports(code, wrappers());
       return changed === code ? null : { code: changed, map: null };
@@ -39,9 +44,23 @@ const prefix = 'orvalune-ionic:';
 // One import statement of `@ionic/react` with braces, over one or more lines.
 const ionicImport = /^import \{([^}]*)\} from '@ionic\/react';$/gm;
 
+function ionicReactPath(): string {
+  return createRequire(import.meta.url).resolve('@ionic/react');
+}
+
 function ionicReactSource(): string {
-  const require = createRequire(import.meta.url);
-  return readFileSync(require.resolve('@ionic/react'), 'utf8');
+  return readFileSync(ionicReactPath(), 'utf8');
+}
+
+/**
+ * `@ionic/react`'s module with each top-level wrapper or context it makes unmarked marked
+ * pure: those calls only wrap a component or make a context, so an unused result may go.
+ */
+export function markWrappersPure(source: string): string {
+  return source.replace(
+    /^(const Ion\w+ = )((?:createForwardRef|createReactComponent|React\.memo|React\.createContext)\()/gm,
+    '$1/*@__PURE__*/ $2',
+  );
 }
 
 /** `code` with the names of `wrappers` imported from their own modules. */
