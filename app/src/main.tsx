@@ -11,6 +11,7 @@ import { logError } from '#/platform/debug_log';
 import { startupFailure } from '#/core/utils/startup_failure';
 import { StartupErrorScreen } from '#/core/widgets/startup_error_screen';
 import { selectPlatform } from '#/platform/select_platform';
+import { preloadFirstScreens } from './my_app';
 import { startApp } from './start_app';
 
 /**
@@ -18,6 +19,8 @@ import { startApp } from './start_app';
  * storage blocked) shows what is wrong instead.
  */
 async function main(): Promise<void> {
+  // The first screens' code comes while the platform's code loads and the stores open.
+  preloadFirstScreens();
   setupIonicReact({ mode: 'md' });
   const element = document.getElementById('root');
   if (element === null) throw new Error('index.html has no #root element');
