@@ -13,6 +13,17 @@ import {
   updatePromptServiceKey,
 } from '#/features/home/services/update_prompt_service';
 import { SocketService, socketServiceKey } from '#/features/live/services/socket_service';
+import { lateModule } from '#/core/utils/late_module';
+
+const scoreRepositoryCode = lateModule(() => import('#/data/repositories/score_repository'));
+
+/**
+ * Starts fetching the code that `setupLocator` waits for, before the platform is known. A
+ * failure is left to `setupLocator`, which asks again.
+ */
+export function preloadLocatorCode(): void {
+  scoreRepositoryCode().catch(() => undefined);
+}
 
 /**
  * The composition root: opens the two stores, then registers every service in dependency order. No factory runs
@@ -25,7 +36,7 @@ export async function setupLocator(
 ): Promise<AppServices> {
   const [[preferences, credentials], { ScoreRepository }] = await Promise.all([
     openStores(platform),
-    import('#/data/repositories/score_repository'),
+    scoreRepositoryCode(),
   ]);
   let documents: Promise<DocumentsDirectory> | undefined;
   // A failed opening is not kept: the next use tries again.
