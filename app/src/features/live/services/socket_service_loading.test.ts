@@ -17,8 +17,9 @@ afterEach(() => {
 });
 afterAll(() => host.close());
 
-function recorded() {
-  const service = new SocketService({ attempts: 2, delayMs: 50 });
+// `Service`: the class from a fresh copy of the module, whose client has not loaded yet.
+function recorded(Service: typeof SocketService = SocketService) {
+  const service = new Service({ attempts: 2, delayMs: 50 });
   services.push(service);
   const statuses: LiveStatus[] = [];
   service.statusStream.listen((status) => statuses.push(status));
@@ -44,16 +45,9 @@ it('reports "fail" when the client cannot load, and a later connect loads it and
 it('opens only the last of the connects and disconnects made while the client loads', async () => {
   vi.resetModules();
   const { SocketService: Unloaded } = await import('./socket_service');
-  const fresh = () => {
-    const service = new Unloaded({ attempts: 2, delayMs: 50 });
-    services.push(service);
-    const statuses: LiveStatus[] = [];
-    service.statusStream.listen((status) => statuses.push(status));
-    return { service, statuses };
-  };
-  const left = fresh();
-  const moved = fresh();
-  const last = fresh();
+  const left = recorded(Unloaded);
+  const moved = recorded(Unloaded);
+  const last = recorded(Unloaded);
 
   left.service.connect(host.url);
   left.service.disconnect();
