@@ -22,7 +22,7 @@ const scoreRepositoryCode = lateModule(() => import('#/data/repositories/score_r
  * failure is left to `setupLocator`, which asks again.
  */
 export function preloadLocatorCode(): void {
-  scoreRepositoryCode().catch(() => undefined);
+  void scoreRepositoryCode().catch(() => undefined);
 }
 
 /**

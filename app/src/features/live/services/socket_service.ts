@@ -71,7 +71,7 @@ export class SocketService {
     }
     // The client would take a malformed address and fail later on its own; the caller is told now.
     new URL(url);
-    loadSocketClient().then(
+    void loadSocketClient().then(
       (io) => {
         if (generation === this._generation) this._open(io, url);
       },
