@@ -2,34 +2,27 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Services } from '#/data/service_keys';
 import { createTestPlatform, type TestPlatform } from '#/platform/platform.memory';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
+import { updatePromptServiceKey } from '#/features/home/services/update_prompt_service';
+import { socketServiceKey } from '#/features/live/services/socket_service';
 import { setupLocator } from './setup_locator';
 
 describe('setupLocator', () => {
   let platform: TestPlatform;
   afterEach(() => platform.documents.dispose());
 
-  it('registers the services in dependency order without creating any', async () => {
-    platform = await createTestPlatform();
+  it('registers every service without creating any; each is made at its first lookup', async () => {
+    // A cached catalogue, so that making the repository fetches nothing.
+    platform = await createTestPlatform(
+      MemoryPreferencesStore.open({ api_songs_cache: '[{"title":"Gloria"}]' }),
+    );
+    const stored = new Map(platform.preferences.persisted);
     const open = vi.spyOn(platform, 'openDocumentsDirectory');
     const services = await setupLocator(platform);
-    expect(services.registeredNames).toEqual([
-      'PreferencesStore',
-      'CredentialStore',
-      'MigrationService',
-      'InstrumentsService',
-      'SocketService',
-      'ApiClient',
-      'HttpClient',
-      'ScoreRepository',
-      'AuthRepository',
-      'DeviceInfo',
-      'DeviceUtils',
-      'AudioPlayer',
-      'SystemUi',
-      'UpdatePromptService',
-    ]);
-    expect(platform.preferences.persisted.size).toBe(0);
+    expect(platform.preferences.persisted).toEqual(stored);
     expect(open).not.toHaveBeenCalled();
+    for (const key of [...Object.values(Services), socketServiceKey, updatePromptServiceKey]) {
+      expect(services.get<unknown>(key), key.name).toBeDefined();
+    }
   });
 
   it('shares one HTTP client, and creates ScoreRepository and its index once', async () => {

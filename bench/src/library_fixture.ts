@@ -1,7 +1,7 @@
 import { ApiClient } from '#/core/network/api_client';
 import { MigrationService, migrationFlagKey } from '#/core/services/migration_service';
 import type { ApiSong } from '#/data/models/api_song';
-import type { DownloadedFile } from '#/data/models/downloaded_file';
+import type { DownloadedFile } from '#/core/models/downloaded_file';
 import { ScoreRepository } from '#/data/repositories/score_repository';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { NodeDocumentsDirectory } from '#/platform/documents_directory.node';

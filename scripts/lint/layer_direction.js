@@ -2,15 +2,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
- * Imports in app/src point one way: platform, then core, then data, then features, then the
- * app root (the files beside main.tsx). Data's records (data/models) import nothing but each
- * other, so that core may build them. A feature opens another feature's screen through the
- * screen registry, never by importing it; test_support serves tests only.
+ * Imports in app/src point one way: platform, then core, then data, then shared, then features,
+ * then the app root (the files beside main.tsx). Records (core/models, data/models) import
+ * nothing but records of their own layer or below. shared holds what several features use; a
+ * feature reaches another only through what that feature's index.ts exports, and opens another
+ * feature's screen through the screen registry. test_support serves tests only.
  */
 
 const defaultAppSource = fileURLToPath(new URL('../../app/src/', import.meta.url));
 
-const rank = { config: 0, platform: 0, models: 1, core: 1, data: 2, features: 3, root: 4 };
+const rank = { config: 0, platform: 0, core: 1, data: 2, shared: 3, features: 4, root: 5 };
 
 /** The part of the app that a path in app/src belongs to, or undefined outside it. */
 function partOf(appSource, file) {
@@ -20,16 +21,25 @@ function partOf(appSource, file) {
     return parts[0].replace(/\.\w+$/, '') === 'config' ? { layer: 'config' } : { layer: 'root' };
   }
   const [top, second] = parts;
-  if (top === 'data' && second === 'models') return { layer: 'models' };
   if (top === 'features') return { layer: 'features', feature: second, parts: parts.slice(2) };
-  if (top in rank || top === 'test_support') return { layer: top };
+  if (top in rank || top === 'test_support') {
+    return { layer: top, isRecord: (top === 'core' || top === 'data') && second === 'models' };
+  }
   return undefined;
 }
 
 function mayImport(from, to) {
   if (to.layer === 'config') return true;
-  if (from.layer === 'models') return to.layer === 'models';
+  if (from.isRecord && !to.isRecord) return false;
   return rank[to.layer] <= rank[from.layer];
+}
+
+/** The target is inside another feature, past what that feature's index.ts exports. */
+function isInsideOtherFeature(from, to) {
+  if (from.layer !== 'features' || to.layer !== 'features') return false;
+  if (to.feature === from.feature) return false;
+  const inner = to.parts.join('/').replace(/\.\w+$/, '');
+  return inner !== '' && inner !== 'index';
 }
 
 function isScreen(part) {
@@ -42,9 +52,11 @@ export const layerDirection = {
     schema: [{ type: 'object', properties: { appSource: { type: 'string' } } }],
     messages: {
       upward:
-        '{{from}} may not import from {{to}} ("{{source}}"): imports point from platform to core, data, features and the app root, never back.',
+        '{{from}} may not import from {{to}} ("{{source}}"): imports point from platform to core, data, shared, features and the app root, never back; records import only records.',
       screen:
         'A screen of another feature ("{{source}}") is opened through useAppScreens, never imported.',
+      insideFeature:
+        '"{{source}}" is inside another feature: import what that feature\'s index.ts exports, or move what several features use to shared/.',
       testSupport: 'test_support ("{{source}}") serves tests only.',
     },
   },
@@ -75,10 +87,9 @@ export const layerDirection = {
           messageId: 'upward',
           data: { from: from.layer, to: to.layer, source: text },
         });
-      } else if (from.layer === 'features' && to.layer === 'features') {
-        if (to.feature !== from.feature && isScreen(to)) {
-          context.report({ node, messageId: 'screen', data: { source: text } });
-        }
+      } else if (isInsideOtherFeature(from, to)) {
+        const messageId = isScreen(to) ? 'screen' : 'insideFeature';
+        context.report({ node, messageId, data: { source: text } });
       }
     };
     return {

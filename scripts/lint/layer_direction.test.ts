@@ -73,6 +73,48 @@ describe('the lint of the app layers', () => {
       layer,
     ],
     [
+      'a feature reaching inside another feature',
+      'features/live/ui/live_screen.tsx',
+      `import { noteKeyOf } from '#/features/score/models/note_key';`,
+      layer,
+    ],
+    [
+      'a feature reading another feature’s holder past its index',
+      'features/home/ui/h.tsx',
+      `import { n } from '#/features/download/providers/p';`,
+      layer,
+    ],
+    [
+      'a relative import inside another feature',
+      'features/my_lists/ui/m.tsx',
+      `import { p } from '../../practice/providers/practice_provider';`,
+      layer,
+    ],
+    [
+      'shared code importing a feature',
+      'shared/ui/song_picker_sheet.tsx',
+      `import { p } from '#/features/practice';`,
+      layer,
+    ],
+    [
+      'data importing shared code',
+      'data/repositories/r.ts',
+      `import type { S } from '#/shared/models/practice_song';`,
+      layer,
+    ],
+    [
+      'core importing a data record',
+      'core/services/s.ts',
+      `import type { I } from '#/data/models/instrument';`,
+      layer,
+    ],
+    [
+      'a core record importing core state',
+      'core/models/m.ts',
+      `import { h } from '#/core/state/state_holder';`,
+      layer,
+    ],
+    [
       'app code importing test support',
       'features/auth/providers/p.ts',
       `import { f } from '#/test_support/loopback_server';`,
@@ -103,9 +145,14 @@ describe('the lint of the app layers', () => {
 
   it.each([
     [
-      'core building a record',
+      'core building a core record',
       'core/services/s.ts',
-      `import type { I } from '#/data/models/instrument';`,
+      `import type { I } from '#/core/models/instrument';`,
+    ],
+    [
+      'a data record reading a core record',
+      'data/models/song.ts',
+      `import { f } from '#/core/models/json_fields';`,
     ],
     [
       'platform writing to its log',
@@ -119,9 +166,29 @@ describe('the lint of the app layers', () => {
       `import { B } from './b_screen';`,
     ],
     [
-      'a feature reading another feature’s holder',
+      'a feature using what another exports from its index',
       'features/home/ui/h.tsx',
-      `import { n } from '#/features/download/providers/p';`,
+      `import { n } from '#/features/live';`,
+    ],
+    [
+      'the same, naming the index',
+      'features/live/ui/l.tsx',
+      `import { S } from '../../score/index';`,
+    ],
+    [
+      'a feature using shared code',
+      'features/live/ui/l.tsx',
+      `import { noteKeyOf } from '#/shared/models/note_key';`,
+    ],
+    [
+      'shared code using data',
+      'shared/ui/s.tsx',
+      `import { Services } from '#/data/service_keys';`,
+    ],
+    [
+      'the screen registry naming a shared record',
+      'features/app_screens.tsx',
+      `import type { S } from '#/shared/models/practice_song';`,
     ],
     [
       'the app root importing screens',

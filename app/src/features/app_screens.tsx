@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactElement } from 'react';
-import type { Instrument } from '#/data/models/instrument';
-import type { PracticeSong } from './practice/models/practice_song';
+import type { Instrument } from '#/core/models/instrument';
+import type { PracticeSong } from '#/shared/models/practice_song';
 
 /**
  * The screens that a screen may open in another feature, handed out by the app root. A screen

@@ -1,6 +1,6 @@
 import { normalizeTitle } from '#/core/utils/titles';
 import type { ApiSong } from '#/data/models/api_song';
-import type { DownloadedFile } from '#/data/models/downloaded_file';
+import type { DownloadedFile } from '#/core/models/downloaded_file';
 
 /**
  * The matching rules written the plain way, normalising every title on every call: what the

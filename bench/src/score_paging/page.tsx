@@ -5,7 +5,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppNavigation } from '#/core/navigation/navigator';
 import { HolderScopeContext } from '#/core/state/use_holder';
-import type { PracticeSong } from '#/features/practice/models/practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 import { ScoreScreen } from '#/features/score/ui/score_screen';
 import { browserScope, pagePng } from '#/test_support/browser_services';
 

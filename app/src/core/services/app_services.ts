@@ -44,9 +44,4 @@ export class AppServices {
     }
     return registration.instance as T;
   }
-
-  /** The registered names in registration order. */
-  get registeredNames(): string[] {
-    return [...this._registrations.keys()].map((key) => key.name);
-  }
 }

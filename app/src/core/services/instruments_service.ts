@@ -1,4 +1,4 @@
-import type { Instrument } from '#/data/models/instrument';
+import type { Instrument } from '#/core/models/instrument';
 
 function instrument(name: string, path: string, icon: string): Instrument {
   return Object.freeze({ name, path, iconAsset: `assets/icons/${icon}.svg` });

@@ -1,4 +1,4 @@
-import { DownloadedFile } from '#/data/models/downloaded_file';
+import { DownloadedFile } from '#/core/models/downloaded_file';
 import type { PreferencesStore } from '#/platform/preferences_store';
 
 export const legacyDownloadedFilesKey = 'downloadedFiles';

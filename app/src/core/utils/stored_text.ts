@@ -1,7 +1,7 @@
 import type { PreferencesStore } from '#/platform/preferences_store';
 
 /** What a text that could not be read is kept under, beside its own key. */
-export const unreadableSuffix = '_unreadable';
+const unreadableSuffix = '_unreadable';
 
 /**
  * The text of one preferences key whose reader may find it unreadable. Such a text is kept

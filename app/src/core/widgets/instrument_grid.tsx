@@ -1,7 +1,7 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AppColors } from '#/core/theme/app_theme';
-import type { Instrument } from '#/data/models/instrument';
+import type { Instrument } from '#/core/models/instrument';
 import { Icon } from './icon';
 
 /** The instrument's icon tinted in one colour; a gold note until the drawing has loaded. */

@@ -1,5 +1,5 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
-import type { Instrument } from '#/data/models/instrument';
+import type { Instrument } from '#/core/models/instrument';
 import './instrument_select.css';
 
 /**

@@ -1,4 +1,4 @@
-import { asJsonObject, stringField } from './json_fields';
+import { asJsonObject, stringField } from '#/core/models/json_fields';
 
 /** A song of the catalogue: its title and its key ("chord"). */
 export interface ApiSong {

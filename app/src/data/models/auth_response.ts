@@ -1,4 +1,4 @@
-import { asJsonObject, stringField } from './json_fields';
+import { asJsonObject, stringField } from '#/core/models/json_fields';
 
 /** The API server's answer to a sign-in. */
 export interface AuthResponse {

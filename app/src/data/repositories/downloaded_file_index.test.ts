@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MigrationService } from '#/core/services/migration_service';
-import type { DownloadedFile } from '#/data/models/downloaded_file';
+import type { DownloadedFile } from '#/core/models/downloaded_file';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import type { PreferenceValue } from '#/platform/preferences_store';
 import { referenceIsDownloaded } from '#/test_support/reference_matching';

@@ -1,7 +1,7 @@
 import { migrationFlagKey, type MigrationService } from '#/core/services/migration_service';
 import { logError } from '#/platform/debug_log';
 import { normalizeTitle } from '#/core/utils/titles';
-import { DownloadedFile } from '#/data/models/downloaded_file';
+import { DownloadedFile } from '#/core/models/downloaded_file';
 import type { PreferencesStore } from '#/platform/preferences_store';
 
 export const downloadedFilesKey = 'downloaded_files_v2';

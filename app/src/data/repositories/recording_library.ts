@@ -8,7 +8,7 @@ import {
 } from '#/platform/recording_store';
 import { mp3StartCheck } from './audio_signature';
 
-export const absentRecordingsKey = 'recordings_absent_v1';
+const absentRecordingsKey = 'recordings_absent_v1';
 
 /** What became of a recording's download: kept on the device, or the server has none. */
 export type RecordingOutcome = 'stored' | 'absent';

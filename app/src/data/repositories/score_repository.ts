@@ -2,9 +2,8 @@ import { catalogueUrl, filesBaseUrl } from '#/config';
 import type { HttpClient } from '#/core/network/http_client';
 import { HttpError } from '#/core/network/http_error';
 import type { MigrationService } from '#/core/services/migration_service';
-import { normalizeTitle } from '#/core/utils/titles';
 import type { ApiSong } from '#/data/models/api_song';
-import type { DownloadedFile } from '#/data/models/downloaded_file';
+import type { DownloadedFile } from '#/core/models/downloaded_file';
 import type { DocumentsDirectory } from '#/platform/documents_directory';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import type { RecordingStore } from '#/platform/recording_store';
@@ -71,10 +70,6 @@ export class ScoreRepository {
 
   fetchApiSongs(): Promise<void> {
     return this._catalogue.fetch();
-  }
-
-  normalizeTitle(text: string): string {
-    return normalizeTitle(text);
   }
 
   isValidSongTitle(title: string): boolean {

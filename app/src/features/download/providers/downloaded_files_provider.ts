@@ -1,7 +1,7 @@
 import { Services } from '#/data/service_keys';
 import { globalHolder } from '#/core/state/holder_scope';
 import { StateHolder } from '#/core/state/state_holder';
-import type { DownloadedFile } from '#/data/models/downloaded_file';
+import type { DownloadedFile } from '#/core/models/downloaded_file';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 
 /** A copy of the whole downloaded-file index, replaced after every finished download. */

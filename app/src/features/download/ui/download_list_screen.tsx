@@ -6,7 +6,7 @@ import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { Icon } from '#/core/widgets/icon';
 import { SearchField } from '#/core/widgets/search_field';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
-import type { Instrument } from '#/data/models/instrument';
+import type { Instrument } from '#/core/models/instrument';
 import { downloadNotifiers } from '../providers/download_provider';
 import { downloadedFilesNotifier } from '../providers/downloaded_files_provider';
 import { distinctFileCount, downloadRows, progressPercent, sizeEstimate } from './download_rows';

@@ -10,7 +10,7 @@ import { VersionLine } from '#/core/widgets/version_line';
 import { Services } from '#/data/service_keys';
 import { useAppScreens } from '#/features/app_screens';
 import { updatePromptServiceKey } from '#/features/home/services/update_prompt_service';
-import { liveNotifier } from '#/features/live/providers/live_provider';
+import { liveNotifier } from '#/features/live';
 import { cardGap, menuCardHeight, menuCardWidth, menuGridColumns } from './home_layout';
 import { MenuCard } from './menu_card';
 import { useMenuEntries } from './menu_entries';

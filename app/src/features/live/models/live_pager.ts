@@ -1,5 +1,5 @@
 import { normalizeTitle } from '#/core/utils/titles';
-import { songIndexOf } from '#/features/score/services/pager_index';
+import { songIndexOf } from '#/shared/services/pager_index';
 
 /** The page the live pager opens on. */
 export const liveStartPage = 5000;
@@ -32,7 +32,7 @@ export interface LivePagerView {
 }
 
 /** Enough slides on either side for any turn the short way round a list of `length`. */
-export function reachFor(length: number): number {
+function reachFor(length: number): number {
   return Math.max(2, Math.floor(length / 2) + 1);
 }
 

@@ -19,7 +19,7 @@ export interface ReconnectionSettings {
  * A host away for longer than a few attempts (a restart, a router that reboots) is still
  * found again: the app keeps trying while the live screen is open, at most 30 s apart.
  */
-export const defaultReconnection: ReconnectionSettings = {
+const defaultReconnection: ReconnectionSettings = {
   attempts: Infinity,
   delayMs: 5000,
   maxDelayMs: 30_000,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PracticeSong } from '#/features/practice/models/practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 import { listSequence } from './list_sequence';
 
 function song(title: string, fileName = `${title}.png`): PracticeSong {

@@ -1,4 +1,4 @@
-import type { PracticeSong } from '#/features/practice/models/practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 
 /**
  * The songs a list pages through, and where a tap on one of its titles starts: each title's

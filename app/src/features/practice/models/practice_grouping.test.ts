@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hasBothPages, pageFileOf, pagesLabel, showsArrangementPage } from './page_file';
 import { groupPracticeSongs } from './practice_grouping';
-import type { PracticeSong } from './practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 
 const melody = (title: string, fileName: string): PracticeSong => ({
   title,
@@ -121,32 +120,5 @@ describe('grouping downloaded pages into songs', () => {
     ],
   ])('%s', (_case, instrumentPath, fileNames, songs) => {
     expect(groupPracticeSongs(fileNames, instrumentPath)).toEqual(songs);
-  });
-});
-
-describe('the page shown for a song', () => {
-  const gloria = both('Gloria', 'gloria.png', 'gloria_piano.png');
-  const santo = melody('Santo', 'santo.png');
-  const cordero = arrangementOnly('Cordero', 'cordero.png', 'cordero_piano.png');
-
-  it.each([
-    [gloria, false, 'gloria.png'],
-    [gloria, true, 'gloria_piano.png'],
-    [santo, false, 'santo.png'],
-    [santo, true, 'santo.png'],
-    [cordero, false, 'cordero_piano.png'],
-    [cordero, true, 'cordero_piano.png'],
-  ])('%o in arrangement mode %j shows %j', (song, arrangementMode, page) => {
-    expect(pageFileOf(song, arrangementMode)).toBe(page);
-    expect(showsArrangementPage(song, arrangementMode)).toBe(page === song.arrangementFileName);
-  });
-
-  it.each([
-    [gloria, 'Melodía y Arreglo', true],
-    [santo, 'Solo Melodía', false],
-    [cordero, 'Solo Arreglo', false],
-  ])('%o reads %j; can switch pages: %j', (song, label, switchable) => {
-    expect(pagesLabel(song)).toBe(label);
-    expect(hasBothPages(song)).toBe(switchable);
   });
 });

@@ -1,5 +1,5 @@
 import { titleCase } from '#/core/utils/titles';
-import type { PracticeSong } from './practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 
 /** Text order by UTF-16 code units: case-sensitive, no locale rules. */
 function byTitle(a: PracticeSong, b: PracticeSong): number {

@@ -6,9 +6,9 @@ import { HolderScope } from '#/core/state/holder_scope';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { loopbackServerForTests, respond } from '#/test_support/loopback_server';
 import { pngBytes } from '#/test_support/image_bytes';
-import { downloadNotifiers } from '#/features/download/providers/download_provider';
+import { downloadNotifiers } from '#/features/download';
 import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
-import type { PracticeSong } from '../models/practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 import { PracticeNotifier, practiceNotifiers } from './practice_provider';
 
 const listing = (...names: string[]) =>

@@ -3,9 +3,9 @@ import { AsyncResult } from '#/core/state/async_result';
 import { keyedHolder } from '#/core/state/holder_scope';
 import { shallowEqual, StateHolder, type Unsubscribe } from '#/core/state/state_holder';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
-import { downloadedFilesNotifier } from '#/features/download/providers/downloaded_files_provider';
+import { downloadedFilesNotifier } from '#/features/download';
 import { groupPracticeSongs } from '../models/practice_grouping';
-import type { PracticeSong } from '../models/practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 
 type DownloadedPages = Pick<ScoreRepository, 'getDownloadedFilesByInstrument'>;
 

@@ -9,10 +9,10 @@ import { errorMessage } from '#/platform/debug_log';
 import { KeyChips } from '#/core/widgets/key_chips';
 import { SearchField } from '#/core/widgets/search_field';
 import { VirtualList } from '#/core/widgets/virtual_list';
-import type { Instrument } from '#/data/models/instrument';
+import type { Instrument } from '#/core/models/instrument';
 import { useAppScreens } from '#/features/app_screens';
 import { practiceNotifiers } from '../providers/practice_provider';
-import { filterPracticeSongs } from './practice_filter';
+import { filterPracticeSongs } from '#/shared/services/practice_filter';
 import { PracticeSongRow, practiceSongRowHeight } from './widgets/practice_song_row';
 
 /** The songs of one instrument that are on the device, to search, narrow by key and open. */

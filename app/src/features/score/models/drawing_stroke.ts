@@ -17,15 +17,10 @@ export type AnnotationTool = (typeof AnnotationTool)[keyof typeof AnnotationTool
 
 const toolCount = Object.keys(AnnotationTool).length;
 
-/** A 2-D offset as the screens compute it. */
-export interface Offset {
-  readonly x: number;
-  readonly y: number;
-}
-
 /**
- * A point in the page image's pixels: origin at its top-left corner, y downwards. It may lie
- * outside the image when the finger left it.
+ * A 2-D point. A stroke's points are in the page image's pixels: origin at its top-left corner,
+ * y downwards; one may lie outside the image when the finger left it. The zoom geometry uses the
+ * same shape for points on screen.
  */
 export interface OffsetPoint {
   readonly x: number;
@@ -33,12 +28,6 @@ export interface OffsetPoint {
 }
 
 export const OffsetPoint = {
-  fromOffset(offset: Offset): OffsetPoint {
-    return { x: offset.x, y: offset.y };
-  },
-  toOffset(point: OffsetPoint): Offset {
-    return { x: point.x, y: point.y };
-  },
   toJson(point: OffsetPoint): string {
     return `{"x":${formatJsonReal(point.x)},"y":${formatJsonReal(point.y)}}`;
   },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PracticeSong } from '#/features/practice/models/practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 import { FakeAudioPlayer } from '#/platform/audio_player.fake';
 import { ScoreNotifier, ScoreState } from './score_provider';
 

@@ -3,7 +3,7 @@ import { Services } from '#/data/service_keys';
 import { globalHolder } from '#/core/state/holder_scope';
 import { StateHolder } from '#/core/state/state_holder';
 import { logError } from '#/platform/debug_log';
-import type { PracticeSong } from '#/features/practice/models/practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 import type { AudioPlayer, PlayerState } from '#/platform/audio_player';
 import { browserConnectivity, type Connectivity } from '#/platform/connectivity';
 import { recordingAddress } from '#/platform/recording_store';

@@ -15,7 +15,7 @@
 /** How far a finger must move before a press becomes a drag, in layout units. */
 export const touchSlop = 8;
 /** The same for a pen or a mouse, which do not wobble as a finger does. */
-export const precisePointerSlop = 2;
+const precisePointerSlop = 2;
 
 export interface PointerInput {
   readonly kind: 'down' | 'move' | 'up' | 'cancel';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { PracticeSong } from '#/features/practice/models/practice_song';
-import { recordingUrl } from './recording_url';
+import type { PracticeSong } from '#/shared/models/practice_song';
+import { recordingAddress } from '#/platform/recording_store';
+import { recordingPathOf } from './recording_url';
 
 const base = 'http://127.0.0.1:8080/files';
 
@@ -14,7 +15,12 @@ function song(fileName: string, hasArrangement: boolean): PracticeSong {
   };
 }
 
-describe('recordingUrl', () => {
+// Where the player finds a song's recording on the file server; names are escaped as path
+// segments, so that a title with "?", "#" or "%" reaches its own file.
+const recordingUrl = (instrumentPath: string, song: PracticeSong, arrangement: boolean) =>
+  recordingAddress(base, recordingPathOf(instrumentPath, song, arrangement));
+
+describe('the recording a song plays', () => {
   it.each([
     ['a plain name, base', 'Gloria_Eterna.png', false, true, '/audios/base/Gloria_Eterna.mp3'],
     [
@@ -32,14 +38,12 @@ describe('recordingUrl', () => {
     ['a percent sign', '100%_Fiel.png', false, false, '/audios/base/100%25_Fiel.mp3'],
     ['accents', 'Santo_es_el_Señor.png', false, false, '/audios/base/Santo_es_el_Se%C3%B1or.mp3'],
   ])('%s', (_, fileName, hasArrangement, arrangement, path) => {
-    expect(recordingUrl(base, 'trumpet', song(fileName, hasArrangement), arrangement)).toBe(
-      base + path,
-    );
+    expect(recordingUrl('trumpet', song(fileName, hasArrangement), arrangement)).toBe(base + path);
   });
 
   it('keeps a plain name as it was, letter case included', () => {
     const plain = song('AVE_maria-2.png', true);
-    expect(recordingUrl(base, 'violin1', plain, true)).toBe(
+    expect(recordingUrl('violin1', plain, true)).toBe(
       `${base}/audios/violin1/AVE_maria-2_violin1.mp3`,
     );
   });

@@ -1,9 +1,8 @@
 import { arrangementRecordingPath, baseRecordingPath } from '#/data/repositories/recording_paths';
-import type { PracticeSong } from '#/features/practice/models/practice_song';
-import { recordingAddress } from '#/platform/recording_store';
+import type { PracticeSong } from '#/shared/models/practice_song';
 
 /** The song's base name: its melody page's file name without ".png". */
-export function baseNameOf(song: PracticeSong): string {
+function baseNameOf(song: PracticeSong): string {
   return song.fileName.replaceAll('.png', '');
 }
 
@@ -19,17 +18,4 @@ export function recordingPathOf(
   return arrangement && song.hasArrangement
     ? arrangementRecordingPath(baseNameOf(song), instrumentPath)
     : baseRecordingPath(baseNameOf(song));
-}
-
-/**
- * Where that recording is on the file server. Names are escaped as path segments, so that a
- * title with "?", "#" or "%" reaches its own file.
- */
-export function recordingUrl(
-  filesBaseUrl: string,
-  instrumentPath: string,
-  song: PracticeSong,
-  arrangement: boolean,
-): string {
-  return recordingAddress(filesBaseUrl, recordingPathOf(instrumentPath, song, arrangement));
 }

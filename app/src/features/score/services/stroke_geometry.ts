@@ -1,8 +1,8 @@
 import { AnnotationTool, type OffsetPoint } from '../models/drawing_stroke';
 
 /** How long an arrow's head lines are, in image pixels, and how far they open off the shaft. */
-export const arrowHeadLength = 15;
-export const arrowHeadAngle = Math.PI / 6;
+const arrowHeadLength = 15;
+const arrowHeadAngle = Math.PI / 6;
 
 /** Line widths in image pixels: a tool's own, whatever the stroke's weight says. */
 export function toolWidth(tool: AnnotationTool): number {

@@ -3,12 +3,9 @@ import {
   centredTransform,
   containScale,
   coverScale,
-  imageToView,
   pageEdgesOf,
   startTransform,
-  panFromCentre,
   viewToImage,
-  type ZoomTransform,
 } from './zoom_geometry';
 
 const page = { width: 1200, height: 1700 };
@@ -24,49 +21,34 @@ describe('zoom geometry', () => {
     expect(coverScale(view, page)).toBeCloseTo(cover, 12);
   });
 
-  it('centres the contained page: its corners touch two edges and the rest is even', () => {
+  it('centres the contained page: it spans the height, and the view centre is the page centre', () => {
     const t = centredTransform(landscape, page, containScale(landscape, page));
-    const topLeft = imageToView({ x: 0, y: 0 }, t);
-    const bottomRight = imageToView({ x: page.width, y: page.height }, t);
-    expect(topLeft.y).toBeCloseTo(0, 9);
-    expect(bottomRight.y).toBeCloseTo(landscape.height, 9);
-    expect(topLeft.x).toBeCloseTo(landscape.width - bottomRight.x, 9);
+    expect(viewToImage({ x: 0, y: 0 }, t).y).toBeCloseTo(0, 9);
+    expect(viewToImage({ x: 0, y: landscape.height }, t).y).toBeCloseTo(page.height, 9);
+    const centre = viewToImage({ x: landscape.width / 2, y: landscape.height / 2 }, t);
+    expect(centre.x).toBeCloseTo(page.width / 2, 9);
+    expect(centre.y).toBeCloseTo(page.height / 2, 9);
   });
 
-  const transforms: ZoomTransform[] = [
-    centredTransform(portrait, page, containScale(portrait, page)),
-    { scale: 1, positionX: -300, positionY: -120 },
-    { scale: 2.5, positionX: -1800.25, positionY: 40 },
-    { scale: 4 * coverScale(portrait, page), positionX: -2500, positionY: -3100.5 },
-    { scale: 0.1, positionX: 150, positionY: 300 },
-  ];
-  const points = [
-    { x: 0, y: 0 },
-    { x: 600, y: 850 },
-    { x: 1199.5, y: 3.25 },
-  ];
-
-  it.each(transforms)('comes back to the same image point at %o', (t) => {
-    for (const point of points) {
-      const back = viewToImage(imageToView(point, t), t);
-      expect(back.x).toBeCloseTo(point.x, 9);
-      expect(back.y).toBeCloseTo(point.y, 9);
-    }
-  });
-
-  it.each(transforms)('agrees with the pan measured from the centre at %o', (t) => {
-    const pan = panFromCentre(portrait, page, t);
-    for (const point of points) {
-      const view = imageToView(point, t);
-      expect(view.x).toBeCloseTo(
-        portrait.width / 2 + pan.x + t.scale * (point.x - page.width / 2),
-        9,
-      );
-      expect(view.y).toBeCloseTo(
-        portrait.height / 2 + pan.y + t.scale * (point.y - page.height / 2),
-        9,
-      );
-    }
+  it.each([
+    ['unzoomed', { scale: 1, positionX: 0, positionY: 0 }, { x: 30, y: 40 }, { x: 30, y: 40 }],
+    ['panned', { scale: 1, positionX: -300, positionY: -120 }, { x: 0, y: 0 }, { x: 300, y: 120 }],
+    [
+      'zoomed in',
+      { scale: 2.5, positionX: -1800, positionY: 40 },
+      { x: 200, y: 540 },
+      { x: 800, y: 200 },
+    ],
+    [
+      'zoomed out',
+      { scale: 0.1, positionX: 150, positionY: 300 },
+      { x: 150, y: 301 },
+      { x: 0, y: 10 },
+    ],
+  ])('finds the image point under a view point, %s', (_, t, view, image) => {
+    const found = viewToImage(view, t);
+    expect(found.x).toBeCloseTo(image.x, 9);
+    expect(found.y).toBeCloseTo(image.y, 9);
   });
 
   it('opens a page whole in portrait and fitted to the width from its top in landscape', () => {

@@ -1,3 +1,6 @@
+import type { PageEdges } from '#/shared/models/page_edges';
+import type { OffsetPoint } from '../models/drawing_stroke';
+
 /**
  * Where an image point is on screen under the zoom view's transform. The content box is the
  * image at one layout unit per pixel, placed at (positionX, positionY) and scaled by `scale`
@@ -7,11 +10,6 @@
 export interface Size {
   readonly width: number;
   readonly height: number;
-}
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
 }
 
 export interface ZoomTransform {
@@ -51,14 +49,6 @@ export function startTransform(view: Size, image: Size): ZoomTransform {
   return { ...fitted, positionY: Math.max(0, fitted.positionY) };
 }
 
-/** Which side edges of a zoomed page are in view: a swipe may turn the page past those. */
-export interface PageEdges {
-  /** The page's left edge is in view: a swipe to the right may show the page before. */
-  readonly left: boolean;
-  /** The page's right edge is in view: a swipe to the left may show the next page. */
-  readonly right: boolean;
-}
-
 /** Half a pixel of slack: the zoom view's animations settle on fractions. */
 const edgeSlack = 0.5;
 
@@ -69,28 +59,10 @@ export function pageEdgesOf(view: Size, image: Size, transform: ZoomTransform): 
   };
 }
 
-export function imageToView(point: Point, transform: ZoomTransform): Point {
-  return {
-    x: transform.positionX + transform.scale * point.x,
-    y: transform.positionY + transform.scale * point.y,
-  };
-}
-
-export function viewToImage(point: Point, transform: ZoomTransform): Point {
+/** The image point under a point of the view. */
+export function viewToImage(point: OffsetPoint, transform: ZoomTransform): OffsetPoint {
   return {
     x: (point.x - transform.positionX) / transform.scale,
     y: (point.y - transform.positionY) / transform.scale,
-  };
-}
-
-/**
- * The pan measured from the centred image, as the annotation layer reads it: the image point
- * (x, y) is at W / 2 + pan.x + scale × (x − w / 2), and likewise for y.
- */
-export function panFromCentre(view: Size, image: Size, transform: ZoomTransform): Point {
-  const centred = centredTransform(view, image, transform.scale);
-  return {
-    x: transform.positionX - centred.positionX,
-    y: transform.positionY - centred.positionY,
   };
 }

@@ -4,29 +4,16 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Services } from '#/data/service_keys';
 import { useHolderScope } from '#/core/state/use_holder';
 import { useSize } from '#/core/widgets/use_size';
-import { noteKeyOf } from '../models/note_key';
-import {
-  containScale,
-  coverScale,
-  pageEdgesOf,
-  startTransform,
-  type PageEdges,
-  type Size,
-} from '../services/zoom_geometry';
+import { noteKeyOf } from '#/shared/models/note_key';
+import type { PageEdges } from '#/shared/models/page_edges';
+import { containScale, coverScale, pageEdgesOf, startTransform } from '../services/zoom_geometry';
 import { usePageImage } from './use_page_image';
 import { AnnotationLayer } from './widgets/annotation_layer';
+import type { PageLayer } from './widgets/page_layer';
 import { useDrawingModeOfPage } from './widgets/drawing_mode';
 import { useSingleTap } from './widgets/use_single_tap';
 import { ZoomController } from './widgets/zoom_controller';
 import './score.css';
-
-/** What a layer drawn over the page is given: the page, its size and the zoom transform. */
-export interface PageLayer {
-  readonly noteKey: string;
-  readonly imageSize: Size;
-  readonly viewSize: Size;
-  readonly zoom: ZoomController;
-}
 
 const annotationLayer = (layer: PageLayer) => <AnnotationLayer {...layer} />;
 

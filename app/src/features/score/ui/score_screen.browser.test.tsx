@@ -6,7 +6,7 @@ import { userEvent } from 'vitest/browser';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppNavigation, useNavigator } from '#/core/navigation/navigator';
 import { HolderScopeContext } from '#/core/state/use_holder';
-import type { PracticeSong } from '#/features/practice/models/practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 import { FakeAudioPlayer } from '#/platform/audio_player.fake';
 import { mountNode, unmountAll } from '#/test_support/browser_mount';
 import { browserScope, pagePng, until } from '#/test_support/browser_services';

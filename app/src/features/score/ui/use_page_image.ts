@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
-import { noteKeyOf } from '../models/note_key';
+import { noteKeyOf } from '#/shared/models/note_key';
 import type { Size } from '../services/zoom_geometry';
 import { recentPages, type RecentPage } from './recent_pages';
 
@@ -11,7 +11,7 @@ export type PageImage =
   | { readonly kind: 'shown'; readonly noteKey: string; readonly url: string; readonly size: Size };
 
 /** Decodes the image to learn its pixel size; a file that cannot be decoded never settles. */
-export async function measureImage(url: string): Promise<Size> {
+async function measureImage(url: string): Promise<Size> {
   const image = new Image();
   image.src = url;
   await image.decode();

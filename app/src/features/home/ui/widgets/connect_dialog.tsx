@@ -4,7 +4,7 @@ import { defaultLiveHost } from '#/config';
 import { AppDialog } from '#/core/widgets/app_dialog';
 import { InstrumentSelect } from '#/core/widgets/instrument_select';
 import { useSelfClosing } from '#/core/widgets/use_self_closing';
-import type { Instrument } from '#/data/models/instrument';
+import type { Instrument } from '#/core/models/instrument';
 import './connect_dialog.css';
 
 /**

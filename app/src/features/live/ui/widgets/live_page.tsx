@@ -1,8 +1,8 @@
-import type { PageEdges } from '#/features/score/services/zoom_geometry';
-import type { PracticeSong } from '#/features/practice/models/practice_song';
-import { pageFileOf } from '#/features/practice/models/page_file';
-import { noteKeyOf } from '#/features/score/models/note_key';
-import { ScoreImageView } from '#/features/score/ui/score_image_view';
+import type { PageEdges } from '#/shared/models/page_edges';
+import type { PracticeSong } from '#/shared/models/practice_song';
+import { pageFileOf } from '#/shared/models/page_file';
+import { noteKeyOf } from '#/shared/models/note_key';
+import { ScoreImageView } from '#/features/score';
 
 /**
  * One entry of the session: the instrument's page of the song, or its title in red when the

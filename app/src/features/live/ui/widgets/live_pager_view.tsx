@@ -2,8 +2,8 @@ import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from '
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
-import type { PageEdges } from '#/features/score/services/zoom_geometry';
-import { gateSwipe, pageInView, standOn, ungate } from '#/features/score/ui/widgets/swipe_gate';
+import type { PageEdges } from '#/shared/models/page_edges';
+import { gateSwipe, pageInView, standOn, ungate } from '#/shared/ui/swipe_gate';
 import {
   alignView,
   entryAt,

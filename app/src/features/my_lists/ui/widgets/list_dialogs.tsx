@@ -3,7 +3,7 @@ import { useRef, useState, type RefObject } from 'react';
 import { AppDialog } from '#/core/widgets/app_dialog';
 import { InstrumentSelect } from '#/core/widgets/instrument_select';
 import { useSelfClosing } from '#/core/widgets/use_self_closing';
-import type { Instrument } from '#/data/models/instrument';
+import type { Instrument } from '#/core/models/instrument';
 
 /** What a name dialog's confirmation did: the dialog closes only once the name was taken in. */
 export type NameOutcome = 'done' | 'kept open';

@@ -6,7 +6,7 @@
  */
 
 /** How far the pointer may wander before a press stops being a tap and becomes a drag or a scroll. */
-export const dragSlop = 8;
+const dragSlop = 8;
 
 export type SwipeState =
   | { readonly phase: 'idle'; readonly offset: number }
@@ -37,7 +37,7 @@ export type SwipeRelease = 'tap' | 'drag' | 'none';
 
 export const restingSwipe: SwipeState = { phase: 'idle', offset: 0 };
 
-export function clampOffset(offset: number, range: SwipeRange): number {
+function clampOffset(offset: number, range: SwipeRange): number {
   return Math.min(range.max, Math.max(range.min, offset));
 }
 
@@ -78,7 +78,7 @@ export const closedOffset = 0;
 /** Both action areas fully shown. */
 export const fullyOpenOffset = -160;
 /** A release strictly below this offset snaps the card open; otherwise it closes. */
-export const openBelowOffset = -40;
+const openBelowOffset = -40;
 export const slidableRange: SwipeRange = { min: fullyOpenOffset, max: closedOffset };
 
 /** Where a released card comes to rest; the speed of the drag plays no part. */
@@ -94,7 +94,7 @@ export function tapAction(offset: number): 'open' | 'close' {
 /* The songs' rows: swiped away to the left. */
 
 /** The share of the row's width past which a released row is dismissed. */
-export const dismissShare = 0.4;
+const dismissShare = 0.4;
 
 export function dismissRange(width: number): SwipeRange {
   return { min: -width, max: 0 };

@@ -1,8 +1,8 @@
 import { ChordAvatar } from '#/core/widgets/chord_avatar';
 import { Icon } from '#/core/widgets/icon';
 import { SongTitle } from '#/core/widgets/song_title';
-import { pagesLabel } from '../../models/page_file';
-import type { PracticeSong } from '../../models/practice_song';
+import { pagesLabel } from '#/shared/models/page_file';
+import type { PracticeSong } from '#/shared/models/practice_song';
 
 /** A row's height, its card and the 4 points above and below it. */
 export const practiceSongRowHeight = 80;

@@ -1,7 +1,7 @@
 import { useHolderScope } from '#/core/state/use_holder';
 import { useHolderSelect } from '#/core/state/use_holder_select';
 import { annotationNotifier } from '../../providers/annotation_provider';
-import type { PageLayer } from '../score_image_view';
+import type { PageLayer } from './page_layer';
 import { AnnotationToolbar } from './annotation_toolbar';
 import { DrawingCanvas } from './drawing_canvas';
 

@@ -12,7 +12,7 @@ import './annotation_toolbar.css';
 const eraserCodePoint = 0xe6d0;
 
 /** The whole palette, in the order of the swatches; the first is every page's first colour. */
-export const palette: readonly { color: number; name: string }[] = [
+const palette: readonly { color: number; name: string }[] = [
   { color: 0xffff0000, name: 'Rojo' },
   { color: 0xff0000ff, name: 'Azul' },
   { color: 0xff000000, name: 'Negro' },

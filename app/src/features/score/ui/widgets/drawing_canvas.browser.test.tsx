@@ -7,7 +7,7 @@ import { browserScope } from '#/test_support/browser_services';
 import { AnnotationTool, type OffsetPoint } from '../../models/drawing_stroke';
 import { annotationNotifier } from '../../providers/annotation_provider';
 import { arrowHead } from '../../services/stroke_geometry';
-import { imageToView, type ZoomTransform } from '../../services/zoom_geometry';
+import type { ZoomTransform } from '../../services/zoom_geometry';
 import { DrawingCanvas } from './drawing_canvas';
 import { ZoomController } from './zoom_controller';
 
@@ -36,6 +36,14 @@ async function mountCanvas(transform: ZoomTransform = unzoomed) {
   return { canvas, notifier, zoom, scope };
 }
 
+/** Where an image point is on screen under the zoom view's transform. */
+function onScreen(point: OffsetPoint, transform: ZoomTransform): OffsetPoint {
+  return {
+    x: transform.positionX + transform.scale * point.x,
+    y: transform.positionY + transform.scale * point.y,
+  };
+}
+
 /** A drag through image points, as the pointer of `pointerType` would make it on screen. */
 async function drag(
   canvas: HTMLCanvasElement,
@@ -44,7 +52,7 @@ async function drag(
 ) {
   const box = canvas.getBoundingClientRect();
   const send = (type: string, point: OffsetPoint) => {
-    const at = imageToView(point, transform);
+    const at = onScreen(point, transform);
     canvas.dispatchEvent(
       new PointerEvent(type, {
         bubbles: true,
@@ -67,7 +75,7 @@ async function drag(
 
 /** Whether the layer has paint at an image point (the canvas is at one device pixel a unit). */
 function alphaAt(canvas: HTMLCanvasElement, point: OffsetPoint, transform = unzoomed): number {
-  const at = imageToView(point, transform);
+  const at = onScreen(point, transform);
   const pixel = canvas.getContext('2d')!.getImageData(Math.round(at.x), Math.round(at.y), 1, 1);
   return pixel.data[3]!;
 }

@@ -5,7 +5,7 @@ import { annotationNotifier } from '../../providers/annotation_provider';
 import { idleGesture, nextGesture, type PointerInput } from '../../services/draw_gesture';
 import { withPoint } from '../../services/stroke_geometry';
 import { viewToImage } from '../../services/zoom_geometry';
-import type { PageLayer } from '../score_image_view';
+import type { PageLayer } from './page_layer';
 import {
   CachedLayerPainter,
   paintWhole,

@@ -2,13 +2,13 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
-import type { PracticeSong } from '#/features/practice/models/practice_song';
-import { pageFileOf } from '#/features/practice/models/page_file';
-import { pagerWindow, songIndexOf } from '../../services/pager_index';
-import type { PageEdges } from '../../services/zoom_geometry';
+import type { PracticeSong } from '#/shared/models/practice_song';
+import { pageFileOf } from '#/shared/models/page_file';
+import { pagerWindow, songIndexOf } from '#/shared/services/pager_index';
+import type { PageEdges } from '#/shared/models/page_edges';
 import { ScoreImageView } from '../score_image_view';
-import { usePageTurnKeys } from './page_turn_keys';
-import { gateSwipe, pageInView, standOn, ungate } from './swipe_gate';
+import { usePageTurnKeys } from '#/shared/ui/page_turn_keys';
+import { gateSwipe, pageInView, standOn, ungate } from '#/shared/ui/swipe_gate';
 
 /** How long a page turn by key takes, as a swipe's own turn does. */
 const turnMs = 300;

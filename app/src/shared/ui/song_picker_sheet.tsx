@@ -6,8 +6,8 @@ import { KeyChips } from '#/core/widgets/key_chips';
 import { SearchField } from '#/core/widgets/search_field';
 import { useSelfClosing } from '#/core/widgets/use_self_closing';
 import { Services } from '#/data/service_keys';
-import type { PracticeSong } from '../../models/practice_song';
-import { filterPracticeSongs } from '../practice_filter';
+import type { PracticeSong } from '#/shared/models/practice_song';
+import { filterPracticeSongs } from '#/shared/services/practice_filter';
 import { isPicked, togglePicked } from './picked_titles';
 import './song_picker_sheet.css';
 

@@ -1,5 +1,5 @@
 import type { Swiper as SwiperInstance } from 'swiper/types';
-import type { PageEdges } from '../../services/zoom_geometry';
+import type { PageEdges } from '#/shared/models/page_edges';
 
 /**
  * Decides, as a finger comes down, whether the pager may follow it: never while the page is

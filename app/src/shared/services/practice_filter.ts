@@ -1,5 +1,5 @@
 import { normalize } from '#/core/utils/titles';
-import type { PracticeSong } from '../models/practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 
 /**
  * The songs the practice screen shows, in library order: those whose folded title contains

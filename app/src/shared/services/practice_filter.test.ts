@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { keyChoices } from '#/core/widgets/key_chips';
-import type { PracticeSong } from '../models/practice_song';
+import type { PracticeSong } from '#/shared/models/practice_song';
 import { filterPracticeSongs } from './practice_filter';
 
 const song = (title: string): PracticeSong => ({

@@ -44,7 +44,7 @@ const presentedOverlay =
   'ion-loading:not(.overlay-hidden), ion-picker:not(.overlay-hidden)';
 
 /** Whether a menu, sheet or dialog is open: its keys are its own then. */
-export function isOverlayOpen(root: ParentNode = document): boolean {
+function isOverlayOpen(root: ParentNode = document): boolean {
   return root.querySelector(presentedOverlay) !== null;
 }
 

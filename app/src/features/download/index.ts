@@ -1,0 +1,3 @@
+// What other features may use of the download feature.
+export { downloadNotifiers } from './providers/download_provider';
+export { downloadedFilesNotifier } from './providers/downloaded_files_provider';
