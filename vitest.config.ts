@@ -47,6 +47,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['src/test_support/late_modules.ts'],
           environment: 'node',
         },
       },
