@@ -63,6 +63,7 @@ export default defineConfig({
             'react-dom',
             'react-dom/client',
             '@capacitor/core',
+            'lossless-json',
           ],
         },
         test: {

@@ -3,14 +3,14 @@ import { readSettings } from './settings.js';
 
 describe('readSettings', () => {
   it('trusts no proxy unless told, and reads a list of them', () => {
-    expect(readSettings({}).trustedProxies.check('127.0.0.1')).toBe(false);
+    expect(readSettings({}).trustedProxies('127.0.0.1')).toBe(false);
     const trusted = readSettings({
       ORVALUNE_TRUSTED_PROXIES: ' 127.0.0.1 , ::1,127.64.0.0/10,',
     }).trustedProxies;
-    expect(trusted.check('127.0.0.1')).toBe(true);
-    expect(trusted.check('::1', 'ipv6')).toBe(true);
-    expect(trusted.check('127.99.8.7')).toBe(true);
-    expect(trusted.check('192.0.2.1')).toBe(false);
+    expect(trusted('127.0.0.1')).toBe(true);
+    expect(trusted('::1')).toBe(true);
+    expect(trusted('127.99.8.7')).toBe(true);
+    expect(trusted('192.0.2.1')).toBe(false);
   });
 
   it('refuses a proxy that is not an address', () => {

@@ -16,6 +16,21 @@ describe('clientAddress', () => {
     ['a malformed entry', '127.0.0.1', '127.51.100.1, not-an-address', '127.0.0.1'],
     ['only trusted entries', '127.0.0.1', '127.101.0.7', '127.101.0.7'],
     ['an address outside the trusted range', '127.102.0.1', '127.51.100.1', '127.102.0.1'],
+    [
+      'an untrusted hop in the chain',
+      '127.0.0.1',
+      '127.2.3.4, 127.9.9.9, 127.101.2.3',
+      '127.9.9.9',
+    ],
+    [
+      'a trusted hop in its mapped form',
+      '127.0.0.1',
+      '127.51.100.1, ::ffff:127.101.2.3',
+      '127.51.100.1',
+    ],
+    ['a client in its mapped form', '127.0.0.1', '::FFFF:127.51.100.1', '127.51.100.1'],
+    ['a trusted hop written in octal', '127.0.0.1', '127.51.100.1, 0177.0.0.1', '127.0.0.1'],
+    ['a hop written as one number', '127.0.0.1', '127.51.100.1, 2130706433', '127.0.0.1'],
   ])('for %s', (_case, peer, forwarded, expected) => {
     expect(clientAddress(peer, forwarded, trusted)).toBe(expected);
   });
@@ -24,12 +39,17 @@ describe('clientAddress', () => {
     expect(clientAddress('127.0.0.1', '127.51.100.1', parseTrustedProxies([]))).toBe('127.0.0.1');
   });
 
-  it.each(['localhost', '127.0.0.0/33', '127.0.0.0/x', '::1/129'])(
-    'refuses the setting %j',
-    (entry) => {
-      expect(() => parseTrustedProxies([entry])).toThrow(entry);
-    },
-  );
+  it.each([
+    'localhost',
+    '127.0.0.0/33',
+    '127.0.0.0/x',
+    '::1/129',
+    '0177.0.0.1',
+    '2130706433',
+    '0.0.0.0/0',
+  ])('refuses the setting %j', (entry) => {
+    expect(() => parseTrustedProxies([entry])).toThrow(entry);
+  });
 });
 
 describe('addressBlock', () => {

@@ -1,37 +1,39 @@
-import { BlockList, isIP } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+import { isIP } from 'node:net';
+import proxyAddr from 'proxy-addr';
 
 /** The reverse proxies whose X-Forwarded-For header names the client. */
-export type TrustedProxies = BlockList;
+export type TrustedProxies = (address: string) => boolean;
 
-/** Reads a list of addresses and CIDR ranges ("127.0.0.1", "127.0.0.0/8", "::1"). */
+/**
+ * Reads a list of addresses and CIDR ranges ("127.0.0.1", "127.0.0.0/8", "::1"). An address
+ * must be in its plain form: proxy-addr alone would also read "0177.0.0.1" or "2130706433",
+ * and "010.0.0.1" read as octal names another host than the one meant.
+ */
 export function parseTrustedProxies(entries: readonly string[]): TrustedProxies {
-  const list = new BlockList();
   for (const entry of entries) {
-    const [address = '', prefix] = entry.split('/');
-    const family = isIP(address);
-    const bits = prefix === undefined ? undefined : Number(prefix);
-    const maxBits = family === 6 ? 128 : 32;
-    if (
-      family === 0 ||
-      (bits !== undefined && !(Number.isInteger(bits) && bits >= 0 && bits <= maxBits))
-    )
-      throw new Error(`Not an address or address range: ${entry}`);
-    const type = family === 6 ? 'ipv6' : 'ipv4';
-    if (bits === undefined) list.addAddress(address, type);
-    else list.addSubnet(address, bits, type);
+    const [address = ''] = entry.split('/');
+    const refusal = isIP(address) === 0 ? 'not an address' : compileError(entry);
+    if (refusal !== undefined)
+      throw new Error(`Not an address or address range: ${entry} (${refusal})`);
   }
-  return list;
+  const trusts = proxyAddr.compile([...entries]);
+  return (address) => isIP(address) !== 0 && trusts(address, 0);
+}
+
+function compileError(entry: string): string | undefined {
+  try {
+    proxyAddr.compile(entry);
+    return undefined;
+  } catch (error) {
+    return (error as Error).message;
+  }
 }
 
 /** "::ffff:192.0.2.1" as "192.0.2.1", so that both forms of one client share a key. */
 function plain(address: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   return (mapped?.[1] ?? address).toLowerCase();
-}
-
-function isTrusted(address: string, trusted: TrustedProxies): boolean {
-  const family = isIP(address);
-  return family !== 0 && trusted.check(address, family === 6 ? 'ipv6' : 'ipv4');
 }
 
 /**
@@ -45,23 +47,23 @@ export function clientAddress(
   forwardedFor: string | string[] | undefined,
   trusted: TrustedProxies,
 ): string {
-  let client = plain(peer ?? 'unknown');
-  if (forwardedFor === undefined) return client;
-  const hops = [forwardedFor]
-    .flat()
-    .join(',')
-    .split(',')
-    .map((hop) => hop.trim())
-    .filter((hop) => hop !== '');
-  while (isTrusted(client, trusted)) {
-    const next = hops.pop();
-    if (next === undefined || isIP(next) === 0) break;
-    client = plain(next);
-  }
-  return client;
+  if (peer === undefined) return 'unknown';
+  // proxy-addr reads no more of a request than these two members.
+  const request = {
+    headers: { 'x-forwarded-for': [forwardedFor ?? []].flat().join(',') },
+    socket: { remoteAddress: peer },
+  } as unknown as IncomingMessage;
+  // From the peer leftwards, up to and with the first hop that is not trusted; all but that
+  // last one passed the trust check, so only it can be malformed.
+  const hops = proxyAddr.all(request, trusted);
+  const client = hops.at(-1) ?? peer;
+  return plain(isIP(client) !== 0 ? client : (hops.at(-2) ?? peer));
 }
 
-/** The eight 16-bit groups of a valid IPv6 address. */
+/**
+ * The eight 16-bit groups of a valid IPv6 address. Ours, since ipaddr.js 1.x (proxy-addr's)
+ * throws on an IPv4 tail other than "::ffff:", as in a NAT64 client's "64:ff9b::192.0.2.1".
+ */
 function ipv6Groups(address: string): number[] {
   let text = address.split('%')[0] ?? '';
   const ipv4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);

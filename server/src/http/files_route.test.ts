@@ -152,7 +152,9 @@ describe('recordings', () => {
     ['bytes=-4', 206, 'bytes 96-99/100', [96, 99]],
     ['bytes=90-500', 206, 'bytes 90-99/100', [90, 99]],
     ['bytes=100-', 416, 'bytes */100', undefined],
+    ['bytes=-500', 206, 'bytes 0-99/100', [0, 99]],
     ['bytes=0-1,5-6', 200, null, [0, 99]],
+    ['bytes=0-4,5-9', 206, 'bytes 0-9/100', [0, 9]],
   ])('answers Range %s with %i', async ([range, status, contentRange, bounds], { server }) => {
     const response = await get(`${server.url}/files/audios/base/Gloria.mp3`, null, { range });
     expect(response.status).toBe(status);

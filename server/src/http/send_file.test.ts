@@ -15,9 +15,25 @@ describe('parseRange', () => {
     ['bytes=-', undefined],
     ['items=0-5', undefined],
     ['bytes=1-2,4-5', undefined],
+    ['bytes=0-4,5-9', { start: 0, end: 9 }],
+    ['bytes=5-9,0-6', { start: 0, end: 9 }],
+    ['bytes=200-300,0-5', { start: 0, end: 5 }],
+    ['bytes=-500,10-20', { start: 0, end: 99 }],
+    ['bytes=200-300,-0', 'unsatisfiable'],
+    ['bytes=0-5,', undefined],
+    ['bytes=x-5', undefined],
+    ['bytes=-5-6', undefined],
+    ['Bytes=0-5', undefined],
   ])('%s in 100 bytes gives %j', (header, expected) => {
     expect(parseRange(header, 100)).toEqual(expected);
   });
+
+  it.each(['bytes=0-', 'bytes=-5', 'bytes=0-0'])(
+    '%s of an empty file is unsatisfiable',
+    (header) => {
+      expect(parseRange(header, 0)).toBe('unsatisfiable');
+    },
+  );
 });
 
 describe('resolveInside', () => {

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
+import rangeParser from 'range-parser';
 import { contentTypeOf } from '../files/served_names.js';
 
 export interface ByteRange {
@@ -10,27 +11,40 @@ export interface ByteRange {
 }
 
 /**
- * The one range a Range header asks for, in a file of `size` bytes: undefined for no (or an
- * unsupported, multi-part) header, which is answered with the whole file, and 'unsatisfiable'
- * for a range that lies outside the file.
+ * The one range a Range header asks for, in a file of `size` bytes: undefined for no header,
+ * another unit, a malformed header or several ranges that do not merge into one (each answered
+ * with the whole file), and 'unsatisfiable' for a range that lies outside the file.
  */
 export function parseRange(
   header: string | undefined,
   size: number,
 ): ByteRange | 'unsatisfiable' | undefined {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
-  if (match === null) return undefined;
-  const [, first = '', last = ''] = match;
-  if (first === '' && last === '') return undefined;
-  if (first === '') {
-    const suffix = Number(last);
-    if (suffix === 0) return 'unsatisfiable';
-    return { start: Math.max(size - suffix, 0), end: size - 1 };
-  }
-  const start = Number(first);
-  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  if (start >= size || end < start) return 'unsatisfiable';
-  return { start, end };
+  if (header === undefined || !header.startsWith(bytesUnit)) return undefined;
+  const ranges = rangeParser(size, header, { combine: true });
+  if (ranges === -2) return undefined;
+  if (size > 0 && hasSuffixLongerThan(header, size)) return { start: 0, end: size - 1 };
+  if (ranges === -1) return 'unsatisfiable';
+  const [only] = ranges;
+  return ranges.length === 1 && only !== undefined
+    ? { start: only.start, end: only.end }
+    : undefined;
+}
+
+const bytesUnit = 'bytes=';
+
+/**
+ * Whether one of the header's ranges asks for the last n bytes of a file shorter than n, which
+ * HTTP answers with the whole file. range-parser 1.x refuses that range as unsatisfiable; 2.x
+ * mends it but needs Node 22.
+ */
+function hasSuffixLongerThan(header: string, size: number): boolean {
+  return header
+    .slice(bytesUnit.length)
+    .split(',')
+    .some((spec) => {
+      const suffix = /^\s*-\s*(\d+)\s*$/.exec(spec)?.[1];
+      return suffix !== undefined && Number(suffix) > size;
+    });
 }
 
 /** Sends a file, or the byte range the request asks for; false when there is no such file. */

@@ -1,34 +1,31 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { normalizeTitle } from '#/core/utils/titles';
+import { seedFrom } from '../../../e2e/support/seeded.js';
 import { fileStem, matchingForm, titleProblem } from './titles.js';
 
-/** A seeded generator of awkward names, so that a failure can be replayed. */
-function* names(seed: number, count: number): Generator<string> {
-  const pieces = [
-    ...'aAñÑáÉíÓúüÜ çÇ-_.%2 0xZ',
-    'n\u0303',
-    'e\u0301',
-    '%C3%B1',
-    '.png',
-    '.MP3',
-    '  ',
-  ];
-  let state = seed;
-  for (let i = 0; i < count; i++) {
-    let name = '';
-    const length = 1 + (i % 12);
-    for (let j = 0; j < length; j++) {
-      state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
-      name += pieces[state % pieces.length];
-    }
-    yield name;
-  }
-}
+/** Awkward names: accents, combining marks, escapes, extensions and blanks in any order. */
+const awkwardName = fc
+  .array(
+    fc.constantFrom(
+      ...'aAñÑáÉíÓúüÜ çÇ-_.%2 0xZ',
+      'n\u0303',
+      'e\u0301',
+      '%C3%B1',
+      '.png',
+      '.MP3',
+      '  ',
+    ),
+    { minLength: 1, maxLength: 12 },
+  )
+  .map((pieces) => pieces.join(''));
 
 describe('matchingForm', () => {
-  it('gives what the app compares, for generated names (seed 21)', () => {
-    for (const name of names(21, 5000))
-      expect([name, matchingForm(name)]).toEqual([name, normalizeTitle(name)]);
+  it('gives what the app compares, for generated names', () => {
+    const property = fc.property(awkwardName, (name) => {
+      expect(matchingForm(name)).toBe(normalizeTitle(name));
+    });
+    fc.assert(property, { seed: seedFrom('TITLES_SEED'), numRuns: 5000 });
   });
 });
 

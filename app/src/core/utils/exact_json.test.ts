@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { formatJsonReal, parseExactJson } from './exact_json';
+import { seedFrom } from '../../../../e2e/support/seeded';
+import { formatJsonReal, parseExactJson, type ExactJson } from './exact_json';
 
 describe('formatJsonReal', () => {
   it.each([
@@ -20,6 +22,13 @@ describe('formatJsonReal', () => {
   it.each([NaN, Infinity, -Infinity])('refuses %s, which JSON cannot hold', (value) => {
     expect(() => formatJsonReal(value)).toThrow(RangeError);
   });
+
+  it('writes every finite number so that it reads back as the same real', () => {
+    const property = fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+      expect(Object.is(parseExactJson(formatJsonReal(value)), value)).toBe(true);
+    });
+    fc.assert(property, { seed: seedFrom('JSON_REAL_SEED'), numRuns: 2000 });
+  });
 });
 
 describe('parseExactJson', () => {
@@ -33,6 +42,25 @@ describe('parseExactJson', () => {
       t: true,
       n: null,
     });
+  });
+
+  it('reads generated JSON as JSON.parse does, but for integers', () => {
+    const text = fc
+      .tuple(fc.jsonValue(), fc.constantFrom(undefined, 2, '\t'))
+      .map(([value, indent]) => JSON.stringify(value, null, indent));
+    const property = fc.property(text, (json) => {
+      expect(withNumbers(parseExactJson(json))).toEqual(JSON.parse(json));
+    });
+    fc.assert(property, { seed: seedFrom('EXACT_JSON_SEED'), numRuns: 1000 });
+  });
+
+  it.each([
+    ['12345678901234567890', 12345678901234567890n],
+    ['-1234567890123.5e7', -12345678901235000000],
+    ['{"a":1,"a":2.0}', { a: 2 }],
+    ['{"a":{"b":1},"c":0,"a":[]}', { a: [], c: 0n }],
+  ])('reads %s', (text, value) => {
+    expect(parseExactJson(text)).toEqual(value);
   });
 
   it('keeps a member named __proto__ as data', () => {
@@ -61,3 +89,11 @@ describe('parseExactJson', () => {
     expect(() => parseExactJson(text)).toThrow(SyntaxError);
   });
 });
+
+/** `value` with its bigints as the numbers JSON.parse would give. */
+function withNumbers(value: ExactJson): unknown {
+  if (typeof value === 'bigint') return Number(value);
+  if (Array.isArray(value)) return value.map(withNumbers);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withNumbers(item)]));
+}

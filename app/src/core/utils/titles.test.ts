@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { seedFrom } from '../../../../e2e/support/seeded';
 import { referenceNormalizeTitle } from '#/test_support/reference_titles';
 import { displayTitle, normalize, normalizeTitle } from './titles';
 
@@ -35,15 +37,13 @@ describe('normalizeTitle against the rule written step by step', () => {
   ]);
 
   it('agrees on thousands of awkward names', () => {
-    let seed = 1;
-    const next = () => (seed = (seed * 16_807) % 2_147_483_647) / 2_147_483_647;
-    for (let i = 0; i < 5000; i++) {
-      const name = Array.from(
-        { length: 1 + Math.floor(next() * 12) },
-        () => alphabet[Math.floor(next() * alphabet.length)],
-      ).join('');
-      expect(normalizeTitle(name), JSON.stringify(name)).toBe(referenceNormalizeTitle(name));
-    }
+    const name = fc
+      .array(fc.constantFrom(...alphabet), { minLength: 1, maxLength: 12 })
+      .map((pieces) => pieces.join(''));
+    const property = fc.property(name, (title) => {
+      expect(normalizeTitle(title)).toBe(referenceNormalizeTitle(title));
+    });
+    fc.assert(property, { seed: seedFrom('TITLE_RULE_SEED'), numRuns: 5000 });
   });
 });
 
