@@ -15,6 +15,10 @@ const socketLibrary = {
   message: 'Only features/live/services talks to the live host.',
 };
 const restricted = (...patterns) => ['error', { patterns }];
+const repositories = {
+  regex: '^#/data/repositories/',
+  message: 'A screen reads state from holders; holders call the repositories.',
+};
 // The browser's storage and crypto are reached only through the adapters, as the stores are.
 const platformOnly = (message) => [
   { selector: "MemberExpression[property.name='indexedDB']", message },
@@ -82,5 +86,25 @@ export default tseslint.config(
   {
     files: ['app/src/features/live/services/**'],
     rules: { 'no-restricted-imports': restricted(...platformLibraries, httpLibrary) },
+  },
+  {
+    files: ['app/src/features/*/ui/**', 'app/src/shared/ui/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restricted(
+        ...platformLibraries,
+        httpLibrary,
+        socketLibrary,
+        repositories,
+      ),
+      'no-restricted-syntax': [
+        'error',
+        ...platformOnly('Use the adapters in app/src/platform.'),
+        {
+          selector: "MemberExpression[object.name='Services'][property.name=/Repository$/]",
+          message: repositories.message,
+        },
+      ],
+    },
   },
 );

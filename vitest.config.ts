@@ -19,6 +19,35 @@ function statusRoutes(): Plugin {
   };
 }
 
+/**
+ * "/__stored/<name>": a PUT keeps its body, a GET answers the body last put there as JSON
+ * (404 before any), so that a browser test can change what a server offers while it runs.
+ */
+function storedRoutes(): Plugin {
+  const bodies = new Map<string, string>();
+  return {
+    name: 'stored-routes',
+    configureServer(server) {
+      server.middlewares.use('/__stored/', (request, response) => {
+        const name = request.url ?? '';
+        if (request.method === 'PUT') {
+          let body = '';
+          request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          request.on('end', () => {
+            bodies.set(name, body);
+            response.end();
+          });
+          return;
+        }
+        const body = bodies.get(name);
+        response.statusCode = body === undefined ? 404 : 200;
+        response.setHeader('Content-Type', 'application/json');
+        response.end(body ?? '');
+      });
+    },
+  };
+}
+
 export default defineConfig({
   test: {
     projects: [
@@ -53,7 +82,7 @@ export default defineConfig({
       },
       {
         extends: './app/vite.config.ts',
-        plugins: [statusRoutes()],
+        plugins: [statusRoutes(), storedRoutes()],
         // One copy of React for the test and the components it renders. Every dependency the
         // tests reach is named, since one found during the run makes Vite reload the tests.
         optimizeDeps: {

@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { Listeners, type Unsubscribe } from './listeners';
 import { isNewerVersion, type AppUpdater, type AvailableUpdate } from './app_updater';
 
 /**
@@ -11,7 +12,7 @@ const updateWait = 15_000;
 export class WebAppUpdater implements AppUpdater {
   private _workbox: Workbox | undefined;
   private _waiting = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _updateFound = new Listeners();
 
   constructor(
     private readonly _runningVersion: string,
@@ -24,7 +25,7 @@ export class WebAppUpdater implements AppUpdater {
     const workbox = new Workbox(`${this._base}service_worker.sw.js`, { scope: this._base });
     workbox.addEventListener('waiting', () => {
       this._waiting = true;
-      this._listeners.forEach((listener) => listener());
+      this._updateFound.emit();
     });
     workbox.addEventListener('controlling', (event) => {
       if (event.isUpdate === true) window.location.reload();
@@ -43,9 +44,8 @@ export class WebAppUpdater implements AppUpdater {
     };
   }
 
-  onUpdateFound(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+  onUpdateFound(listener: () => void): Unsubscribe {
+    return this._updateFound.add(listener);
   }
 
   async update(): Promise<void> {

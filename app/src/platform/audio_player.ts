@@ -1,3 +1,5 @@
+import { Listeners } from './listeners';
+
 /** What the player is doing with its source. */
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -29,24 +31,6 @@ export interface AudioPlayer {
   onDuration(listener: (duration: number | null) => void): () => void;
   onPlayerState(listener: (state: PlayerState) => void): () => void;
   dispose(): void;
-}
-
-/** A small set of listeners, for the adapters' notifications. */
-export class Listeners<T> {
-  private readonly _set = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): () => void {
-    this._set.add(listener);
-    return () => this._set.delete(listener);
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this._set]) listener(value);
-  }
-
-  clear(): void {
-    this._set.clear();
-  }
 }
 
 /** The three notifications of a player, for its implementations to emit. */

@@ -1,11 +1,12 @@
 import { logError } from '#/platform/debug_log';
+import { Listeners, type Unsubscribe } from '#/platform/listeners';
 
 /**
  * The one state mechanism of the app: a holder owns one immutable record, replaces it
  * whole, and tells its subscribers when the record actually changed.
  */
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 /**
  * Records are compared field by field, so a `copyWith` that changes nothing notifies nobody.
@@ -26,7 +27,7 @@ export function shallowEqual(a: unknown, b: unknown): boolean {
 
 export class StateHolder<S> {
   private _state: S;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   /** `debugName` says whose state it is in log lines, for example "download:violin1". */
   constructor(
@@ -42,8 +43,7 @@ export class StateHolder<S> {
 
   /** Calls `listener` after every change of the record; the result stops it. */
   subscribe(listener: () => void): Unsubscribe {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   /** Writes a caught failure to the debug log, named by this holder's `debugName`. */
@@ -55,6 +55,6 @@ export class StateHolder<S> {
   protected setState(next: S): void {
     if (shallowEqual(this._state, next)) return;
     this._state = next;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 }

@@ -5,6 +5,7 @@ import type { MigrationService } from '#/core/services/migration_service';
 import type { ApiSong } from '#/data/models/api_song';
 import type { DownloadedFile } from '#/core/models/downloaded_file';
 import type { DocumentsDirectory } from '#/platform/documents_directory';
+import { Listeners, type Unsubscribe } from '#/platform/listeners';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import type { RecordingStore } from '#/platform/recording_store';
 import { DocumentsRecordingStore } from '#/platform/recording_store.documents';
@@ -37,6 +38,10 @@ export class ScoreRepository {
   readonly recordings: RecordingLibrary;
   /** The transfers in progress, by local path within the documents directory. */
   private readonly _transfers = new Map<string, Promise<string>>();
+  private readonly _catalogueChanged = new Listeners();
+  private readonly _downloadedFilesChanged = new Listeners();
+  /** The catalogue the listeners last heard of. */
+  private _heardSongs: readonly ApiSong[] = [];
 
   constructor(
     private readonly _client: HttpClient,
@@ -61,6 +66,7 @@ export class ScoreRepository {
   private _init(migration: MigrationService): void {
     this._index.init(migration);
     this._catalogue.loadCache();
+    this._heardSongs = this._catalogue.songs;
     if (this._catalogue.songs.length === 0) void this.fetchApiSongs();
   }
 
@@ -68,8 +74,19 @@ export class ScoreRepository {
     return this._catalogue.songs;
   }
 
-  fetchApiSongs(): Promise<void> {
-    return this._catalogue.fetch();
+  /** Calls `listener` after each replacement of the catalogue, however it was fetched. */
+  onCatalogueChanged(listener: () => void): Unsubscribe {
+    return this._catalogueChanged.add(listener);
+  }
+
+  /** Calls `listener` after each change of the downloaded-file index. */
+  onDownloadedFilesChanged(listener: () => void): Unsubscribe {
+    return this._downloadedFilesChanged.add(listener);
+  }
+
+  async fetchApiSongs(): Promise<void> {
+    await this._catalogue.fetch();
+    this._tellCatalogueChange();
   }
 
   isValidSongTitle(title: string): boolean {
@@ -80,8 +97,11 @@ export class ScoreRepository {
     return this._catalogue.chordForSync(fileName, instrumentPath);
   }
 
-  getChordForSong(fileName: string, instrumentPath: string): Promise<string> {
-    return this._catalogue.chordFor(fileName, instrumentPath);
+  /** Fetches the catalogue first when it is empty. */
+  async getChordForSong(fileName: string, instrumentPath: string): Promise<string> {
+    const chord = await this._catalogue.chordFor(fileName, instrumentPath);
+    this._tellCatalogueChange();
+    return chord;
   }
 
   get downloadedFiles(): readonly DownloadedFile[] {
@@ -90,6 +110,7 @@ export class ScoreRepository {
 
   addDownloadedFile(file: DownloadedFile): void {
     this._index.add(file);
+    this._downloadedFilesChanged.emit();
   }
 
   isFileDownloaded(fileName: string, instrumentPath: string): boolean {
@@ -163,6 +184,12 @@ export class ScoreRepository {
       this._transfers.set(key, transfer);
     }
     return transfer;
+  }
+
+  private _tellCatalogueChange(): void {
+    if (this._catalogue.songs === this._heardSongs) return;
+    this._heardSongs = this._catalogue.songs;
+    this._catalogueChanged.emit();
   }
 
   private async _transfer(fileName: string, instrumentPath: string): Promise<string> {

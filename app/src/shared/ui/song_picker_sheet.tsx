@@ -1,11 +1,11 @@
 import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonModal } from '@ionic/react';
 import { useState } from 'react';
-import { useHolderScope } from '#/core/state/use_holder';
+import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { ChordAvatar } from '#/core/widgets/chord_avatar';
 import { KeyChips } from '#/core/widgets/key_chips';
 import { SearchField } from '#/core/widgets/search_field';
 import { useSelfClosing } from '#/core/widgets/use_self_closing';
-import { Services } from '#/data/service_keys';
+import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import type { PracticeSong } from '#/shared/models/practice_song';
 import { filterPracticeSongs } from '#/shared/services/practice_filter';
 import { isPicked, togglePicked } from './picked_titles';
@@ -61,11 +61,11 @@ export function SongPickerSheet({
 }
 
 function SongPicker({ songs, selectedTitles, instrument, title, onConfirm }: SongPickerSheetProps) {
-  const repository = useHolderScope().services.get(Services.scoreRepository);
+  const catalogue = useHolder(useHolderScope().read(catalogueNotifier));
   const [picked, setPicked] = useState<readonly string[]>(() => [...selectedTitles]);
   const [query, setQuery] = useState('');
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
-  const chordOf = (songTitle: string) => repository.getChordForSongSync(songTitle, instrument);
+  const chordOf = (songTitle: string) => catalogue.chordOf(songTitle, instrument);
   const shown = filterPracticeSongs(songs, query, selectedKey, chordOf);
 
   return (

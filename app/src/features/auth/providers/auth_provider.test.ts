@@ -29,7 +29,7 @@ function notifierWith(
   );
   const kinds: string[] = [];
   notifier.subscribe(() => kinds.push(notifier.state.status.kind));
-  return { notifier, kinds, creds };
+  return { notifier, kinds, creds, prefs };
 }
 
 describe('AuthNotifier', () => {
@@ -74,5 +74,25 @@ describe('AuthNotifier', () => {
     // The log line names the holder and keeps the prefix and the error's message.
     expect(warn).toHaveBeenCalledWith('[auth] Error logging in: no device information');
     warn.mockRestore();
+  });
+
+  it('logs out and keeps its state, so the login screen comes filled in', () => {
+    const { notifier, kinds, creds } = notifierWith({ email: 'ana', password: 'p' });
+    void creds.set('token', 't');
+    const before = notifier.state;
+    notifier.logout();
+    expect(creds.get('token')).toBeUndefined();
+    expect(notifier.state).toBe(before);
+    expect(kinds).toEqual([]);
+  });
+
+  it('stores an absolute http address as the API host and refuses anything else', () => {
+    const { notifier, prefs } = notifierWith({});
+    const shown = notifier.apiHost;
+    expect(notifier.setApiHost('servidor.local/api')).toBe(false);
+    expect(notifier.apiHost).toBe(shown);
+    expect(notifier.setApiHost('https://coro.example/api')).toBe(true);
+    expect(notifier.apiHost).toBe('https://coro.example/api');
+    expect(prefs.getString('api_host')).toBe('https://coro.example/api');
   });
 });

@@ -18,7 +18,7 @@ export const AuthState = {
   },
 };
 
-/** The sign-in state that the login screen drives and watches. */
+/** The sign-in state that the login screen drives and watches, and the session's settings. */
 export class AuthNotifier extends StateHolder<AuthState> {
   constructor(
     private readonly _repository: AuthRepository,
@@ -46,6 +46,24 @@ export class AuthNotifier extends StateHolder<AuthState> {
       this.logError('Error logging in: ', error);
       this.setState(AuthState.copyWith(this.state, { status: AsyncResult.error(error) }));
     }
+  }
+
+  /**
+   * Ends the session at once. The state stays as it is, so the login screen that follows
+   * comes filled in with the remembered values.
+   */
+  logout(): void {
+    this._repository.logout();
+  }
+
+  /** The API server's base URL that requests use: the user's setting, or the build's default. */
+  get apiHost(): string {
+    return this._repository.getApiHost();
+  }
+
+  /** Stores an absolute http or https address for the next requests; false for anything else. */
+  setApiHost(host: string): boolean {
+    return this._repository.setApiHost(host);
   }
 }
 

@@ -136,7 +136,9 @@ describe('one download', () => {
       [true, false],
       [false, false],
     ]);
-    expect(files.state).toEqual([{ fileName: 'Gloria.png', instrument: 'violin1', chord: 'G' }]);
+    expect(files.state.files).toEqual([
+      { fileName: 'Gloria.png', instrument: 'violin1', chord: 'G' },
+    ]);
   });
 
   it('keeps one index entry when a file is downloaded again, in a new list', async () => {
@@ -148,7 +150,9 @@ describe('one download', () => {
     const before = files.state;
     await notifier.download('Gloria.png');
     expect(files.state).not.toBe(before);
-    expect(files.state).toEqual([{ fileName: 'Gloria.png', instrument: 'violin1', chord: 'G' }]);
+    expect(files.state.files).toEqual([
+      { fileName: 'Gloria.png', instrument: 'violin1', chord: 'G' },
+    ]);
   });
 
   it('leaves a failed file as it was and the index untouched, and tells it', async () => {

@@ -2,11 +2,11 @@ import { Services } from '#/data/service_keys';
 import { AsyncResult } from '#/core/state/async_result';
 import { keyedHolder } from '#/core/state/holder_scope';
 import { StateHolder, type Unsubscribe } from '#/core/state/state_holder';
+import { Listeners } from '#/platform/listeners';
 import { recordingsOfPage } from '#/data/repositories/recording_paths';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import { ListingUnavailableError, type DownloadNotice } from '../models/download_notice';
 import { DownloadableSong } from '../models/downloadable_song';
-import { downloadedFilesNotifier, type DownloadedFilesNotifier } from './downloaded_files_provider';
 
 export interface DownloadState {
   readonly songs: AsyncResult<readonly DownloadableSong[]>;
@@ -32,14 +32,13 @@ export const DownloadState = {
  */
 export class DownloadNotifier extends StateHolder<DownloadState> {
   private _rows: readonly DownloadableSong[] = [];
-  private readonly _noticeListeners = new Set<(notice: DownloadNotice) => void>();
+  private readonly _noticeListeners = new Listeners<DownloadNotice>();
   /** Notices given while no screen listened, for the next one that does. */
   private _unheard: DownloadNotice[] = [];
 
   constructor(
     readonly instrumentPath: string,
     private readonly _repository: ScoreRepository,
-    private readonly _downloadedFiles: () => DownloadedFilesNotifier,
   ) {
     super(`download:${instrumentPath}`, DownloadState.initial);
     void this.loadSongs();
@@ -72,11 +71,11 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
 
   /** Calls `listener` with every notice from now on, after any given while none listened. */
   onNotice(listener: (notice: DownloadNotice) => void): Unsubscribe {
-    this._noticeListeners.add(listener);
+    const unsubscribe = this._noticeListeners.add(listener);
     const unheard = this._unheard;
     this._unheard = [];
     for (const notice of unheard) listener(notice);
-    return () => this._noticeListeners.delete(listener);
+    return unsubscribe;
   }
 
   /**
@@ -193,7 +192,6 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
       await this._repository.downloadFile(fileName, this.instrumentPath);
       const chord = await this._repository.getChordForSong(fileName, this.instrumentPath);
       this._repository.addDownloadedFile({ fileName, instrument: this.instrumentPath, chord });
-      this._downloadedFiles().refresh();
       this._mapRows(fileName, (row) => DownloadableSong.copyWith(row, true, true));
       return true;
     } catch (error) {
@@ -218,8 +216,8 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
   }
 
   private _notify(notice: DownloadNotice): void {
-    if (this._noticeListeners.size === 0) this._unheard.push(notice);
-    for (const listener of [...this._noticeListeners]) listener(notice);
+    if (this._noticeListeners.isEmpty) this._unheard.push(notice);
+    this._noticeListeners.emit(notice);
   }
 
   private _mapRows(fileName: string, change: (row: DownloadableSong) => DownloadableSong): void {
@@ -256,7 +254,5 @@ async function mapAtMost<T, R>(
 export const downloadNotifiers = keyedHolder(
   'download',
   (instrumentPath, scope) =>
-    new DownloadNotifier(instrumentPath, scope.services.get(Services.scoreRepository), () =>
-      scope.read(downloadedFilesNotifier),
-    ),
+    new DownloadNotifier(instrumentPath, scope.services.get(Services.scoreRepository)),
 );

@@ -1,18 +1,36 @@
 import { Services } from '#/data/service_keys';
 import { globalHolder } from '#/core/state/holder_scope';
-import { StateHolder } from '#/core/state/state_holder';
+import { FollowingHolder } from '#/core/state/following_holder';
 import type { DownloadedFile } from '#/core/models/downloaded_file';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 
-/** A copy of the whole downloaded-file index, replaced after every finished download. */
-export class DownloadedFilesNotifier extends StateHolder<readonly DownloadedFile[]> {
-  constructor(private readonly _repository: ScoreRepository) {
-    super('downloadedFiles', [..._repository.downloadedFiles]);
-  }
+/**
+ * The downloaded-file index as a screen sees it. The look-up belongs to the record, so a
+ * screen that computes with it recomputes whenever the index changed.
+ */
+export interface DownloadedFiles {
+  readonly files: readonly DownloadedFile[];
+  /** The index's test: the exact name, or an older spelling taken over from the earlier release. */
+  readonly isDownloaded: (fileName: string, instrumentPath: string) => boolean;
+}
 
-  refresh(): void {
-    this.setState([...this._repository.downloadedFiles]);
+/** A copy of the whole downloaded-file index, replaced after every change of the index. */
+export class DownloadedFilesNotifier extends FollowingHolder<DownloadedFiles> {
+  constructor(repository: ScoreRepository) {
+    super(
+      'downloadedFiles',
+      () => indexOf(repository),
+      (listener) => repository.onDownloadedFilesChanged(listener),
+    );
   }
+}
+
+function indexOf(repository: ScoreRepository): DownloadedFiles {
+  return {
+    files: [...repository.downloadedFiles],
+    isDownloaded: (fileName, instrumentPath) =>
+      repository.isFileDownloaded(fileName, instrumentPath),
+  };
 }
 
 export const downloadedFilesNotifier = globalHolder(

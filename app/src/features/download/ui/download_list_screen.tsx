@@ -1,12 +1,12 @@
 import { IonButton, IonProgressBar, useIonAlert } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { Screen } from '#/core/navigation/screen';
-import { Services } from '#/data/service_keys';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { Icon } from '#/core/widgets/icon';
 import { SearchField } from '#/core/widgets/search_field';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
 import type { Instrument } from '#/core/models/instrument';
+import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { downloadNotifiers } from '../providers/download_provider';
 import { downloadedFilesNotifier } from '../providers/downloaded_files_provider';
 import { distinctFileCount, downloadRows, progressPercent, sizeEstimate } from './download_rows';
@@ -16,12 +16,12 @@ import { DownloadListBody } from './widgets/download_list_body';
 /** Every score page the file server offers for one instrument, to search and download. */
 export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
   const scope = useHolderScope();
-  const repository = scope.services.get(Services.scoreRepository);
   const notifier = scope.family(downloadNotifiers).get(instrument.path);
   const state = useHolder(notifier);
-  const downloaded = useHolder(scope.read(downloadedFilesNotifier));
+  const catalogue = scope.read(catalogueNotifier);
+  const { chordOf } = useHolder(catalogue);
+  const { isDownloaded } = useHolder(scope.read(downloadedFilesNotifier));
   const [searchText, setSearchText] = useState('');
-  const [catalogueVersion, setCatalogueVersion] = useState(0);
   const [presentAlert] = useIonAlert();
   const showMessage = useMessageBar();
 
@@ -34,25 +34,22 @@ export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
 
   // A fresh catalogue after the first frame, so the keys shown are the newest.
   useEffect(() => {
-    let open = true;
-    const frame = requestAnimationFrame(() => {
-      void repository
-        .fetchApiSongs()
-        .then(() => open && setCatalogueVersion((version) => version + 1));
-    });
-    return () => {
-      open = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [repository]);
+    const frame = requestAnimationFrame(() => void catalogue.fetch());
+    return () => cancelAnimationFrame(frame);
+  }, [catalogue]);
 
   const listed = state.songs.kind === 'data' ? state.songs.value : undefined;
   const rows = useMemo(
     () =>
-      listed === undefined ? [] : downloadRows(listed, searchText, repository, instrument.path),
-    // The catalogue and the index change inside the repository; their versions say when.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [listed, searchText, repository, instrument.path, catalogueVersion, downloaded],
+      listed === undefined
+        ? []
+        : downloadRows(
+            listed,
+            searchText,
+            { getChordForSongSync: chordOf, isFileDownloaded: isDownloaded },
+            instrument.path,
+          ),
+    [listed, searchText, chordOf, isDownloaded, instrument.path],
   );
 
   const fileCount = distinctFileCount(listed ?? []);

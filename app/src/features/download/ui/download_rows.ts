@@ -1,7 +1,7 @@
 import { displayTitle, normalizeTitle } from '#/core/utils/titles';
 import type { DownloadableSong } from '../models/downloadable_song';
 
-/** What the download list needs of the repository to draw a row. */
+/** What the download list needs of the catalogue and the downloaded-file index to draw a row. */
 export interface RowLookups {
   getChordForSongSync(fileName: string, instrumentPath: string): string;
   isFileDownloaded(fileName: string, instrumentPath: string): boolean;

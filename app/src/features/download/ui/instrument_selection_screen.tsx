@@ -12,7 +12,7 @@ import { DownloadListScreen } from './download_list_screen';
 export function InstrumentSelectionScreen({ isPractice }: { isPractice: boolean }) {
   const scope = useHolderScope();
   const services = scope.services;
-  const files = useHolder(scope.read(downloadedFilesNotifier));
+  const { files } = useHolder(scope.read(downloadedFilesNotifier));
   const downloadCounts = useMemo(() => countByInstrument(files), [files]);
   const navigator = useNavigator();
   const screens = useAppScreens();

@@ -15,8 +15,6 @@ export interface LiveState {
   readonly lastInstrumentPath: string | null;
 }
 
-type Changes = { readonly [K in keyof LiveState]?: LiveState[K] | null };
-
 export const LiveState = {
   initial(lastHost: string, lastInstrumentPath: string | null): LiveState {
     return {
@@ -29,12 +27,8 @@ export const LiveState = {
     };
   },
 
-  /** A field that is absent or null keeps its value, so no field goes back to null here. */
-  copyWith(state: LiveState, changes: Changes): LiveState {
-    const next = { ...state } as Record<string, unknown>;
-    for (const [key, value] of Object.entries(changes)) {
-      if (value !== undefined && value !== null) next[key] = value;
-    }
-    return next as unknown as LiveState;
+  /** A field that is not given keeps its value; null is a value like any other. */
+  copyWith(state: LiveState, changes: Partial<LiveState>): LiveState {
+    return { ...state, ...changes };
   },
 };

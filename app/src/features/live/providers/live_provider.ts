@@ -191,7 +191,7 @@ export class LiveNotifier extends StateHolder<LiveState> {
     this._replace({ currentSongTitle: t, currentIndex: Math.max(index, 0) });
   }
 
-  private _replace(changes: Parameters<typeof LiveState.copyWith>[1]): void {
+  private _replace(changes: Partial<LiveState>): void {
     this.setState(LiveState.copyWith(this.state, changes));
   }
 }

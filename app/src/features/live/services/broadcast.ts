@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '#/core/state/state_holder';
+import { Listeners, type Unsubscribe } from '#/platform/listeners';
 
 /** A listenable view of a broadcast: each listener subscribes and cancels on its own. */
 export interface Listenable<T> {
@@ -10,17 +10,14 @@ export interface Listenable<T> {
  * inside the sender's call), in the order sent. Nothing is buffered for later listeners.
  */
 export class Broadcast<T> implements Listenable<T> {
-  private readonly _listeners = new Set<(value: T) => void>();
+  private readonly _listeners = new Listeners<T>();
 
   listen(listener: (value: T) => void): Unsubscribe {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   send(value: T): void {
-    const listeners = [...this._listeners];
-    queueMicrotask(() => {
-      for (const listener of listeners) if (this._listeners.has(listener)) listener(value);
-    });
+    const deliver = this._listeners.snapshot();
+    queueMicrotask(() => deliver(value));
   }
 }

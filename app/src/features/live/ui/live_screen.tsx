@@ -15,7 +15,6 @@ import { Icon } from '#/core/widgets/icon';
 import { normalizeTitle } from '#/core/utils/titles';
 import { noteKeyOf } from '#/shared/models/note_key';
 import type { Instrument } from '#/core/models/instrument';
-import { Services } from '#/data/service_keys';
 import { pageFileOf } from '#/shared/models/page_file';
 import type { PracticeSong } from '#/shared/models/practice_song';
 import { practiceNotifiers } from '#/features/practice';
@@ -23,6 +22,7 @@ import { SongPickerSheet } from '#/shared/ui/song_picker_sheet';
 import { songIndexOf } from '#/shared/services/pager_index';
 import { usePageDrawingMode } from '#/features/score';
 import { usePageTurnKeys } from '#/shared/ui/page_turn_keys';
+import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { liveNotifier } from '../providers/live_provider';
 import { ConnectionStatusIndicator } from './widgets/connection_status_indicator';
 import { LivePage } from './widgets/live_page';
@@ -40,7 +40,7 @@ const withoutArrangements = new Set(['piano', 'trumpet']);
  */
 export function LiveScreen({ instrument }: { instrument: Instrument }) {
   const scope = useHolderScope();
-  const repository = scope.services.get(Services.scoreRepository);
+  const { chordOf } = useHolder(scope.read(catalogueNotifier));
   const live = scope.read(liveNotifier);
   const state = useHolder(live);
   const library = useHolder(scope.family(practiceNotifiers).get(instrument.path));
@@ -181,7 +181,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
         onClosed={() => setSheet(null)}
         titles={list}
         currentIndex={state.currentIndex}
-        chordOf={(title) => repository.getChordForSongSync(title, instrument.path)}
+        chordOf={(title) => chordOf(title, instrument.path)}
         onPick={(index) => live.updateIndex(index)}
       />
       <SongPickerSheet

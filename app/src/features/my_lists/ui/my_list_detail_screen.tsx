@@ -10,6 +10,7 @@ import { Services } from '#/data/service_keys';
 import { useAppScreens } from '#/features/app_screens';
 import { practiceNotifiers } from '#/features/practice';
 import { SongPickerSheet } from '#/shared/ui/song_picker_sheet';
+import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { listSequence, notDownloadedMessage } from '../models/list_sequence';
 import { myListsNotifier } from '../providers/my_lists_provider';
 import { DismissibleSongRow } from './widgets/dismissible_song_row';
@@ -25,7 +26,7 @@ export function MyListDetailScreen({ listId }: { listId: string }) {
   const navigator = useNavigator();
   const screens = useAppScreens();
   const services = scope.services;
-  const repository = services.get(Services.scoreRepository);
+  const { chordOf } = useHolder(scope.read(catalogueNotifier));
   const notifier = scope.read(myListsNotifier);
   const lists = useHolder(notifier);
   // Lists are deleted only on the screen beneath this one, so the list is there while this shows.
@@ -65,9 +66,7 @@ export function MyListDetailScreen({ listId }: { listId: string }) {
             <DismissibleSongRow
               key={`${list.id}_${title}`}
               title={title}
-              leading={
-                <ChordAvatar chord={repository.getChordForSongSync(title, list.instrument)} />
-              }
+              leading={<ChordAvatar chord={chordOf(title, list.instrument)} />}
               onOpen={() => open(title)}
               onDismissed={() => notifier.removeSongFromList(list.id, title)}
             />

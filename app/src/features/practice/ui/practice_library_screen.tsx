@@ -2,7 +2,6 @@ import { IonSpinner } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
 import { Screen } from '#/core/navigation/screen';
-import { Services } from '#/data/service_keys';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { AppColors } from '#/core/theme/app_theme';
 import { errorMessage } from '#/platform/debug_log';
@@ -11,6 +10,7 @@ import { SearchField } from '#/core/widgets/search_field';
 import { VirtualList } from '#/core/widgets/virtual_list';
 import type { Instrument } from '#/core/models/instrument';
 import { useAppScreens } from '#/features/app_screens';
+import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { practiceNotifiers } from '../providers/practice_provider';
 import { filterPracticeSongs } from '#/shared/services/practice_filter';
 import { PracticeSongRow, practiceSongRowHeight } from './widgets/practice_song_row';
@@ -20,7 +20,7 @@ export function PracticeLibraryScreen({ instrument }: { instrument: Instrument }
   const scope = useHolderScope();
   const navigator = useNavigator();
   const screens = useAppScreens();
-  const repository = scope.services.get(Services.scoreRepository);
+  const { chordOf } = useHolder(scope.read(catalogueNotifier));
   const library = useHolder(scope.family(practiceNotifiers).get(instrument.path));
   const [query, setQuery] = useState('');
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
@@ -31,9 +31,9 @@ export function PracticeLibraryScreen({ instrument }: { instrument: Instrument }
       songs === undefined
         ? []
         : filterPracticeSongs(songs, query, selectedKey, (title) =>
-            repository.getChordForSongSync(title, instrument.path),
+            chordOf(title, instrument.path),
           ),
-    [songs, query, selectedKey, repository, instrument.path],
+    [songs, query, selectedKey, chordOf, instrument.path],
   );
   const rows = useMemo(() => shown.map((song, index) => ({ song, index })), [shown]);
 
@@ -70,7 +70,7 @@ export function PracticeLibraryScreen({ instrument }: { instrument: Instrument }
           renderRow={({ song, index }) => (
             <PracticeSongRow
               song={song}
-              chord={repository.getChordForSongSync(song.title, instrument.path)}
+              chord={chordOf(song.title, instrument.path)}
               onOpen={() => navigator.push(screens.score(instrument, shown, index))}
             />
           )}

@@ -1,4 +1,4 @@
-import type { ScoreRepository } from '#/data/repositories/score_repository';
+import type { PageFiles } from '../providers/page_files_provider';
 import type { Size } from '../services/zoom_geometry';
 
 /** A page's display address and pixel size, held while some view shows it. */
@@ -13,7 +13,7 @@ const keptUnused = 6;
 
 /**
  * The pages shown lately, by note key: the ones on screen and the last few that left it. An
- * address is given back to the repository only once no view holds it and it has aged out.
+ * address is given back only once no view holds it and it has aged out.
  */
 export class RecentPages {
   private readonly _pages = new Map<string, { page: RecentPage; users: number }>();
@@ -73,14 +73,14 @@ export class RecentPages {
   }
 }
 
-const byRepository = new WeakMap<ScoreRepository, RecentPages>();
+const byFiles = new WeakMap<PageFiles, RecentPages>();
 
-/** The recent pages of one repository. */
-export function recentPages(repository: ScoreRepository): RecentPages {
-  let pages = byRepository.get(repository);
+/** The recent pages of one store of page files. */
+export function recentPages(files: PageFiles): RecentPages {
+  let pages = byFiles.get(files);
   if (pages === undefined) {
-    pages = new RecentPages((url) => repository.releasePageUrl(url));
-    byRepository.set(repository, pages);
+    pages = new RecentPages((url) => files.releasePageUrl(url));
+    byFiles.set(files, pages);
   }
   return pages;
 }

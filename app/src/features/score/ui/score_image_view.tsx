@@ -1,11 +1,11 @@
 import { IonSpinner } from '@ionic/react';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { Services } from '#/data/service_keys';
 import { useHolderScope } from '#/core/state/use_holder';
 import { useSize } from '#/core/widgets/use_size';
 import { noteKeyOf } from '#/shared/models/note_key';
 import type { PageEdges } from '#/shared/models/page_edges';
+import { pageFiles } from '../providers/page_files_provider';
 import { containScale, coverScale, pageEdgesOf, startTransform } from '../services/zoom_geometry';
 import { usePageImage } from './use_page_image';
 import { AnnotationLayer } from './widgets/annotation_layer';
@@ -37,8 +37,7 @@ export function ScoreImageView({
   /** What is drawn over the page: its marks, unless another layer is given. */
   overlay?: (layer: PageLayer) => ReactNode;
 }) {
-  const repository = useHolderScope().services.get(Services.scoreRepository);
-  const image = usePageImage(repository, instrumentPath, fileName);
+  const image = usePageImage(useHolderScope().read(pageFiles), instrumentPath, fileName);
   const box = useRef<HTMLDivElement>(null);
   const view = useSize(box);
   // While the page is drawn on, its own gestures, the tap and back are off.

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { ScoreRepository } from '#/data/repositories/score_repository';
 import { noteKeyOf } from '#/shared/models/note_key';
+import type { PageFiles } from '../providers/page_files_provider';
 import type { Size } from '../services/zoom_geometry';
 import { recentPages, type RecentPage } from './recent_pages';
 
@@ -32,13 +32,13 @@ const shownOf = (noteKey: string, page: RecentPage): PageImage => ({
  * so a turn back to it never passes through a blank frame.
  */
 export function usePageImage(
-  repository: ScoreRepository,
+  files: PageFiles,
   instrumentPath: string,
   fileName: string,
   measure: (url: string) => Promise<Size> = measureImage,
 ): PageImage {
   const noteKey = noteKeyOf(instrumentPath, fileName);
-  const pages = recentPages(repository);
+  const pages = recentPages(files);
   const [loaded, setLoaded] = useState<PageImage>({ kind: 'loading' });
 
   useEffect(() => {
@@ -47,9 +47,9 @@ export function usePageImage(
     if (held === undefined) {
       void (async () => {
         try {
-          const address = await repository.pageUrl(fileName, instrumentPath);
+          const address = await files.pageUrl(fileName, instrumentPath);
           if (!current) {
-            if (address !== null) repository.releasePageUrl(address);
+            if (address !== null) files.releasePageUrl(address);
             return;
           }
           if (address === null) return setLoaded({ kind: 'missing', noteKey });
@@ -57,10 +57,10 @@ export function usePageImage(
           try {
             size = await measure(address);
           } catch (error) {
-            repository.releasePageUrl(address);
+            files.releasePageUrl(address);
             throw error;
           }
-          if (!current) return repository.releasePageUrl(address);
+          if (!current) return files.releasePageUrl(address);
           held = pages.add(noteKey, { url: address, size });
           setLoaded(shownOf(noteKey, held));
         } catch {
@@ -72,7 +72,7 @@ export function usePageImage(
       current = false;
       if (held !== undefined) pages.giveBack(held);
     };
-  }, [repository, pages, instrumentPath, fileName, noteKey, measure]);
+  }, [files, pages, instrumentPath, fileName, noteKey, measure]);
 
   if (loaded.kind !== 'loading' && loaded.noteKey === noteKey) return loaded;
   // Until this page's own answer comes, the earlier page stays, unless this one is known.

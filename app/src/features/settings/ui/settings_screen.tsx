@@ -9,17 +9,19 @@ import { Icon } from '#/core/widgets/icon';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
 import { VersionLine } from '#/core/widgets/version_line';
 import { useAppScreens } from '#/features/app_screens';
+import { authNotifier } from '#/features/auth';
 import { StorageSection } from './widgets/storage_section';
 
 export function SettingsScreen() {
-  const services = useHolderScope().services;
-  const auth = services.get(Services.authRepository);
+  const scope = useHolderScope();
+  const services = scope.services;
+  const auth = scope.read(authNotifier);
   const navigator = useNavigator();
   const screens = useAppScreens();
   const showMessage = useMessageBar();
   const [presentAlert] = useIonAlert();
   // The subtitle keeps the value the screen was opened with, as the saved one applies later.
-  const [shownHost] = useState(() => auth.getApiHost());
+  const [shownHost] = useState(() => auth.apiHost);
 
   const showHostDialog = () =>
     void presentAlert({
@@ -77,7 +79,7 @@ export function SettingsScreen() {
               <p className="settings-host">{shownHost}</p>
             </IonLabel>
           </IonItem>
-          <StorageSection repository={services.get(Services.scoreRepository)} />
+          <StorageSection />
           <IonItem button detail={false} onClick={showLogoutConfirmation}>
             <Icon slot="start" name="logout" color={AppColors.destructiveIcon} />
             <IonLabel>Cerrar Sesión</IonLabel>

@@ -1,4 +1,4 @@
-import type { StorageUsage } from '#/data/repositories/score_repository';
+import type { StorageUsage } from '../providers/storage_provider';
 
 export const storageWarning = 'El navegador puede borrar las descargas si falta espacio.';
 

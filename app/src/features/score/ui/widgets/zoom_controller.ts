@@ -1,3 +1,4 @@
+import { Listeners, type Unsubscribe } from '#/platform/listeners';
 import type { ZoomTransform } from '../../services/zoom_geometry';
 
 /**
@@ -6,7 +7,7 @@ import type { ZoomTransform } from '../../services/zoom_geometry';
  */
 export class ZoomController {
   private _transform: ZoomTransform = { scale: 1, positionX: 0, positionY: 0 };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   get transform(): ZoomTransform {
     return this._transform;
@@ -14,11 +15,10 @@ export class ZoomController {
 
   set(transform: ZoomTransform): void {
     this._transform = transform;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+  subscribe(listener: () => void): Unsubscribe {
+    return this._listeners.add(listener);
   }
 }

@@ -1,52 +1,28 @@
 import { IonButton, IonItem, IonLabel, useIonAlert } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
-import type { ScoreRepository, StorageUsage } from '#/data/repositories/score_repository';
-import { logError } from '#/platform/debug_log';
-import { isStoragePersisted } from '#/platform/storage_persistence';
+import { storageNotifier } from '../../providers/storage_provider';
 import { storageWarning, usageLine } from '../storage_texts';
 
 /**
  * "Almacenamiento": the space the pages and the recordings take, counted from the files, and
  * "Borrar grabaciones", which removes the recordings and nothing else.
  */
-export function StorageSection({ repository }: { repository: ScoreRepository }) {
-  const [usage, setUsage] = useState<StorageUsage>();
-  const [persisted, setPersisted] = useState(true);
+export function StorageSection() {
+  const storage = useHolderScope().read(storageNotifier);
+  const { usage, persisted } = useHolder(storage);
   const [presentAlert] = useIonAlert();
   const showMessage = useMessageBar();
 
-  // Each change of the version counts the files again.
-  const [version, setVersion] = useState(0);
-  useEffect(() => {
-    let open = true;
-    void (async () => {
-      const counted = await repository.storageUsage().catch((error: unknown) => {
-        logError('Error counting storage: ', error);
-        return undefined;
-      });
-      const kept = await isStoragePersisted();
-      if (!open) return;
-      if (counted !== undefined) setUsage(counted);
-      setPersisted(kept);
-    })();
-    return () => {
-      open = false;
-    };
-  }, [repository, version]);
+  // Each opening counts the files again.
+  useEffect(() => void storage.countAfresh(), [storage]);
 
   const clearRecordings = async () => {
-    try {
-      await repository.recordings.clear();
-      showMessage('Grabaciones borradas.');
-    } catch (error) {
-      logError('Error clearing recordings: ', error);
-      showMessage('No se pudieron borrar las grabaciones.');
-    }
-    // What is left is counted again from the files, whatever the outcome.
-    setVersion((current) => current + 1);
+    const cleared = await storage.clearRecordings();
+    showMessage(cleared ? 'Grabaciones borradas.' : 'No se pudieron borrar las grabaciones.');
   };
 
   const confirmClear = () =>

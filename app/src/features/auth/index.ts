@@ -1,0 +1,2 @@
+// What other features may use of the sign-in feature.
+export { authNotifier } from './providers/auth_provider';

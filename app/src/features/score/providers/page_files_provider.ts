@@ -1,0 +1,15 @@
+import { globalHolder } from '#/core/state/holder_scope';
+import { Services } from '#/data/service_keys';
+
+/** What the page view needs of the device to show a downloaded page. */
+export interface PageFiles {
+  /** An address that shows the page, or null when it is not on the device. */
+  pageUrl(fileName: string, instrumentPath: string): Promise<string | null>;
+  /** Gives back an address once no view shows it. */
+  releasePageUrl(url: string): void;
+}
+
+/** The downloaded pages as the score view reads them: the repository behind a narrow view. */
+export const pageFiles = globalHolder<PageFiles>('pageFiles', (scope) =>
+  scope.services.get(Services.scoreRepository),
+);
