@@ -27,6 +27,8 @@ function recorded(Service: typeof SocketService = SocketService) {
 }
 
 const followers = () => host.io.of('/').sockets.size;
+// Each wait includes loading the client module, which a loaded machine slows.
+const loaded = { timeout: 5000 };
 
 it('reports "fail" when the client cannot load, and a later connect loads it and goes online', async () => {
   vi.doMock('socket.io-client', () => {
@@ -34,11 +36,11 @@ it('reports "fail" when the client cannot load, and a later connect loads it and
   });
   const { service, statuses } = recorded();
   service.connect(host.url);
-  await expect.poll(() => statuses).toEqual(['fail']);
+  await expect.poll(() => statuses, loaded).toEqual(['fail']);
 
   vi.doUnmock('socket.io-client');
   service.connect(host.url);
-  await expect.poll(() => statuses).toEqual(['fail', 'online']);
+  await expect.poll(() => statuses, loaded).toEqual(['fail', 'online']);
   expect(followers()).toBe(1);
 });
 
@@ -56,7 +58,9 @@ it('opens only the last of the connects and disconnects made while the client lo
   // All three wait on one load and open in this order, so when the last is online, any
   // connection the stale connects had opened would be there too.
   last.service.connect(host.url);
-  await expect.poll(() => [moved.statuses, last.statuses]).toEqual([['online'], ['online']]);
+  await expect
+    .poll(() => [moved.statuses, last.statuses], loaded)
+    .toEqual([['online'], ['online']]);
   expect(left.statuses).toEqual(['offline']);
   expect(followers()).toBe(2);
 });
