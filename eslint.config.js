@@ -14,7 +14,12 @@ const socketLibrary = {
   group: ['socket.io-client'],
   message: 'Only features/live/services talks to the live host.',
 };
-const restricted = (...patterns) => ['error', { patterns }];
+// A workspace reaches another through its package, so that each names what it depends on.
+const acrossWorkspaces = {
+  regex: '^(\\.\\./)+(app|server|e2e|bench)/[^?]*$',
+  message: 'Import the other workspace as @orvalune/..., not by a relative path.',
+};
+const restricted = (...patterns) => ['error', { patterns: [...patterns, acrossWorkspaces] }];
 const repositories = {
   regex: '^#/data/repositories/',
   message: 'A screen reads state from holders; holders call the repositories.',
@@ -45,10 +50,31 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: {
+        // Each file is typed by the nearest tsconfig; the two bench files that no tsconfig
+        // includes borrow the bench's.
+        projectService: {
+          allowDefaultProject: ['bench/run.js', 'bench/fixtures/empty_ionic_app/main.tsx'],
+          defaultProject: 'bench/tsconfig.json',
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    // The service worker has its own tsconfig (the worker's globals), which the app's excludes.
+    files: ['app/src/**/*.sw.ts'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: 'app/tsconfig.sw.json' },
     },
   },
   {
@@ -65,6 +91,10 @@ export default tseslint.config(
         { name: 'localStorage', message: 'Use the stores in app/src/platform.' },
       ],
     },
+  },
+  {
+    files: ['server/src/**/*.ts', 'e2e/**/*.ts', 'test_support/**/*.ts'],
+    rules: { 'no-restricted-imports': restricted() },
   },
   {
     files: ['server/pages/**/*.{ts,tsx}'],

@@ -4,9 +4,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { demo, ownAccounts } from './support/app';
+import { demo, ownAccounts } from './support/accounts';
 import { operatorPassword } from './support/live';
-import { freePort, run, startUntil, stop } from './support/processes';
+import { freePort, run, startUntil, stop } from '@orvalune/test-support/processes';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = fileURLToPath(new URL('../app', import.meta.url));

@@ -46,8 +46,16 @@ const build = spawn('npm', ['run', 'build', '-w', '@orvalune/server'], {
   cwd: root,
   stdio: 'inherit',
 });
-build.on('exit', async (code) => {
+build.on('exit', (code) => {
   if (code !== 0) process.exit(code ?? 1);
+  startDemo().catch((error) => {
+    console.error(error);
+    stopAll();
+    process.exitCode = 1;
+  });
+});
+
+async function startDemo() {
   const server = start('server', process.execPath, ['server/dist/cli.js', 'demo'], {
     ORVALUNE_API_PORT: apiPort,
     ORVALUNE_LIVE_PORT: livePort,
@@ -80,4 +88,4 @@ build.on('exit', async (code) => {
   console.log(
     `The director's control page is at http://localhost:${livePort}/ (password "${operator}").\n`,
   );
-});
+}

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Services } from '#/data/service_keys';
-import { createTestPlatform, type TestPlatform } from '#/platform/platform.memory';
-import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { updatePromptServiceKey } from '#/features/home/services/update_prompt_service';
 import { socketServiceKey } from '#/features/live/services/socket_service';
+import { createTestPlatform, type TestPlatform } from '#/platform/platform.memory';
+import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { setupLocator } from './setup_locator';
 
 describe('setupLocator', () => {
   let platform: TestPlatform;
   afterEach(() => platform.documents.dispose());
 
-  it('registers every service without creating any; each is made at its first lookup', async () => {
+  it('registers every service without making any; each is made once, at its first lookup', async () => {
     // A cached catalogue, so that making the repository fetches nothing.
     platform = await createTestPlatform(
       MemoryPreferencesStore.open({ api_songs_cache: '[{"title":"Gloria"}]' }),
@@ -20,8 +20,12 @@ describe('setupLocator', () => {
     const services = await setupLocator(platform);
     expect(platform.preferences.persisted).toEqual(stored);
     expect(open).not.toHaveBeenCalled();
-    for (const key of [...Object.values(Services), socketServiceKey, updatePromptServiceKey]) {
-      expect(services.get<unknown>(key), key.name).toBeDefined();
+    // Dependents first: each factory asks for what it needs, whatever was made before it.
+    const keys = [...Object.values(Services), socketServiceKey, updatePromptServiceKey].reverse();
+    for (const key of keys) {
+      const service = services.get<unknown>(key);
+      expect(service, key.name).toBeTypeOf('object');
+      expect(services.get<unknown>(key), key.name).toBe(service);
     }
   });
 

@@ -3,7 +3,7 @@ import {
   startLoopbackServer,
   type LoopbackServer,
   type SeenRequest,
-} from '../../app/src/test_support/loopback_http';
+} from '@orvalune/test-support/loopback_http';
 
 /**
  * A file server that fails on purpose at /broken.png: it states the whole length of `body`,

@@ -5,8 +5,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { apiUrl, demo, type Account } from './app';
-import { freePort, run, startUntil, stop } from './processes';
+import { apiUrl, demo, type Account } from './accounts';
+import { freePort, run, startUntil, stop } from '@orvalune/test-support/processes';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const demoFiles = fileURLToPath(new URL('../../server/demo-library/files', import.meta.url));

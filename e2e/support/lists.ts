@@ -1,9 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { homeTitle, topScreen } from './app';
+import { homeTitle, topScreen } from './screens';
 
 /** From the home screen: the "Mis Listas" card. */
 export async function openMyLists(page: Page): Promise<void> {
-  await page.locator('.menu-card', { hasText: 'Mis Listas' }).click();
+  await page.getByRole('button', { name: 'Mis Listas', exact: true }).click();
   await expect(topScreen(page).locator('ion-title')).toHaveText('Mis Listas');
   // The screen has settled once the one it covers is hidden.
   await expect(homeTitle(page)).toBeHidden();

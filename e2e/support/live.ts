@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io, type Socket } from 'socket.io-client';
-import { demo, signIn } from './app';
+import { demo } from './accounts';
+import { signIn } from './sign_in';
 import { demoPages, demoSongs } from './demo_library';
 import { downloadPages } from './practice';
-import { freePort, run, startUntil, stop } from './processes';
+import { freePort, run, startUntil, stop } from '@orvalune/test-support/processes';
 
 /** The demo's live host; its director's password is the demo password. */
 export function liveUrl(): string {
@@ -52,8 +53,11 @@ export interface OwnLiveHost {
   readonly catalogue: readonly string[];
   setSongList(titles: readonly string[]): Promise<void>;
   announce(title: string): Promise<void>;
-  /** Stops the host, waits `downMs`, and starts it again on the same port and session file. */
-  restart(downMs?: number): Promise<void>;
+  /**
+   * Stops the host, runs `whileAway` (nothing by default), and starts it again on the same port
+   * and session file.
+   */
+  restart(whileAway?: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -96,9 +100,9 @@ export async function startOwnLiveHost(appOrigin: string): Promise<OwnLiveHost> 
     catalogue: demoSongs.map((song) => song.title),
     setSongList: (titles) => control('songList', 'PUT', { titles }),
     announce: (title) => control('announce', 'POST', { title }),
-    async restart(downMs = 0) {
+    async restart(whileAway = async () => undefined) {
       await stop(child);
-      await new Promise((resolve) => setTimeout(resolve, downMs));
+      await whileAway();
       child = await start();
     },
     async close() {
@@ -124,7 +128,7 @@ export function titlesWithPages(
 
 /** From the home screen: the first card, which opens the connect dialog. */
 export async function openConnectDialog(page: Page): Promise<Locator> {
-  await page.locator('.menu-card', { hasText: 'Conectarse a Transmisión' }).click();
+  await page.getByRole('button', { name: 'Conectarse a Transmisión', exact: true }).click();
   const dialog = page.locator('ion-modal.app-dialog.show-modal');
   await expect(dialog).toContainText('Conectarse a Transmisión');
   return dialog;
@@ -182,7 +186,7 @@ export async function liveMusician(
 
 /** The session list sheet, opened from the title bar. */
 export async function openSessionList(page: Page): Promise<Locator> {
-  await page.locator('.live-action', { hasText: 'Lista' }).click();
+  await page.getByRole('button', { name: 'Lista', exact: true }).click();
   const sheet = page.locator('ion-modal.session-list-sheet.show-modal');
   await expect(sheet).toContainText('Lista de la Sesión');
   return sheet;

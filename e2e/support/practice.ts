@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { homeTitle, instrumentRow, openDownloads } from './app';
+import { instrumentRow, openDownloads } from './downloads';
+import { homeTitle } from './screens';
 
 /**
  * From the home screen: downloads pages of an instrument, then back home. Without titles it
@@ -33,7 +34,7 @@ export async function downloadPages(
 
 /** From the home screen: "Practicar", then the instrument's row. */
 export async function openPractice(page: Page, instrumentName: string): Promise<void> {
-  await page.locator('.menu-card', { hasText: 'Practicar' }).click();
+  await page.getByRole('button', { name: 'Practicar', exact: true }).click();
   await instrumentRow(page, instrumentName).click();
   await expect(practiceTitle(page, instrumentName)).toBeVisible();
   // The screen has settled once the one it covers is hidden.

@@ -67,3 +67,30 @@ export function storedPreference(page: Page, key: string): Promise<string | unde
 export async function storePreference(page: Page, key: string, value: string): Promise<void> {
   await withPreferences(page, 'readwrite', key, value);
 }
+
+/** The bytes of a file in the web app's documents directory. */
+export function storedFile(page: Page, folder: string, name: string): Promise<number[]> {
+  return page.evaluate(
+    async ([folder, name]) => {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('documents');
+      const file = await (await documents.getDirectoryHandle(folder)).getFileHandle(name);
+      return [...new Uint8Array(await (await file.getFile()).arrayBuffer())];
+    },
+    [folder, name] as const,
+  );
+}
+
+/** The names in one folder of the web app's documents directory, temporary files included. */
+export function storedNames(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(async (folder) => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents');
+    const handle = await documents.getDirectoryHandle(folder);
+    const names: string[] = [];
+    for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names.sort();
+  }, folder);
+}

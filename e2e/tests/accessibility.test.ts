@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible, expectIconsVisible } from '../support/accessibility';
-import { downloadRow, homeTitle, instrumentRow, openApp, signIn, topScreen } from '../support/app';
+import { downloadRow, instrumentRow } from '../support/downloads';
+import { homeTitle, topScreen } from '../support/screens';
+import { openApp, signIn } from '../support/sign_in';
 import { demoPages, listTitle } from '../support/demo_library';
 import { downloadPages, openPractice, songCards } from '../support/practice';
 
@@ -39,14 +41,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Cancelar' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
-      await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+      await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
       await expect(page.locator('ion-alert')).toContainText('¿Estás seguro');
       await expectAccessible(page, 'logout dialog');
     });
 
     test('instrument selection, download list and the bulk download dialog', async ({ page }) => {
       await signIn(page);
-      await page.locator('.menu-card', { hasText: 'Descargar' }).click();
+      await page.getByRole('button', { name: 'Descargar', exact: true }).click();
       await expect(page.locator('.instrument-row').first()).toBeVisible();
       await expectAccessible(page, 'instrument selection');
 

@@ -11,7 +11,8 @@ import {
   tool,
   toolbar,
 } from '../support/annotations';
-import { signIn } from '../support/app';
+import { signIn } from '../support/sign_in';
+import { storedPreference } from '../support/stored';
 import { downloadPages, openPractice, songCards } from '../support/practice';
 
 /** The page view where the marks are drawn, as the screen shows it. */
@@ -57,8 +58,13 @@ test('keeps confirmed marks on their notes across a reload, apart from the other
   const marked = await marksRegion(page);
   expect(marked.equals(unmarked)).toBe(false);
 
-  // The confirmed strokes are written in the background: give the write its moment.
-  await page.waitForTimeout(500);
+  // The confirmed strokes are written in the background: the reload waits until both are stored.
+  await expect
+    .poll(async () => {
+      const stored = await storedPreference(page, `notes_${noteKey}`);
+      return stored === undefined ? 0 : (JSON.parse(stored) as unknown[]).length;
+    })
+    .toBe(2);
   await page.reload();
   await expect(page.locator('ion-title', { hasText: 'Orvalune App' })).toBeVisible();
   await openPractice(page, 'Piano');
@@ -84,8 +90,12 @@ test('keeps confirmed marks on their notes across a reload, apart from the other
 test('asks before clearing the page, and back waits until drawing ends', async ({ page }) => {
   await openSongWithArrangement(page, 'Piano');
   await drawBlueMarks(page);
+  // The browser steps back; the held screen answers by stepping forward to where it was.
+  const depth = () =>
+    page.evaluate(() => (history.state as { orvaluneDepth?: number }).orvaluneDepth);
+  const held = await depth();
   await page.goBack();
-  await page.waitForTimeout(300);
+  await expect.poll(depth).toBe(held);
   await expect(scoreScreen(page)).toBeVisible();
   await expect(toolbar(page)).toHaveClass(/drawing/);
 

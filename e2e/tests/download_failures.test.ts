@@ -4,16 +4,14 @@ import { expect, test } from '@playwright/test';
 import { startBreakingServer } from '../support/breaking_server';
 import {
   downloadRow,
-  goBack,
   instrumentRow,
-  messageBar,
   openDownloads,
   downloadListRows,
   scrollToDownloadRow,
-  signIn,
-  storedFile,
-  storedNames,
-} from '../support/app';
+} from '../support/downloads';
+import { goBack, messageBar } from '../support/screens';
+import { signIn } from '../support/sign_in';
+import { storedFile, storedNames } from '../support/stored';
 import { arrangedSong, demoPages, listTitle, melodyOnlySong, pick } from '../support/demo_library';
 
 // The page these tests download, its title in the list and the path the app requests.

@@ -2,12 +2,12 @@ import { expect, test } from '@playwright/test';
 import {
   downloadListRows,
   downloadRow,
-  goBack,
   instrumentRow,
   openDownloads,
   scrollToDownloadRow,
-  signIn,
-} from '../support/app';
+} from '../support/downloads';
+import { goBack } from '../support/screens';
+import { signIn } from '../support/sign_in';
 import {
   arrangedSong,
   demoPages,

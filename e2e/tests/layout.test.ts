@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, signIn } from '../support/app';
+import { openApp, signIn } from '../support/sign_in';
 
 test('the sign-in column is at most 450 wide', async ({ page }) => {
   await openApp(page);
@@ -10,18 +10,38 @@ test('the sign-in column is at most 450 wide', async ({ page }) => {
 
 test('the home menu follows the column rule and the orientation', async ({ page }) => {
   await signIn(page);
-  const card = page.locator('.menu-card').first();
-  const grid = await page.locator('.home-grid').boundingBox();
-  const box = await card.boundingBox();
+  const cards = page.locator('.menu-card');
+  await expect(cards).toHaveCount(4);
+  const grid = (await page.locator('.home-grid').boundingBox())!;
+  const boxes = (await Promise.all((await cards.all()).map((card) => card.boundingBox()))).map(
+    (box) => box!,
+  );
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
   const landscape = viewport.width > viewport.height;
-  const columns = Math.max(landscape ? 2 : 1, Math.ceil((grid?.width ?? 0) / 516));
-  expect(box?.width).toBeCloseTo(((grid?.width ?? 0) - 16 * (columns - 1)) / columns, 0);
-  // In landscape 140, unless two rows of 140 do not fit the screen's height.
-  const rows = Math.ceil(4 / columns);
-  const fitting = Math.floor(((grid?.height ?? 0) - 16 * (rows - 1)) / rows);
-  expect(box?.height).toBe(landscape ? Math.min(140, fitting) : 80);
-  await expect(card).toHaveAttribute('data-layout', (box?.width ?? 0) > 350 ? 'row' : 'column');
+  const [first] = boxes;
+  const row = boxes.filter((box) => Math.abs(box.y - first!.y) < 1);
+  const last = row.at(-1)!;
+  // A row spans the grid with 16 between its cards, each at most 500 wide, in as few columns
+  // as allow that (at least two in landscape).
+  expect(first!.x).toBeCloseTo(grid.x, 0);
+  expect(last.x + last.width).toBeCloseTo(grid.x + grid.width, 0);
+  for (const [i, box] of row.slice(1).entries()) {
+    expect(box.x - (row[i]!.x + row[i]!.width)).toBeCloseTo(16, 0);
+  }
+  expect(first!.width).toBeLessThanOrEqual(500);
+  if (row.length > (landscape ? 2 : 1)) {
+    expect((grid.width - 16 * (row.length - 2)) / (row.length - 1)).toBeGreaterThan(500);
+  }
+  if (landscape) {
+    // 140 high, or less so that every row stands in the grid: then they fill it.
+    const bottom = Math.max(...boxes.map((box) => box.y + box.height));
+    expect(bottom).toBeLessThanOrEqual(grid.y + grid.height + 0.5);
+    expect(first!.height).toBeLessThanOrEqual(140);
+    if (first!.height < 140) expect(bottom).toBeGreaterThan(grid.y + grid.height - 3);
+  } else {
+    expect(first!.height).toBe(80);
+  }
+  await expect(cards.first()).toHaveAttribute('data-layout', first!.width > 350 ? 'row' : 'column');
 });
 
 for (const viewport of [

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { mp3, pdfOf } from '../../server/src/test_support/upload_fixtures';
+import { mp3, pdfOf } from '@orvalune/server/test_support/upload_fixtures';
 import { expectAccessible } from '../support/accessibility';
-import { downloadRow, homeTitle, openApp, openDownloads, submitSignIn } from '../support/app';
+import { downloadRow, openDownloads } from '../support/downloads';
+import { homeTitle } from '../support/screens';
+import { openApp, submitSignIn } from '../support/sign_in';
 import {
   musician,
   notice,

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { goBack, homeTitle, openDownloads, signIn } from '../support/app';
+import { openDownloads } from '../support/downloads';
+import { goBack, homeTitle } from '../support/screens';
+import { signIn } from '../support/sign_in';
 import { arrangedSong } from '../support/demo_library';
 import { openPractice, songCards } from '../support/practice';
 

@@ -106,3 +106,13 @@ test('the director signs in, builds the session and announces songs to the follo
   follower.close();
   await expect(page.locator('#followers')).toHaveText('0 dispositivos conectados');
 });
+
+test('a failure once the password is accepted shows on the control page', async ({ page }) => {
+  await page.route('**/api/control/catalogue', (route) => route.abort());
+  await page.goto(`${liveUrl()}/`);
+  await signIn(page, operatorPassword);
+  await expect(page.getByRole('heading', { name: 'Transmisión en vivo' })).toBeVisible();
+  await expect(page.locator('#problem')).toHaveText(
+    'No se pudo conectar con el servidor de la transmisión.',
+  );
+});

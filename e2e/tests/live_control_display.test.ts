@@ -33,7 +33,8 @@ test('the control page shows what the devices show, and says when a change was n
   await expect(problem).toHaveText(/no pudo guardar el cambio/);
   // The page comes back to the list the devices have, and keeps saying why.
   await expect(page.locator('#song-list li .title')).toHaveText([first, second]);
-  await page.waitForTimeout(2500);
+  // Through its next looks at the host's status: by the second answer the first is drawn.
+  for (let look = 0; look < 2; look++) await page.waitForResponse('**/api/control/status');
   await expect(problem).toHaveText(/no pudo guardar el cambio/);
 
   await rm(stateFile, { recursive: true });

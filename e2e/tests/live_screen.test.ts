@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectAccessible, expectIconsVisible } from '../support/accessibility';
-import { signIn } from '../support/app';
+import { signIn } from '../support/sign_in';
 import {
   chooseLiveInstrument,
   joinLiveSession,
@@ -29,13 +29,15 @@ test.afterEach(async () => {
 async function musician(browser: Browser, baseURL: string | undefined, instrument: string) {
   const context = await browser.newContext({ ...test.info().project.use, baseURL });
   const page = await context.newPage();
+  // The pause before a lost connection is tried again passes on the page's clock, moved by the test.
+  await page.clock.install();
   await signIn(page);
   await downloadPages(page, instrument);
   return page;
 }
 
 async function sessionList(page: Page, shot?: string): Promise<string[]> {
-  await page.locator('.live-action', { hasText: 'Lista' }).click();
+  await page.getByRole('button', { name: 'Lista', exact: true }).click();
   const sheet = page.locator('ion-modal.session-list-sheet.show-modal');
   await expect(sheet).toContainText('Lista de la Sesión');
   if (shot !== undefined) {
@@ -120,8 +122,8 @@ test('two musicians follow the director: each sees its own part, list changes ke
     await expect(noteKeyInView(page)).toBeVisible();
   }
   // The trumpet has no melody/arrangement switch; the violin has.
-  await expect(violin.locator('.live-action', { hasText: 'Melodía' })).toBeVisible();
-  await expect(trumpet.locator('.live-action', { hasText: 'Melodía' })).toHaveCount(0);
+  await expect(violin.getByRole('button', { name: 'Melodía', exact: true })).toBeVisible();
+  await expect(trumpet.getByRole('button', { name: 'Melodía', exact: true })).toHaveCount(0);
 
   // An announcement turns both devices to the song, each on its own instrument's page.
   await host.announce(second);
@@ -131,12 +133,12 @@ test('two musicians follow the director: each sees its own part, list changes ke
     `trumpet_${fileOf(second)}`,
   );
   // The switch shows the violin's arrangement page of the same song, and back.
-  await violin.locator('.live-action', { hasText: 'Melodía' }).click();
+  await violin.getByRole('button', { name: 'Melodía', exact: true }).click();
   await expect(noteKeyInView(violin)).toHaveAttribute(
     'data-note-key',
     new RegExp(`^violin1_${second.replaceAll(' ', '_')}_violin1\\.png$`),
   );
-  await violin.locator('.live-action', { hasText: 'Arreglo' }).click();
+  await violin.getByRole('button', { name: 'Arreglo', exact: true }).click();
   // While the page is drawn on, the switch would strand its unconfirmed marks: it waits.
   const drawingTool = (name: string) =>
     livePageInView(violin)
@@ -171,7 +173,7 @@ test('two musicians follow the director: each sees its own part, list changes ke
   }
 
   // The violinist adds a song through "Buscar" and the page still shows the current one.
-  await violin.locator('.live-action', { hasText: 'Buscar' }).click();
+  await violin.getByRole('button', { name: 'Buscar', exact: true }).click();
   const picker = violin.locator('ion-modal.song-picker.show-modal');
   await expect(picker).toContainText('Agregar Cantos');
   const extra = (await picker.locator('ion-checkbox').allTextContents()).find(
@@ -222,13 +224,15 @@ test('two musicians follow the director: each sees its own part, list changes ke
   await expect(noteKeyInView(trumpet)).toHaveAttribute('data-note-key', `trumpet_${fileOf(first)}`);
   await host.restart();
   for (const page of [violin, trumpet]) {
-    await expect(liveStatus(page)).not.toHaveAttribute('data-status', 'online', { timeout: 4000 });
+    await expect(liveStatus(page)).not.toHaveAttribute('data-status', 'online');
+    // The first pause is 5 s, give or take half.
+    await page.clock.fastForward(7_500);
   }
   for (const [page, path] of [
     [violin, 'violin1'],
     [trumpet, 'trumpet'],
   ] as const) {
-    await expect(liveStatus(page)).toHaveAttribute('data-status', 'online', { timeout: 15_000 });
+    await expect(liveStatus(page)).toHaveAttribute('data-status', 'online');
     await expect(noteKeyInView(page)).toHaveAttribute('data-note-key', `${path}_${fileOf(first)}`);
   }
   expect(await sessionList(trumpet)).toEqual([third, first, second, withoutPages]);

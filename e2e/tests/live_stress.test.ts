@@ -10,7 +10,8 @@ import {
   titlesWithPages,
   type OwnLiveHost,
 } from '../support/live';
-import { between, pause, seedFrom, seededRandom, throttleCpu } from '../support/seeded';
+import { between, seedFrom, seededRandom } from '@orvalune/test-support/seeds';
+import { pause, throttleCpu } from '../support/seeded';
 
 /**
  * Three devices at a service: the director announces songs and changes the list, musicians tap

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { signIn } from '../support/app';
+import { signIn } from '../support/sign_in';
 import {
   joinLiveSession,
   liveMusician,
@@ -16,7 +16,8 @@ import {
   watchFrames,
   type OwnLiveHost,
 } from '../support/live';
-import { pressBurst, seedFrom, seededRandom } from '../support/seeded';
+import { seedFrom, seededRandom } from '@orvalune/test-support/seeds';
+import { pressBurst } from '../support/seeded';
 
 const pedal = { forward: 'PageDown', back: 'PageUp' };
 
@@ -204,7 +205,7 @@ test('the arrangement switch shows "Arreglo" in the accent gold', async ({ brows
   test.skip(test.info().project.name !== 'phone-portrait', 'a colour, the same on each screen');
   test.setTimeout(120_000);
   const { page } = await violinist(browser, baseURL, 1);
-  await page.locator('.live-action', { hasText: 'Melodía' }).click();
+  await page.getByRole('button', { name: 'Melodía', exact: true }).click();
   const button = page.locator('.live-action', { hasText: 'Arreglo' });
   for (const part of [
     button.locator('.live-action-body > span').last(),
@@ -214,33 +215,45 @@ test('the arrangement switch shows "Arreglo" in the accent gold', async ({ brows
   }
 });
 
-test('a host away for half a minute is found again, and "Reconectar" tries at once', async ({
+test('a host away for minutes is found again, and "Reconectar" tries at once', async ({
   browser,
   baseURL,
 }) => {
   test.skip(test.info().project.name !== 'phone-portrait', 'the wait is the same on every screen');
-  test.setTimeout(180_000);
+  test.setTimeout(120_000);
   host = await startOwnLiveHost(new URL(baseURL ?? '').origin);
   const [first, second] = host.catalogue;
   if (first === undefined || second === undefined) throw new Error('the catalogue is too short');
   await host.setSongList([first]);
   const context = await browser.newContext({ ...test.info().project.use, baseURL });
   const page = await context.newPage();
+  // The pauses between attempts pass on the page's clock, moved on by the test.
+  await page.clock.install();
   await signIn(page);
   await joinLiveSession(page, host.url, 'Trompeta');
+  let attempts = 0;
+  page.on('websocket', () => attempts++);
 
   const reconnect = page.getByRole('button', { name: 'Reconectar', exact: true });
-  const back = host.restart(32_000);
-  // While the host is away, the failed attempts offer "Reconectar"; a tap tries again.
-  await expect(reconnect).toBeVisible({ timeout: 15_000 });
-  await expect(liveStatus(page)).toHaveAttribute('data-status', 'fail');
-  await reconnect.click();
-  await expect(liveStatus(page)).not.toHaveAttribute('data-status', 'online');
-  await back;
+  await host.restart(async () => {
+    // While the host is away, the failed attempts offer "Reconectar"; a tap tries again.
+    await page.clock.fastForward(8_000);
+    await expect(reconnect).toBeVisible();
+    await expect(liveStatus(page)).toHaveAttribute('data-status', 'fail');
+    await reconnect.click();
+    await expect(liveStatus(page)).not.toHaveAttribute('data-status', 'online');
+    // Away for minutes: the pauses have grown to their longest.
+    for (let pause = 0; pause < 5; pause++) {
+      const before = attempts;
+      await page.clock.fastForward(30_000);
+      await expect.poll(() => attempts).toBeGreaterThan(before);
+    }
+  });
   await host.setSongList([first, second]);
   await host.announce(second);
   // Found again by itself, the longest pause being 30 s.
-  await expect(liveStatus(page)).toHaveAttribute('data-status', 'online', { timeout: 45_000 });
+  await page.clock.fastForward(30_000);
+  await expect(liveStatus(page)).toHaveAttribute('data-status', 'online');
   await expect(reconnect).toHaveCount(0);
   await expect(livePageInView(page).locator('.live-missing')).toHaveText(second);
 });

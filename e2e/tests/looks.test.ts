@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { downloadRow, instrumentRow, openDownloads, signIn } from '../support/app';
+import { downloadRow, instrumentRow, openDownloads } from '../support/downloads';
+import { signIn } from '../support/sign_in';
 import { arrangedSong } from '../support/demo_library';
 
 async function openSettings(page: Page) {
@@ -44,9 +45,28 @@ test.describe('the looks of each screen', () => {
 
   test('instrument list: bold names and dividers from 72', async ({ page }) => {
     await signIn(page);
-    await page.locator('.menu-card', { hasText: 'Descargar' }).click();
+    await page.getByRole('button', { name: 'Descargar', exact: true }).click();
     const row = instrumentRow(page, 'Piano');
-    await expect(row.locator('.instrument-name')).toHaveCSS('font-weight', '700');
+    await expect(row).toBeVisible();
+    // Bold as drawn: the name takes the width its font gives it at weight 700, not at 400.
+    const widths = await row.locator('.instrument-name').evaluate((name) => {
+      const { fontSize, fontFamily } = getComputedStyle(name);
+      const range = document.createRange();
+      range.selectNodeContents(name);
+      const context = document.createElement('canvas').getContext('2d')!;
+      const measured = (weight: number) => {
+        context.font = `${weight} ${fontSize} ${fontFamily}`;
+        return context.measureText(name.textContent ?? '').width;
+      };
+      return {
+        drawn: range.getBoundingClientRect().width,
+        bold: measured(700),
+        plain: measured(400),
+      };
+    });
+    expect(Math.abs(widths.drawn - widths.bold), JSON.stringify(widths)).toBeLessThan(
+      Math.abs(widths.drawn - widths.plain),
+    );
     const list = await page.locator('.instrument-grid').boundingBox();
     const divided = await row.locator('.item-inner').boundingBox();
     expect((divided?.x ?? 0) - (list?.x ?? 0)).toBe(72);

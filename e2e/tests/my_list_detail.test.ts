@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { goBack, messageBar, signIn, topScreen } from '../support/app';
+import { goBack, messageBar, topScreen } from '../support/screens';
+import { signIn } from '../support/sign_in';
 import {
   confirmPicker,
   createList,

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { messageBar, signIn, topScreen } from '../support/app';
+import { messageBar, topScreen } from '../support/screens';
+import { signIn } from '../support/sign_in';
 import {
   cardOffset,
   chooseInstrument,

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible, expectIconsVisible } from '../support/accessibility';
-import { signIn, topScreen } from '../support/app';
+import { topScreen } from '../support/screens';
+import { signIn } from '../support/sign_in';
 import {
   confirmPicker,
   createList,

@@ -1,12 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  downloadRow,
-  goBack,
-  homeTitle,
-  instrumentRow,
-  openDownloads,
-  signIn,
-} from '../support/app';
+import { downloadRow, instrumentRow, openDownloads } from '../support/downloads';
+import { goBack, homeTitle } from '../support/screens';
+import { signIn } from '../support/sign_in';
 import { scoreScreen, shownPage } from '../support/annotations';
 import { playInScore, untilOfflineReady } from '../support/offline';
 import { openPractice, songCards } from '../support/practice';
@@ -51,7 +46,7 @@ test('starts with no network after one visit: home, downloads, and a song with i
   await expect(homeTitle(page)).toBeVisible();
   await expect(page.locator('.version-line')).toHaveText(/^Versión \d+\.\d+\.\d+$/);
   await expect(page.locator('.app-logo')).toHaveJSProperty('complete', true);
-  await page.locator('.menu-card', { hasText: 'Descargar' }).click();
+  await page.getByRole('button', { name: 'Descargar', exact: true }).click();
   await expect(instrumentRow(page, 'Piano')).toContainText('1 partituras descargadas');
   await page.goBack();
   await expect(homeTitle(page)).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { goBack, signIn } from '../support/app';
+import { goBack } from '../support/screens';
+import { signIn } from '../support/sign_in';
 import {
   downloadPages,
   keyChip,

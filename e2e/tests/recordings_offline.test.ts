@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiUrl, goBack, homeTitle, openDownloads, signIn } from '../support/app';
+import { apiUrl } from '../support/accounts';
+import { openDownloads } from '../support/downloads';
+import { goBack, homeTitle } from '../support/screens';
+import { signIn } from '../support/sign_in';
 import { scoreScreen } from '../support/annotations';
 import { byListTitle, demoSongs, melodyOnlySong } from '../support/demo_library';
 import { playerCard, untilOfflineReady } from '../support/offline';

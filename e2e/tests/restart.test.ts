@@ -3,7 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumFlags, chromiumPath } from '../../chromium.js';
-import { downloadRow, openDownloads, signIn } from '../support/app';
+import { downloadRow, openDownloads } from '../support/downloads';
+import { signIn } from '../support/sign_in';
 import { arrangedSong } from '../support/demo_library';
 
 const trumpetArrangement = `${arrangedSong.listTitle} Trumpet`;

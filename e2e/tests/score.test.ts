@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { scoreScreen, shownPage } from '../support/annotations';
-import { signIn } from '../support/app';
+import { signIn } from '../support/sign_in';
 import { downloadPages } from '../support/practice';
 import { arrangedSong } from '../support/demo_library';
 import {
@@ -24,11 +24,20 @@ const action = (page: Page, label: string) =>
 const swipeLeft = (page: Page) => swipe(page, [0.8, 0.2]);
 
 /** The page's width on screen once a zoom animation is over; NaN while it still moves. */
-async function settledWidth(page: Page): Promise<number> {
-  const first = (await shownPage(page).boundingBox())?.width;
-  await page.waitForTimeout(150);
-  const second = (await shownPage(page).boundingBox())?.width;
-  return first !== undefined && first === second ? first : NaN;
+function settledWidth(page: Page): Promise<number> {
+  return shownPage(page).evaluate(
+    (element) =>
+      new Promise<number>((resolve) => {
+        const first = element.getBoundingClientRect().width;
+        // Two frames apart: a moving page has changed its width in between.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const second = element.getBoundingClientRect().width;
+            resolve(first === second ? first : NaN);
+          }),
+        );
+      }),
+  );
 }
 
 test.beforeEach(async ({ page }) => {
@@ -145,12 +154,16 @@ test('a swipe past the middle and back keeps the song and its recording playing'
   expect(loaded).toBeGreaterThan(0);
 
   await swipe(page, [0.8, 0.2, 0.8]);
-  await page.waitForTimeout(600);
   await expect(titleBar(page)).toContainText(pianoSongs[0] as string);
   await expect(shownPage(page)).toHaveAttribute('data-note-key', noteKey!);
   await expect(card(page).getByRole('button', { name: 'Pausar' })).toBeVisible();
   await expect(card(page).locator('.player-time').first()).not.toHaveText('00:00');
-  expect(await sourcesSet()).toBe(loaded);
+  // A turn to the next song comes last and loads its recording: one load more than the song
+  // had, or the swipe loaded one of its own.
+  await page.keyboard.press('PageDown');
+  await expect(titleBar(page)).toContainText(pianoSongs[1] as string);
+  await expect.poll(sourcesSet).toBeGreaterThan(loaded);
+  expect(await sourcesSet()).toBe(loaded + 1);
 });
 
 test('lays the card out as an upright strip in landscape', async ({ page }) => {

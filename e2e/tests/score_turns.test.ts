@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { scoreScreen, shownPage } from '../support/annotations';
-import { signIn } from '../support/app';
+import { signIn } from '../support/sign_in';
 import { downloadPages } from '../support/practice';
 import {
   openScore,
@@ -10,7 +10,8 @@ import {
   swipe,
   titleBar,
 } from '../support/score';
-import { pause, pressBurst, seedFrom, seededRandom } from '../support/seeded';
+import { seedFrom, seededRandom } from '@orvalune/test-support/seeds';
+import { pause, pressBurst } from '../support/seeded';
 
 /** A pedal that sends PageDown forward and the left arrow back. */
 const pedal = { forward: 'PageDown', back: 'ArrowLeft' };

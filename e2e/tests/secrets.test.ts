@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  demo,
-  downloadRow,
-  homeTitle,
-  openApp,
-  openDownloads,
-  submitSignIn,
-  watchSignInToken,
-} from '../support/app';
+import { demo } from '../support/accounts';
+import { downloadRow, openDownloads } from '../support/downloads';
+import { homeTitle } from '../support/screens';
+import { openApp, submitSignIn, watchSignInToken } from '../support/sign_in';
 import { demoPages, listTitle } from '../support/demo_library';
 import { storedTexts } from '../support/stored';
 
@@ -51,7 +46,7 @@ const steps: [string, (page: Page) => Promise<void>][] = [
     'logging out',
     async (page) => {
       await page.getByRole('button', { name: 'Ajustes' }).click();
-      await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+      await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
       await page.locator('ion-alert').getByRole('button', { name: 'Cerrar Sesión' }).click();
       await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
     },

@@ -1,15 +1,7 @@
 import { expect, test } from '@playwright/test';
-import {
-  apiUrl,
-  demo,
-  homeTitle,
-  messageBar,
-  openApp,
-  ownAccount,
-  signIn,
-  submitSignIn,
-  watchSignInToken,
-} from '../support/app';
+import { apiUrl, demo, ownAccount } from '../support/accounts';
+import { homeTitle, messageBar } from '../support/screens';
+import { openApp, signIn, submitSignIn, watchSignInToken } from '../support/sign_in';
 import { storedTexts } from '../support/stored';
 
 test.describe('signing in', () => {
@@ -130,14 +122,14 @@ test.describe('settings', () => {
   }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'Ajustes' }).click();
-    await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+    await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
     await expect(page.locator('ion-alert')).toContainText(
       '¿Estás seguro de que deseas cerrar sesión?',
     );
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('ion-title', { hasText: 'Ajustes' })).toBeVisible();
-    await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+    await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Cerrar Sesión' }).click();
     await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
     await expect(
@@ -160,21 +152,24 @@ test.describe('settings', () => {
       request.get(`${apiUrl()}/files/piano/`, { headers: { Authorization: `Bearer ${token}` } });
     expect((await listing()).status()).toBe(200);
     await page.getByRole('button', { name: 'Ajustes' }).click();
-    await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+    await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
     const loggedOut = page.waitForResponse('**/api/logout');
     await page.locator('ion-alert').getByRole('button', { name: 'Cerrar Sesión' }).click();
     await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
     await expect.poll(async () => (await listing()).status()).toBe(401);
     // The server answers the logout with 204, no body: that is a success, not an error.
     expect((await loggedOut).status()).toBe(204);
-    await page.waitForTimeout(200);
+    await (await loggedOut).finished();
+    // A line logged last: an error about the finished logout would have come before it.
+    await page.evaluate(() => console.log('end of logout'));
+    await expect.poll(() => logged.at(-1)).toBe('end of logout');
     expect(logged.filter((text) => text.startsWith('Error logging out'))).toEqual([]);
   });
 
   test('starts on the sign-in screen after a logout and a restart', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'Ajustes' }).click();
-    await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+    await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Cerrar Sesión' }).click();
     await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
     await page.reload();
@@ -190,7 +185,7 @@ test('follows the dark system theme', async ({ page }, info) => {
   );
   expect(background).toBe('#020617');
   await page.getByRole('button', { name: 'Ajustes' }).click();
-  await page.locator('ion-item', { hasText: 'Cerrar Sesión' }).click();
+  await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
   await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS(
     'background-color',
     'rgb(30, 41, 59)',

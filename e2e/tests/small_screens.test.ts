@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { scoreScreen, toolbar } from '../support/annotations';
-import { openDownloads, signIn } from '../support/app';
+import { openDownloads } from '../support/downloads';
+import { signIn } from '../support/sign_in';
 import { demoSongs } from '../support/demo_library';
 import { chooseLiveInstrument, openConnectDialog } from '../support/live';
 import { downloadPages, openPractice, songCards } from '../support/practice';

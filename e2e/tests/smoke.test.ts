@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { apiUrl, demo, openApp } from '../support/app';
+import { apiUrl, demo } from '../support/accounts';
+import { openApp } from '../support/sign_in';
 
 test('the app starts on the sign-in screen', async ({ page }) => {
   await openApp(page);

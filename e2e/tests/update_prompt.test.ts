@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expectAccessible } from '../support/accessibility';
-import { homeTitle, signIn } from '../support/app';
+import { homeTitle } from '../support/screens';
+import { signIn } from '../support/sign_in';
 
 const installed = (
   JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as {
@@ -26,17 +27,57 @@ function prompt(page: Page) {
   return page.locator('ion-alert.update-prompt');
 }
 
-/** Reloads at `time` and waits for the app's look at the published version. */
+/** No dialog at all: the prompt's own class comes only once Ionic has drawn it. */
+async function expectNoPrompt(page: Page): Promise<void> {
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+// Counts, in each page loaded, the reads of the published version's answer. The app decides
+// on the prompt in the same turn as the read ends.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const json = Response.prototype.json;
+    let reads = 0;
+    Object.defineProperty(window, 'versionReads', { get: () => reads });
+    Response.prototype.json = function (this: Response) {
+      const body = json.call(this) as Promise<unknown>;
+      if (new URL(this.url).pathname.endsWith('/version.json')) {
+        body.then(
+          () => reads++,
+          () => reads++,
+        );
+      }
+      return body;
+    };
+  });
+});
+
+/**
+ * Waits until the page has read the published version and drawn what it decided: React draws
+ * a change of state in a task of its own, posted before the one this waits for.
+ */
+async function decided(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { versionReads: number }).versionReads))
+    .toBeGreaterThan(0);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(undefined);
+      }),
+  );
+}
+
+/** Reloads at `time` and waits for the app's look at the published version, and its decision. */
 async function reloadAt(page: Page, time: number, looks: () => number): Promise<void> {
   await page.clock.setSystemTime(time);
   const before = looks();
-  const answered = page.waitForResponse('**/version.json');
   await page.reload();
   await expect(homeTitle(page)).toBeVisible();
-  await answered;
+  await decided(page);
   expect(looks()).toBeGreaterThan(before);
-  // A prompt would open within moments of the answer; this is the time it is given.
-  await page.waitForTimeout(500);
 }
 
 test('offers a newer build, closes only through its buttons, and comes back 3 days after "MÁS TARDE"', async ({
@@ -63,7 +104,7 @@ test('offers a newer build, closes only through its buttons, and comes back 3 da
   await expect(prompt(page)).toHaveCount(0);
   await reloadAt(page, start + 3 * day - 60_000, looks);
   await expect(homeTitle(page)).toBeVisible();
-  await expect(prompt(page)).toHaveCount(0);
+  await expectNoPrompt(page);
   await reloadAt(page, start + 3 * day + 60_000, looks);
   await expect(prompt(page)).toBeVisible();
 });
@@ -75,7 +116,7 @@ test('"IGNORAR" silences that version for good, not the next one', async ({ page
   await prompt(page).getByRole('button', { name: 'IGNORAR' }).click();
   await expect(prompt(page)).toHaveCount(0);
   await reloadAt(page, start + 10 * day, looks);
-  await expect(prompt(page)).toHaveCount(0);
+  await expectNoPrompt(page);
   looks = await publish(page, '99.1.0');
   await reloadAt(page, start + 10 * day + 1000, looks);
   await expect(prompt(page).locator('.alert-message')).toContainText('La versión 99.1.0');
@@ -87,13 +128,15 @@ test('shows nothing for the running version or an unreadable one, and "ACTUALIZA
   await page.clock.install({ time: start });
   let looks = await publish(page, installed);
   await signIn(page);
-  await expect.poll(looks).toBeGreaterThan(0);
-  await expect(prompt(page)).toHaveCount(0);
+  await decided(page);
+  expect(looks()).toBeGreaterThan(0);
+  await expectNoPrompt(page);
   await page.unroute('**/version.json');
   await page.route('**/version.json', (route) => route.fulfill({ body: 'no es JSON' }));
   await page.reload();
   await expect(homeTitle(page)).toBeVisible();
-  await expect(prompt(page)).toHaveCount(0);
+  await decided(page);
+  await expectNoPrompt(page);
 
   looks = await publish(page, '99.0.0');
   await reloadAt(page, start + 1000, looks);

@@ -1,9 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import tseslint from 'typescript-eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-// The repository's own lint configuration, given source text as if it stood at a path.
-const eslint = new ESLint({ cwd: fileURLToPath(new URL('../..', import.meta.url)) });
+// The repository's own lint configuration, given source text as if it stood at a path. No
+// tsconfig holds such a path, so the rules that need types stay out.
+const eslint = new ESLint({
+  cwd: fileURLToPath(new URL('../..', import.meta.url)),
+  overrideConfig: tseslint.configs.disableTypeChecked,
+});
 
 const layer = 'layers/layer-direction';
 const syntax = 'no-restricted-syntax';
@@ -15,6 +20,10 @@ async function problems(file: string, code: string): Promise<string[]> {
     .map((message) => message.ruleId ?? message.message)
     .filter((rule) => rule !== '@typescript-eslint/no-unused-vars');
 }
+
+// Loading the configuration and the parser takes seconds on a busy machine: done once, apart
+// from the cases' own time limit.
+beforeAll(() => problems('app.tsx', ''), 60_000);
 
 describe('the lint of the app layers', () => {
   it.each([

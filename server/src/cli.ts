@@ -62,7 +62,8 @@ function closeOnSignal(
 }
 
 async function main(argv: string[]): Promise<void> {
-  const [command, ...rest] = argv;
+  // No command at all is asking for the usage.
+  const [command = 'help', ...rest] = argv;
   const settings = readSettings();
   switch (command) {
     case 'api': {
@@ -174,7 +175,7 @@ async function main(argv: string[]): Promise<void> {
     }
     default:
       console.log(usage);
-      if (command !== undefined && command !== 'help') process.exitCode = 1;
+      if (command !== 'help') process.exitCode = 1;
   }
 }
 

@@ -7,7 +7,7 @@ export {
   operatorToken,
   startLiveHostFixture,
   type LiveHostFixture,
-} from '../../../server/src/test_support/live_host_fixture';
+} from '@orvalune/server/test_support/live_host_fixture';
 
 /**
  * A Socket.IO server on a free loopback port whose two JSON answers and events the test

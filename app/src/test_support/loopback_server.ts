@@ -1,7 +1,11 @@
 import { afterAll, beforeAll } from 'vitest';
-import { startLoopbackServer, type LoopbackServer, type Route } from './loopback_http';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type Route,
+} from '@orvalune/test-support/loopback_http';
 
-export * from './loopback_http';
+export * from '@orvalune/test-support/loopback_http';
 
 /**
  * A loopback server for the tests of one file: started before them, closed after them.

@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // The end-to-end harness's port finder: the same need, on the same loopback.
-import { freePort } from '../../../e2e/support/processes';
+import { freePort } from '@orvalune/test-support/processes';
 
 export const nginxPath = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((path) => existsSync(path));
 

@@ -280,19 +280,19 @@ async function enter(): Promise<void> {
   followLastSong();
   renderList();
   clearInterval(pollTimer);
-  pollTimer = setInterval(() => refresh().catch(showProblem), pollMs);
+  pollTimer = setInterval(() => {
+    refresh().catch(showProblem);
+  }, pollMs);
 }
 
-$('login-form').addEventListener('submit', async (event) => {
-  event.preventDefault();
+/** A refused password is said on the form; once signed in, a failure shows on the control page. */
+async function signIn(): Promise<void> {
   $('login-error').textContent = '';
+  let answer: { token: string };
   try {
-    ({ token } = await api<{ token: string }>('POST', '/api/control/login', {
+    answer = await api<{ token: string }>('POST', '/api/control/login', {
       password: input('password').value,
-    }));
-    sessionStorage.setItem(tokenKey, token);
-    input('password').value = '';
-    await enter();
+    });
   } catch (error) {
     const status = error instanceof ApiError ? error.status : 0;
     $('login-error').textContent =
@@ -301,7 +301,17 @@ $('login-form').addEventListener('submit', async (event) => {
         : status === 429
           ? 'Demasiados intentos fallidos. Espera unos minutos.'
           : (error as Error).message;
+    return;
   }
+  token = answer.token;
+  sessionStorage.setItem(tokenKey, token);
+  input('password').value = '';
+  await enter();
+}
+
+$('login-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  signIn().catch(showProblem);
 });
 
 $('logout').addEventListener('click', () => {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { normalizeTitle } from '#/core/utils/titles';
-import { seedFrom } from '../../../e2e/support/seeded.js';
+import { seedFrom } from '@orvalune/test-support/seeds';
 import { fileStem, matchingForm, titleProblem } from './titles.js';
 
 /** Awkward names: accents, combining marks, escapes, extensions and blanks in any order. */

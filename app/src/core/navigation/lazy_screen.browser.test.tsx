@@ -1,6 +1,6 @@
 import { act, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -33,7 +33,8 @@ describe('lazyScreen', () => {
     });
     watcher.observe(host, { childList: true, subtree: true });
     await act(async () => root.render(<screen.Screen label="a" />));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Changes not yet handed to the watcher are read now, not after a pause.
+    if (watcher.takeRecords().length > 0) emptyPages.push(...host.querySelectorAll('.ion-page'));
     watcher.disconnect();
     expect(host.textContent).toBe('a 0');
     expect(emptyPages).toEqual([]);
@@ -66,5 +67,14 @@ describe('lazyScreen', () => {
     await act(async () => root.render(<screen.Screen label="d" />));
     expect(loads).toBe(1);
     await act(async () => root.unmount());
+  });
+
+  it('logs code that could not be fetched ahead, leaving no promise rejected unheard', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    lazyScreen(() => Promise.reject(new Error('offline'))).preload();
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Error fetching a screen ahead: offline'),
+    );
+    warn.mockRestore();
   });
 });

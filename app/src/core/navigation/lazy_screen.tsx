@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { logError } from '#/platform/debug_log';
 
 /** A screen whose code is fetched when it is first opened, and a way to fetch it sooner. */
 export interface LazyScreen<P> {
@@ -34,13 +35,17 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </Suspense>
     );
   }
-  everyPreload.push(start);
-  return { Screen, preload: () => void start() };
+  // Fetching ahead may fail (offline); opening the screen is what must show it.
+  const preload = () => {
+    start().catch((error: unknown) => logError('Error fetching a screen ahead: ', error));
+  };
+  everyPreload.push(preload);
+  return { Screen, preload };
 }
 
-const everyPreload: (() => unknown)[] = [];
+const everyPreload: (() => void)[] = [];
 
 /** Fetches the code of every lazy screen, once the first screen is up and the line is idle. */
 export function preloadEveryScreen(): void {
-  for (const preload of everyPreload) void preload();
+  for (const preload of everyPreload) preload();
 }

@@ -1,30 +1,47 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { InstrumentsService } from './instruments_service';
 
+const publicFolder = new URL('../../../public/', import.meta.url);
+const demoFiles = new URL('../../../../server/demo-library/files/', import.meta.url);
+
 describe('InstrumentsService', () => {
   const service = new InstrumentsService();
+  const { instruments } = service;
 
-  it('lists the ten instruments in their fixed order', () => {
-    expect(service.instruments.map((entry) => [entry.name, entry.path, entry.iconAsset])).toEqual([
-      ['Piano', 'piano', 'assets/icons/piano.svg'],
-      ['Violín 1', 'violin1', 'assets/icons/violin.svg'],
-      ['Violín 2', 'violin2', 'assets/icons/violin.svg'],
-      ['Trompeta', 'trumpet', 'assets/icons/trumpet.svg'],
-      ['Flauta 1', 'flute1', 'assets/icons/flute.svg'],
-      ['Flauta 2', 'flute2', 'assets/icons/flute.svg'],
-      ['Clarinete 1', 'clarinet1', 'assets/icons/clarinet.svg'],
-      ['Clarinete 2', 'clarinet2', 'assets/icons/clarinet.svg'],
-      ['Viola', 'viola', 'assets/icons/viola.svg'],
-      ['Cello', 'cello', 'assets/icons/cello.svg'],
+  it('names one score folder of the library per instrument, each once', () => {
+    const folders = readdirSync(demoFiles, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && entry.name !== 'audios')
+      .map((entry) => entry.name);
+    expect(instruments.map((entry) => entry.path).sort()).toEqual(folders.sort());
+    expect(new Set(instruments.map((entry) => entry.name)).size).toBe(instruments.length);
+  });
+
+  it('draws each instrument with an icon the app ships', () => {
+    for (const { name, iconAsset } of instruments) {
+      expect(existsSync(new URL(iconAsset, publicFolder)), `${name}: ${iconAsset}`).toBe(true);
+    }
+  });
+
+  it('shows the ten instruments by their Spanish names, in the order every list shows', () => {
+    expect(instruments.map((entry) => entry.name)).toEqual([
+      'Piano',
+      'Violín 1',
+      'Violín 2',
+      'Trompeta',
+      'Flauta 1',
+      'Flauta 2',
+      'Clarinete 1',
+      'Clarinete 2',
+      'Viola',
+      'Cello',
     ]);
   });
 
-  it.each([
-    ['violin1', 'Violín 1'],
-    ['Violin1', undefined],
-    ['trompeta', undefined],
-    ['trumpet', 'Trompeta'],
-  ])('finds the path %s exactly', (path, name) => {
-    expect(service.byPath(path)?.name).toBe(name);
+  it('finds every instrument by its path, and only by the path exactly', () => {
+    for (const entry of instruments) expect(service.byPath(entry.path)).toBe(entry);
+    for (const path of ['Violin1', 'trompeta', 'violin', '']) {
+      expect(service.byPath(path), path).toBeUndefined();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { seedFrom } from '../../../../e2e/support/seeded';
+import { seedFrom } from '@orvalune/test-support/seeds';
 import { formatJsonReal, parseExactJson, type ExactJson } from './exact_json';
 
 describe('formatJsonReal', () => {

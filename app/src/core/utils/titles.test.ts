@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { seedFrom } from '../../../../e2e/support/seeded';
+import { seedFrom } from '@orvalune/test-support/seeds';
 import { referenceNormalizeTitle } from '#/test_support/reference_titles';
 import { displayTitle, normalize, normalizeTitle } from './titles';
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '#/core/network/api_client';
 import { formatLocalDateTime } from '#/core/utils/local_date_time';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
@@ -128,7 +128,6 @@ describe('the API host setting', () => {
 describe('logout', () => {
   const signedIn = { saved_email: 'ana', last_login_date: hoursAgo(1) };
   const secrets = { token: 'old-token', saved_password: 'secreta' };
-  afterEach(() => vi.restoreAllMocks());
 
   it('removes only the token at once, and tells the API server with it', async () => {
     let answer: (() => void) | undefined;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MigrationService } from '#/core/services/migration_service';
 import type { DownloadedFile } from '#/core/models/downloaded_file';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
@@ -25,8 +25,7 @@ function indexWith(values: Record<string, PreferenceValue>) {
   return { index, preferences };
 }
 
-beforeAll(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
-afterAll(() => vi.restoreAllMocks());
+beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
 
 describe('taking over the earlier release', () => {
   it('starts a fresh installation with an empty stored list and the flag set', () => {

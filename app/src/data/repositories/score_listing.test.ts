@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isSafeFileName, localFileName, parseListing } from './score_listing';
 
 const anchors = (...hrefs: string[]) =>
   hrefs.map((href) => `<a href="${href}">${href}</a>`).join('\n');
 
 describe('parseListing', () => {
-  afterEach(() => vi.restoreAllMocks());
-
   it('keeps the decoded image names in listing order', () => {
     const html = anchors(
       '../',

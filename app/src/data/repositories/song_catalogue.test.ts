@@ -14,7 +14,6 @@ afterEach(async () => {
   await fixture?.dispose();
   fixture = undefined;
   server.seen.length = 0;
-  vi.restoreAllMocks();
 });
 
 const catalogueRequests = () =>
@@ -48,8 +47,9 @@ describe('loading the catalogue at creation', () => {
     routes['/api/cantos'] = respond.json([]);
     const repository = await repositoryWith('[{"title":"Gloria","chord":"G"}]');
     expect(repository.apiSongs).toEqual([{ title: 'Gloria', chord: 'G' }]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(catalogueRequests()).toBe(0);
+    // A fetch asked for last: one started at creation would have reached the server first.
+    await repository.fetchApiSongs();
+    expect(catalogueRequests()).toBe(1);
   });
 
   it.each([

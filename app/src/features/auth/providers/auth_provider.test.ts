@@ -73,7 +73,6 @@ describe('AuthNotifier', () => {
     expect(kinds).toEqual(['loading', 'error']);
     // The log line names the holder and keeps the prefix and the error's message.
     expect(warn).toHaveBeenCalledWith('[auth] Error logging in: no device information');
-    warn.mockRestore();
   });
 
   it('logs out and keeps its state, so the login screen comes filled in', () => {

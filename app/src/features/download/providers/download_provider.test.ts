@@ -111,7 +111,6 @@ describe('loading the list', () => {
     const { songs } = notifier.state;
     expect(songs.kind === 'error' && songs.error).toBeInstanceOf(ListingUnavailableError);
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/Error fetching remote files: /));
-    warn.mockRestore();
     routes['/files/violin1/'] = listing('a.png');
     notifier.reloadIfFailed();
     await vi.waitFor(() => expect(rowsOf(notifier).map((row) => row.fileName)).toEqual(['a.png']));

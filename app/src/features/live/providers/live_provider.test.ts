@@ -16,6 +16,8 @@ function titlesOf(titles: readonly string[]): SongTitles {
 
 let host: ScriptedHost;
 const notifiers: LiveNotifier[] = [];
+/** How many of its requests each notifier has had answered (or failed) and taken in. */
+const answers = new Map<LiveNotifier, () => number>();
 
 beforeAll(async () => {
   host = await startScriptedHost();
@@ -41,11 +43,35 @@ function makeNotifier(
     tokenAddresses: [`${host.url}/files`],
     timeouts: { connectMs: 1000, receiveMs: 1000 },
   }).client;
+  // Counted before the notifier's own continuation runs, which follows in the same turn.
+  let answered = 0;
+  const get = client.get.bind(client);
+  client.get = (...args) => {
+    const answer = get(...args);
+    answer.then(
+      () => answered++,
+      () => answered++,
+    );
+    return answer;
+  };
   const notifier = new LiveNotifier(socket, preferences, client, titlesOf(titles), {
     listChangeDelayMs: 30,
   });
   notifiers.push(notifier);
+  answers.set(notifier, () => answered);
   return { notifier, preferences };
+}
+
+const answeredTo = (notifier: LiveNotifier) => answers.get(notifier)?.() ?? 0;
+
+/**
+ * Sends a list-change notice as the last event and waits until its list is in: whatever the
+ * events before it set off has happened by then. The host's list stays as it was.
+ */
+async function afterLastNotice(notifier: LiveNotifier): Promise<void> {
+  const before = answeredTo(notifier);
+  host.io.emit('list_change');
+  await expect.poll(() => answeredTo(notifier)).toBe(before + 1);
 }
 
 /** A notifier following the scripted host, once its first list and current song are in. */
@@ -54,15 +80,11 @@ async function following(list: string[], lastSong: unknown = { title: null }) {
   host.lastSong = lastSong;
   const made = makeNotifier();
   made.notifier.connect(host.url, 'violin1');
-  await expect.poll(() => made.notifier.state.liveSongList).toEqual(list);
-  await expect
-    .poll(() => host.seen.at(-1)?.url)
-    .toBe(list.length > 0 ? '/api/lastSong' : '/api/songList');
-  await settle();
+  // The list, then the current song when the list holds any.
+  await expect.poll(() => answeredTo(made.notifier)).toBe(list.length > 0 ? 2 : 1);
+  expect(made.notifier.state.liveSongList).toEqual(list);
   return made.notifier;
 }
-
-const settle = (ms = 80) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeEach(() => {
   host.seen.length = 0;
@@ -129,8 +151,14 @@ describe('LiveNotifier at creation and connect', () => {
       currentSongTitle: 'Santo',
       currentIndex: 1,
     });
-    await settle();
-    expect(notifier.state.status).toBe('offline');
+    // Nothing between the disconnect and the next connection changes the status.
+    const statuses: string[] = ['offline'];
+    notifier.subscribe(() => {
+      if (notifier.state.status !== statuses.at(-1)) statuses.push(notifier.state.status);
+    });
+    notifier.connect(host.url, 'violin1');
+    await expect.poll(() => statuses.at(-1)).toBe('online');
+    expect(statuses).toEqual(['offline', 'online']);
   });
 });
 
@@ -161,7 +189,7 @@ describe('LiveNotifier announcements', () => {
       return { currentSongTitle, liveSongList, currentIndex };
     };
     await expect.poll(seen).toEqual(expected);
-    await settle();
+    await afterLastNotice(notifier);
     expect(seen()).toEqual(expected);
   });
 
@@ -171,7 +199,7 @@ describe('LiveNotifier announcements', () => {
     notifier.connect(host.url, 'violin1');
     await expect.poll(() => notifier.state.liveSongList).toEqual(['Gloria']);
     host.io.emit('text_change', { title: 'Santo' });
-    await settle();
+    await afterLastNotice(notifier);
     expect(notifier.state).toMatchObject({ currentSongTitle: 'Gloria', liveSongList: ['Gloria'] });
   });
 
@@ -183,8 +211,6 @@ describe('LiveNotifier announcements', () => {
     ['a failed answer', failWith(500), 'Gloria'],
   ])('takes the host current song from %s', async (_case, lastSong, current) => {
     const notifier = await following(['Gloria', 'Santo'], lastSong);
-    await expect.poll(() => notifier.state.currentSongTitle).toBe(current);
-    await settle();
     expect(notifier.state.currentSongTitle).toBe(current);
   });
 });
@@ -225,7 +251,6 @@ describe('LiveNotifier list changes', () => {
     expect(warn).toHaveBeenCalledWith(
       expect.stringMatching(/^\[live\] Error fetching song list: /),
     );
-    warn.mockRestore();
     expect(notifier.state.liveSongList).toEqual(['A', 'B']);
   });
 

@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '#/core/network/api_client';
 import { SocketService, type LiveStatus } from '#/features/live/services/socket_service';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
@@ -19,6 +19,7 @@ beforeAll(async () => {
   live = await startLiveHostFixture();
 });
 afterAll(() => live.close());
+afterEach(() => vi.useRealTimers());
 
 function follower(attempts: number) {
   const socket = new SocketService({ attempts, delayMs: 100 });
@@ -64,13 +65,20 @@ describe('following a live host that restarts', () => {
   });
 
   it('connects again on a new connect once it has given up', async () => {
+    // The pauses between attempts run on a clock the test moves; the client takes it when made.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { notifier, statuses } = follower(1);
     notifier.connect(live.host.url, 'violin1');
     await expect.poll(() => notifier.state.status).toBe('online');
     const port = live.host.port;
     await live.host.close();
-    await expect.poll(() => statuses).toEqual(['online', 'offline', 'reconnecting', 'fail']);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await vi.waitFor(async () => {
+      await vi.runAllTimersAsync();
+      expect(statuses).toEqual(['online', 'offline', 'reconnecting', 'fail']);
+    });
+    // Given up: no attempt is waiting, and every timer run brings none.
+    await vi.runAllTimersAsync();
+    expect(vi.getTimerCount()).toBe(0);
     expect(statuses).toHaveLength(4);
     expect(notifier.state.status).toBe('fail');
 

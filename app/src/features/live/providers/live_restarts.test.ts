@@ -113,7 +113,15 @@ describe('the live host restarted during a session', () => {
       // takes the host's list whole.
       if (restart % 2 === 0) {
         session = await direct(restart);
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        const { list, song } = session;
+        for (const device of devices) {
+          await expect
+            .poll(() => [
+              device.state.liveSongList.slice(0, list.length),
+              device.state.currentSongTitle,
+            ])
+            .toEqual([list, song]);
+        }
       }
       await live.restart();
       await expectAllFollow(session, restart + 1, `after restart ${restart}`);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startScriptedHost, type ScriptedHost } from '#/test_support/live_servers';
 import { startLoopbackServer } from '#/test_support/loopback_server';
 import { SocketService, type LiveStatus } from './socket_service';
@@ -11,6 +11,7 @@ beforeAll(async () => {
 });
 afterEach(() => {
   for (const service of services.splice(0)) service.disconnect();
+  vi.useRealTimers();
 });
 afterAll(() => host.close());
 
@@ -27,24 +28,34 @@ function recorded(reconnection = { attempts: 2, delayMs: 50 }) {
 }
 
 const followers = () => host.io.of('/').sockets.size;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+/**
+ * Moves Socket.IO's timers (reconnection pauses, pings) by hand: once every timer due has run,
+ * an attempt that was going to come has come. The client takes the timers when it is made.
+ */
+const takeTheClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+const runEveryTimer = () => vi.runAllTimersAsync();
 
 describe('SocketService connections', () => {
   it('reports "offline" and nothing else for a disconnect before any connect', async () => {
     const { service, statuses } = recorded();
     service.disconnect();
-    await settle();
-    expect(statuses).toEqual(['offline']);
+    // Whatever the disconnect set off would come before the connection that follows it.
+    service.connect(host.url);
+    await expect.poll(() => statuses.at(-1)).toBe('online');
+    expect(statuses).toEqual(['offline', 'online']);
   });
 
   it('goes online, and a disconnect closes the connection and reports offline', async () => {
+    takeTheClock();
     const { service, statuses } = recorded();
     service.connect(host.url);
     await expect.poll(() => statuses).toEqual(['online']);
     expect(followers()).toBe(1);
     service.disconnect();
     await expect.poll(followers).toBe(0);
-    await settle();
+    await runEveryTimer();
+    expect(followers()).toBe(0);
     expect(statuses.slice(1).every((status) => status === 'offline')).toBe(true);
     expect(statuses.length).toBeGreaterThan(1);
   });
@@ -72,11 +83,16 @@ describe('SocketService connections', () => {
   it('reports "fail" and each attempt for a host that is not there, then gives up', async () => {
     const gone = await startLoopbackServer({});
     await gone.close();
+    takeTheClock();
     const { service, statuses } = recorded({ attempts: 2, delayMs: 40 });
     service.connect(gone.url);
-    await expect.poll(() => statuses.length).toBe(5);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.waitFor(async () => {
+      await runEveryTimer();
+      expect(statuses.length).toBeGreaterThanOrEqual(5);
+    });
+    await runEveryTimer();
     expect(statuses).toEqual(['fail', 'reconnecting', 'fail', 'reconnecting', 'fail']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

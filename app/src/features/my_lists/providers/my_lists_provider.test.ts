@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppServices } from '#/core/services/app_services';
 import { Services } from '#/data/service_keys';
 import { HolderScope } from '#/core/state/holder_scope';
@@ -27,8 +27,6 @@ function notifierOver(stored?: string) {
   const notifier = new MyListsNotifier(prefs, () => clock++);
   return { prefs, notifier };
 }
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('MyListsNotifier', () => {
   it('starts empty with nothing stored, and names the first list "Lista 1"', () => {

@@ -101,6 +101,5 @@ describe('the practice library of an instrument', () => {
     expect(warn).toHaveBeenCalledWith(
       '[practice:piano] Error loading practice library: index unreadable',
     );
-    warn.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppServices } from '#/core/services/app_services';
 import { Services } from '#/data/service_keys';
 import { HolderScope } from '#/core/state/holder_scope';
@@ -17,8 +17,6 @@ function stroke(x: number, tool: AnnotationTool = AnnotationTool.pencil): Drawin
 }
 const [a, b, c] = [stroke(1), stroke(2), stroke(3, AnnotationTool.square)];
 const stored = (...strokes: DrawingStroke[]) => DrawingStroke.listToJsonText(strokes);
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('AnnotationNotifier', () => {
   type Steps = (notifier: AnnotationNotifier) => void;

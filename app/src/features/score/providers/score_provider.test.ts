@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PracticeSong } from '#/shared/models/practice_song';
 import { FakeAudioPlayer } from '#/platform/audio_player.fake';
 import { ScoreNotifier, ScoreState } from './score_provider';
@@ -30,7 +30,6 @@ beforeEach(() => {
   notifier = new ScoreNotifier(player, base);
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => warn.mockRestore());
 
 describe('ScoreNotifier', () => {
   it('starts with arrangement page and recording, controls shown, speed 1, loop off', () => {

@@ -67,12 +67,20 @@ describe('ScoreImageView', () => {
     await act(async () => root.render(<Probe fileName="b.png" />));
     await until(() => states.at(-1)?.kind === 'shown');
     await act(async () => releaseFirst());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The late measurement is dropped by giving the first page's address back: once it is
+    // gone, nothing more comes of it.
+    await expect
+      .poll(() =>
+        fetch(seen[0] as string).then(
+          () => 'kept',
+          () => 'given back',
+        ),
+      )
+      .toBe('given back');
+    await act(() => Promise.resolve());
     const shown = states.filter((state) => state.kind === 'shown');
     expect(shown.map((state) => state.noteKey)).toEqual(['piano_b.png']);
     expect(shown[0]).toMatchObject({ size: { width: 222, height: 222 } });
-    // The first page's address was given back when it left.
-    await expect(fetch(seen[0] as string)).rejects.toThrow();
   });
 });
 

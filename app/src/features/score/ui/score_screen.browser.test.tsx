@@ -103,20 +103,22 @@ describe('ScoreScreen', () => {
   it('loads each song it turns to once, in the order turned to', async () => {
     const { host, player } = await openScreen(songs, 9);
     await until(() => shownKey(host) === 'piano_canto_9.png' && loads(player).length === 1);
-    for (const next of [0, 1, 2]) {
+    for (const next of [0, 1, 2, 3]) {
       await userEvent.keyboard('{PageDown}');
       await until(
         () =>
-          shownKey(host) === `piano_canto_${next}.png` &&
+          shownKey(host) === `piano_canto_${next}${next === 3 ? '_piano' : ''}.png` &&
           host.querySelector('.score-title-bar')?.textContent?.includes(`Canto ${next}`),
       );
     }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    // The last song's recording comes last: a second or late load of an earlier one is in by then.
+    await until(() => loads(player).some((call) => call.includes('canto_3')));
     expect(loads(player).map((call) => call.match(/canto_\d+/)?.[0])).toEqual([
       'canto_9',
       'canto_0',
       'canto_1',
       'canto_2',
+      'canto_3',
     ]);
   });
 
@@ -151,8 +153,13 @@ describe('ScoreScreen', () => {
     expect(scoreSwitch().disabled).toBe(true);
     await act(async () => scoreSwitch().click());
     await userEvent.keyboard('{PageDown}');
+    // The browser steps back; the held screen answers by stepping forward again at once.
+    const stepped = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
     window.history.back();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await act(() => stepped);
+    expect(window.history.state).toEqual({ orvaluneDepth: 1 });
     expect(shownKey(host)).toBe('piano_canto_3_piano.png');
     expect(host.querySelector('.score-screen')).not.toBeNull();
 

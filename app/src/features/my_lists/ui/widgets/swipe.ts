@@ -61,7 +61,8 @@ export function moveSwipe(state: SwipeState, x: number, y: number, range: SwipeR
     }
     case 'dragging':
       return { ...state, offset: clampOffset(state.startOffset + x - state.startX, range) };
-    default:
+    case 'idle':
+    case 'scrolling':
       return state;
   }
 }
