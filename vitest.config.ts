@@ -76,8 +76,9 @@ export default defineConfig({
         test: {
           name: 'app',
           root: './app',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['src/test_support/late_modules.ts'],
           restoreMocks: true,
           environment: 'node',
         },

@@ -3,11 +3,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
+import { ionicComponentModules } from './scripts/ionic_components.ts';
 import { versionFile } from './scripts/version_file.ts';
 import { webAppManifest } from './scripts/web_app_manifest.ts';
 
 export default defineConfig({
   plugins: [
+    ionicComponentModules(),
     react(),
     versionFile(packageJson.version),
     VitePWA({

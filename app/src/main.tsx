@@ -10,6 +10,8 @@ import { logError } from '#/platform/debug_log';
 import { startupFailure } from '#/core/utils/startup_failure';
 import { StartupErrorScreen } from '#/core/widgets/startup_error_screen';
 import { selectPlatform } from '#/platform/select_platform';
+import { preloadFirstScreens } from './my_app';
+import { preloadLocatorCode } from './setup_locator';
 import { startApp } from './start_app';
 
 /**
@@ -17,6 +19,9 @@ import { startApp } from './start_app';
  * storage blocked) shows what is wrong instead.
  */
 async function main(): Promise<void> {
+  // The first screens' code and the services' come while the platform's loads and the stores open.
+  preloadFirstScreens();
+  preloadLocatorCode();
   setupIonicReact({ mode: 'md' });
   const element = document.getElementById('root');
   if (element === null) throw new Error('index.html has no #root element');

@@ -1,7 +1,6 @@
 import { ApiClient } from '#/core/network/api_client';
 import { DeviceUtils } from '#/core/utils/device_utils';
 import { AuthRepository } from '#/data/repositories/auth_repository';
-import { ScoreRepository } from '#/data/repositories/score_repository';
 import type { DocumentsDirectory } from '#/platform/documents_directory';
 import type { RecordingStore } from '#/platform/recording_store';
 import type { Platform } from '#/platform/platform';
@@ -14,17 +13,31 @@ import {
   updatePromptServiceKey,
 } from '#/features/home/services/update_prompt_service';
 import { SocketService, socketServiceKey } from '#/features/live/services/socket_service';
+import { lateModule } from '#/core/utils/late_module';
+
+const scoreRepositoryCode = lateModule(() => import('#/data/repositories/score_repository'));
+
+/**
+ * Starts fetching the code that `setupLocator` waits for, before the platform is known. A
+ * failure is left to `setupLocator`, which asks again.
+ */
+export function preloadLocatorCode(): void {
+  void scoreRepositoryCode().catch(() => undefined);
+}
 
 /**
  * The composition root: opens the two stores, then registers every service in dependency order. No factory runs
- * here: each service is made at its first lookup.
+ * here: each service is made at its first lookup. The score repository's code (the catalogue,
+ * its index, the downloaded files) is not in the first chunk: it is fetched while the stores open.
  */
 export async function setupLocator(
   platform: Platform,
   services: AppServices = new AppServices(),
 ): Promise<AppServices> {
-  const preferences = await platform.openPreferencesStore();
-  const credentials = await platform.openCredentialStore();
+  const [[preferences, credentials], { ScoreRepository }] = await Promise.all([
+    openStores(platform),
+    scoreRepositoryCode(),
+  ]);
   let documents: Promise<DocumentsDirectory> | undefined;
   // A failed opening is not kept: the next use tries again.
   const openDocuments = () =>
@@ -88,4 +101,10 @@ export async function setupLocator(
     (s) => new UpdatePromptService(platform.appUpdater, s.get(Services.preferencesStore)),
   );
   return services;
+}
+
+// One after the other: both open the same database, whose first opening may create it.
+async function openStores(platform: Platform) {
+  const preferences = await platform.openPreferencesStore();
+  return [preferences, await platform.openCredentialStore()] as const;
 }

@@ -4,12 +4,11 @@ import { preloadEveryScreen } from '#/core/navigation/lazy_screen';
 import { HolderScope } from '#/core/state/holder_scope';
 import { Services } from '#/data/service_keys';
 import type { Platform } from '#/platform/platform';
-import { appScreens, MyApp, preloadFirstScreens } from './my_app';
+import { appScreens, MyApp } from './my_app';
 import { setupLocator } from './setup_locator';
 
 /** Opens the stores, registers the services, and starts on home or on sign-in. */
 export async function startApp(root: Root, platform: Platform): Promise<HolderScope> {
-  preloadFirstScreens();
   const services = await setupLocator(platform);
   const signedIn = services.get(Services.authRepository).isLoggedIn();
   const scope = new HolderScope(services);

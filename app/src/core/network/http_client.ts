@@ -1,11 +1,12 @@
-import axios, {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosAdapter,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios';
+import { lateModule } from '#/core/utils/late_module';
 import { composeUrl } from './compose_url';
 import { HttpError } from './http_error';
 
@@ -66,6 +67,9 @@ export type FetchFunction = (
   init?: RequestInit,
 ) => Promise<Response>;
 
+// Not part of start-up: the first request waits for it.
+const loadAxios = lateModule(async () => (await import('axios')).default);
+
 const nullBodyStatuses = new Set([204, 205, 304]);
 
 /**
@@ -88,7 +92,7 @@ function withoutNullBodies(fetch: FetchFunction | undefined): FetchFunction {
 
 // Our own URL rules replace axios's joining of base URL, path and query. This runs after the
 // request interceptor, so it sees the base URL that the interceptor chose.
-function composingAdapter(fetch?: FetchFunction): AxiosAdapter {
+function composingAdapter(axios: AxiosStatic, fetch?: FetchFunction): AxiosAdapter {
   const fetchAdapter = axios.getAdapter('fetch', { env: { fetch: withoutNullBodies(fetch) } });
   return (config) =>
     fetchAdapter({
@@ -111,19 +115,23 @@ const jsonContentType = /^application\/([\w.-]+\+)?json\b/i;
  * and then the body may not pause longer than the receive allowance, however long it is.
  */
 export class HttpClient {
-  private readonly _axios: AxiosInstance;
+  private readonly _axios: () => Promise<{ axios: AxiosStatic; instance: AxiosInstance }>;
 
   constructor(
     interceptor: RequestInterceptor,
     private readonly _timeouts: Timeouts = defaultTimeouts,
     fetch?: FetchFunction,
   ) {
-    this._axios = axios.create({
-      adapter: composingAdapter(fetch),
-      responseType: 'stream',
-      validateStatus: (status) => status >= 200 && status < 300,
+    this._axios = lateModule(async () => {
+      const axios = await loadAxios();
+      const instance = axios.create({
+        adapter: composingAdapter(axios, fetch),
+        responseType: 'stream',
+        validateStatus: (status) => status >= 200 && status < 300,
+      });
+      instance.interceptors.request.use(interceptor);
+      return { axios, instance };
     });
-    this._axios.interceptors.request.use(interceptor);
   }
 
   async get(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
@@ -192,6 +200,7 @@ export class HttpClient {
     declaredLength: number | undefined;
     body: ReadableStream<Uint8Array>;
   }> {
+    const { axios, instance } = await this._loaded();
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -200,7 +209,7 @@ export class HttpClient {
     }, this._timeouts.connectMs + this._timeouts.receiveMs);
     let response: AxiosResponse<ReadableStream<Uint8Array> | null>;
     try {
-      response = await this._axios.request({
+      response = await instance.request({
         ...config,
         params: options.query,
         headers: options.headers,
@@ -210,7 +219,7 @@ export class HttpClient {
     } catch (error) {
       throw timedOut
         ? new HttpError('timeout', 'No answer from the server in time')
-        : toHttpError(error);
+        : toHttpError(axios, error);
     } finally {
       clearTimeout(timer);
     }
@@ -221,6 +230,15 @@ export class HttpClient {
       declaredLength: declaredLength(response.headers),
       body,
     };
+  }
+
+  // A client that cannot be loaded (its code not reachable offline) fails like the network.
+  private async _loaded() {
+    try {
+      return await this._axios();
+    } catch (error) {
+      throw new HttpError('network', `Could not load the HTTP client: ${messageOf(error)}`);
+    }
   }
 
   private async _readBody(
@@ -319,9 +337,9 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-function toHttpError(error: unknown): HttpError {
+function toHttpError(axios: AxiosStatic, error: unknown): HttpError {
   if (error instanceof HttpError) return error;
-  if (error instanceof AxiosError && error.response !== undefined) {
+  if (axios.isAxiosError(error) && error.response !== undefined) {
     const body: unknown = error.response.data;
     if (body instanceof ReadableStream) void body.cancel().catch(() => undefined);
     const status = error.response.status;

@@ -74,4 +74,33 @@ describe('SubstringIndex', () => {
       ]);
     }
   });
+
+  it('answers as the walk does for generated texts over a few letters', () => {
+    // Few letters, so that texts share their first pieces and lie inside one another often.
+    const seed = 22;
+    let state = seed;
+    const next = (below: number) => {
+      state = (Math.imul(state, 1_103_515_245) + 12_345) >>> 0;
+      return state % below;
+    };
+    const word = () => Array.from({ length: 1 + next(7) }, () => 'ab_ñ'.charAt(next(4))).join('');
+    for (let round = 0; round < 20; round++) {
+      const texts = Array.from({ length: 1 + next(40) }, word);
+      const index = new SubstringIndex(texts);
+      for (let i = 0; i < 30; i++) {
+        const query = next(2) === 0 ? word() : word() + word();
+        const expected = [
+          texts.findIndex((text) => query.includes(text)),
+          texts.findIndex((text) => text.includes(query)),
+        ];
+        expect([
+          seed,
+          round,
+          query,
+          index.firstContainedIn(query),
+          index.firstContaining(query),
+        ]).toEqual([seed, round, query, ...expected]);
+      }
+    }
+  });
 });

@@ -113,13 +113,25 @@ export class SubstringIndex {
 
   private _pieceBitsOfTexts(): Uint32Array {
     if (this._pieceBits === undefined) {
-      this._pieceBits = new Uint32Array(pieceBitCount / 32);
-      for (const text of this.texts) {
-        for (let at = 0; at + 3 <= text.length; at++) {
-          const bit = pieceBit(text, at);
-          this._pieceBits[bit >>> 5] = (this._pieceBits[bit >>> 5] ?? 0) | (1 << (bit & 31));
-        }
+      // One flat loop over the joined texts: the engine optimises a long loop while it runs,
+      // where a short loop per text stays slow in a process that has just started.
+      const bits = new Uint32Array(pieceBitCount / 32);
+      const joined = this._joinedTexts();
+      // The last three code units, rolled along while they are ASCII (as `pieceAt` makes them).
+      let piece = 0;
+      let sinceNul = 0;
+      let sinceWide = 3;
+      for (let at = 0; at < joined.length; at++) {
+        const code = joined.charCodeAt(at);
+        piece = ((piece << 7) | (code & 0x7f)) & 0x1fffff;
+        sinceNul = code === 0 ? 0 : sinceNul + 1;
+        sinceWide = code < 0x80 ? sinceWide + 1 : 0;
+        if (sinceNul < 3) continue;
+        const bit =
+          sinceWide >= 3 ? Math.imul(piece, pieceScramble) >>> 15 : pieceBit(joined, at - 2);
+        bits[bit >>> 5] = (bits[bit >>> 5] ?? 0) | (1 << (bit & 31));
       }
+      this._pieceBits = bits;
     }
     return this._pieceBits;
   }
@@ -166,9 +178,11 @@ function lastNotAfter(sorted: readonly string[], query: string, start: number, l
 // 2^17 bits: the 50,000 or so pieces that normalised titles can have rarely share one.
 const pieceBitCount = 1 << 17;
 
+const pieceScramble = 0x9e3779b1;
+
 /** The bit of the piece at `at`: the piece's number, scrambled and cut to the table's size. */
 function pieceBit(text: string, at: number): number {
-  return Math.imul(pieceAt(text, at), 0x9e3779b1) >>> 15;
+  return Math.imul(pieceAt(text, at), pieceScramble) >>> 15;
 }
 
 /**

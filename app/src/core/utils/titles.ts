@@ -1,7 +1,6 @@
 /** The pure title functions: how titles, file names and announcements are compared. */
 
 const knownExtension = /\.(png|jpe?g|gif|mp3)$/i;
-const combiningTilde = 0x0303;
 
 /** Accented vowels and "ñ" in their plain form; every other non a-z, 0-9 character is "_". */
 const folded: Readonly<Record<string, string>> = {
@@ -13,11 +12,12 @@ const folded: Readonly<Record<string, string>> = {
   ...Object.fromEntries([...'úùüû'].map((c) => [c, 'u'])),
 };
 
+const nonAscii = /[^\0-\x7f]/;
+const foldable = new RegExp(`[${Object.keys(folded).join('')}]`, 'g');
+// A combining tilde right after an "n" (or an "ñ", folded before) belongs to it.
+const tildeAfterN = /n\u0303/g;
+const gaps = /[^a-z0-9]+/g;
 const underscore = 0x5f;
-const letterN = 0x6e;
-const foldedCodes = new Map(
-  Object.entries(folded).map(([from, to]) => [from.charCodeAt(0), to.charCodeAt(0)]),
-);
 
 function percentDecode(text: string): string {
   if (!text.includes('%')) return text;
@@ -28,18 +28,13 @@ function percentDecode(text: string): string {
   }
 }
 
-function isPlain(code: number): boolean {
-  return (code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39);
-}
-
 /**
  * The one comparison form of a title, a file name or a live announcement: decoded, without
  * its extension, in lower case, Spanish accents folded, and everything but a-z and 0-9 turned
  * into single "_" between words. Example: "Se%C3%B1or%20Jes%C3%BAs.PNG" gives "senor_jesus".
  *
- * One pass over the text, since it runs for every row of every list: a combining tilde right
- * after an "n" (or an "ñ") is dropped, and blanks at the ends need no trimming because they
- * become "_", which never stands at either end.
+ * It runs for every row of every list, so it takes a few whole-string passes, and blanks at
+ * the ends need no trimming of their own: they become the "_" taken off either end.
  */
 export function normalizeTitle(text: string): string {
   let normalized = recent.get(text);
@@ -56,34 +51,20 @@ export function normalizeTitle(text: string): string {
 const recentLimit = 20_000;
 const recent = new Map<string, string>();
 
-// Character codes of the form being built; one flat string is made from them at the end,
-// since a string grown one character at a time must be flattened again to be hashed.
-let codes = new Uint16Array(256);
-
+// Whole-string passes of the regular expression engine: they run as fast in a process that
+// has just started as in one that has run for hours, which a loop over characters does not.
 function normalizeOnce(text: string): string {
-  const lower = percentDecode(text).replace(knownExtension, '').toLowerCase();
-  if (codes.length < lower.length * 2) codes = new Uint16Array(lower.length * 2);
-  let length = 0;
-  let gap = false;
-  let afterN = false;
-  for (let i = 0; i < lower.length; i++) {
-    const code = lower.charCodeAt(i);
-    if (code === combiningTilde && afterN) {
-      afterN = false;
-      continue;
-    }
-    const plain = isPlain(code) ? code : foldedCodes.get(code);
-    if (plain === undefined) {
-      gap = true;
-      afterN = false;
-      continue;
-    }
-    if (gap && length !== 0) codes[length++] = underscore;
-    gap = false;
-    codes[length++] = plain;
-    afterN = plain === letterN;
+  let lower = percentDecode(text).replace(knownExtension, '').toLowerCase();
+  if (nonAscii.test(lower)) {
+    lower = lower.replace(foldable, (c) => folded[c] ?? c).replace(tildeAfterN, 'n');
   }
-  return String.fromCharCode.apply(null, codes.subarray(0, length) as unknown as number[]);
+  const joined = lower.replace(gaps, '_');
+  const start = joined.charCodeAt(0) === underscore ? 1 : 0;
+  const end =
+    joined.length > start && joined.charCodeAt(joined.length - 1) === underscore
+      ? joined.length - 1
+      : joined.length;
+  return start === 0 && end === joined.length ? joined : joined.slice(start, end);
 }
 
 /**

@@ -32,7 +32,9 @@ class InstrumentEntries {
   }
 
   includes(fileName: string): boolean {
-    return this._names.has(fileName) || this._olderSpellings.has(looseKey(fileName));
+    if (this._names.has(fileName)) return true;
+    // Most devices never had the earlier release: then no listed name needs normalising here.
+    return this._olderSpellings.size > 0 && this._olderSpellings.has(looseKey(fileName));
   }
 }
 

@@ -1,5 +1,6 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { serviceKey } from '#/core/services/app_services';
+import { lateModule } from '#/core/utils/late_module';
 import { Broadcast, type Listenable } from './broadcast';
 
 /** The connection to the live host as the app reports it. */
@@ -24,12 +25,17 @@ const defaultReconnection: ReconnectionSettings = {
   maxDelayMs: 30_000,
 };
 
+// Not part of start-up: the first connect waits for it.
+const loadSocketClient = lateModule(async () => (await import('socket.io-client')).io);
+
 /**
  * The one Socket.IO connection to the live host, turned into three broadcasts: the status, the
  * host's song announcements and its list-change notices. Payloads pass on as received.
  */
 export class SocketService {
   private _socket: Socket | undefined;
+  /** Counts connects and disconnects, so a connect that waited for the client knows it is stale. */
+  private _generation = 0;
   private readonly _status = new Broadcast<LiveStatus>();
   private readonly _songs = new Broadcast<unknown>();
   private readonly _listChanges = new Broadcast<void>();
@@ -51,9 +57,11 @@ export class SocketService {
 
   /**
    * Drops any previous connection, then connects afresh to url (protocol, host and port). The
-   * outcome arrives on the status stream; an address that is no URL throws.
+   * outcome arrives on the status stream (a client that cannot be loaded reports "fail"); an
+   * address that is no URL throws.
    */
   connect(url: string): void {
+    const generation = ++this._generation;
     if (this._socket !== undefined) {
       const previous = this._socket;
       this._socket = undefined;
@@ -63,6 +71,17 @@ export class SocketService {
     }
     // The client would take a malformed address and fail later on its own; the caller is told now.
     new URL(url);
+    void loadSocketClient().then(
+      (io) => {
+        if (generation === this._generation) this._open(io, url);
+      },
+      () => {
+        if (generation === this._generation) this._status.send('fail');
+      },
+    );
+  }
+
+  private _open(io: Awaited<ReturnType<typeof loadSocketClient>>, url: string): void {
     const socket = io(url, {
       transports: ['websocket'],
       autoConnect: true,
@@ -85,6 +104,7 @@ export class SocketService {
 
   /** Closes the connection, if any, and reports "offline" in every case. */
   disconnect(): void {
+    this._generation++;
     this._socket?.disconnect();
     this._status.send('offline');
   }
