@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io, type Socket } from 'socket.io-client';
+import { controlRequest, operatorToken } from '@orvalune/server/test_support/live_host_fixture';
 import { demo } from './accounts';
 import { signIn } from './sign_in';
 import { demoPages, demoSongs } from './demo_library';
@@ -81,17 +82,8 @@ export async function startOwnLiveHost(appOrigin: string): Promise<OwnLiveHost> 
   let child = await start();
   const url = `http://127.0.0.1:${port}`;
   const control = async (path: string, method: string, body: unknown) => {
-    const login = await fetch(`${url}/api/control/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ password: operatorPassword }),
-    });
-    const { token } = (await login.json()) as { token: string };
-    const response = await fetch(`${url}/api/control/${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const token = await operatorToken(url, operatorPassword);
+    const response = await controlRequest(url, token, path, method, body);
     if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
   };
   return {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 
 export {
+  controlRequest,
   operatorPassword,
   operatorToken,
   startLiveHostFixture,
@@ -57,21 +58,6 @@ export async function startScriptedHost(): Promise<ScriptedHost> {
     },
   };
   return host;
-}
-
-/** A call to the live host's control API as the signed-in director, with a JSON body. */
-export function controlRequest(
-  url: string,
-  token: string,
-  path: string,
-  method: string,
-  body: unknown,
-): Promise<Response> {
-  return fetch(`${url}/api/control/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
 }
 
 /** A failing answer for a scripted host. */

@@ -6,6 +6,8 @@ import { LoginLimiter } from '../http/login_limiter.js';
 import { startLiveHost } from '../live/live_host.js';
 import {
   appOrigin,
+  controlRequest,
+  controlSignIn,
   follow,
   operatorPassword,
   operatorToken,
@@ -19,20 +21,8 @@ beforeEach(async () => {
 });
 afterEach(() => fixture.close());
 
-const signIn = (url: string, password: string) =>
-  fetch(`${url}/api/control/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ password }),
-  });
-
-function control(method: string, path: string, token: string, body?: unknown) {
-  return fetch(`${fixture.host.url}/api/control/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
+const control = (method: string, path: string, token: string, body?: unknown) =>
+  controlRequest(fixture.host.url, token, path, method, body);
 
 describe('a live host listening on every address', () => {
   it('counts the IPv4 clients of its dual-stack socket apart from ::1', async () => {
@@ -53,9 +43,11 @@ describe('a live host listening on every address', () => {
       0,
     );
     try {
-      for (let i = 0; i < 6; i++) await signIn(`http://127.0.0.1:${host.port}`, 'wrong');
-      expect((await signIn(`http://127.0.0.1:${host.port}`, operatorPassword)).status).toBe(429);
-      expect((await signIn(`http://[::1]:${host.port}`, operatorPassword)).status).toBe(200);
+      for (let i = 0; i < 6; i++) await controlSignIn(`http://127.0.0.1:${host.port}`, 'wrong');
+      expect((await controlSignIn(`http://127.0.0.1:${host.port}`, operatorPassword)).status).toBe(
+        429,
+      );
+      expect((await controlSignIn(`http://[::1]:${host.port}`, operatorPassword)).status).toBe(200);
     } finally {
       await host.close();
     }
@@ -166,6 +158,6 @@ describe('a restart of the host', () => {
       0,
     );
     expect((await control('GET', 'status', token)).status).toBe(401);
-    expect((await signIn(fixture.host.url, 'otra batuta')).status).toBe(200);
+    expect((await controlSignIn(fixture.host.url, 'otra batuta')).status).toBe(200);
   });
 });

@@ -4,6 +4,7 @@ import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   appOrigin,
+  controlRequest,
   follow,
   nextEvent,
   operatorPassword,
@@ -31,16 +32,8 @@ async function follower(): Promise<Socket> {
   return socket;
 }
 
-function control(method: string, path: string, body?: unknown, auth: string | null = token) {
-  return fetch(`${fixture.host.url}/api/control/${path}`, {
-    method,
-    headers: {
-      ...(auth === null ? {} : { authorization: `Bearer ${auth}` }),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
+const control = (method: string, path: string, body?: unknown, auth: string | null = token) =>
+  controlRequest(fixture.host.url, auth, path, method, body);
 
 const getJson = async (path: string) =>
   (await fetch(fixture.host.url + path)).json() as Promise<unknown>;
