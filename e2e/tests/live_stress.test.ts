@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import {
   joinLiveSession,
   liveMusician,
@@ -102,10 +102,35 @@ test('three devices follow quick announcements, list changes and list taps of an
     return ((at % list.length) + list.length) % list.length;
   };
 
+  // A device asks for the list 300 ms after a change's notice and reads whatever the host
+  // lists then, so a list replaced sooner is never read: its songs would not be kept. Each
+  // change therefore waits until every device has read the one before; quick changes in a row
+  // are the notifier's own tests.
+  let listChanges = 0;
+  const listsRead = devices.map(() => 0);
+  for (const [index, page] of devices.entries()) {
+    const sentAfter = new Map<Request, number>();
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/songList')) sentAfter.set(request, listChanges);
+    });
+    // The answer's head is enough: the host has read its list by then. (Chromium may report
+    // such a request as aborted once the app has read the body to its end.)
+    page.on('response', (response) => {
+      const change = sentAfter.get(response.request());
+      if (change !== undefined) listsRead[index] = Math.max(listsRead[index]!, change);
+    });
+  }
+  const everyListRead = () =>
+    expect.poll(() => Math.min(...listsRead), { timeout: 15_000 }).toBe(listChanges);
+
   // The director lists songs of the first `offered` of the pool, in any order; the devices keep
   // the others after them, so their lists grow from one song to seven in the course of the run.
   let offered = 1;
   const changeList = async () => {
+    await everyListRead();
+    // Counted before the change is sent: no device has a list request under way now, so any
+    // request from here on follows this change's notice.
+    listChanges++;
     offered = Math.min(pool.length, offered + between(random, 0, 2));
     const titles = pool
       .slice(0, offered)

@@ -21,6 +21,8 @@ export interface ScriptedHost {
   /** What GET /api/songList and /api/lastSong answer: a JSON value, or a status to fail with. */
   songList: unknown;
   lastSong: unknown;
+  /** Waits in ms before the next song-list answers, one per request, taken in order. */
+  readonly songListDelays: number[];
   /** Every request the host received, in order, with the time it came in. */
   readonly seen: {
     readonly url: string;
@@ -42,7 +44,11 @@ export async function startScriptedHost(): Promise<ScriptedHost> {
       response.writeHead(status, { 'content-type': 'text/plain' }).end('no');
       return;
     }
-    response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+    const text = JSON.stringify(body);
+    const delay = url === '/api/songList' ? (host.songListDelays.shift() ?? 0) : 0;
+    setTimeout(() => {
+      response.writeHead(200, { 'content-type': 'application/json' }).end(text);
+    }, delay);
   });
   const io = new Server(server, { serveClient: false });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -51,6 +57,7 @@ export async function startScriptedHost(): Promise<ScriptedHost> {
     io,
     songList: [],
     lastSong: { title: null },
+    songListDelays: [],
     seen,
     async close() {
       server.closeAllConnections();

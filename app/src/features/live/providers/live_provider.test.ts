@@ -88,6 +88,7 @@ async function following(list: string[], lastSong: unknown = { title: null }) {
 
 beforeEach(() => {
   host.seen.length = 0;
+  host.songListDelays.length = 0;
 });
 
 describe('LiveNotifier at creation and connect', () => {
@@ -238,6 +239,20 @@ describe('LiveNotifier list changes', () => {
     await expect.poll(() => host.seen.length).toBe(2);
     for (const request of host.seen) expect(request.at - noticeAt).toBeGreaterThanOrEqual(29);
     await expect.poll(() => notifier.state.liveSongList).toEqual(['A', 'B']);
+  });
+
+  it('keeps the newer list when an older answer comes in after it', async () => {
+    const notifier = await following(['A']);
+    host.seen.length = 0;
+    host.songList = ['B', 'A'];
+    host.songListDelays.push(200);
+    const older = notifier.fetchSongList();
+    await expect.poll(() => host.seen.length).toBe(1);
+    host.songList = ['C', 'A'];
+    await notifier.fetchSongList();
+    expect(notifier.state.liveSongList).toEqual(['C', 'A']);
+    await older;
+    expect(notifier.state.liveSongList).toEqual(['C', 'A']);
   });
 
   it.each([

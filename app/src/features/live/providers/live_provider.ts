@@ -35,6 +35,9 @@ export class LiveNotifier extends StateHolder<LiveState> {
   private readonly _subscriptions: Unsubscribe[];
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _listChangeDelayMs: number;
+  // Song-list requests are numbered, so that an answer overtaken by a newer one is dropped.
+  private _listRequestsSent = 0;
+  private _listRequestApplied = 0;
 
   constructor(
     private readonly _socket: SocketService,
@@ -70,8 +73,10 @@ export class LiveNotifier extends StateHolder<LiveState> {
 
   /** Loads the host's list; the first one after a connection replaces the device's list. */
   async fetchSongList({ isInitialFetch = false } = {}): Promise<void> {
+    const request = ++this._listRequestsSent;
     try {
       const { data } = await this._get('/api/songList');
+      if (request < this._listRequestApplied) return;
       if (!Array.isArray(data)) throw new TypeError('The song list is not a JSON array');
       const hostTitles = data.map(listTitle).filter((title) => title !== '');
       let result = hostTitles;
@@ -80,6 +85,7 @@ export class LiveNotifier extends StateHolder<LiveState> {
         const kept = this.state.liveSongList.filter((title) => !listed.has(normalizeTitle(title)));
         result = [...hostTitles, ...kept];
       }
+      this._listRequestApplied = request;
       this.updateLiveSongList(result);
     } catch (error) {
       logError('Error fetching song list: ', error, this.debugName);
