@@ -25,14 +25,24 @@ interface ColdRun {
 }
 
 export async function run(): Promise<void> {
-  // As on a device where the app has run before: what it keeps beside the catalogue is there.
-  const stored = await valuesAfterARun(libraryValues(catalogue, index));
+  // As on a device where the app has run before and shown this list: what it keeps beside
+  // the catalogue is there.
+  const stored = await valuesAfterARun(libraryValues(catalogue, index), (repo) =>
+    lookUpAll(repo, listing, instrument),
+  );
   const cold = await runInFreshProcesses<ColdRun>(
     './cold/first_lookups.ts',
     freshProcesses,
     stored,
   );
   const coldTotals = cold.map((run) => run.creationMs + run.lookupsMs);
+  // The first start after a new catalogue: nothing kept beside it yet.
+  const unindexed = await runInFreshProcesses<ColdRun>(
+    './cold/first_lookups.ts',
+    freshProcesses,
+    libraryValues(catalogue, index),
+  );
+  const unindexedTotals = unindexed.map((run) => run.creationMs + run.lookupsMs);
   const rounds: number[] = [];
   for (let round = 0; round < 9; round++) {
     let repo: ScoreRepository | undefined;
@@ -49,6 +59,14 @@ export async function run(): Promise<void> {
     'fresh process: creation, median (ms)': median(cold.map((run) => run.creationMs)),
     'fresh process: look-ups, median (ms)': median(cold.map((run) => run.lookupsMs)),
     'fresh process: totals (ms)': coldTotals.map((ms) => ms.toFixed(1)).join(' '),
+    'fresh process, nothing kept beside the catalogue: creation, median (ms)': median(
+      unindexed.map((run) => run.creationMs),
+    ),
+    'fresh process, nothing kept beside the catalogue: look-ups, median (ms)': median(
+      unindexed.map((run) => run.lookupsMs),
+    ),
+    'fresh process, nothing kept beside the catalogue: total, median (ms)':
+      median(unindexedTotals),
   });
   const goal = `< ${goalMs} ms, >= 100x faster`;
   reportFigure({

@@ -3,6 +3,7 @@ import { MigrationService, migrationFlagKey } from '#/core/services/migration_se
 import type { ApiSong } from '#/data/models/api_song';
 import type { DownloadedFile } from '#/core/models/downloaded_file';
 import { ScoreRepository } from '#/data/repositories/score_repository';
+import { apiSongsIndexKey } from '#/data/repositories/stored_title_index';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { NodeDocumentsDirectory } from '#/platform/documents_directory.node';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
@@ -115,16 +116,31 @@ export function libraryValues(
 }
 
 /**
- * The stored values after the app has run once on them (whatever it keeps beside them),
- * once the background writes are done.
+ * The stored values after the app has run once on them (whatever it keeps beside them), once
+ * the background writes are done. `lookUp`, when given, makes the look-ups of a list shown
+ * in that run.
  */
 export async function valuesAfterARun(
   values: Record<string, PreferenceValue>,
+  lookUp?: (repo: ScoreRepository) => void,
 ): Promise<Record<string, PreferenceValue>> {
   const preferences = MemoryPreferencesStore.open(values);
-  repositoryOver(preferences);
+  const repo = repositoryOver(preferences);
   await new Promise((resolve) => setTimeout(resolve, 0));
+  if (lookUp !== undefined) {
+    lookUp(repo);
+    // The answers are stored a while after they were given.
+    while (!storesAnswers(preferences.persisted.get(apiSongsIndexKey))) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
   return Object.fromEntries(preferences.reopen().persisted);
+}
+
+function storesAnswers(index: PreferenceValue | undefined): boolean {
+  if (typeof index !== 'string') return false;
+  const { answers } = JSON.parse(index) as { answers?: unknown[] };
+  return (answers?.length ?? 0) > 0;
 }
 
 /** A repository that starts with these stored values, as after a restart. */
