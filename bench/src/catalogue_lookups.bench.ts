@@ -65,8 +65,7 @@ export async function run(): Promise<void> {
     'fresh process, nothing kept beside the catalogue: look-ups, median (ms)': median(
       unindexed.map((run) => run.lookupsMs),
     ),
-    'fresh process, nothing kept beside the catalogue: total, median (ms)':
-      median(unindexedTotals),
+    'fresh process, nothing kept beside the catalogue: total, median (ms)': median(unindexedTotals),
   });
   const goal = `< ${goalMs} ms, >= 100x faster`;
   reportFigure({

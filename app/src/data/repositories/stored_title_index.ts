@@ -24,15 +24,24 @@ export interface CatalogueIndex {
   readonly answers: MatchAnswers;
 }
 
-type StoredTitles = readonly (readonly [string, string])[];
-
 interface StoredIndex {
   readonly form: number;
-  /** Per song, in catalogue order: its title as stored, and that title's comparison form. */
-  readonly titles: StoredTitles;
-  /** Per instrument path: its file names and their answers. */
-  readonly answers: readonly (readonly [string, readonly (readonly [string, number])[]])[];
+  /** The songs' titles as stored: the JSON text of their list, which only they give. */
+  readonly titles: string;
+  /** Their comparison forms, in catalogue order, between single blanks (forms have none). */
+  readonly forms: string;
+  /** Per instrument path: file names, and the answer for each, in the same order. */
+  readonly answers: readonly (readonly [string, readonly string[], readonly number[]])[];
 }
+
+/** The earlier form: per song, its title as stored and that title's comparison form. */
+interface TitlesOnlyIndex {
+  readonly form: number;
+  readonly titles: readonly (readonly [string, string])[];
+}
+
+// Read in a process that has just started, where the engine has not optimised anything yet:
+// a few large strings parse and compare far faster than thousands of small ones.
 
 /**
  * The index of `songs` as stored, or none when it is missing, unreadable, of another form, or
@@ -43,16 +52,16 @@ export function readStoredIndex(
   preferences: PreferencesStore,
   songs: readonly ApiSong[],
 ): CatalogueIndex | undefined {
-  const current = parsed(preferences.getString(apiSongsIndexKey));
+  const current = parsed<StoredIndex>(preferences.getString(apiSongsIndexKey));
   if (current !== undefined) {
-    if (current.form !== indexForm) return undefined;
-    const forms = formsOf(current.titles, songs);
+    if (current.form !== indexForm || current.titles !== titlesText(songs)) return undefined;
+    const forms = formsOf(current.forms, songs.length);
     const answers = forms && answersOf(current.answers, songs.length);
     return forms && answers && { forms, answers };
   }
-  const older = parsed(preferences.getString(titlesOnlyIndexKey));
+  const older = parsed<TitlesOnlyIndex>(preferences.getString(titlesOnlyIndexKey));
   if (older === undefined || older.form !== titlesOnlyForm) return undefined;
-  const forms = formsOf(older.titles, songs);
+  const forms = olderFormsOf(older.titles, songs);
   return forms && { forms, answers: new Map() };
 }
 
@@ -64,8 +73,11 @@ export function storeIndex(
 ): void {
   const stored: StoredIndex = {
     form: indexForm,
-    titles: songs.map((song, i) => [song.title, index.forms[i] ?? ''] as const),
-    answers: [...index.answers].map(([path, byName]) => [path, [...byName]] as const),
+    titles: titlesText(songs),
+    forms: index.forms.join(' '),
+    answers: [...index.answers].map(
+      ([path, byName]) => [path, [...byName.keys()], [...byName.values()]] as const,
+    ),
   };
   void preferences.setString(apiSongsIndexKey, JSON.stringify(stored));
   if (preferences.getString(titlesOnlyIndexKey) !== undefined) {
@@ -73,24 +85,35 @@ export function storeIndex(
   }
 }
 
-function parsed(text: string | undefined): Partial<StoredIndex> | undefined {
+function titlesText(songs: readonly ApiSong[]): string {
+  return JSON.stringify(songs.map((song) => song.title));
+}
+
+function parsed<T>(text: string | undefined): Partial<T> | undefined {
   if (text === undefined) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? value : undefined;
+    return typeof value === 'object' && value !== null ? (value as Partial<T>) : undefined;
   } catch {
     return undefined;
   }
 }
 
-function formsOf(titles: unknown, songs: readonly ApiSong[]): string[] | undefined {
+function formsOf(text: unknown, songCount: number): string[] | undefined {
+  if (typeof text !== 'string') return undefined;
+  if (songCount === 0) return text === '' ? [] : undefined;
+  const forms = text.split(' ');
+  return forms.length === songCount ? forms : undefined;
+}
+
+function olderFormsOf(titles: unknown, songs: readonly ApiSong[]): string[] | undefined {
   if (!Array.isArray(titles) || titles.length !== songs.length) return undefined;
   const forms: string[] = [];
   for (let i = 0; i < songs.length; i++) {
     const entry: unknown = titles[i];
-    if (!Array.isArray(entry)) return undefined;
-    const [title, form] = entry as unknown[];
-    if (title !== songs[i]?.title || typeof form !== 'string') return undefined;
+    if (!Array.isArray(entry) || entry[0] !== songs[i]?.title) return undefined;
+    const form: unknown = entry[1];
+    if (typeof form !== 'string') return undefined;
     forms.push(form);
   }
   return forms;
@@ -101,12 +124,17 @@ function answersOf(stored: unknown, songCount: number): MatchAnswers | undefined
   const answers: MatchAnswers = new Map();
   for (const entry of stored as unknown[]) {
     if (!Array.isArray(entry)) return undefined;
-    const [path, pairs] = entry as unknown[];
-    if (typeof path !== 'string' || !Array.isArray(pairs)) return undefined;
+    const path: unknown = entry[0];
+    const names: unknown = entry[1];
+    const songs: unknown = entry[2];
+    if (typeof path !== 'string' || !Array.isArray(names) || !Array.isArray(songs)) {
+      return undefined;
+    }
+    if (names.length !== songs.length) return undefined;
     const byName = new Map<string, number>();
-    for (const pair of pairs as unknown[]) {
-      if (!Array.isArray(pair)) return undefined;
-      const [name, song] = pair as unknown[];
+    for (let i = 0; i < names.length; i++) {
+      const name: unknown = names[i];
+      const song: unknown = songs[i];
       if (typeof name !== 'string' || !isSongPosition(song, songCount)) return undefined;
       byName.set(name, song);
     }
