@@ -215,6 +215,26 @@ describe('a change of catalogue never leaves old answers in use', () => {
     expect(chordsOf((await startOn(afterLookUps)).repository)).toEqual(expectedChords(newSongs));
   });
 
+  it('keeps its answers through a fetch of the same titles, with the new chords', async () => {
+    const rekeyed = songs.map((song) => ({ ...song, chord: `${song.chord}m` }));
+    routes['/api/cantos'] = respond.json(rekeyed);
+    // A planted answer that the rule would not give shows that the answers were kept.
+    const planted = songsIndex([['violin1', ['Otro.png'], [1]]]);
+    const fixture = await startOn({
+      [apiSongsCacheKey]: JSON.stringify(songs),
+      [apiSongsIndexKey]: JSON.stringify(planted),
+    });
+    await fixture.repository.fetchApiSongs();
+    expect(fixture.repository.apiSongs).toEqual(rekeyed);
+    expect(fixture.repository.getChordForSongSync('Otro.png', 'violin1')).toBe('Ebm');
+    expect(fixture.repository.getChordForSongSync('Gloria.png', 'violin1')).toBe('Cm');
+    const stored = await valuesAfterWrites(fixture);
+    expect(stored[apiSongsCacheKey]).toBe(JSON.stringify(rekeyed));
+    expect(storedIndex(stored)).toEqual(
+      songsIndex([['violin1', ['Otro.png', 'Gloria.png'], [1, 0]]]),
+    );
+  });
+
   it('takes the chords of the catalogue it has, for answers kept from the same titles', async () => {
     const first = await startOn({ [apiSongsCacheKey]: JSON.stringify(songs) });
     chordsOf(first.repository);

@@ -51,10 +51,13 @@ export class SongCatalogue {
     try {
       const { data } = await this._client.get(this._catalogueUrl);
       const songs = parseCatalogue(data);
-      const index = indexOf(songs);
+      // Answers name songs by position, so they hold for the same titles with other chords:
+      // the usual answer, since the list fetches the catalogue each time it opens.
+      const sameTitles = hasTitlesOf(songs, this._songs);
+      const index = sameTitles ? this._index() : indexOf(songs);
       this._replace(songs, index);
       void this._preferences.setString(apiSongsCacheKey, JSON.stringify(data));
-      storeIndex(this._preferences, songs, index);
+      if (!sameTitles) storeIndex(this._preferences, songs, index);
     } catch (error) {
       logError('Error fetching API songs: ', error);
     }
@@ -120,9 +123,13 @@ export class SongCatalogue {
     return Math.min(plain, suffixed);
   }
 
+  private _index(): CatalogueIndex {
+    return { forms: this._titles.texts, answers: this._answers };
+  }
+
   private _replace(songs: ApiSong[], index: CatalogueIndex): void {
     this._songs = songs;
-    this._titles = new SubstringIndex(index.forms);
+    if (index.forms !== this._titles.texts) this._titles = new SubstringIndex(index.forms);
     this._answers = index.answers;
   }
 
@@ -132,10 +139,15 @@ export class SongCatalogue {
     if (this._answersWrite !== undefined) return;
     this._answersWrite = setTimeout(() => {
       this._answersWrite = undefined;
-      const index = { forms: this._titles.texts, answers: this._answers };
-      storeIndex(this._preferences, this._songs, index);
+      storeIndex(this._preferences, this._songs, this._index());
     }, answersWriteDelayMs);
   }
+}
+
+function hasTitlesOf(songs: readonly ApiSong[], others: readonly ApiSong[]): boolean {
+  return (
+    songs.length === others.length && songs.every((song, i) => song.title === others[i]?.title)
+  );
 }
 
 /** The index of a catalogue that has none yet: its titles normalised, no answers. */
