@@ -125,22 +125,18 @@ export async function valuesAfterARun(
   lookUp?: (repo: ScoreRepository) => void,
 ): Promise<Record<string, PreferenceValue>> {
   const preferences = MemoryPreferencesStore.open(values);
-  const repo = repositoryOver(preferences);
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  if (lookUp !== undefined) {
-    lookUp(repo);
-    // The answers are stored a while after they were given.
-    while (!storesAnswers(preferences.persisted.get(apiSongsIndexKey))) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+  lookUp?.(repositoryOver(preferences));
+  // What is kept beside the catalogue is stored a while after the start and the look-ups.
+  while (!isStoredIndex(preferences.persisted.get(apiSongsIndexKey), lookUp !== undefined)) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return Object.fromEntries(preferences.reopen().persisted);
 }
 
-function storesAnswers(index: PreferenceValue | undefined): boolean {
+function isStoredIndex(index: PreferenceValue | undefined, withAnswers: boolean): boolean {
   if (typeof index !== 'string') return false;
   const { answers } = JSON.parse(index) as { answers?: unknown[] };
-  return (answers?.length ?? 0) > 0;
+  return !withAnswers || (answers?.length ?? 0) > 0;
 }
 
 /** A repository that starts with these stored values, as after a restart. */

@@ -188,7 +188,9 @@ describe('the index kept beside the catalogue', () => {
   ])('is rebuilt, nothing of it trusted, when it is %s', async (_case, key, damaged) => {
     const fixture = await startOn({ [apiSongsCacheKey]: JSON.stringify(songs), [key]: damaged });
     expect(chordsOf(fixture.repository)).toEqual(expectedChords(songs));
-    expect(JSON.parse(fixture.preferences.getString(apiSongsIndexKey) ?? '')).toEqual(songsIndex());
+    const stored = await valuesAfterWrites(fixture);
+    expect(storedIndex(stored)).toEqual(songsIndex([['violin1', names, [0, 1, 1, -1]]]));
+    expect(stored[titlesOnlyIndexKey]).toBeUndefined();
   });
 });
 

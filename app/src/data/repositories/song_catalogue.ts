@@ -20,7 +20,7 @@ function parseCatalogue(json: unknown): ApiSong[] {
 }
 
 // A list's first build gives many new answers at once: they are stored together, once the
-// screen has settled.
+// screen has settled. A catalogue that comes without its index waits as long for it.
 const answersWriteDelayMs = 1000;
 const answersPerInstrumentLimit = 20_000;
 
@@ -57,7 +57,7 @@ export class SongCatalogue {
       const index = sameTitles ? this._index() : indexOf(songs);
       this._replace(songs, index);
       void this._preferences.setString(apiSongsCacheKey, JSON.stringify(data));
-      if (!sameTitles) storeIndex(this._preferences, songs, index);
+      if (!sameTitles) this._storeIndexLater();
     } catch (error) {
       logError('Error fetching API songs: ', error);
     }
@@ -73,12 +73,9 @@ export class SongCatalogue {
       logError('Error loading API songs cache: ', error);
       return;
     }
-    let index = readStoredIndex(this._preferences, songs);
-    if (index === undefined) {
-      index = indexOf(songs);
-      storeIndex(this._preferences, songs, index);
-    }
-    this._replace(songs, index);
+    const stored = readStoredIndex(this._preferences, songs);
+    this._replace(songs, stored ?? indexOf(songs));
+    if (stored === undefined) this._storeIndexLater();
   }
 
   isValidSongTitle(title: string): boolean {
@@ -99,7 +96,7 @@ export class SongCatalogue {
       if (index === -1) index = this._titles.firstRelated(name);
       if (answers.size >= answersPerInstrumentLimit) answers.clear();
       answers.set(fileName, index);
-      this._storeAnswersLater();
+      this._storeIndexLater();
     }
     return this._songs[index]?.chord ?? 'F';
   }
@@ -133,9 +130,9 @@ export class SongCatalogue {
     this._answers = index.answers;
   }
 
-  // Never on the look-up's own path: one write, in the background, for all the answers that
-  // came in meanwhile. It stores the catalogue held when it runs, with that catalogue's answers.
-  private _storeAnswersLater(): void {
+  // Never on the look-up's or the start's own path: one write, in the background, for all that
+  // changed meanwhile. It stores the catalogue held when it runs, with that catalogue's answers.
+  private _storeIndexLater(): void {
     if (this._answersWrite !== undefined) return;
     this._answersWrite = setTimeout(() => {
       this._answersWrite = undefined;
