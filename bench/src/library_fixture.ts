@@ -125,7 +125,8 @@ export async function valuesAfterARun(
   lookUp?: (repo: ScoreRepository) => void,
 ): Promise<Record<string, PreferenceValue>> {
   const preferences = MemoryPreferencesStore.open(values);
-  lookUp?.(repositoryOver(preferences));
+  const repo = repositoryOver(preferences);
+  lookUp?.(repo);
   // What is kept beside the catalogue is stored a while after the start and the look-ups.
   while (!isStoredIndex(preferences.persisted.get(apiSongsIndexKey), lookUp !== undefined)) {
     await new Promise((resolve) => setTimeout(resolve, 50));
