@@ -80,6 +80,15 @@ describe('the index kept beside the catalogue', () => {
     expect(indexWrites()).toHaveLength(2);
   });
 
+  it('keeps the answers of the three instruments used last', async () => {
+    const fixture = await startOn({ [apiSongsCacheKey]: JSON.stringify(songs) });
+    for (const path of ['violin1', 'cello', 'viola', 'flute', 'violin1']) {
+      fixture.repository.getChordForSongSync('Gloria.png', path);
+    }
+    const stored = storedIndex(await valuesAfterWrites(fixture)) as { answers: [string][] };
+    expect(stored.answers.map(([path]) => path)).toEqual(['viola', 'flute', 'violin1']);
+  });
+
   it('gives its answers at the next start instead of matching again', async () => {
     // A planted answer that the rule would not give shows which one is used.
     const planted = songsIndex([['violin1', ['Otro.png'], [1]]]);

@@ -35,6 +35,7 @@ export class SongCatalogue {
   /** Answers already given for this catalogue; a list redraws the same rows over and over. */
   private _answers: MatchAnswers = new Map();
   private _answersWrite: ReturnType<typeof setTimeout> | undefined;
+  private _lastInstrument: string | undefined;
 
   constructor(
     private readonly _client: HttpClient,
@@ -84,11 +85,7 @@ export class SongCatalogue {
 
   /** The key of the song a file belongs to: exact match first, then containment, else "F". */
   chordForSync(fileName: string, instrumentPath: string): string {
-    let answers = this._answers.get(instrumentPath);
-    if (answers === undefined) {
-      answers = new Map();
-      this._answers.set(instrumentPath, answers);
-    }
+    const answers = this._answersOf(instrumentPath);
     let index = answers.get(fileName);
     if (index === undefined) {
       const name = normalizeTitle(fileName);
@@ -118,6 +115,18 @@ export class SongCatalogue {
     if (plain === -1) return suffixed;
     if (suffixed === -1) return plain;
     return Math.min(plain, suffixed);
+  }
+
+  /** The instrument's answers, its instrument now the one used last (the last one kept). */
+  private _answersOf(instrumentPath: string): Map<string, number> {
+    let answers = this._answers.get(instrumentPath);
+    if (answers === undefined || this._lastInstrument !== instrumentPath) {
+      answers ??= new Map();
+      this._answers.delete(instrumentPath);
+      this._answers.set(instrumentPath, answers);
+      this._lastInstrument = instrumentPath;
+    }
+    return answers;
   }
 
   private _index(): CatalogueIndex {

@@ -15,7 +15,14 @@ export const titlesOnlyIndexKey = 'api_songs_index_v1';
 const indexForm = 1;
 const titlesOnlyForm = 1;
 
-/** Per instrument path, per file name: the position of the song the name matched, or -1. */
+// A musician lists one instrument, now and then another: the answers of the ones used last are
+// kept, so that the stored index stays small however many were looked at.
+const storedInstrumentLimit = 3;
+
+/**
+ * Per instrument path, per file name: the position of the song the name matched, or -1. The
+ * instrument used last comes last.
+ */
 export type MatchAnswers = Map<string, Map<string, number>>;
 
 export interface CatalogueIndex {
@@ -75,9 +82,9 @@ export function storeIndex(
     form: indexForm,
     titles: titlesText(songs),
     forms: index.forms.join(' '),
-    answers: [...index.answers].map(
-      ([path, byName]) => [path, [...byName.keys()], [...byName.values()]] as const,
-    ),
+    answers: [...index.answers]
+      .slice(-storedInstrumentLimit)
+      .map(([path, byName]) => [path, [...byName.keys()], [...byName.values()]] as const),
   };
   void preferences.setString(apiSongsIndexKey, JSON.stringify(stored));
   if (preferences.getString(titlesOnlyIndexKey) !== undefined) {
