@@ -18,7 +18,11 @@ function start(name, command, args, env, cwd = root) {
   });
   child.stdout.on('data', (chunk) => process.stdout.write(`[${name}] ${chunk}`));
   child.on('exit', (code) => {
-    if (code !== 0 && code !== null) console.error(`[${name}] stopped with code ${code}`);
+    if (code !== 0 && code !== null) {
+      console.error(`[${name}] stopped with code ${code}`);
+      // A demo that could not start (a port in use, say) must not end as a success.
+      process.exitCode = code;
+    }
     stopAll();
   });
   return child;

@@ -93,7 +93,12 @@ const valid = {
   // Nothing listens at port 9 of loopback: a request fails at once.
   [apiHostKey]: 'http://127.0.0.1:9/api',
   [apiSongsCacheKey]: JSON.stringify([{ title: 'Santo', chord: 'G' }]),
-  [apiSongsIndexKey]: JSON.stringify({ form: 1, titles: [['Santo', 'santo']] }),
+  [apiSongsIndexKey]: JSON.stringify({
+    form: 1,
+    titles: '["Santo"]',
+    forms: 'santo',
+    answers: [['violin1', ['Santo_violin1.png'], [0]]],
+  }),
   [downloadedFilesKey]: JSON.stringify([
     { fileName: 'Santo.png', instrument: 'violin1', chord: 'G' },
   ]),

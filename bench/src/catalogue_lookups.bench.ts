@@ -1,4 +1,5 @@
 import type { ScoreRepository } from '#/data/repositories/score_repository';
+import type { PreferenceValue } from '#/platform/preferences_store';
 import { referenceChordSync, referenceIsDownloaded } from '#/test_support/reference_matching';
 import { referenceNormalizeTitle } from '#/test_support/reference_titles';
 import { runInFreshProcesses } from './child_script';
@@ -24,15 +25,32 @@ interface ColdRun {
   readonly lookupsMs: number;
 }
 
-export async function run(): Promise<void> {
-  // As on a device where the app has run before: what it keeps beside the catalogue is there.
-  const stored = await valuesAfterARun(libraryValues(catalogue, index));
-  const cold = await runInFreshProcesses<ColdRun>(
+/** Creation and look-ups in fresh processes over `values`, each run's total, and the median. */
+async function freshRuns(values: Record<string, PreferenceValue>) {
+  const runs = await runInFreshProcesses<ColdRun>(
     './cold/first_lookups.ts',
     freshProcesses,
-    stored,
+    values,
   );
-  const coldTotals = cold.map((run) => run.creationMs + run.lookupsMs);
+  const totals = runs.map((run) => run.creationMs + run.lookupsMs);
+  return {
+    creationMs: median(runs.map((run) => run.creationMs)),
+    lookupsMs: median(runs.map((run) => run.lookupsMs)),
+    totals,
+    totalMs: median(totals),
+  };
+}
+
+export async function run(): Promise<void> {
+  const nothingKept = libraryValues(catalogue, index);
+  // As on a device where the app has run before and shown this list: what it keeps beside
+  // the catalogue is there.
+  const stored = await valuesAfterARun(nothingKept, (repo) => lookUpAll(repo, listing, instrument));
+  const cold = await freshRuns(stored);
+  // A start after the catalogue changed, before the list was shown again: its titles kept,
+  // no answers yet. And the first start over a catalogue from a release that kept nothing.
+  const titlesOnly = await freshRuns(await valuesAfterARun(nothingKept));
+  const unindexed = await freshRuns(nothingKept);
   const rounds: number[] = [];
   for (let round = 0; round < 9; round++) {
     let repo: ScoreRepository | undefined;
@@ -40,15 +58,29 @@ export async function run(): Promise<void> {
     rounds.push(creationMs + timeMs(() => lookUpAll(repo as ScoreRepository, listing, instrument)));
   }
   const warmMs = median(rounds.slice(1));
-  const coldMs = median(coldTotals);
+  const coldMs = cold.totalMs;
   const sample = listing.slice(0, baselineSample);
   const baselineMs = (timeMs(() => baselineLookUps(sample)) * listing.length) / sample.length;
   report({
     'catalogue songs / listed names / index entries': `${catalogue.length} / ${listing.length} / ${index.length}`,
     'stored keys at start': Object.keys(stored).join(', '),
-    'fresh process: creation, median (ms)': median(cold.map((run) => run.creationMs)),
-    'fresh process: look-ups, median (ms)': median(cold.map((run) => run.lookupsMs)),
-    'fresh process: totals (ms)': coldTotals.map((ms) => ms.toFixed(1)).join(' '),
+    'fresh process: creation, median (ms)': cold.creationMs,
+    'fresh process: look-ups, median (ms)': cold.lookupsMs,
+    'fresh process: totals (ms)': cold.totals.map((ms) => ms.toFixed(1)).join(' '),
+    'fresh, titles kept, no answers: creation / look-ups / total, medians (ms)': [
+      titlesOnly.creationMs,
+      titlesOnly.lookupsMs,
+      titlesOnly.totalMs,
+    ]
+      .map((ms) => ms.toFixed(1))
+      .join(' / '),
+    'fresh, nothing kept: creation / look-ups / total, medians (ms)': [
+      unindexed.creationMs,
+      unindexed.lookupsMs,
+      unindexed.totalMs,
+    ]
+      .map((ms) => ms.toFixed(1))
+      .join(' / '),
   });
   const goal = `< ${goalMs} ms, >= 100x faster`;
   reportFigure({

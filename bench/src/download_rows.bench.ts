@@ -3,8 +3,9 @@ import type { DownloadableSong } from '#/features/download/models/downloadable_s
 import { downloadRows, type RowLookups } from '#/features/download/ui/download_rows';
 import { referenceChordSync, referenceIsDownloaded } from '#/test_support/reference_matching';
 import { referenceNormalizeTitle } from '#/test_support/reference_titles';
+import { runInFreshProcesses } from './child_script';
 import { reportFigure } from './figures';
-import { libraryRepository, libraryValues } from './library_fixture';
+import { libraryRepository, libraryValues, valuesAfterARun } from './library_fixture';
 import { lookupLibrary } from './lookups';
 import { median, report, timeMs } from './timing';
 
@@ -28,10 +29,7 @@ const keystrokes = [
   'santo sen',
 ];
 const sampleEvery = 20;
-
-function repository(): ScoreRepository {
-  return libraryRepository(libraryValues(catalogue, index));
-}
+const freshProcesses = 7;
 
 /** The same screen rows, built as the rules are written: every title normalised on every call. */
 function baselineRows(sample: readonly DownloadableSong[], searchText: string): number {
@@ -56,8 +54,25 @@ function baselineRows(sample: readonly DownloadableSong[], searchText: string): 
     ]).length;
 }
 
-export function run(): void {
-  const repo = repository();
+function firstBuildMs(repo: ScoreRepository): number {
+  return timeMs(() => downloadRows(rows, '', repo, instrument));
+}
+
+interface ColdBuild {
+  readonly creationMs: number;
+  readonly buildMs: number;
+}
+
+export async function run(): Promise<void> {
+  // In this process, before anything else has built rows: nothing kept beside the catalogue.
+  const unindexedFirstMs = firstBuildMs(libraryRepository(libraryValues(catalogue, index)));
+  // As on a device where the list was shown before, opened again in a process just started.
+  const stored = await valuesAfterARun(libraryValues(catalogue, index), (repo) =>
+    downloadRows(rows, '', repo, instrument),
+  );
+  const cold = await runInFreshProcesses<ColdBuild>('./cold/first_rows.ts', freshProcesses, stored);
+  const coldFirstMs = median(cold.map((build) => build.buildMs));
+  const repo = libraryRepository(stored);
   const times = keystrokes.map((search) =>
     timeMs(() => downloadRows(rows, search, repo, instrument)),
   );
@@ -65,12 +80,15 @@ export function run(): void {
   const baseline = keystrokes.map(
     (search) => timeMs(() => baselineRows(sample, search)) * sampleEvery,
   );
-  const firstMs = times[0] ?? 0;
   const laterMs = median(times.slice(1));
   const baselineMs = median(baseline);
   report({
     'listed files / catalogue songs / index entries': `${rows.length} / ${catalogue.length} / ${index.length}`,
-    'first build, every row new (ms)': firstMs,
+    [`first build, fresh process, median of ${freshProcesses} (ms)`]: coldFirstMs,
+    'fresh process: repository creation, median (ms)': median(
+      cold.map((build) => build.creationMs),
+    ),
+    'first build in this process, nothing kept beside the catalogue (ms)': unindexedFirstMs,
     'per keystroke afterwards (median ms)': laterMs,
     [`baseline per keystroke (median ms, from 1 in ${sampleEvery} rows)`]: baselineMs,
   });
@@ -83,11 +101,11 @@ export function run(): void {
     met: laterMs < 16,
   });
   reportFigure({
-    figure: `download rows, first build, ${rows.length} files`,
-    value: firstMs,
+    figure: `download rows, first build, ${rows.length} files, fresh process (median of ${freshProcesses})`,
+    value: coldFirstMs,
     unit: 'ms',
     baseline: baselineMs,
     goal: '< 16 ms (one frame)',
-    met: firstMs < 16,
+    met: coldFirstMs < 16,
   });
 }

@@ -3,6 +3,7 @@ import { MigrationService, migrationFlagKey } from '#/core/services/migration_se
 import type { ApiSong } from '#/data/models/api_song';
 import type { DownloadedFile } from '#/core/models/downloaded_file';
 import { ScoreRepository } from '#/data/repositories/score_repository';
+import { apiSongsIndexKey } from '#/data/repositories/stored_title_index';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { NodeDocumentsDirectory } from '#/platform/documents_directory.node';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
@@ -115,16 +116,28 @@ export function libraryValues(
 }
 
 /**
- * The stored values after the app has run once on them (whatever it keeps beside them),
- * once the background writes are done.
+ * The stored values after the app has run once on them (whatever it keeps beside them), once
+ * the background writes are done. `lookUp`, when given, makes the look-ups of a list shown
+ * in that run.
  */
 export async function valuesAfterARun(
   values: Record<string, PreferenceValue>,
+  lookUp?: (repo: ScoreRepository) => void,
 ): Promise<Record<string, PreferenceValue>> {
   const preferences = MemoryPreferencesStore.open(values);
-  repositoryOver(preferences);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  const repo = repositoryOver(preferences);
+  lookUp?.(repo);
+  // What is kept beside the catalogue is stored a while after the start and the look-ups.
+  while (!isStoredIndex(preferences.persisted.get(apiSongsIndexKey), lookUp !== undefined)) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   return Object.fromEntries(preferences.reopen().persisted);
+}
+
+function isStoredIndex(index: PreferenceValue | undefined, withAnswers: boolean): boolean {
+  if (typeof index !== 'string') return false;
+  const { answers } = JSON.parse(index) as { answers?: unknown[] };
+  return !withAnswers || (answers?.length ?? 0) > 0;
 }
 
 /** A repository that starts with these stored values, as after a restart. */

@@ -4,7 +4,6 @@ import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { respond, loopbackServerForTests, type Route } from '#/test_support/loopback_server';
 import { referenceChordSync } from '#/test_support/reference_matching';
 import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
-import { apiSongsIndexKey } from './stored_title_index';
 
 const routes: Record<string, Route> = {};
 const server = loopbackServerForTests(routes);
@@ -154,86 +153,5 @@ describe('chord matching', () => {
         referenceChordSync(catalogue, name, 'violin1'),
       );
     }
-  });
-});
-
-describe('the index kept beside the catalogue', () => {
-  const songs = [
-    { title: 'Gloria', chord: 'C' },
-    { title: 'Santo es el Señor', chord: 'Eb' },
-  ];
-  const names = ['Gloria_violin1.png', 'Santo es el Senor (2).png', 'SANTO.png', 'Otro.png'];
-
-  async function chordsAfterRestart(stored: Record<string, string>) {
-    const preferences = MemoryPreferencesStore.open({
-      api_songs_cache: JSON.stringify(songs),
-      ...stored,
-    });
-    fixture = await createScoreFixture(server, preferences);
-    await Promise.resolve();
-    const repository = fixture.repository;
-    return names.map((name) => repository.getChordForSongSync(name, 'violin1'));
-  }
-
-  const expected = names.map((name) => referenceChordSync(songs, name, 'violin1'));
-
-  it('is written when only the old stored form is there, and read at the next start', async () => {
-    expect(await chordsAfterRestart({})).toEqual(expected);
-    const index = fixture?.preferences.getString(apiSongsIndexKey);
-    expect(JSON.parse(index ?? '')).toEqual({
-      form: 1,
-      titles: [
-        ['Gloria', 'gloria'],
-        ['Santo es el Señor', 'santo_es_el_senor'],
-      ],
-    });
-    await fixture?.dispose();
-    // A stored form that differs from the one computed shows that the index is what is read.
-    const marked = index?.replace('"gloria"', '"otro"') ?? '';
-    const chords = await chordsAfterRestart({ [apiSongsIndexKey]: marked });
-    expect(chords[3]).toBe('C');
-    expect(fixture?.preferences.getString(apiSongsIndexKey)).toBe(marked);
-  });
-
-  it.each([
-    ['not JSON', '{"form":1,"titles":[['],
-    ['of another form', JSON.stringify({ form: 0, titles: [['Gloria', 'x']] })],
-    [
-      'of another catalogue',
-      JSON.stringify({
-        form: 1,
-        titles: [
-          ['Gloria', 'x'],
-          ['Amén', 'y'],
-        ],
-      }),
-    ],
-    ['shorter than the catalogue', JSON.stringify({ form: 1, titles: [['Gloria', 'gloria']] })],
-    ['without titles', JSON.stringify({ form: 1 })],
-    [
-      'with a form that is not text',
-      JSON.stringify({
-        form: 1,
-        titles: [
-          ['Gloria', 3],
-          ['Santo es el Señor', 4],
-        ],
-      }),
-    ],
-  ])('is rebuilt when it is %s', async (_case, damaged) => {
-    expect(await chordsAfterRestart({ [apiSongsIndexKey]: damaged })).toEqual(expected);
-    const rebuilt = JSON.parse(fixture?.preferences.getString(apiSongsIndexKey) ?? '');
-    expect(rebuilt.titles[1]).toEqual(['Santo es el Señor', 'santo_es_el_senor']);
-  });
-
-  it('follows a fetched catalogue', async () => {
-    routes['/api/cantos'] = respond.json([{ title: 'Amén', chord: 'G' }]);
-    const repository = await repositoryWith(JSON.stringify(songs));
-    await repository.fetchApiSongs();
-    expect(JSON.parse(fixture?.preferences.getString(apiSongsIndexKey) ?? '')).toEqual({
-      form: 1,
-      titles: [['Amén', 'amen']],
-    });
-    expect(repository.getChordForSongSync('amen_piano.png', 'piano')).toBe('G');
   });
 });

@@ -4,7 +4,12 @@ import { SubstringIndex } from '#/core/utils/substring_index';
 import { normalizeTitle } from '#/core/utils/titles';
 import { ApiSong } from '#/data/models/api_song';
 import type { PreferencesStore } from '#/platform/preferences_store';
-import { readStoredTitles, storeTitles } from './stored_title_index';
+import {
+  readStoredIndex,
+  storeIndex,
+  type CatalogueIndex,
+  type MatchAnswers,
+} from './stored_title_index';
 
 export const apiSongsCacheKey = 'api_songs_cache';
 
@@ -14,16 +19,23 @@ function parseCatalogue(json: unknown): ApiSong[] {
   return json.map((entry) => ApiSong.fromJson(entry));
 }
 
+// A list's first build gives many new answers at once: they are stored together, once the
+// screen has settled. A catalogue that comes without its index waits as long for it.
+const answersWriteDelayMs = 1000;
+const answersPerInstrumentLimit = 20_000;
+
 /**
- * The song catalogue and the matching of file names against it. The normalised titles are
- * computed once per catalogue and stored beside it, so neither a look-up nor the next start
- * normalises them again.
+ * The song catalogue and the matching of file names against it. The normalised titles and
+ * the answers given are kept beside the stored catalogue, so neither a look-up nor the next
+ * start normalises the titles, nor matches a name it has matched before.
  */
 export class SongCatalogue {
   private _songs: readonly ApiSong[] = [];
   private _titles = new SubstringIndex([]);
   /** Answers already given for this catalogue; a list redraws the same rows over and over. */
-  private _chords = new Map<string, Map<string, string>>();
+  private _answers: MatchAnswers = new Map();
+  private _answersWrite: ReturnType<typeof setTimeout> | undefined;
+  private _lastInstrument: string | undefined;
 
   constructor(
     private readonly _client: HttpClient,
@@ -40,10 +52,13 @@ export class SongCatalogue {
     try {
       const { data } = await this._client.get(this._catalogueUrl);
       const songs = parseCatalogue(data);
-      const titles = songs.map((song) => normalizeTitle(song.title));
-      this._replace(songs, titles);
+      // Answers name songs by position, so they hold for the same titles with other chords:
+      // the usual answer, since the list fetches the catalogue each time it opens.
+      const sameTitles = hasTitlesOf(songs, this._songs);
+      const index = sameTitles ? this._index() : indexOf(songs);
+      this._replace(songs, index);
       void this._preferences.setString(apiSongsCacheKey, JSON.stringify(data));
-      storeTitles(this._preferences, songs, titles);
+      if (!sameTitles) this._storeIndexLater();
     } catch (error) {
       logError('Error fetching API songs: ', error);
     }
@@ -59,12 +74,9 @@ export class SongCatalogue {
       logError('Error loading API songs cache: ', error);
       return;
     }
-    let titles = readStoredTitles(this._preferences, songs);
-    if (titles === undefined) {
-      titles = songs.map((song) => normalizeTitle(song.title));
-      storeTitles(this._preferences, songs, titles);
-    }
-    this._replace(songs, titles);
+    const stored = readStoredIndex(this._preferences, songs);
+    this._replace(songs, stored ?? indexOf(songs));
+    if (stored === undefined) this._storeIndexLater();
   }
 
   isValidSongTitle(title: string): boolean {
@@ -73,21 +85,17 @@ export class SongCatalogue {
 
   /** The key of the song a file belongs to: exact match first, then containment, else "F". */
   chordForSync(fileName: string, instrumentPath: string): string {
-    let chords = this._chords.get(instrumentPath);
-    if (chords === undefined) {
-      chords = new Map();
-      this._chords.set(instrumentPath, chords);
-    }
-    let chord = chords.get(fileName);
-    if (chord === undefined) {
+    const answers = this._answersOf(instrumentPath);
+    let index = answers.get(fileName);
+    if (index === undefined) {
       const name = normalizeTitle(fileName);
-      let index = this._exactIndex(name, instrumentPath);
+      index = this._exactIndex(name, instrumentPath);
       if (index === -1) index = this._titles.firstRelated(name);
-      chord = this._songs[index]?.chord ?? 'F';
-      if (chords.size >= 20_000) chords.clear();
-      chords.set(fileName, chord);
+      if (answers.size >= answersPerInstrumentLimit) answers.clear();
+      answers.set(fileName, index);
+      this._storeIndexLater();
     }
-    return chord;
+    return this._songs[index]?.chord ?? 'F';
   }
 
   /** Like `chordForSync` without the containment pass; fetches first when the list is empty. */
@@ -109,10 +117,46 @@ export class SongCatalogue {
     return Math.min(plain, suffixed);
   }
 
-  /** `titles`: the songs' titles in their comparison form, in the same order. */
-  private _replace(songs: ApiSong[], titles: readonly string[]): void {
-    this._songs = songs;
-    this._titles = new SubstringIndex(titles);
-    this._chords = new Map();
+  /** The instrument's answers, its instrument now the one used last (the last one kept). */
+  private _answersOf(instrumentPath: string): Map<string, number> {
+    let answers = this._answers.get(instrumentPath);
+    if (answers === undefined || this._lastInstrument !== instrumentPath) {
+      answers ??= new Map();
+      this._answers.delete(instrumentPath);
+      this._answers.set(instrumentPath, answers);
+      this._lastInstrument = instrumentPath;
+    }
+    return answers;
   }
+
+  private _index(): CatalogueIndex {
+    return { forms: this._titles.texts, answers: this._answers };
+  }
+
+  private _replace(songs: ApiSong[], index: CatalogueIndex): void {
+    this._songs = songs;
+    if (index.forms !== this._titles.texts) this._titles = new SubstringIndex(index.forms);
+    this._answers = index.answers;
+  }
+
+  // Never on the look-up's or the start's own path: one write, in the background, for all that
+  // changed meanwhile. It stores the catalogue held when it runs, with that catalogue's answers.
+  private _storeIndexLater(): void {
+    if (this._answersWrite !== undefined) return;
+    this._answersWrite = setTimeout(() => {
+      this._answersWrite = undefined;
+      storeIndex(this._preferences, this._songs, this._index());
+    }, answersWriteDelayMs);
+  }
+}
+
+function hasTitlesOf(songs: readonly ApiSong[], others: readonly ApiSong[]): boolean {
+  return (
+    songs.length === others.length && songs.every((song, i) => song.title === others[i]?.title)
+  );
+}
+
+/** The index of a catalogue that has none yet: its titles normalised, no answers. */
+function indexOf(songs: readonly ApiSong[]): CatalogueIndex {
+  return { forms: songs.map((song) => normalizeTitle(song.title)), answers: new Map() };
 }
