@@ -1,3 +1,4 @@
+import './start_early';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,7 +11,6 @@ import { logError } from '#/platform/debug_log';
 import { startupFailure } from '#/core/utils/startup_failure';
 import { StartupErrorScreen } from '#/core/widgets/startup_error_screen';
 import { selectPlatform } from '#/platform/select_platform';
-import { preloadFirstScreens } from './my_app';
 import { preloadLocatorCode } from './setup_locator';
 import { startApp } from './start_app';
 
@@ -19,15 +19,16 @@ import { startApp } from './start_app';
  * storage blocked) shows what is wrong instead.
  */
 async function main(): Promise<void> {
-  // The first screens' code and the services' come while the platform's loads and the stores open.
-  preloadFirstScreens();
+  // The platform's code first, so that the stores start opening as soon as can be; the
+  // services' code comes while they open.
+  const platform = selectPlatform();
   preloadLocatorCode();
   setupIonicReact({ mode: 'md' });
   const element = document.getElementById('root');
   if (element === null) throw new Error('index.html has no #root element');
   const root = createRoot(element);
   try {
-    await startApp(root, await selectPlatform());
+    await startApp(root, await platform);
   } catch (error) {
     logError('Error starting the app: ', error);
     root.render(

@@ -47,10 +47,14 @@ export const appScreens: AppScreens = {
   live: (instrument) => <Live.Screen instrument={instrument} />,
 };
 
-/** Starts fetching the code of the first screen, while the stores open. */
-export function preloadFirstScreens(): void {
-  Login.preload();
-  Home.preload();
+/**
+ * The first screen, home with a session and sign-in without, once its code is here: drawn
+ * before it, the empty stand-in page would hold it back. Only that screen's code is fetched
+ * and run before it shows; the other's waits with the rest.
+ */
+export async function firstScreen(signedIn: boolean): Promise<ReactElement> {
+  await (signedIn ? Home : Login).preload();
+  return signedIn ? appScreens.home() : appScreens.login();
 }
 
 /**

@@ -103,8 +103,7 @@ export async function setupLocator(
   return services;
 }
 
-// One after the other: both open the same database, whose first opening may create it.
-async function openStores(platform: Platform) {
-  const preferences = await platform.openPreferencesStore();
-  return [preferences, await platform.openCredentialStore()] as const;
+// At once: on the web both share one opening of the same database.
+function openStores(platform: Platform) {
+  return Promise.all([platform.openPreferencesStore(), platform.openCredentialStore()]);
 }

@@ -4,7 +4,7 @@ import { preloadEveryScreen } from '#/core/navigation/lazy_screen';
 import { HolderScope } from '#/core/state/holder_scope';
 import { Services } from '#/data/service_keys';
 import type { Platform } from '#/platform/platform';
-import { appScreens, MyApp } from './my_app';
+import { firstScreen, MyApp } from './my_app';
 import { setupLocator } from './setup_locator';
 
 /** Opens the stores, registers the services, and starts on home or on sign-in. */
@@ -12,18 +12,18 @@ export async function startApp(root: Root, platform: Platform): Promise<HolderSc
   const services = await setupLocator(platform);
   const signedIn = services.get(Services.authRepository).isLoggedIn();
   const scope = new HolderScope(services);
-  platform.appUpdater.start();
+  const first = await firstScreen(signedIn);
   root.render(
     <StrictMode>
-      <MyApp
-        scope={scope}
-        firstScreen={signedIn ? appScreens.home() : appScreens.login()}
-        exitApp={platform.exitApp}
-      />
+      <MyApp scope={scope} firstScreen={first} exitApp={platform.exitApp} />
     </StrictMode>,
   );
-  // The other screens' code, fetched once the first screen is up, so they open at once later
-  // (also offline, from the browser's cache).
-  setTimeout(preloadEveryScreen, 1000);
+  // Once the first screen is up: the other screens' code, so they open at once later (also
+  // offline, from the browser's cache), and the offline worker, whose first install fetches
+  // the whole app.
+  setTimeout(() => {
+    preloadEveryScreen();
+    platform.appUpdater.start();
+  }, 1000);
   return scope;
 }

@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright';
+import { chromium, type Browser, type BrowserContext } from 'playwright';
 import react from '@vitejs/plugin-react';
 import { productionBuild } from './production_build';
 import { chromiumFlags, chromiumPath } from '../../chromium.js';
 import { reportFigure } from './figures';
 import { mainChunkMakeUp, makeUpRecorder } from './main_chunk';
+import { benchViewport, signedInContext } from './startup_session';
 import { serveFolder } from './static_server';
 import { median, report } from './timing';
 
@@ -21,7 +22,6 @@ const goalMs = 800;
 const timeGoalRatio = 0.8;
 const sizeGoalRatio = 0.6;
 
-/** The app with its own configuration. */
 /** The app with its own configuration, and the make-up of its chunks in `makeUpFile`. */
 async function buildApp(outDir: string, makeUpFile: string): Promise<void> {
   await productionBuild({
@@ -66,54 +66,71 @@ function initialScriptBytes(dist: string): number {
 
 /**
  * Milliseconds from navigation to the first button a finger can press (it is laid out, and
- * it is what the page hit-tests at its centre), in a fresh context with the CPU throttled.
+ * it is what the page hit-tests at its centre), in `context` with the CPU throttled.
  */
-async function firstUsableMs(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-    await page.goto(url, { waitUntil: 'commit' });
-    return await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const check = () => {
-            for (const button of document.querySelectorAll('ion-button')) {
-              const box = button.getBoundingClientRect();
-              if (box.width === 0 || box.height === 0) continue;
-              const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-              const page = button.closest('.ion-page');
-              const shown = page === null || getComputedStyle(page).opacity === '1';
-              if (shown && hit !== null && (hit === button || button.contains(hit))) {
-                return resolve(performance.now());
-              }
+async function firstUsableMs(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  await page.goto(url, { waitUntil: 'commit' });
+  return await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          for (const button of document.querySelectorAll('ion-button')) {
+            const box = button.getBoundingClientRect();
+            if (box.width === 0 || box.height === 0) continue;
+            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            const page = button.closest('.ion-page');
+            const shown = page === null || getComputedStyle(page).opacity === '1';
+            if (shown && hit !== null && (hit === button || button.contains(hit))) {
+              return resolve(performance.now());
             }
-            requestAnimationFrame(check);
-          };
-          check();
-        }),
-    );
+          }
+          requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+/** A cold load in a fresh context: nothing stored, so the app starts on sign-in. */
+async function coldLoadMs(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: benchViewport });
+  try {
+    return await firstUsableMs(context, url);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A cold load in a fresh context holding a valid session: the app starts on home. */
+async function signedInLoadMs(browser: Browser, url: string): Promise<number> {
+  const context = await signedInContext(browser, url);
+  try {
+    return await firstUsableMs(context, url);
   } finally {
     await context.close();
   }
 }
 
 /**
- * The cold loads of the app and of the empty app, taken in turns, so that a change in the
- * machine's load during the run falls on both alike.
+ * The cold loads of the app (without and with a session) and of the empty app, taken in
+ * turns, so that a change in the machine's load during the run falls on all alike.
  */
 async function startupTimes(browser: Browser, appDist: string, emptyDist: string) {
   const app = await serveFolder(appDist);
   const empty = await serveFolder(emptyDist);
   try {
     const appTimes: number[] = [];
+    const signedInTimes: number[] = [];
     const emptyTimes: number[] = [];
     for (let i = 0; i < loads; i++) {
-      appTimes.push(await firstUsableMs(browser, app.url));
-      emptyTimes.push(await firstUsableMs(browser, empty.url));
+      appTimes.push(await coldLoadMs(browser, app.url));
+      emptyTimes.push(await coldLoadMs(browser, empty.url));
+      signedInTimes.push(await signedInLoadMs(browser, app.url));
     }
-    return { appTimes, emptyTimes };
+    return { appTimes, signedInTimes, emptyTimes };
   } finally {
     app.server.close();
     empty.server.close();
@@ -135,23 +152,27 @@ export async function run(): Promise<void> {
     }
     const appBytes = initialScriptBytes(appDist);
     const emptyBytes = initialScriptBytes(emptyDist);
-    const { appTimes, emptyTimes } = await startupTimes(browser, appDist, emptyDist);
+    const times = await startupTimes(browser, appDist, emptyDist);
+    const each = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(' ');
     report({
-      [`first usable screen, CPU ${throttling}x slower, each load (ms)`]: appTimes
-        .map((ms) => ms.toFixed(0))
-        .join(' '),
-      'empty Ionic app, each load (ms)': emptyTimes.map((ms) => ms.toFixed(0)).join(' '),
+      [`first usable screen, CPU ${throttling}x slower, each load (ms)`]: each(times.appTimes),
+      'signed in, home screen, each load (ms)': each(times.signedInTimes),
+      'empty Ionic app, each load (ms)': each(times.emptyTimes),
     });
-    const appMs = median(appTimes);
-    const emptyMs = median(emptyTimes);
-    reportFigure({
-      figure: `start-up to first usable screen, CPU ${throttling}x slower (median of ${loads})`,
-      value: appMs,
-      unit: 'ms',
-      baseline: emptyMs,
-      goal: `<= ${timeGoalRatio}x the empty app, < ${goalMs} ms`,
-      met: appMs <= emptyMs * timeGoalRatio && appMs < goalMs,
-    });
+    const emptyMs = median(times.emptyTimes);
+    const startupFigure = (figure: string, values: number[]) => {
+      const value = median(values);
+      reportFigure({
+        figure: `${figure}, CPU ${throttling}x slower (median of ${loads})`,
+        value,
+        unit: 'ms',
+        baseline: emptyMs,
+        goal: `<= ${timeGoalRatio}x the empty app, < ${goalMs} ms`,
+        met: value <= emptyMs * timeGoalRatio && value < goalMs,
+      });
+    };
+    startupFigure('start-up to first usable screen', times.appTimes);
+    startupFigure('signed-in start-up to the home screen', times.signedInTimes);
     reportFigure({
       figure: 'initial JavaScript, gzip',
       value: appBytes / 1024,

@@ -1,6 +1,7 @@
 import { logError } from '#/platform/debug_log';
 import { CachedCredentialStore } from './credential_store_base';
-import { openDatabase, put, readAll, remove } from './indexed_db';
+import { openAppDatabase } from './app_database';
+import { put, readAll, remove } from './indexed_db';
 
 /**
  * Credentials in IndexedDB, encrypted with AES-GCM under a key that WebCrypto created as
@@ -53,7 +54,7 @@ async function unseal(key: CryptoKey, sealed: Sealed): Promise<string> {
 export async function openWebCredentialStore(
   database?: IDBDatabase,
 ): Promise<CachedCredentialStore> {
-  const db = database ?? (await openDatabase());
+  const db = database ?? (await openAppDatabase());
   const key = await loadOrCreateKey(db);
   const values = new Map<string, string>();
   for (const [name, sealed] of await readAll(db, 'credentials')) {

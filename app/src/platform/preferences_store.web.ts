@@ -1,4 +1,5 @@
-import { openDatabase, put, readAll, remove } from './indexed_db';
+import { openAppDatabase } from './app_database';
+import { put, readAll, remove } from './indexed_db';
 import { isPreferenceValue, type PreferenceValue } from './preferences_store';
 import { CachedPreferencesStore } from './preferences_store_base';
 
@@ -6,7 +7,7 @@ import { CachedPreferencesStore } from './preferences_store_base';
 export async function openWebPreferencesStore(
   database?: IDBDatabase,
 ): Promise<CachedPreferencesStore> {
-  const db = database ?? (await openDatabase());
+  const db = database ?? (await openAppDatabase());
   const values = new Map<string, PreferenceValue>();
   for (const [key, value] of await readAll(db, 'preferences')) {
     if (isPreferenceValue(value)) values.set(key, value);

@@ -24,8 +24,7 @@ function mount() {
 describe('lazyScreen', () => {
   it('draws a screen whose code is already loaded in its first commit, with no empty page', async () => {
     const screen = lazyScreen(() => Promise.resolve(CounterScreen));
-    screen.preload();
-    await act(async () => undefined);
+    await screen.preload();
     const { host, root } = mount();
     const emptyPages: Element[] = [];
     const watcher = new MutationObserver(() => {
@@ -61,20 +60,18 @@ describe('lazyScreen', () => {
       loads++;
       return Promise.resolve(CounterScreen);
     });
-    screen.preload();
-    screen.preload();
+    void screen.preload();
+    void screen.preload();
     const { root } = mount();
     await act(async () => root.render(<screen.Screen label="d" />));
     expect(loads).toBe(1);
     await act(async () => root.unmount());
   });
 
-  it('logs code that could not be fetched ahead, leaving no promise rejected unheard', async () => {
+  it('logs code that could not be fetched ahead, and settles without rejecting', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    lazyScreen(() => Promise.reject(new Error('offline'))).preload();
-    await vi.waitFor(() =>
-      expect(warn).toHaveBeenCalledWith('Error fetching a screen ahead: offline'),
-    );
+    await lazyScreen(() => Promise.reject(new Error('offline'))).preload();
+    expect(warn).toHaveBeenCalledWith('Error fetching a screen ahead: offline');
     warn.mockRestore();
   });
 });

@@ -5,8 +5,11 @@ import { logError } from '#/platform/debug_log';
 /** A screen whose code is fetched when it is first opened, and a way to fetch it sooner. */
 export interface LazyScreen<P> {
   readonly Screen: ComponentType<P>;
-  /** Starts fetching the code now; opening the screen later then waits for nothing. */
-  readonly preload: () => void;
+  /**
+   * Starts fetching the code now; opening the screen later then waits for nothing. Settles
+   * when the code is there or could not be fetched (which is logged): never rejects.
+   */
+  readonly preload: () => Promise<void>;
 }
 
 /**
@@ -36,16 +39,18 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   // Fetching ahead may fail (offline); opening the screen is what must show it.
-  const preload = () => {
-    start().catch((error: unknown) => logError('Error fetching a screen ahead: ', error));
-  };
+  const preload = () =>
+    start().then(
+      () => undefined,
+      (error: unknown) => logError('Error fetching a screen ahead: ', error),
+    );
   everyPreload.push(preload);
   return { Screen, preload };
 }
 
-const everyPreload: (() => void)[] = [];
+const everyPreload: (() => Promise<void>)[] = [];
 
 /** Fetches the code of every lazy screen, once the first screen is up and the line is idle. */
 export function preloadEveryScreen(): void {
-  for (const preload of everyPreload) preload();
+  for (const preload of everyPreload) void preload();
 }

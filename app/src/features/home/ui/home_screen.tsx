@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
 import { Screen } from '#/core/navigation/screen';
 import { useHolderScope } from '#/core/state/use_holder';
@@ -12,9 +12,9 @@ import { useAppScreens } from '#/features/app_screens';
 import { updatePromptServiceKey } from '#/features/home/services/update_prompt_service';
 import { liveNotifier } from '#/features/live';
 import { cardGap, menuCardHeight, menuCardWidth, menuGridColumns } from './home_layout';
+import { LateConnectDialog } from './late_connect_dialog';
 import { MenuCard } from './menu_card';
 import { useMenuEntries } from './menu_entries';
-import { ConnectDialog } from './widgets/connect_dialog';
 import { UpdatePrompt } from './widgets/update_prompt';
 import './home_screen.css';
 
@@ -29,6 +29,7 @@ export function HomeScreen() {
   const orientation = useOrientation();
   const entries = useMenuEntries(() => setConnecting(true));
   const live = connecting ? scope.read(liveNotifier).state : undefined;
+  const stopConnecting = useCallback(() => setConnecting(false), []);
   const settingsButton = (
     <IonButton aria-label="Ajustes" onClick={() => navigator.push(screens.settings())}>
       <Icon name="settings" />
@@ -58,7 +59,8 @@ export function HomeScreen() {
         </div>
         <VersionLine deviceInfo={services.get(Services.deviceInfo)} />
       </div>
-      <ConnectDialog
+      <LateConnectDialog
+        onFailed={stopConnecting}
         isOpen={connecting}
         lastHost={live?.lastHost ?? ''}
         lastInstrumentPath={live?.lastInstrumentPath ?? null}
