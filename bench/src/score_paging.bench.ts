@@ -2,6 +2,7 @@ import { chromium, type Page } from 'playwright';
 import { serveBenchPage } from './bench_page';
 import { chromiumFlags, chromiumPath } from '../../chromium.js';
 import { reportFigure } from './figures';
+import { objectHeapMb } from './heap_snapshot';
 import { median, percentile, report } from './timing';
 
 /**
@@ -34,7 +35,14 @@ export async function run(): Promise<void> {
       await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = await cdp.send('Performance.getMetrics');
       const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? 0;
-      return { turn, heapMb: metric('JSHeapUsedSize') / 2 ** 20, nodes: metric('Nodes') };
+      const { objectsMb, codeMb } = await objectHeapMb(cdp);
+      return {
+        turn,
+        heapMb: metric('JSHeapUsedSize') / 2 ** 20,
+        objectsMb,
+        codeMb,
+        nodes: metric('Nodes'),
+      };
     };
 
     const resting = await framesWhile(page, () => page.waitForTimeout(2_000));
@@ -58,9 +66,9 @@ export async function run(): Promise<void> {
       if (turn % every === 0) samples.push(await sample(turn));
     }
 
-    for (const { turn, heapMb, nodes } of samples) {
+    for (const { turn, heapMb, objectsMb, codeMb, nodes } of samples) {
       report({
-        [`after ${turn} turns: JS heap MB`]: heapMb,
+        [`after ${turn} turns: JS heap MB (objects / compiled code)`]: `${heapMb.toFixed(2)} (${objectsMb.toFixed(2)} / ${codeMb.toFixed(2)})`,
         [`after ${turn} turns: DOM nodes`]: nodes,
       });
     }
@@ -68,6 +76,7 @@ export async function run(): Promise<void> {
     const last = samples.at(-1)!;
     report({
       'heap growth, turn 50 to 200 (MB)': last.heapMb - first.heapMb,
+      'objects growth, turn 50 to 200 (MB)': last.objectsMb - first.objectsMb,
       'node growth, turn 50 to 200': last.nodes - first.nodes,
       'longest frame per turn, p95 (ms)': percentile(longest, 0.95),
       'longest frame per turn, median (ms)': median(longest),
@@ -93,7 +102,7 @@ export async function run(): Promise<void> {
       goal: `one frame (${frameMs} ms at 60 Hz): none dropped`,
       met: turnP95 < frameMs * 1.5,
     });
-    flat('JS heap', 'MB', last.heapMb, first.heapMb);
+    flat('JS objects on the heap', 'MB', last.objectsMb, first.objectsMb);
     flat('DOM nodes', 'nodes', last.nodes, first.nodes);
   } finally {
     await browser.close();
