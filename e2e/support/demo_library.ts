@@ -34,6 +34,17 @@ export function demoPages(instrumentPath: string): string[] {
   return readdirSync(`${libraryDir}files/${instrumentPath}`).sort();
 }
 
+/**
+ * The list titles of the instrument's first `count` plain pages: an arrangement page (named
+ * with the instrument) would count as on the device already once its song's page is.
+ */
+export function plainPageTitles(instrumentPath: string, count: number): string[] {
+  return demoPages(instrumentPath)
+    .filter((name) => !name.includes(`_${instrumentPath}`))
+    .slice(0, count)
+    .map(listTitle);
+}
+
 const catalogue = JSON.parse(readFileSync(`${libraryDir}catalogue.json`, 'utf8')) as {
   title: string;
   chord: string;

@@ -3,7 +3,7 @@ import { expectAccessible, expectIconsVisible } from '../support/accessibility';
 import { downloadRow, instrumentRow } from '../support/downloads';
 import { homeTitle, topScreen } from '../support/screens';
 import { openApp, signIn } from '../support/sign_in';
-import { demoPages, listTitle } from '../support/demo_library';
+import { demoPages, listTitle, plainPageTitles } from '../support/demo_library';
 import { downloadPages, openPractice, songCards } from '../support/practice';
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -85,11 +85,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await signIn(page);
       // Each library is assembled once per run: the pages come first, and the empty library
       // is another instrument's.
-      // Two songs' plain pages: an arrangement page would count as on the device already.
-      const pianoTitles = demoPages('piano')
-        .filter((name) => !name.includes('_piano'))
-        .slice(0, 2)
-        .map(listTitle);
+      const pianoTitles = plainPageTitles('piano', 2);
       await downloadPages(page, 'Piano', pianoTitles);
       await openPractice(page, 'Cello');
       await expect(

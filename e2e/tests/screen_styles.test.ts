@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openDownloads } from '../support/downloads';
 import { homeTitle } from '../support/screens';
 import { openApp, signIn } from '../support/sign_in';
-import { demoPages, listTitle } from '../support/demo_library';
+import { plainPageTitles } from '../support/demo_library';
 import { downloadPages, openPractice, songCards } from '../support/practice';
 
 /**
@@ -104,10 +104,7 @@ test('each screen is styled from the moment it is first drawn, and still after g
   await expect(homeTitle(page)).toBeVisible();
 
   // Two songs' plain pages: the practice library then shows its rows, chips and keys.
-  const titles = demoPages('piano')
-    .filter((name) => !name.includes('_piano'))
-    .slice(0, 2)
-    .map(listTitle);
+  const titles = plainPageTitles('piano', 2);
   await downloadPages(page, 'Piano', titles);
   await openPractice(page, 'Piano');
   await expect(songCards(page).first()).toBeVisible();
