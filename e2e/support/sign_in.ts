@@ -20,8 +20,8 @@ export async function signIn(page: Page): Promise<void> {
   await openApp(page);
   await submitSignIn(page, demo.email, demo.password);
   // The server hashes a few passwords at a time; with every worker of a run signing in at
-  // once on a loaded machine, the answer can take longer than a screen change.
-  await expect(homeTitle(page)).toBeVisible({ timeout: 20_000 });
+  // once on a loaded machine, the answer can take longer than a screen change (20 s was seen).
+  await expect(homeTitle(page)).toBeVisible({ timeout: 40_000 });
 }
 
 /**

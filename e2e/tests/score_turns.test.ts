@@ -101,8 +101,11 @@ test('in landscape a page opens fitted to the width, its top line below the titl
     .poll(async () => (await shownPage(page).boundingBox())?.width)
     .toBeCloseTo(screen.width, 0);
   const bar = (await titleBar(page).boundingBox())!;
+  // Polled as well: on a slow machine the page may still be settling into place.
+  await expect
+    .poll(async () => (await shownPage(page).boundingBox())?.y ?? 0)
+    .toBeGreaterThanOrEqual(bar.y + bar.height - 1);
   const image = (await shownPage(page).boundingBox())!;
-  expect(image.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
   expect(image.height).toBeGreaterThan(screen.height - bar.height);
   // A swipe across still turns the page fitted to the width.
   await swipe(page, [0.8, 0.2]);
