@@ -100,11 +100,15 @@ test('in landscape a page opens fitted to the width, its top line below the titl
   await expect
     .poll(async () => (await shownPage(page).boundingBox())?.width)
     .toBeCloseTo(screen.width, 0);
+  // The bar and the page are measured together, and polled: both slide in with the screen's
+  // entering animation, which on a slow machine is still running here.
+  const overlap = async () => {
+    const bar = (await titleBar(page).boundingBox())!;
+    const image = (await shownPage(page).boundingBox())!;
+    return bar.y + bar.height - image.y;
+  };
+  await expect.poll(overlap).toBeLessThanOrEqual(1);
   const bar = (await titleBar(page).boundingBox())!;
-  // Polled as well: on a slow machine the page may still be settling into place.
-  await expect
-    .poll(async () => (await shownPage(page).boundingBox())?.y ?? 0)
-    .toBeGreaterThanOrEqual(bar.y + bar.height - 1);
   const image = (await shownPage(page).boundingBox())!;
   expect(image.height).toBeGreaterThan(screen.height - bar.height);
   // A swipe across still turns the page fitted to the width.
