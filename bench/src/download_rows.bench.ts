@@ -1,12 +1,12 @@
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import type { DownloadableSong } from '#/features/download/models/downloadable_song';
-import { downloadRows, type RowLookups } from '#/features/download/ui/download_rows';
+import type { RowLookups } from '#/features/download/ui/download_rows';
 import { referenceChordSync, referenceIsDownloaded } from '#/test_support/reference_matching';
 import { referenceNormalizeTitle } from '#/test_support/reference_titles';
 import { runInFreshProcesses } from './child_script';
 import { reportFigure } from './figures';
 import { libraryRepository, libraryValues, valuesAfterARun } from './library_fixture';
-import { lookupLibrary } from './lookups';
+import { buildFirstScreen, lookUpAll, lookupLibrary } from './lookups';
 import { median, report, timeMs } from './timing';
 
 const { instrument, catalogue, listing, index } = lookupLibrary();
@@ -55,7 +55,7 @@ function baselineRows(sample: readonly DownloadableSong[], searchText: string): 
 }
 
 function firstBuildMs(repo: ScoreRepository): number {
-  return timeMs(() => downloadRows(rows, '', repo, instrument));
+  return timeMs(() => buildFirstScreen(rows, '', repo, instrument));
 }
 
 interface ColdBuild {
@@ -66,15 +66,15 @@ interface ColdBuild {
 export async function run(): Promise<void> {
   // In this process, before anything else has built rows: nothing kept beside the catalogue.
   const unindexedFirstMs = firstBuildMs(libraryRepository(libraryValues(catalogue, index)));
-  // As on a device where the list was shown before, opened again in a process just started.
+  // As on a device where the whole list was seen before, opened again in a process just started.
   const stored = await valuesAfterARun(libraryValues(catalogue, index), (repo) =>
-    downloadRows(rows, '', repo, instrument),
+    lookUpAll(repo, listing, instrument),
   );
   const cold = await runInFreshProcesses<ColdBuild>('./cold/first_rows.ts', freshProcesses, stored);
   const coldFirstMs = median(cold.map((build) => build.buildMs));
   const repo = libraryRepository(stored);
   const times = keystrokes.map((search) =>
-    timeMs(() => downloadRows(rows, search, repo, instrument)),
+    timeMs(() => buildFirstScreen(rows, search, repo, instrument)),
   );
   const sample = rows.filter((_, i) => i % sampleEvery === 0);
   const baseline = keystrokes.map(

@@ -1,10 +1,9 @@
 // Run alone in a fresh Node process: the repository's creation over the stored values named
-// by the first argument (a JSON file), and the download list's first build of its rows, the
-// very first time this process does them. Prints the times as JSON.
+// by the first argument (a JSON file), and the download list's first screen of rows, the
+// very first time this process builds them. Prints the times as JSON.
 import { readFileSync } from 'node:fs';
-import { downloadRows } from '#/features/download/ui/download_rows';
 import { libraryRepository } from '../library_fixture';
-import { lookupLibrary } from '../lookups';
+import { buildFirstScreen, lookupLibrary } from '../lookups';
 
 const { instrument, listing } = lookupLibrary();
 const rows = listing.map((fileName) => ({ fileName, isDownloaded: false, isDownloading: false }));
@@ -12,6 +11,6 @@ const values = JSON.parse(readFileSync(process.argv[2] ?? '', 'utf8')) as Record
 const start = performance.now();
 const repo = libraryRepository(values);
 const created = performance.now();
-downloadRows(rows, '', repo, instrument);
+buildFirstScreen(rows, '', repo, instrument);
 const done = performance.now();
 console.log(JSON.stringify({ creationMs: created - start, buildMs: done - created }));

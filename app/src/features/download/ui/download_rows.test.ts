@@ -7,6 +7,7 @@ import {
   mergeSameSongs,
   progressPercent,
   sizeEstimate,
+  type DownloadRow,
 } from './download_rows';
 
 const row = (fileName: string, isDownloading = false): DownloadableSong => ({
@@ -47,6 +48,14 @@ describe('the search', () => {
   });
 });
 
+const shown = ({ fileName, title, chord, downloaded, downloading }: DownloadRow) => ({
+  fileName,
+  title,
+  chord,
+  downloaded,
+  downloading,
+});
+
 describe('the rows shown', () => {
   const lookups = {
     getChordForSongSync: (fileName: string) => (fileName.startsWith('Gloria') ? 'G' : 'F'),
@@ -56,7 +65,7 @@ describe('the rows shown', () => {
 
   it('titles, keys and marks each remaining row', () => {
     const rows = [row('Gloria.png'), row('santo_es_el_señor.png', true), row('Otro.png')];
-    expect(downloadRows(rows, 'o', lookups, 'violin1')).toEqual([
+    expect(downloadRows(rows, 'o', lookups, 'violin1').map(shown)).toEqual([
       { fileName: 'Gloria.png', title: 'Gloria', chord: 'G', downloaded: true, downloading: false },
       {
         fileName: 'santo_es_el_señor.png',
@@ -67,7 +76,7 @@ describe('the rows shown', () => {
       },
       { fileName: 'Otro.png', title: 'Otro', chord: 'F', downloaded: false, downloading: false },
     ]);
-    expect(downloadRows(rows, 'gloria', lookups, 'cello')).toEqual([
+    expect(downloadRows(rows, 'gloria', lookups, 'cello').map(shown)).toEqual([
       {
         fileName: 'Gloria.png',
         title: 'Gloria',
@@ -76,6 +85,18 @@ describe('the rows shown', () => {
         downloading: false,
       },
     ]);
+  });
+
+  it('asks the lookups only for a row that is read, and once', () => {
+    const asked: string[] = [];
+    const counting = {
+      getChordForSongSync: (fileName: string) => (asked.push(`chord ${fileName}`), 'G'),
+      isFileDownloaded: (fileName: string) => (asked.push(`mark ${fileName}`), false),
+    };
+    const built = downloadRows([row('a.png'), row('b.png'), row('c.png')], '', counting, 'cello');
+    expect(asked).toEqual([]);
+    for (let reading = 0; reading < 2; reading++) shown(built[1]!);
+    expect(asked).toEqual(['chord b.png', 'mark b.png']);
   });
 });
 

@@ -33,7 +33,10 @@ export function matchesSearch(fileName: string, searchText: string): boolean {
   return normalizeTitle(words).includes(normalizeTitle(searchText));
 }
 
-/** The rows the list shows, in order, for the applied search text. */
+/**
+ * The rows the list shows, in order, for the applied search text. A row's title, key and mark
+ * are worked out when it is first read: the list draws a screenful of rows out of thousands.
+ */
 export function downloadRows(
   rows: readonly DownloadableSong[],
   searchText: string,
@@ -42,13 +45,36 @@ export function downloadRows(
 ): DownloadRow[] {
   return mergeSameSongs(rows)
     .filter((row) => matchesSearch(row.fileName, searchText))
-    .map((row) => ({
-      fileName: row.fileName,
-      title: displayTitle(row.fileName),
-      chord: lookups.getChordForSongSync(row.fileName, instrumentPath),
-      downloaded: lookups.isFileDownloaded(row.fileName, instrumentPath),
-      downloading: row.isDownloading,
-    }));
+    .map((row) => new ListedRow(row, lookups, instrumentPath));
+}
+
+class ListedRow implements DownloadRow {
+  readonly fileName: string;
+  readonly downloading: boolean;
+  #title: string | undefined;
+  #chord: string | undefined;
+  #downloaded: boolean | undefined;
+
+  constructor(
+    song: DownloadableSong,
+    private readonly lookups: RowLookups,
+    private readonly instrumentPath: string,
+  ) {
+    this.fileName = song.fileName;
+    this.downloading = song.isDownloading;
+  }
+
+  get title(): string {
+    return (this.#title ??= displayTitle(this.fileName));
+  }
+
+  get chord(): string {
+    return (this.#chord ??= this.lookups.getChordForSongSync(this.fileName, this.instrumentPath));
+  }
+
+  get downloaded(): boolean {
+    return (this.#downloaded ??= this.lookups.isFileDownloaded(this.fileName, this.instrumentPath));
+  }
 }
 
 /** The distinct listed files a bulk download covers. */
