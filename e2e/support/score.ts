@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { scoreScreen } from './annotations';
 import { byListTitle, demoSongs, type DemoSong } from './demo_library';
 import { openPractice, songCards } from './practice';
+import { screensSettled } from './screens';
 
 /** The piano's songs, as the practice library sorts them. */
 export const pianoLibrary = byListTitle(demoSongs);
@@ -19,6 +20,7 @@ export async function openScore(page: Page, index: number): Promise<void> {
   await openPractice(page, 'Piano');
   await songCards(page).nth(index).click();
   await expect(titleBar(page)).toContainText(pianoTitles[index] as string);
+  await screensSettled(page);
 }
 
 /**

@@ -20,3 +20,12 @@ export async function goBack(page: Page): Promise<void> {
   // from the accessibility tree, so only the top screen's control answers.
   await page.getByRole('button', { name: 'Atrás', exact: true }).last().click();
 }
+
+/** Waits until no screen is sliding in or out, so that what is measured then stays where it is. */
+export async function screensSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.ion-page')].every((screen) =>
+      screen.getAnimations().every((animation) => animation.playState !== 'running'),
+    ),
+  );
+}
