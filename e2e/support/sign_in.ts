@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { demo } from './accounts';
-import { homeTitle } from './screens';
+import { homeTitle, messageBar } from './screens';
 
 /** Opens the app on its first screen. */
 export async function openApp(page: Page): Promise<void> {
@@ -21,7 +21,10 @@ export async function signIn(page: Page): Promise<void> {
   await submitSignIn(page, demo.email, demo.password);
   // The server hashes a few passwords at a time; with every worker of a run signing in at
   // once on a loaded machine, the answer can take longer than a screen change (20 s was seen).
-  await expect(homeTitle(page)).toBeVisible({ timeout: 40_000 });
+  // A refusal is told at once, by its own words, rather than as a home screen that never came.
+  const refusal = messageBar(page).filter({ hasText: 'Error al iniciar sesión' });
+  await expect(homeTitle(page).or(refusal)).toBeVisible({ timeout: 40_000 });
+  await expect(refusal).toHaveCount(0);
 }
 
 /**
