@@ -75,10 +75,14 @@ async function afterLastNotice(notifier: LiveNotifier): Promise<void> {
 }
 
 /** A notifier following the scripted host, once its first list and current song are in. */
-async function following(list: string[], lastSong: unknown = { title: null }) {
+async function following(
+  list: string[],
+  lastSong: unknown = { title: null },
+  titles: readonly string[] = catalogue,
+) {
   host.songList = list;
   host.lastSong = lastSong;
-  const made = makeNotifier();
+  const made = makeNotifier({}, titles);
   made.notifier.connect(host.url, 'violin1');
   // The list, then the current song when the list holds any.
   await expect.poll(() => answeredTo(made.notifier)).toBe(list.length > 0 ? 2 : 1);
@@ -195,10 +199,8 @@ describe('LiveNotifier announcements', () => {
   });
 
   it('ignores a title outside the list while the catalogue in memory is empty', async () => {
-    host.songList = ['Gloria'];
-    const { notifier } = makeNotifier({}, []);
-    notifier.connect(host.url, 'violin1');
-    await expect.poll(() => notifier.state.liveSongList).toEqual(['Gloria']);
+    // Both answers of the connection in first, or the later one would be counted as the notice's.
+    const notifier = await following(['Gloria'], { title: null }, []);
     host.io.emit('text_change', { title: 'Santo' });
     await afterLastNotice(notifier);
     expect(notifier.state).toMatchObject({ currentSongTitle: 'Gloria', liveSongList: ['Gloria'] });
