@@ -51,6 +51,8 @@ describe('names that look alike', () => {
 });
 
 describe('a sign-in flood', () => {
+  // The guesses admitted are really hashed, two at a time: on a loaded machine that alone can
+  // take longer than the default 5 s.
   it('is answered 503 with Retry-After once the password checks waiting are too many', async () => {
     // Every guess from an address of its own, through a trusted proxy, as a botnet would.
     const server = await startServerFixture({ trustedProxies: parseTrustedProxies(['127.0.0.1']) });
@@ -73,7 +75,7 @@ describe('a sign-in flood', () => {
     } finally {
       await server.close();
     }
-  });
+  }, 30_000);
 
   it('limits successful sign-ins per account and per address', async () => {
     const server = await startServerFixture({
