@@ -5,6 +5,7 @@ import { signIn } from '../support/sign_in';
 import { demoSongs } from '../support/demo_library';
 import { chooseLiveInstrument, openConnectDialog } from '../support/live';
 import { downloadPages, openPractice, songCards } from '../support/practice';
+import { screensSettled } from '../support/screens';
 
 /** The phone width that the layouts must still hold at. */
 const smallPhone = { width: 320, height: 568 };
@@ -79,6 +80,7 @@ test.describe('on a phone 320 wide', () => {
     await songCards(page).filter({ hasText: longest.listTitle }).click();
     const title = scoreScreen(page).locator('.score-title-bar ion-title');
     await expect(title).toHaveText(longest.listTitle);
+    await screensSettled(page);
     expect(await cutShort(title.locator('.toolbar-title, .song-title'))).toEqual([]);
     const bar = (await scoreScreen(page).locator('.score-title-bar').boundingBox())!;
     const card = (await toolbar(page).locator('.annotation-toolbar-content').boundingBox())!;
