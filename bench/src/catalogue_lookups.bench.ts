@@ -41,6 +41,10 @@ async function freshRuns(values: Record<string, PreferenceValue>) {
   };
 }
 
+function mediansOf({ creationMs, lookupsMs, totalMs }: Awaited<ReturnType<typeof freshRuns>>) {
+  return [creationMs, lookupsMs, totalMs].map((ms) => ms.toFixed(1)).join(' / ');
+}
+
 export async function run(): Promise<void> {
   const nothingKept = libraryValues(catalogue, index);
   // As on a device where the app has run before and shown this list: what it keeps beside
@@ -67,20 +71,9 @@ export async function run(): Promise<void> {
     'fresh process: creation, median (ms)': cold.creationMs,
     'fresh process: look-ups, median (ms)': cold.lookupsMs,
     'fresh process: totals (ms)': cold.totals.map((ms) => ms.toFixed(1)).join(' '),
-    'fresh, titles kept, no answers: creation / look-ups / total, medians (ms)': [
-      titlesOnly.creationMs,
-      titlesOnly.lookupsMs,
-      titlesOnly.totalMs,
-    ]
-      .map((ms) => ms.toFixed(1))
-      .join(' / '),
-    'fresh, nothing kept: creation / look-ups / total, medians (ms)': [
-      unindexed.creationMs,
-      unindexed.lookupsMs,
-      unindexed.totalMs,
-    ]
-      .map((ms) => ms.toFixed(1))
-      .join(' / '),
+    'fresh, titles kept, no answers: creation / look-ups / total, medians (ms)':
+      mediansOf(titlesOnly),
+    'fresh, nothing kept: creation / look-ups / total, medians (ms)': mediansOf(unindexed),
   });
   const goal = `< ${goalMs} ms, >= 100x faster`;
   reportFigure({
