@@ -239,29 +239,38 @@ async function storedValues(): Promise<Map<string, unknown>> {
 }
 
 describe('start-up over malformed stored values', () => {
-  it.each(storedKeys)('$key', async ({ key, screen, read, rewritten, text }) => {
-    await seed(key);
-    const missing = await start(read);
-    for (const value of [...malformedTexts, ...foreignValues]) {
-      await seed(key, value);
-      const started = await start(read);
-      const label = `${key} = ${String(value).slice(0, 40)}`;
-      expect([label, started.screen]).toEqual([label, screen]);
-      if (read !== undefined && !(text === true && typeof value === 'string'))
-        expect([label, started.read]).toEqual([label, missing.read]);
-      const stored = await storedValues();
-      for (const [name, text] of Object.entries(valid)) {
-        if (name !== key) expect([label, name, stored.get(name)]).toEqual([label, name, text]);
+  // Each case starts the app once per malformed value, some sixty times: up to 5 s on a quiet
+  // machine, over the browser tests' 15 s on a loaded one.
+  it.each(storedKeys)(
+    '$key',
+    { timeout: 60_000 },
+    async ({ key, screen, read, rewritten, text }) => {
+      await seed(key);
+      const missing = await start(read);
+      for (const value of [...malformedTexts, ...foreignValues]) {
+        await seed(key, value);
+        const started = await start(read);
+        const label = `${key} = ${String(value).slice(0, 40)}`;
+        expect([label, started.screen]).toEqual([label, screen]);
+        if (read !== undefined && !(text === true && typeof value === 'string'))
+          expect([label, started.read]).toEqual([label, missing.read]);
+        const stored = await storedValues();
+        for (const [name, text] of Object.entries(valid)) {
+          if (name !== key) expect([label, name, stored.get(name)]).toEqual([label, name, text]);
+        }
+        if (!rewritten && typeof value === 'string' && !credentialKeys.includes(key)) {
+          // Nothing is repaired until the next write of that key.
+          const db = await openDatabase();
+          expect([label, (await openWebPreferencesStore(db)).getString(key)]).toEqual([
+            label,
+            value,
+          ]);
+          db.close();
+        }
+        expect([label, uncaught]).toEqual([label, []]);
       }
-      if (!rewritten && typeof value === 'string' && !credentialKeys.includes(key)) {
-        // Nothing is repaired until the next write of that key.
-        const db = await openDatabase();
-        expect([label, (await openWebPreferencesStore(db)).getString(key)]).toEqual([label, value]);
-        db.close();
-      }
-      expect([label, uncaught]).toEqual([label, []]);
-    }
-  });
+    },
+  );
 });
 
 /** Creates the database at `version` with only `stores`, holding the valid preferences. */
