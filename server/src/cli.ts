@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { importCatalogue } from './admin/import_catalogue.js';
+import { recordCatalogueImport, recordScoresImport } from './admin/import_records.js';
 import { importScores } from './admin/import_scores.js';
 import { CatalogueRejected } from './admin/read_catalogue.js';
 import { readPassword } from './admin/read_password.js';
@@ -150,7 +151,9 @@ async function main(argv: string[]): Promise<void> {
     }
     case 'import-scores': {
       if (rest[0] === undefined) throw new Error('import-scores needs a folder');
-      const count = await importScores(rest[0], openEnsembleData(settings.dataDir).filesDir);
+      const data = openEnsembleData(settings.dataDir);
+      const count = await importScores(rest[0], data.filesDir);
+      recordScoresImport(data.db, rest[0], count);
       for (const line of count.skipped) console.log(`Skipped ${line}`);
       console.log(`Imported ${count.pages} pages and ${count.recordings} recordings`);
       return;
@@ -162,9 +165,12 @@ async function main(argv: string[]): Promise<void> {
         options: { 'dry-run': { type: 'boolean', default: false } },
       });
       if (positionals.length !== 1) throw new Error('import-catalogue needs one file');
-      const { catalogue } = openEnsembleData(settings.dataDir);
+      const { catalogue, db } = openEnsembleData(settings.dataDir);
+      const source = positionals[0] ?? '';
+      const before = catalogue.list();
       try {
-        const report = await importCatalogue(positionals[0] ?? '', catalogue, values['dry-run']);
+        const report = await importCatalogue(source, catalogue, values['dry-run']);
+        recordCatalogueImport(db, source, before, catalogue.list());
         for (const line of report) console.log(line);
       } catch (error) {
         if (!(error instanceof CatalogueRejected)) throw error;

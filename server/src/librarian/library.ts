@@ -9,6 +9,7 @@ import {
   titleProblem,
   type SongFile,
 } from '@orvalune/rules';
+import type { ChangeFeed } from '../store/change_feed.js';
 import type { Db } from '../store/database.js';
 import type { History } from './history.js';
 import { Refusal } from './refusal.js';
@@ -64,6 +65,7 @@ export class Library {
     private readonly _filesDir: string,
     private readonly _trashDir: string,
     private readonly _history: History,
+    private readonly _feed: ChangeFeed,
     private readonly _now: () => number = Date.now,
   ) {}
 
@@ -101,6 +103,7 @@ export class Library {
         .prepare('INSERT INTO songs (position, title, chord) VALUES (?, ?, ?)')
         .run(position, clean, chord);
       this._history.record(actor, 'song.add', clean, null, { title: clean, chord });
+      this._feed.record({ kind: 'song.add', title: clean, chord });
     });
   }
 
@@ -110,6 +113,7 @@ export class Library {
       this._checkKey(chord);
       this._db.prepare('UPDATE songs SET chord = ? WHERE title = ?').run(chord, song.title);
       this._history.record(actor, 'song.key', song.title, { chord: song.chord }, { chord });
+      this._feed.record({ kind: 'song.key', title: song.title, chord });
     });
   }
 
@@ -140,6 +144,7 @@ export class Library {
         { title: song.title, files: found.map((entry) => entry.relative) },
         { title: clean, files: found.map((entry) => songFilePath(clean, entry.file)) },
       );
+      this._feed.record({ kind: 'song.rename', title: clean, oldTitle: song.title });
     });
   }
 
@@ -170,6 +175,7 @@ export class Library {
         { ...song, files: found.map((f) => f.relative) },
         { trash: id },
       );
+      this._feed.record({ kind: 'song.delete', title: song.title });
       return id;
     });
   }
@@ -213,6 +219,14 @@ export class Library {
         entry.title,
         { trash: id },
         { title: entry.title, chord: entry.chord },
+      );
+      this._feed.record(
+        { kind: 'song.restore', title: entry.title, chord: entry.chord },
+        ...entry.files.map(({ relative }) => ({
+          kind: 'file.put' as const,
+          title: entry.title,
+          path: relative,
+        })),
       );
       return entry.title;
     });
@@ -267,6 +281,17 @@ export class Library {
         song.title,
         old.length === 0 ? null : { kept: old.map((entry) => join(kept, entry.relative)) },
         { ...file, path: relative, ...detail },
+      );
+      this._feed.record(
+        // A page of another format that this one replaces is gone under its old name.
+        ...old
+          .filter((entry) => entry.relative !== relative)
+          .map((entry) => ({
+            kind: 'file.remove' as const,
+            title: song.title,
+            path: entry.relative,
+          })),
+        { kind: 'file.put', title: song.title, path: relative },
       );
     });
   }

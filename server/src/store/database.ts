@@ -53,6 +53,13 @@ const migrations: readonly string[] = [
      files TEXT NOT NULL,
      deleted_at INTEGER NOT NULL
    );`,
+  // The numbered changes devices follow; AUTOINCREMENT so that a number is never reused,
+  // even after the newest changes were purged.
+  `CREATE TABLE library_changes (
+     seq INTEGER PRIMARY KEY AUTOINCREMENT,
+     at INTEGER NOT NULL,
+     change TEXT NOT NULL
+   );`,
 ];
 
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
