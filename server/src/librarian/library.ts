@@ -107,18 +107,25 @@ export class Library {
     });
   }
 
-  changeKey(actor: string, title: string, chord: string): Promise<void> {
-    return this._serial(async () => {
-      const song = this._song(title);
-      this._checkKey(chord);
-      this._db.prepare('UPDATE songs SET chord = ? WHERE title = ?').run(chord, song.title);
-      this._history.record(actor, 'song.key', song.title, { chord: song.chord }, { chord });
-      this._feed.record({ kind: 'song.key', title: song.title, chord });
-    });
+  /**
+   * A new key, a new title or both, all or nothing: the key is checked before any file
+   * moves, and set right after the rename, with nothing queued between.
+   */
+  async edit(
+    actor: string,
+    title: string,
+    change: { readonly chord?: string | undefined; readonly title?: string | undefined },
+  ): Promise<void> {
+    const { chord, title: newTitle } = change;
+    if (chord !== undefined) this._checkKey(chord);
+    const renamed = newTitle === undefined ? title : this.rename(actor, title, newTitle);
+    if (chord !== undefined)
+      await this._serial(async () => this._setKey(actor, await renamed, chord));
+    else await renamed;
   }
 
-  /** Renames the song and every page and recording of it, or nothing. */
-  rename(actor: string, title: string, newTitle: string): Promise<void> {
+  /** Renames the song and every page and recording of it, or nothing; answers the new title. */
+  rename(actor: string, title: string, newTitle: string): Promise<string> {
     return this._serial(async () => {
       const song = this._song(title);
       const clean = this._checkTitle(newTitle.trim(), song.title);
@@ -145,6 +152,7 @@ export class Library {
         { title: clean, files: found.map((entry) => songFilePath(clean, entry.file)) },
       );
       this._feed.record({ kind: 'song.rename', title: clean, oldTitle: song.title });
+      return clean;
     });
   }
 
@@ -300,6 +308,13 @@ export class Library {
     const run = this._queue.then(work, work);
     this._queue = run.catch(() => undefined);
     return run;
+  }
+
+  private _setKey(actor: string, title: string, chord: string): void {
+    const song = this._song(title);
+    this._db.prepare('UPDATE songs SET chord = ? WHERE title = ?').run(chord, song.title);
+    this._history.record(actor, 'song.key', song.title, { chord: song.chord }, { chord });
+    this._feed.record({ kind: 'song.key', title: song.title, chord });
   }
 
   private async _moveOrRefuse(moves: readonly (readonly [string, string])[]): Promise<void> {
