@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendError, sendJson } from '../http/messages.js';
 import { instruments, isInstrument, songKeys, type SongFile } from '@orvalune/rules';
 import type { Role } from '../store/accounts.js';
+import { downloadRoutes } from '../backup/download_routes.js';
 import { requireLibrarian } from './access.js';
 import type { LibrarianService } from './librarian_service.js';
 import { Refusal } from './refusal.js';
@@ -71,6 +72,7 @@ export function adminApi(service: LibrarianService) {
   const { library, accountAdmin, history, staging } = service;
 
   const routes: Record<string, Handler> = {
+    ...downloadRoutes(service),
     'GET me': (_s, request, response) => {
       const user = requireLibrarian(request, service.accounts);
       ok(response, { userName: user.userName, email: user.email, role: user.role });
