@@ -6,6 +6,7 @@ import type { Role } from '../store/accounts.js';
 import { downloadRoutes } from '../backup/download_routes.js';
 import { requireLibrarian } from './access.js';
 import type { LibrarianService } from './librarian_service.js';
+import { sentenceOf, type ToldChange } from './history_sentence.js';
 import { Refusal } from './refusal.js';
 import { readBytes, readJsonObject, stringField } from './request_body.js';
 import { checkFileName, maxRecordingBytes, stageUpload, stagePdfPage } from './uploads/uploads.js';
@@ -16,6 +17,9 @@ type Handler = (
   response: ServerResponse,
   actor: string,
 ) => Promise<void> | void;
+
+/** How many changes one answer of the history holds; older ones are asked for with ?before. */
+export const historyPage = 200;
 
 const noStore = { 'cache-control': 'no-store' };
 const ok = (response: ServerResponse, body: unknown = { ok: true }, status = 200) =>
@@ -170,9 +174,19 @@ export function adminApi(service: LibrarianService) {
       }
       ok(response);
     },
-    'GET history': (_s, request, response) => {
-      const before = new URL(request.url ?? '/', 'http://x').searchParams.get('before');
-      ok(response, history.list(200, before === null ? undefined : positiveId(before)));
+    'GET history': ([what], request, response) => {
+      if (what === 'filters') return ok(response, history.choices());
+      if (what !== undefined) throw new Refusal(404, 'No existe.');
+      const asked = new URL(request.url ?? '/', 'http://x').searchParams;
+      const before = asked.get('before');
+      const changes = history.list(historyPage, before === null ? undefined : positiveId(before), {
+        song: asked.get('song') ?? undefined,
+        actor: asked.get('person') ?? undefined,
+      });
+      ok(
+        response,
+        changes.map((change): ToldChange => ({ ...change, text: sentenceOf(change) })),
+      );
     },
   };
 
