@@ -113,6 +113,8 @@ test('a librarian adds, fills, renames, deletes and restores a song that a music
     librarian.getByRole('row', { name: new RegExp(renamed) }).getByText('con melodía'),
   ).toHaveCount(1);
   await openTab(librarian, 'Historial');
+  // The librarian's own six changes, beside what the set-up's commands did.
+  await librarian.getByLabel('Persona').selectOption('demo');
   await expect(librarian.locator('.history li')).toHaveCount(6);
   await librarianContext.close();
 });

@@ -4,13 +4,14 @@ import { sessionToken } from '../shared/session_token';
 // The shapes the server answers, from the server's own modules (types only: nothing of the
 // server is bundled into the page).
 import type { AccountRow as Account } from '../../src/librarian/account_admin';
-import type { Change } from '../../src/librarian/history';
+import type { HistoryChoices } from '../../src/librarian/history';
+import type { ToldChange as Change } from '../../src/librarian/history_sentence';
 import type { SongRow, TrashEntry } from '../../src/librarian/library';
 import type { InstrumentEntry, PartKind } from '@orvalune/rules';
 import type { UploadAnswer as Upload } from '../../src/librarian/uploads/uploads';
 import type { Role } from '../../src/store/accounts';
 
-export type { Account, Change, PartKind, Role, SongRow, TrashEntry, Upload };
+export type { Account, Change, HistoryChoices, PartKind, Role, SongRow, TrashEntry, Upload };
 export type Instrument = Pick<InstrumentEntry, 'path' | 'name'>;
 
 /** Where a song's file goes: an instrument's page or recording, or the base recording. */
@@ -102,5 +103,34 @@ export const api = {
     request('PATCH', admin(`accounts/${id}`), change),
   signOutEverywhere: (id: number) =>
     request<{ ended: number }>('POST', admin(`accounts/${id}/sign-out`)),
-  history: () => request<Change[]>('GET', admin('history')),
+  /** A page of the history, newest first, of one song or person when asked, before a change when given. */
+  history: (filter: HistoryFilter, before?: number) => {
+    const query = new URLSearchParams();
+    if (filter.song !== undefined) query.set('song', filter.song);
+    if (filter.person !== undefined) query.set('person', filter.person);
+    if (before !== undefined) query.set('before', String(before));
+    return request<Change[]>('GET', `${admin('history')}?${query.toString()}`);
+  },
+  historyFilters: () => request<HistoryChoices>('GET', admin('history/filters')),
+  /** Saves one of the librarian's downloads (the backup, the catalogue) under the server's name for it. */
+  async download(what: 'backup' | 'catalogue.csv'): Promise<void> {
+    const response = await fetch(admin(what), {
+      headers: { authorization: `Bearer ${token.read() ?? ''}` },
+    });
+    if (!response.ok)
+      throw new ApiError(response.status, `No se pudo descargar (error ${response.status}).`);
+    const name = /filename="([^"]+)"/.exec(response.headers.get('content-disposition') ?? '')?.[1];
+    const address = URL.createObjectURL(await response.blob());
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = name ?? what;
+    link.click();
+    // The browser has taken the file once the click is handled.
+    setTimeout(() => URL.revokeObjectURL(address), 60_000);
+  },
 };
+
+export interface HistoryFilter {
+  readonly song?: string | undefined;
+  readonly person?: string | undefined;
+}
