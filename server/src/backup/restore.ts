@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, mkdtemp, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -183,7 +182,7 @@ export async function restoreBackup(
   await checkEmpty(data);
   const dataDir = dirname(data.filesDir);
   await mkdir(dataDir, { recursive: true });
-  const staging = await mkdtemp(join(dataDir, `.restore-${randomBytes(3).toString('hex')}-`));
+  const staging = await mkdtemp(join(dataDir, '.restore-'));
   try {
     const staged = await stage(input, staging, options.limits ?? restoreLimits);
     const songs = checkedCatalogue(staged);
@@ -196,6 +195,9 @@ export async function restoreBackup(
     };
     try {
       data.db.transaction(() => {
+        // A song added meanwhile (a server running beside the command) is never replaced.
+        if (data.catalogue.list().length > 0)
+          throw new RestoreRefused('A song was added while the archive was read');
         data.catalogue.replace(songs);
         new History(data.db).record(
           options.actor,
