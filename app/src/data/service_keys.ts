@@ -10,6 +10,7 @@ import type { AudioPlayer } from '#/platform/audio_player';
 import type { CredentialStore } from '#/platform/credential_store';
 import type { DeviceInfo } from '#/platform/device_info';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import type { ScreenAwake } from '#/platform/screen_awake';
 import type { SystemUi } from '#/platform/system_ui';
 
 /**
@@ -30,4 +31,5 @@ export const Services = {
   deviceUtils: serviceKey<DeviceUtils>('DeviceUtils'),
   audioPlayer: serviceKey<AudioPlayer>('AudioPlayer'),
   systemUi: serviceKey<SystemUi>('SystemUi'),
+  screenAwake: serviceKey<ScreenAwake>('ScreenAwake'),
 } as const;

@@ -5,6 +5,7 @@ import { NodeDocumentsDirectory } from './documents_directory.node';
 import type { Platform } from './platform';
 import { DocumentsRecordingStore } from './recording_store.documents';
 import { FakeAudioPlayer } from './audio_player.fake';
+import { FakeScreenAwake } from './screen_awake.fake';
 import { noSystemUi } from './system_ui';
 import { MemoryPreferencesStore } from './preferences_store.memory';
 
@@ -14,6 +15,7 @@ export interface TestPlatform extends Platform {
   readonly credentials: MemoryCredentialStore;
   readonly documents: NodeDocumentsDirectory;
   readonly audioPlayer: FakeAudioPlayer;
+  readonly screenAwake: FakeScreenAwake;
 }
 
 export async function createTestPlatform(
@@ -29,6 +31,7 @@ export async function createTestPlatform(
     audioPlayer,
     createAudioPlayer: () => audioPlayer,
     systemUi: noSystemUi,
+    screenAwake: new FakeScreenAwake(),
     openPreferencesStore: async () => preferences,
     openCredentialStore: async () => credentials,
     openDocumentsDirectory: async () => documents,

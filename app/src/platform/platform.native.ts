@@ -6,6 +6,7 @@ import { NativeDocumentsDirectory } from './documents_directory.native';
 import type { Platform } from './platform';
 import { DocumentsRecordingStore } from './recording_store.documents';
 import { HtmlAudioPlayer } from './audio_player.web';
+import { nativeScreenAwake } from './screen_awake.native';
 import { nativeSystemUi } from './system_ui.native';
 import { openNativePreferencesStore } from './preferences_store.native';
 
@@ -17,6 +18,7 @@ export const nativePlatform: Platform = {
   deviceInfo: () => new NativeDeviceInfo(),
   createAudioPlayer: () => new HtmlAudioPlayer(),
   systemUi: nativeSystemUi,
+  screenAwake: nativeScreenAwake,
   appUpdater: nativeAppUpdater,
   exitApp: () => void App.exitApp(),
 };

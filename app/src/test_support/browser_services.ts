@@ -10,6 +10,7 @@ import { FixedDeviceInfo } from '#/platform/device_info.fixed';
 import { WebDocumentsDirectory } from '#/platform/documents_directory.web';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { DocumentsRecordingStore } from '#/platform/recording_store.documents';
+import { FakeScreenAwake } from '#/platform/screen_awake.fake';
 import { noSystemUi } from '#/platform/system_ui';
 
 /**
@@ -29,6 +30,7 @@ export async function browserScope(player: AudioPlayer = new FakeAudioPlayer()) 
     deviceInfo: () => new FixedDeviceInfo(),
     createAudioPlayer: () => player,
     systemUi: noSystemUi,
+    screenAwake: new FakeScreenAwake(),
     appUpdater: noAppUpdater,
     exitApp: () => undefined,
   });

@@ -22,6 +22,7 @@ import { SongPickerSheet } from '#/shared/ui/song_picker_sheet';
 import { songIndexOf } from '#/shared/services/pager_index';
 import { usePageDrawingMode } from '#/features/score';
 import { usePageTurnKeys } from '#/shared/ui/page_turn_keys';
+import { useKeepAwake } from '#/shared/ui/use_keep_awake';
 import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { liveNotifier } from '../providers/live_provider';
 import { ConnectionStatusIndicator } from './widgets/connection_status_indicator';
@@ -47,6 +48,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   const [fullScreen, setFullScreen] = useState(false);
   const [arrangement, setArrangement] = useState(false);
   const [sheet, setSheet] = useState<'list' | 'search' | null>(null);
+  useKeepAwake();
 
   // Leaving disconnects, a moment after the screen has gone; a screen mounted again at once
   // (React's development double mount) cancels it.

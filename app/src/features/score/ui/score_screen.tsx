@@ -12,6 +12,7 @@ import { scoreNotifier, type ScoreNotifier } from '../providers/score_provider';
 import { pageFileOf, showsArrangementPage } from '#/shared/models/page_file';
 import { noteKeyOf } from '#/shared/models/note_key';
 import { songIndexOf, startPage } from '#/shared/services/pager_index';
+import { useKeepAwake } from '#/shared/ui/use_keep_awake';
 import { usePageDrawingMode } from './widgets/drawing_mode';
 import { FloatingPlayerCard } from './widgets/floating_player_card';
 import { ScorePager } from './widgets/score_pager';
@@ -50,6 +51,7 @@ function SongPager({
   const scope = useHolderScope();
   const notifier = scope.read(scoreNotifier);
   const systemUi = scope.services.get(Services.systemUi);
+  useKeepAwake();
   const [firstPage] = useState(() => startPage(songs.length, initialIndex));
   const [currentIndex, setCurrentIndex] = useState(firstPage);
   const isArrangementMode = useHolderSelect(notifier, (state) => state.isArrangementMode);
