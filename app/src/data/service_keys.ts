@@ -4,6 +4,7 @@ import { serviceKey } from '#/core/services/app_services';
 import type { InstrumentsService } from '#/core/services/instruments_service';
 import type { MigrationService } from '#/core/services/migration_service';
 import type { DeviceUtils } from '#/core/utils/device_utils';
+import type { AppReturns } from '#/platform/app_returns';
 import type { AuthRepository } from '#/data/repositories/auth_repository';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import type { AudioPlayer } from '#/platform/audio_player';
@@ -32,4 +33,5 @@ export const Services = {
   audioPlayer: serviceKey<AudioPlayer>('AudioPlayer'),
   systemUi: serviceKey<SystemUi>('SystemUi'),
   screenAwake: serviceKey<ScreenAwake>('ScreenAwake'),
+  appReturns: serviceKey<AppReturns>('AppReturns'),
 } as const;

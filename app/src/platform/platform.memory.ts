@@ -1,3 +1,4 @@
+import { FakeAppReturns } from './app_returns';
 import { noAppUpdater } from './app_updater';
 import { MemoryCredentialStore } from './credential_store.memory';
 import { FixedDeviceInfo } from './device_info.fixed';
@@ -16,6 +17,7 @@ export interface TestPlatform extends Platform {
   readonly documents: NodeDocumentsDirectory;
   readonly audioPlayer: FakeAudioPlayer;
   readonly screenAwake: FakeScreenAwake;
+  readonly appReturns: FakeAppReturns;
 }
 
 export async function createTestPlatform(
@@ -32,6 +34,7 @@ export async function createTestPlatform(
     createAudioPlayer: () => audioPlayer,
     systemUi: noSystemUi,
     screenAwake: new FakeScreenAwake(),
+    appReturns: new FakeAppReturns(),
     openPreferencesStore: async () => preferences,
     openCredentialStore: async () => credentials,
     openDocumentsDirectory: async () => documents,

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { nativeAppReturns } from './app_returns.native';
 import { nativeAppUpdater } from './app_updater.native';
 import { openNativeCredentialStore } from './credential_store.native';
 import { NativeDeviceInfo } from './device_info.native';
@@ -19,6 +20,7 @@ export const nativePlatform: Platform = {
   createAudioPlayer: () => new HtmlAudioPlayer(),
   systemUi: nativeSystemUi,
   screenAwake: nativeScreenAwake,
+  appReturns: nativeAppReturns,
   appUpdater: nativeAppUpdater,
   exitApp: () => void App.exitApp(),
 };

@@ -1,3 +1,4 @@
+import type { AppReturns } from './app_returns';
 import type { AppUpdater } from './app_updater';
 import type { CredentialStore } from './credential_store';
 import type { DeviceInfo } from './device_info';
@@ -20,6 +21,7 @@ export interface Platform {
   createAudioPlayer(): AudioPlayer;
   readonly systemUi: SystemUi;
   readonly screenAwake: ScreenAwake;
+  readonly appReturns: AppReturns;
   readonly appUpdater: AppUpdater;
   /** Leaves the app, as the back button does on its first screen. */
   exitApp(): void;

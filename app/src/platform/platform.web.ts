@@ -1,3 +1,4 @@
+import { webAppReturns } from './app_returns';
 import { WebAppUpdater } from './app_updater.web';
 import { openWebCredentialStore } from './credential_store.web';
 import { WebDeviceInfo } from './device_info.web';
@@ -20,6 +21,7 @@ export const webPlatform: Platform = {
   createAudioPlayer: () => new HtmlAudioPlayer(),
   systemUi: webSystemUi,
   screenAwake: new WebScreenAwake(),
+  appReturns: webAppReturns,
   appUpdater: new WebAppUpdater(__APP_VERSION__, import.meta.env.BASE_URL),
   exitApp: () => window.history.back(),
 };

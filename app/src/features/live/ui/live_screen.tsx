@@ -9,6 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Services } from '#/data/service_keys';
 import { BackButton } from '#/core/navigation/back_button';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { Icon } from '#/core/widgets/icon';
@@ -50,6 +51,10 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   const [sheet, setSheet] = useState<'list' | 'search' | null>(null);
   useKeepAwake();
 
+  // Back from a drop, the background or a sleep: the host is asked now, not at the next try.
+  const returns = scope.services.get(Services.appReturns);
+  useEffect(() => returns.listen(() => live.catchUp()), [returns, live]);
+
   // Leaving disconnects, a moment after the screen has gone; a screen mounted again at once
   // (React's development double mount) cancels it.
   useEffect(() => {
@@ -87,13 +92,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
     live.updateIndex(songIndexOf(live.state.currentIndex + step, length));
     return true;
   });
-  const reconnect = () => {
-    try {
-      live.connect(state.lastHost, instrument.path);
-    } catch {
-      // The address was taken once; if it no longer makes a connection, the dot stays red.
-    }
-  };
+  const reconnect = () => live.catchUp();
 
   let body;
   if (list.length === 0) {
@@ -177,6 +176,11 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
       )}
       <IonContent scrollY={false} className="live-content">
         {body}
+        {state.isStale && list.length > 0 && (
+          <div className="live-stale" role="status">
+            Puede no ser el canto actual
+          </div>
+        )}
       </IonContent>
       <SessionListSheet
         isOpen={sheet === 'list'}
