@@ -195,10 +195,12 @@ describe('LiveNotifier catching up', () => {
     expect(notifier.state.isStale).toBe(true);
     host.lastSong = { title: 'Santo' };
     notifier.catchUp();
-    await expect.poll(() => notifier.state).toMatchObject({
-      currentSongTitle: 'Santo',
-      isStale: false,
-    });
+    await expect
+      .poll(() => notifier.state)
+      .toMatchObject({
+        currentSongTitle: 'Santo',
+        isStale: false,
+      });
   });
 
   it('marks nothing stale and asks nothing before a connect or after a disconnect', async () => {
