@@ -1,4 +1,5 @@
 import { readdir } from 'node:fs/promises';
+import { listingAnchor } from '@orvalune/rules';
 import { isPageName } from './served_names.js';
 
 function escapeHtml(text: string): string {
@@ -18,9 +19,7 @@ export async function listingHtml(folder: string, title: string): Promise<string
     .sort();
   const rows = [
     '<li><a href="../">../</a></li>',
-    ...pages.map(
-      (name) => `<li><a href="${encodeURIComponent(name)}">${escapeHtml(name)}</a></li>`,
-    ),
+    ...pages.map((name) => `<li>${listingAnchor(name)}</li>`),
   ];
   const heading = `Index of ${escapeHtml(title)}`;
   return [

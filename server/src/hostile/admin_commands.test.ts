@@ -54,9 +54,19 @@ describe('import-catalogue', () => {
   });
 
   it.each<[string, string | Buffer, RegExp]>([
-    ['a quoted line break', 'title,chord\n"Glo\nria",G\nSanto,Eb\n', /line 2: .*line break/],
+    [
+      'a quoted line break',
+      'title,chord\n"Glo\nria",G\nSanto,Eb\n',
+      /line 2: .*caracteres de control/,
+    ],
     ['an unterminated quote', 'title,chord\n"Gloria,G\nSanto,Eb\n', /line \d: .*[Qq]uote/],
-    ['a 5 MB title', `title,chord\n${'a'.repeat(5_000_000)},G\n`, /line 2: the title is longer/],
+    [
+      'a 5 MB title',
+      `title,chord\n${'a'.repeat(5_000_000)},G\n`,
+      /line 2: El título es demasiado largo/,
+    ],
+    ['a title that names a folder', 'title,chord\nGloria 1/2,G\n', /line 2: .*"\/"/],
+    ['a title read as a page', 'title,chord\nHimno 1.2,G\n', /line 2: .*página/],
     ['an unknown key', 'title,chord\nGloria,G\nSanto,H\n', /line 3: "H" is not a key/],
     ['a stray comma', 'title,chord\nSanto, santo,Bb\n', /line 2: 3 fields/],
     [

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
-import { parseListing } from '#/data/repositories/score_listing';
+import { readListing } from '@orvalune/rules';
 import { get, it, rawGet } from '../test_support/server_test.js';
 
 describe('score files', () => {
@@ -15,7 +15,7 @@ describe('score files', () => {
     expect(response.headers.get('cache-control')).toBe('private, no-cache');
     const html = await response.text();
     expect(html).toContain('<a href="../">');
-    expect(parseListing(html)).toEqual([
+    expect(readListing(html).names).toEqual([
       '100%.png',
       'Gloria.png',
       'Señor Jesús_violin1.png',
@@ -127,7 +127,7 @@ describe('symbolic links among the files', () => {
       expect(page.status).toBe(200);
       expect([...new Uint8Array(await page.arrayBuffer())].slice(0, 2)).toEqual([0x89, 0x50]);
       const listing = await get(`${server.url}/files/viola/`, token);
-      expect(parseListing(await listing.text())).toContain('Gloria.png');
+      expect(readListing(await listing.text()).names).toContain('Gloria.png');
     } finally {
       await rm(outside, { recursive: true, force: true });
     }

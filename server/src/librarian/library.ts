@@ -1,12 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import {
+  instruments,
+  isSongKey,
+  normalizeTitle,
+  songFilePath,
+  titleProblem,
+  type SongFile,
+} from '@orvalune/rules';
 import type { Db } from '../store/database.js';
 import type { History } from './history.js';
-import { instruments, songFilePath, songKeys, type SongFile } from './library_layout.js';
 import { Refusal } from './refusal.js';
 import { findSongFiles, moveAll, scanLibrary, TargetExists, type FoundFile } from './song_files.js';
-import { matchingForm, titleProblem } from './titles.js';
 
 export const trashKeptMs = 30 * 24 * 60 * 60 * 1000;
 
@@ -37,9 +43,13 @@ interface TrashRow {
   deleted_at: number;
 }
 
-const sameFile = (a: SongFile, b: SongFile) =>
+/** Whether two files are the same file of a song, or (`anyPage`) of the same part. */
+const sameFile = (a: SongFile, b: SongFile, anyPage = false) =>
   a.kind === b.kind &&
-  (a.kind === 'baseRecording' || ('instrument' in b && a.instrument === b.instrument));
+  (a.kind === 'baseRecording' ||
+    ('instrument' in b &&
+      a.instrument === b.instrument &&
+      (anyPage || !('page' in a) || !('page' in b) || a.page === b.page)));
 
 /**
  * The catalogue and its files as the librarian changes them: every change keeps the songs
@@ -60,8 +70,8 @@ export class Library {
   async list(): Promise<SongRow[]> {
     const files = await scanLibrary(this._filesDir);
     return this._songs().map(({ title, chord }) => {
-      const found = files.get(matchingForm(title)) ?? [];
-      const has = (file: SongFile) => found.some((entry) => sameFile(entry.file, file));
+      const found = files.get(normalizeTitle(title)) ?? [];
+      const has = (file: SongFile) => found.some((entry) => sameFile(entry.file, file, true));
       return {
         title,
         chord,
@@ -70,8 +80,8 @@ export class Library {
           instruments.map(({ path: instrument }) => [
             instrument,
             {
-              melody: has({ kind: 'melody', instrument }),
-              arrangement: has({ kind: 'arrangement', instrument }),
+              melody: has({ kind: 'melody', instrument, page: 1 }),
+              arrangement: has({ kind: 'arrangement', instrument, page: 1 }),
               recording: has({ kind: 'recording', instrument }),
             },
           ]),
@@ -299,9 +309,9 @@ export class Library {
     const problem = titleProblem(title);
     if (problem !== undefined) throw new Refusal(400, problem);
     const clean = title.normalize('NFC');
-    const form = matchingForm(clean);
+    const form = normalizeTitle(clean);
     const clash = this._songs().find(
-      (song) => song.title !== renaming && matchingForm(song.title) === form,
+      (song) => song.title !== renaming && normalizeTitle(song.title) === form,
     );
     if (clash !== undefined)
       throw new Refusal(
@@ -312,7 +322,10 @@ export class Library {
   }
 
   private _checkKey(chord: string): void {
-    if (!songKeys.includes(chord))
-      throw new Refusal(400, `La tonalidad debe ser una de ${songKeys.join(', ')}.`);
+    if (!isSongKey(chord))
+      throw new Refusal(
+        400,
+        `"${chord.slice(0, 20)}" no es una tonalidad (por ejemplo C, Eb o F#m).`,
+      );
   }
 }

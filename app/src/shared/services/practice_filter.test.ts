@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keyChoices } from '#/core/widgets/key_chips';
+import { filterKeys } from '@orvalune/rules';
 import type { PracticeSong } from '#/shared/models/practice_song';
 import { filterPracticeSongs } from './practice_filter';
 
@@ -45,7 +45,7 @@ describe('the practice screen filter', () => {
   });
 
   it('lists a song whose key is not among the chips under no chip', () => {
-    for (const key of keyChoices) {
+    for (const key of filterKeys) {
       const titles = filterPracticeSongs(library, '', key, chordOf).map((s) => s.title);
       expect(titles).not.toContain('Señor');
     }

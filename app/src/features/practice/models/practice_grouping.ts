@@ -1,4 +1,4 @@
-import { titleCase } from '#/core/utils/titles';
+import { titleCase } from '@orvalune/rules';
 import type { PracticeSong } from '#/shared/models/practice_song';
 
 /** Text order by UTF-16 code units: case-sensitive, no locale rules. */

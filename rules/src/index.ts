@@ -1,0 +1,5 @@
+export * from './instruments.js';
+export * from './keys.js';
+export * from './listing.js';
+export * from './song_files.js';
+export * from './titles.js';
