@@ -24,6 +24,7 @@ import { songIndexOf } from '#/shared/services/pager_index';
 import { usePageDrawingMode } from '#/features/score';
 import { usePageTurnKeys } from '#/shared/ui/page_turn_keys';
 import { useKeepAwake } from '#/shared/ui/use_keep_awake';
+import { nightPageNotifier } from '#/shared/providers/night_page_provider';
 import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { liveNotifier } from '../providers/live_provider';
 import { ConnectionStatusIndicator } from './widgets/connection_status_indicator';
@@ -50,6 +51,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   const [arrangement, setArrangement] = useState(false);
   const [sheet, setSheet] = useState<'list' | 'search' | null>(null);
   useKeepAwake();
+  const { isNight } = useHolder(scope.read(nightPageNotifier));
 
   // Back from a drop, the background or a sleep: the host is asked now, not at the next try.
   const returns = scope.services.get(Services.appReturns);
@@ -128,7 +130,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   }
 
   return (
-    <IonPage className="live-screen" ref={screen}>
+    <IonPage className={isNight ? 'live-screen night-page' : 'live-screen'} ref={screen}>
       {!fullScreen && (
         <IonHeader>
           <IonToolbar>
