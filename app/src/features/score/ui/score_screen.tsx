@@ -17,7 +17,10 @@ import { nightPageNotifier } from '#/shared/providers/night_page_provider';
 import { usePageDrawingMode } from './widgets/drawing_mode';
 import { FloatingPlayerCard } from './widgets/floating_player_card';
 import { ScorePager } from './widgets/score_pager';
+import { markScoreOpened } from './widgets/now_playing_slot';
 import './score.css';
+
+markScoreOpened();
 
 /**
  * Practice: one song's score page filling the screen, the songs of the list one swipe (or
