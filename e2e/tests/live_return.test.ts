@@ -1,6 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import {
   joinLiveSession,
   liveMusician,
@@ -76,6 +77,12 @@ test('back to the current song within two seconds of the network or the host', a
     await expect(page.locator('.live-screen .live-stale')).toHaveText(
       'Puede no ser el canto actual',
     );
+    if (round === 0) {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        await expectAccessible(page, `live screen marked stale (${colorScheme})`);
+      }
+    }
     await live.announce(title);
     // Long enough for the pauses between attempts to have grown to seconds.
     await page.waitForTimeout(10_000);

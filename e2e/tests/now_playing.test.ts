@@ -26,8 +26,11 @@ test('a recording left playing is paused, played and opened again from the libra
 
   await goBack(page);
   await expect(bar(page)).toContainText(title);
-  await expectAccessible(page, 'library with the now-playing bar');
-  await expectIconsVisible({ pause: barButton(page, 'Pausar') });
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expectAccessible(page, `library with the now-playing bar (${colorScheme})`);
+    await expectIconsVisible({ pause: barButton(page, 'Pausar') });
+  }
   await barButton(page, 'Pausar').click();
   await expect(barButton(page, 'Reproducir')).toBeVisible();
   const stoppedAt = await page.evaluate(() => document.querySelector('audio')?.currentTime ?? -1);

@@ -68,11 +68,17 @@ test('a song opened asks nothing of full screen that is refused, and only its pa
   await expect(scoreScreen(page).locator('.swiper-slide[inert]')).toHaveCount(2);
 });
 
-/** The ink of the marks drawn in each band of the page, and the colour of the page around them. */
-async function marksAgainstPage(page: Page, bands: number): Promise<number[]> {
+/** Where each colour's mark is drawn, as parts of the page's height: clear of the controls. */
+const markRows = [0.3, 0.4, 0.5, 0.6, 0.7];
+
+/**
+ * For each row's mark: the lowest contrast of its painted pixels against the page's colour;
+ * NaN for a row with no mark.
+ */
+async function marksAgainstPage(page: Page): Promise<number[]> {
   const png = await activePage(page).screenshot();
   return activePage(page).evaluate(
-    async (element, { base64, bands }) => {
+    async (element, { base64, rows }) => {
       const channel = (value: number) => {
         const c = value / 255;
         return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
@@ -101,55 +107,59 @@ async function marksAgainstPage(page: Page, bands: number): Promise<number[]> {
       const { data, width, height } = canvas
         .getContext('2d')!
         .getImageData(0, 0, canvas.width, canvas.height);
-      return Array.from({ length: bands }, (_, band) => {
-        let worst = Infinity;
-        const top = Math.floor((band * height) / bands);
-        const bottom = Math.floor(((band + 1) * height) / bands);
+      return rows.map((row) => {
+        let worst = NaN;
+        const top = Math.floor((row - 0.04) * height);
+        const bottom = Math.floor((row + 0.04) * height);
         for (let at = top * width * 4; at < bottom * width * 4; at += 4) {
-          if (data[at + 3] !== 255) continue;
+          // The edges of a line blend into the page; its inner pixels are the ink.
+          if ((data[at + 3] ?? 0) < 160) continue;
           const ink = luminance(data[at]!, data[at + 1]!, data[at + 2]!);
           const ratio =
             (Math.max(ink, paperLuminance) + 0.05) / (Math.min(ink, paperLuminance) + 0.05);
-          worst = Math.min(worst, ratio);
+          worst = Number.isNaN(worst) ? ratio : Math.min(worst, ratio);
         }
         return worst;
       });
     },
-    { base64: png.toString('base64'), bands },
+    { base64: png.toString('base64'), rows: markRows },
   );
 }
 
-test('marks of every colour keep 3:1 against the page, by day and on the night page', async ({
-  page,
-}) => {
-  test.setTimeout(90_000);
-  const colours = ['Rojo', 'Azul', 'Negro', 'Verde', 'Amarillo'];
-  await openScore(page, 0);
-  await tool(page, 'Modo dibujo').click();
-  for (const [band, colour] of colours.entries()) {
-    await tool(page, `Color ${colour.toLowerCase()}`).click();
-    const y = (band + 0.5) / colours.length;
-    await dragOver(page, [0.2, y], [0.8, y + 0.02]);
-  }
-  await tool(page, 'Confirmar notas').click();
-  const day = await marksAgainstPage(page, colours.length);
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`marks of every colour keep 3:1 against the page, by day and on the night page (${colorScheme} theme)`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    test.setTimeout(90_000);
+    const colours = ['Rojo', 'Azul', 'Negro', 'Verde', 'Amarillo'];
+    await openScore(page, 0);
+    await tool(page, 'Modo dibujo').click();
+    for (const [row, colour] of colours.entries()) {
+      await tool(page, `Color ${colour.toLowerCase()}`).click();
+      const y = markRows[row]!;
+      await dragOver(page, [0.2, y], [0.8, y + 0.01]);
+    }
+    await tool(page, 'Confirmar notas').click();
+    const day = await marksAgainstPage(page);
 
-  await backHome(page);
-  await page.getByRole('button', { name: 'Ajustes' }).click();
-  await page.getByRole('switch', { name: 'Partitura nocturna' }).click();
-  await expect(page.getByRole('switch', { name: 'Partitura nocturna' })).toBeChecked();
-  await goBack(page);
-  await expect(homeTitle(page)).toBeVisible();
-  await openScore(page, 0);
-  await expect(scoreScreen(page)).toHaveClass(/night-page/);
-  const night = await marksAgainstPage(page, colours.length);
+    await backHome(page);
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await page.getByRole('switch', { name: 'Partitura nocturna' }).click();
+    await expect(page.getByRole('switch', { name: 'Partitura nocturna' })).toBeChecked();
+    await goBack(page);
+    await expect(homeTitle(page)).toBeVisible();
+    await openScore(page, 0);
+    await expect(scoreScreen(page)).toHaveClass(/night-page/);
+    const night = await marksAgainstPage(page);
 
-  const figures = colours.map((colour, i) => [colour, day[i], night[i]] as const);
-  console.log(
-    'Marks against the page (day, night): ' +
-      figures.map(([c, d, n]) => `${c} ${d?.toFixed(2)}, ${n?.toFixed(2)}`).join('; '),
-  );
-  for (const [colour, dayRatio, nightRatio] of figures) {
-    expect([colour, dayRatio! >= 3, nightRatio! >= 3]).toEqual([colour, true, true]);
-  }
-});
+    const figures = colours.map((colour, i) => [colour, day[i], night[i]] as const);
+    console.log(
+      `Marks against the page in the ${colorScheme} theme (day, night): ` +
+        figures.map(([c, d, n]) => `${c} ${d?.toFixed(2)}, ${n?.toFixed(2)}`).join('; '),
+    );
+    for (const [colour, dayRatio, nightRatio] of figures) {
+      expect([colour, dayRatio! >= 3, nightRatio! >= 3]).toEqual([colour, true, true]);
+    }
+  });
+}

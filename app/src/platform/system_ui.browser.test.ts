@@ -20,7 +20,9 @@ describe('web system bars', () => {
     const button = document.createElement('button');
     button.textContent = 'Abrir';
     let asked: Promise<void> | undefined;
-    button.addEventListener('click', () => (asked = webSystemUi.enterImmersive()));
+    button.addEventListener('click', () => {
+      asked = webSystemUi.enterImmersive();
+    });
     document.body.append(button);
     await userEvent.click(button);
     await asked;

@@ -160,6 +160,7 @@ export function LivePagerView({
               data-page={page}
               data-entry={entry}
               inert={page !== view.centre}
+              aria-hidden={page !== view.centre}
             >
               {shows(page) && renderEntry(entry, (pageEdges) => edges.set(page, pageEdges))}
             </SwiperSlide>

@@ -130,7 +130,12 @@ export const ScorePager = memo(function ScorePager({
           const song = songs[songIndexOf(page, songs.length)] as PracticeSong;
           return (
             // Pages beside the one in view are out of reach of touch, focus and screen readers.
-            <SwiperSlide key={page} data-page={page} inert={page !== centre}>
+            <SwiperSlide
+              key={page}
+              data-page={page}
+              inert={page !== centre}
+              aria-hidden={page !== centre}
+            >
               <ScoreImageView
                 instrumentPath={instrumentPath}
                 fileName={pageFileOf(song, isArrangementMode)}
