@@ -68,80 +68,95 @@ test('a song opened asks nothing of full screen that is refused, and only its pa
   await expect(scoreScreen(page).locator('.swiper-slide[inert]')).toHaveCount(2);
 });
 
-/** Where each colour's mark is drawn, as parts of the page's height: clear of the controls. */
-const markRows = [0.3, 0.4, 0.5, 0.6, 0.7];
+const colours = ['Rojo', 'Azul', 'Negro', 'Verde', 'Amarillo'];
+
+/** The luminance of the page as shown: the commonest colour of a screenshot, mostly paper. */
+async function paperLuminance(page: Page): Promise<number> {
+  const png = await activePage(page).screenshot();
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const shot = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+    shot.drawImage(image, 0, 0);
+    const counts = new Map<string, number>();
+    const { data } = shot.getImageData(0, 0, image.width, image.height);
+    for (let at = 0; at < data.length; at += 4) {
+      const key = `${data[at]},${data[at + 1]},${data[at + 2]}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const [r, g, b] = [...counts]
+      .sort((x, y) => y[1] - x[1])[0]![0]
+      .split(',')
+      .map(Number);
+    const channel = (value: number) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
+  }, png.toString('base64'));
+}
+
+/** The mark layer's pixels now, kept in the page to compare the next stroke with. */
+const rememberLayer = (page: Page) =>
+  activePage(page)
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const layer = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      (window as unknown as { layerBefore: Uint8ClampedArray }).layerBefore = layer.data;
+    });
 
 /**
- * For each row's mark: the lowest contrast of its painted pixels against the page's colour;
- * NaN for a row with no mark.
+ * The lowest contrast against the page of the pixels that the last stroke painted (their inner
+ * part: a line's edges blend into the page); NaN when it painted none.
  */
-async function marksAgainstPage(page: Page): Promise<number[]> {
-  const png = await activePage(page).screenshot();
-  return activePage(page).evaluate(
-    async (element, { base64, rows }) => {
+const lastStrokeContrast = (page: Page, paper: number) =>
+  activePage(page)
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement, paper) => {
+      const before = (window as unknown as { layerBefore: Uint8ClampedArray }).layerBefore;
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
       const channel = (value: number) => {
         const c = value / 255;
         return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
       };
-      const luminance = (r: number, g: number, b: number) =>
-        0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-      // The page: the commonest colour of what is shown, which is mostly paper.
-      const image = new Image();
-      image.src = `data:image/png;base64,${base64}`;
-      await image.decode();
-      const shot = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
-      shot.drawImage(image, 0, 0);
-      const counts = new Map<string, number>();
-      const { data: shown } = shot.getImageData(0, 0, image.width, image.height);
-      for (let at = 0; at < shown.length; at += 4) {
-        const key = `${shown[at]},${shown[at + 1]},${shown[at + 2]}`;
-        counts.set(key, (counts.get(key) ?? 0) + 1);
+      let worst = NaN;
+      for (let at = 0; at < data.length; at += 4) {
+        if ((data[at + 3] ?? 0) < 160 || (before[at + 3] ?? 0) >= 160) continue;
+        const ink =
+          0.2126 * channel(data[at]!) +
+          0.7152 * channel(data[at + 1]!) +
+          0.0722 * channel(data[at + 2]!);
+        const ratio = (Math.max(ink, paper) + 0.05) / (Math.min(ink, paper) + 0.05);
+        worst = Number.isNaN(worst) ? ratio : Math.min(worst, ratio);
       }
-      const paper = [...counts]
-        .sort((a, b) => b[1] - a[1])[0]![0]
-        .split(',')
-        .map(Number);
-      const paperLuminance = luminance(paper[0]!, paper[1]!, paper[2]!);
-      // Each mark: the fully painted pixels of the mark layer in its band.
-      const canvas = element.querySelector('canvas')!;
-      const { data, width, height } = canvas
-        .getContext('2d')!
-        .getImageData(0, 0, canvas.width, canvas.height);
-      return rows.map((row) => {
-        let worst = NaN;
-        const top = Math.floor((row - 0.04) * height);
-        const bottom = Math.floor((row + 0.04) * height);
-        for (let at = top * width * 4; at < bottom * width * 4; at += 4) {
-          // The edges of a line blend into the page; its inner pixels are the ink.
-          if ((data[at + 3] ?? 0) < 160) continue;
-          const ink = luminance(data[at]!, data[at + 1]!, data[at + 2]!);
-          const ratio =
-            (Math.max(ink, paperLuminance) + 0.05) / (Math.min(ink, paperLuminance) + 0.05);
-          worst = Number.isNaN(worst) ? ratio : Math.min(worst, ratio);
-        }
-        return worst;
-      });
-    },
-    { base64: png.toString('base64'), rows: markRows },
-  );
+      return worst;
+    }, paper);
+
+/** Draws a line of each colour on the page in view; gives each line's contrast to the page. */
+async function drawEveryColour(page: Page): Promise<number[]> {
+  const paper = await paperLuminance(page);
+  await tool(page, 'Modo dibujo').click();
+  const ratios: number[] = [];
+  for (const [row, colour] of colours.entries()) {
+    await tool(page, `Color ${colour.toLowerCase()}`).click();
+    await rememberLayer(page);
+    const y = 0.3 + row * 0.1;
+    await dragOver(page, [0.25, y], [0.75, y + 0.01]);
+    ratios.push(await lastStrokeContrast(page, paper));
+  }
+  await tool(page, 'Confirmar notas').click();
+  return ratios;
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`marks of every colour keep 3:1 against the page, by day and on the night page (${colorScheme} theme)`, async ({
     page,
   }) => {
-    await page.emulateMedia({ colorScheme });
     test.setTimeout(90_000);
-    const colours = ['Rojo', 'Azul', 'Negro', 'Verde', 'Amarillo'];
+    await page.emulateMedia({ colorScheme });
     await openScore(page, 0);
-    await tool(page, 'Modo dibujo').click();
-    for (const [row, colour] of colours.entries()) {
-      await tool(page, `Color ${colour.toLowerCase()}`).click();
-      const y = markRows[row]!;
-      await dragOver(page, [0.2, y], [0.8, y + 0.01]);
-    }
-    await tool(page, 'Confirmar notas').click();
-    const day = await marksAgainstPage(page);
+    const day = await drawEveryColour(page);
 
     await backHome(page);
     await page.getByRole('button', { name: 'Ajustes' }).click();
@@ -149,9 +164,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expect(page.getByRole('switch', { name: 'Partitura nocturna' })).toBeChecked();
     await goBack(page);
     await expect(homeTitle(page)).toBeVisible();
-    await openScore(page, 0);
+    await openScore(page, 1);
     await expect(scoreScreen(page)).toHaveClass(/night-page/);
-    const night = await marksAgainstPage(page);
+    const night = await drawEveryColour(page);
 
     const figures = colours.map((colour, i) => [colour, day[i], night[i]] as const);
     console.log(

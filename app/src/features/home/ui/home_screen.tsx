@@ -1,4 +1,4 @@
-import { NowPlayingBar } from '#/features/score';
+import { NowPlayingBar } from '#/features/now_playing';
 import { IonButton } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';

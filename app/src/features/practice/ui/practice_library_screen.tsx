@@ -1,4 +1,4 @@
-import { NowPlayingBar } from '#/features/score';
+import { NowPlayingBar } from '#/features/now_playing';
 import { IonSpinner } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';

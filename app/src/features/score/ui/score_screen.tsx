@@ -17,7 +17,7 @@ import { nightPageNotifier } from '#/shared/providers/night_page_provider';
 import { usePageDrawingMode } from './widgets/drawing_mode';
 import { FloatingPlayerCard } from './widgets/floating_player_card';
 import { ScorePager } from './widgets/score_pager';
-import { markScoreOpened } from './widgets/now_playing_slot';
+import { markScoreOpened } from '#/features/now_playing';
 import './score.css';
 
 markScoreOpened();

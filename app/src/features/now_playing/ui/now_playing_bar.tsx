@@ -8,7 +8,7 @@ import { SongTitle } from '#/core/widgets/song_title';
 import { normalizeTitle } from '@orvalune/rules';
 import { useAppScreens } from '#/features/app_screens';
 import { practiceNotifiers } from '#/features/practice';
-import { scoreNotifier } from '../../providers/score_provider';
+import { scoreNotifier } from '#/features/score';
 import './now_playing_bar.css';
 
 /**
