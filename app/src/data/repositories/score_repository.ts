@@ -130,12 +130,7 @@ export class ScoreRepository {
   async fetchRemoteAvailableFiles(instrumentPath: string): Promise<string[]> {
     const url = `${this._addresses.filesBaseUrl}/${instrumentPath}/`;
     try {
-      // The server answers a JSON manifest to a client that accepts JSON, as the HTTP client
-      // does by default: this reads the listing's page form.
-      const { data } = await this._client.get(url, {
-        responseType: 'text',
-        headers: { Accept: 'text/html' },
-      });
+      const { data } = await this._client.get(url, { responseType: 'text' });
       return parseListing(String(data));
     } catch (error) {
       if (error instanceof HttpError && error.status === 404) return [];
