@@ -176,7 +176,12 @@ test('lays the card out as an upright strip in landscape', async ({ page }) => {
   expect(box.x + box.width).toBeGreaterThan(915 - 20);
   // 412 high: no slider, the play button and the actions only.
   await expect(strip.locator('.player-slider')).toHaveCount(0);
-  await expect(strip.locator('.player-action-label')).toHaveText(['1.0x', 'Arr.', 'Arr.', 'Repetir']);
+  await expect(strip.locator('.player-action-label')).toHaveText([
+    '1.0x',
+    'Arr.',
+    'Arr.',
+    'Repetir',
+  ]);
   await page.screenshot({ path: test.info().outputPath('landscape.png') });
 
   await page.setViewportSize({ width: 1280, height: 800 });
