@@ -1,7 +1,7 @@
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import type { PreferenceValue } from '#/platform/preferences_store';
 import { referenceChordSync, referenceIsDownloaded } from '#/test_support/reference_matching';
-import { referenceNormalizeTitle } from '#/test_support/reference_titles';
+import { referenceNormalizeTitle } from '@orvalune/rules/test_support/reference_titles';
 import { runInFreshProcesses } from './child_script';
 import { reportFigure } from './figures';
 import { libraryRepository, libraryValues, valuesAfterARun } from './library_fixture';

@@ -2,7 +2,7 @@ import type { ScoreRepository } from '#/data/repositories/score_repository';
 import type { DownloadableSong } from '#/features/download/models/downloadable_song';
 import type { RowLookups } from '#/features/download/ui/download_rows';
 import { referenceChordSync, referenceIsDownloaded } from '#/test_support/reference_matching';
-import { referenceNormalizeTitle } from '#/test_support/reference_titles';
+import { referenceNormalizeTitle } from '@orvalune/rules/test_support/reference_titles';
 import { runInFreshProcesses } from './child_script';
 import { reportFigure } from './figures';
 import { libraryRepository, libraryValues, valuesAfterARun } from './library_fixture';

@@ -1,4 +1,4 @@
-import { displayTitle } from '#/core/utils/titles';
+import { displayTitle } from '@orvalune/rules';
 import { noMatchText } from '#/core/widgets/search_field';
 import type { DownloadNotice } from '../models/download_notice';
 
