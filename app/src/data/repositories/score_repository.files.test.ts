@@ -43,17 +43,6 @@ describe('fetchRemoteAvailableFiles', () => {
     expect(server.seen.at(-1)?.headers.authorization).toBe('Bearer tk');
   });
 
-  it('asks for the listing as HTML of a server that answers JSON to whoever asks for JSON', async () => {
-    // As the file server does: its JSON form carries each page's version for a device.
-    routes['/files/horn/'] = (request, response) =>
-      /application\/json/.test(request.headers.accept ?? '')
-        ? response
-            .writeHead(200, { 'content-type': 'application/json' })
-            .end(JSON.stringify({ files: [{ name: 'a.png', size: 1, version: 'v' }] }))
-        : response.writeHead(200, { 'content-type': 'text/html' }).end('<a href="a.png">a</a>');
-    expect(await (await repository()).fetchRemoteAvailableFiles('horn')).toEqual(['a.png']);
-  });
-
   it('reads the listing as text whatever its content type says', async () => {
     routes['/files/cello/'] = respond.text('<a href="a.png">a</a>', 'application/json');
     expect(await (await repository()).fetchRemoteAvailableFiles('cello')).toEqual(['a.png']);

@@ -130,11 +130,7 @@ export class ScoreRepository {
   async fetchRemoteAvailableFiles(instrumentPath: string): Promise<string[]> {
     const url = `${this._addresses.filesBaseUrl}/${instrumentPath}/`;
     try {
-      // The server answers a client that takes JSON with the listing's JSON form instead.
-      const { data } = await this._client.get(url, {
-        responseType: 'text',
-        headers: { Accept: 'text/html' },
-      });
+      const { data } = await this._client.get(url, { responseType: 'text' });
       return parseListing(String(data));
     } catch (error) {
       if (error instanceof HttpError && error.status === 404) return [];
