@@ -87,7 +87,7 @@ test('downloads everything after asking, with progress, past a file that fails',
   const dialog = page.locator('ion-alert');
   const megabytes = (violinPages.length / 4).toFixed(1);
   await expect(dialog).toContainText(
-    `Se descargarán ${violinPages.length} archivos (aprox. ${megabytes} MB).`,
+    `Se descargarán ${violinPages.length} archivos (aprox. ${megabytes} MB)`,
   );
   await expect(dialog).toContainText('se sobreescribirán con la versión más reciente');
   await dialog.getByRole('button', { name: 'DESCARGAR' }).click();

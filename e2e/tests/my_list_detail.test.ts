@@ -1,10 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { goBack, messageBar, topScreen } from '../support/screens';
 import { signIn } from '../support/sign_in';
 import {
   confirmPicker,
   createList,
   dragCard,
+  dragHandle,
   listRow,
   openList,
   openMyLists,
@@ -28,6 +29,8 @@ const picked = [
   ['El Buen Rey Wenceslao', 'Bb'],
 ] as const;
 const pickedTitles = picked.map(([title]) => title);
+// The first four of them, by name.
+const [s, n, d, a] = pickedTitles as [string, string, string, string];
 
 test.beforeEach(async ({ page }) => {
   await signIn(page);
@@ -130,6 +133,59 @@ for (const pointer of ['mouse', 'finger'] as const) {
     ]);
   });
 }
+
+const shownTitles = (page: Page) => songRows(page).locator('.song-row-title');
+
+for (const pointer of ['mouse', 'finger'] as const) {
+  test(`a ${pointer} drags a song by its handle to another place, which stays`, async ({
+    page,
+  }) => {
+    await pickSongs(page, [s, n, d, a]);
+    await confirmPicker(page, 4);
+    const [first, second] = [
+      await songRows(page).nth(0).boundingBox(),
+      await songRows(page).nth(1).boundingBox(),
+    ];
+    const step = second!.y - first!.y;
+
+    await dragHandle(page, songRow(page, s), step * 2.2, pointer);
+    await expect(shownTitles(page)).toHaveText([n, d, s, a]);
+    await dragHandle(page, songRow(page, a), -step * 3.2, pointer);
+    await expect(shownTitles(page)).toHaveText([a, n, d, s]);
+    // Held short of the next row's middle, a song stays where it was.
+    await dragHandle(page, songRow(page, n), step * 0.4, pointer);
+    await expect(shownTitles(page)).toHaveText([a, n, d, s]);
+
+    await page.reload();
+    await openMyLists(page);
+    await openList(page, 'Misa');
+    await expect(shownTitles(page)).toHaveText([a, n, d, s]);
+  });
+}
+
+test('the arrow keys on a handle move its song, and the score screen follows the new order', async ({
+  page,
+}) => {
+  await pickSongs(page, [s, n, d]);
+  await confirmPicker(page, 3);
+  const handle = page.getByRole('button', { name: `Mover ${d}` });
+  await handle.focus();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(shownTitles(page)).toHaveText([d, s, n]);
+  await expect(handle).toBeFocused();
+  await expect(topScreen(page).locator('[aria-live="polite"]')).toHaveText(`${d}: posición 1 de 3`);
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowDown');
+  await expect(shownTitles(page)).toHaveText([s, d, n]);
+  await expect(handle).toBeFocused();
+
+  await tapCard(songRow(page, s));
+  const scoreTitle = page.locator('.score-screen .score-title-bar ion-title');
+  await expect(scoreTitle).toHaveText(s);
+  await page.keyboard.press('PageDown');
+  await expect(scoreTitle).toHaveText(d);
+});
 
 test('a row swiped away is removed even when the screen is left at once', async ({ page }) => {
   await pickSongs(page, pickedTitles.slice(0, 2));

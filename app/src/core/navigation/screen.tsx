@@ -1,5 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { SongTitle } from '#/core/widgets/song_title';
 import { BackButton } from './back_button';
 
 /** A screen with a title bar; `back` adds the usual back control. */
@@ -28,7 +29,10 @@ export function Screen({
       <IonHeader>
         <IonToolbar>
           {back && <BackButton />}
-          <IonTitle>{title}</IonTitle>
+          {/* A narrow phone breaks a long title onto a second line rather than cut it short. */}
+          <IonTitle>
+            <SongTitle title={title} />
+          </IonTitle>
           {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
         {fixed}

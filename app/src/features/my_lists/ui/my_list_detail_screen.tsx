@@ -1,6 +1,6 @@
 import { NowPlayingBar } from '#/features/now_playing';
 import { IonFab, IonFabButton } from '@ionic/react';
-import { useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
 import { Screen } from '#/core/navigation/screen';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
@@ -15,12 +15,14 @@ import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { listSequence, notDownloadedMessage } from '../models/list_sequence';
 import { myListsNotifier } from '../providers/my_lists_provider';
 import { DismissibleSongRow } from './widgets/dismissible_song_row';
+import { SongHandle } from './widgets/song_handle';
+import { useRowReorder } from './widgets/use_row_reorder';
 import './my_lists.css';
 
 /**
  * The songs of one personal list, resolved against its instrument's practice library: remove
- * them by swiping, add them with the song picker, open the score screen on any of them with the
- * whole list to page through.
+ * them by swiping, move them by their handles, add them with the song picker, open the score
+ * screen on any of them with the whole list to page through.
  */
 export function MyListDetailScreen({ listId }: { listId: string }) {
   const scope = useHolderScope();
@@ -36,6 +38,17 @@ export function MyListDetailScreen({ listId }: { listId: string }) {
   const library = useHolder(scope.family(practiceNotifiers).get(instrumentPath));
   const [picking, setPicking] = useState(false);
   const showMessage = useMessageBar();
+  const rows = useRef<HTMLDivElement>(null);
+  const titles = list?.songTitles ?? [];
+  // Said to a screen reader after each move, as the row itself keeps its name.
+  const [moved, setMoved] = useState('');
+  const reorder = useRowReorder(rows, titles.length, (from, to) => {
+    const title = titles[from];
+    if (list === undefined || title === undefined) return;
+    notifier.moveSongInList(list.id, title, to);
+    setMoved(`${title}: posición ${to + 1} de ${titles.length}`);
+  });
+  const handleHint = useId();
 
   if (list === undefined) {
     return (
@@ -62,18 +75,26 @@ export function MyListDetailScreen({ listId }: { listId: string }) {
       {list.songTitles.length === 0 ? (
         <div className="centered">La lista está vacía</div>
       ) : (
-        <div className="song-rows">
-          {list.songTitles.map((title) => (
+        <div ref={rows} className="song-rows">
+          {list.songTitles.map((title, index) => (
             <DismissibleSongRow
               key={`${list.id}_${title}`}
               title={title}
               leading={<ChordAvatar chord={chordOf(title, list.instrument)} />}
+              handle={<SongHandle title={title} hintId={handleHint} {...reorder.handle(index)} />}
+              shift={reorder.shift(index)}
               onOpen={() => open(title)}
               onDismissed={() => notifier.removeSongFromList(list.id, title)}
             />
           ))}
         </div>
       )}
+      <p id={handleHint} className="app-visually-hidden">
+        Con las flechas arriba y abajo, el canto sube o baja en la lista.
+      </p>
+      <p className="app-visually-hidden" aria-live="polite">
+        {moved}
+      </p>
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton
           color="secondary"

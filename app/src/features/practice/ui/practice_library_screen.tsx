@@ -14,6 +14,7 @@ import { useAppScreens } from '#/features/app_screens';
 import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { practiceNotifiers } from '../providers/practice_provider';
 import { filterPracticeSongs } from '#/shared/services/practice_filter';
+import { emptyLibraryText } from './practice_texts';
 import { PracticeSongRow, practiceSongRowHeight } from './widgets/practice_song_row';
 import './practice_library_screen.css';
 
@@ -68,7 +69,7 @@ export function PracticeLibraryScreen({ instrument }: { instrument: Instrument }
         <div className="centered">Error: {errorMessage(library.error)}</div>
       )}
       {library.kind === 'data' && shown.length === 0 && (
-        <div className="centered">No hay partituras descargadas para este instrumento.</div>
+        <div className="centered">{emptyLibraryText(library.value.length)}</div>
       )}
       {shown.length > 0 && (
         <VirtualList
