@@ -25,11 +25,11 @@ describe('DownloadedFilesNotifier', () => {
     let changes = 0;
     downloaded.subscribe(() => changes++);
     expect(downloaded.state.isDownloaded('Gloria.png', 'violin1')).toBe(false);
-    fixture.repository.addDownloadedFile({
-      fileName: 'Gloria.png',
-      instrument: 'violin1',
-      chord: 'G',
-    });
+    await fixture.repository.recordDownloadedPart(
+      { fileName: 'Gloria.png', pages: ['Gloria.png'] },
+      'violin1',
+      'G',
+    );
     expect(downloaded.state.files).toEqual([
       { fileName: 'Gloria.png', instrument: 'violin1', chord: 'G' },
     ]);
