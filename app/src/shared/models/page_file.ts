@@ -46,6 +46,11 @@ export function pageCountOf(song: PracticeSong): number {
   return Math.max(song.melodyPages.length, song.arrangementPages.length, 1);
 }
 
+/** A song's page count where it has more than one page ("3 páginas"); nothing otherwise. */
+export function songPageCountText(song: PracticeSong | undefined): string {
+  return song === undefined ? '' : pageCountText(pageCountOf(song));
+}
+
 /** "3 páginas" for more than one page; nothing for one. */
 export function pageCountText(count: number): string {
   return count > 1 ? `${count} páginas` : '';

@@ -291,6 +291,43 @@ describe('downloading everything', () => {
     expect(most).toBe(6);
   });
 
+  it('counts pages: a part arrives whole with its key, or fails with all its pages', async () => {
+    routes['/files/violin1/'] = listing(
+      'Gloria.png',
+      'Santo.2.png',
+      'Gloria.3.png',
+      'Santo.png',
+      'Gloria.2.png',
+    );
+    for (const name of ['Gloria.png', 'Gloria.2.png', 'Gloria.3.png', 'Santo.png'])
+      routes[`/files/violin1/${name}`] = page;
+    routes['/files/violin1/Santo.2.png'] = respond.status(500);
+    routes['/files/audios/base/Gloria.mp3'] = respond.bytes(mp3Bytes(300));
+    const scope = await scopeWith();
+    const notifier = await loaded(scope);
+    const steps: string[] = [];
+    notifier.subscribe(() => {
+      const step = `${notifier.state.isDownloadingAll}:${notifier.state.downloadProgress * 7}`;
+      if (steps.at(-1) !== step) steps.push(step);
+    });
+    const notices = noticesOf(notifier);
+    await notifier.downloadAll();
+    // Gloria's three pages, its recording, Santo's two pages, its recording passed over.
+    expect(steps).toEqual(['true:0', 'true:3', 'true:4', 'true:6', 'true:7', 'false:0']);
+    expect(notices).toEqual([
+      { kind: 'runFailed', failed: 2, total: 5, failedRecordings: 0, recordings: 2 },
+    ]);
+    expect(fixture.repository.downloadedFiles).toEqual(
+      ['Gloria.png', 'Gloria.2.png', 'Gloria.3.png'].map((fileName) => ({
+        fileName,
+        instrument: 'violin1',
+        chord: 'G',
+      })),
+    );
+    const fetched = server.seen.map((request) => request.url).filter((url) => /\.mp3$/.test(url));
+    expect(fetched).toEqual(['/files/audios/base/Gloria.mp3']);
+  });
+
   it('tells nothing after a run in which every file arrived', async () => {
     routes['/files/violin1/'] = listing('a.png', 'b.png');
     routes['/files/violin1/a.png'] = page;

@@ -14,11 +14,14 @@ const leaveMs = 200;
  */
 export function DismissibleSongRow({
   title,
+  detail,
   leading,
   onOpen,
   onDismissed,
 }: {
   title: string;
+  /** A second line under the title, such as the page count; none when empty. */
+  detail: string;
   leading: ReactNode;
   onOpen: () => void;
   onDismissed: () => void;
@@ -102,7 +105,10 @@ export function DismissibleSongRow({
         }}
       >
         {leading}
-        <span className="song-row-title">{title}</span>
+        <span className="song-row-text">
+          <span className="song-row-title">{title}</span>
+          {detail !== '' && <span className="song-row-detail">{detail}</span>}
+        </span>
         <Icon name="chevron_right" />
       </button>
     </div>
