@@ -12,7 +12,12 @@ import { defaultDemoPassword, demoUser, seedDemo } from './demo/seed.js';
 import { openEnsembleData, startApiServer, type RunningServer } from './ensemble_server.js';
 import { LoginLimiter, signInLimiterOptions } from './http/login_limiter.js';
 import { startLiveHostFor } from './live/live_command.js';
-import { setRoleByEmail } from './librarian/set_role_command.js';
+import {
+  parseRemoveUser,
+  parseSetRole,
+  removeUserByEmail,
+  setRoleByEmail,
+} from './librarian/account_commands.js';
 import { readSettings, type Settings } from './settings.js';
 import { checkedEmail, checkedUserName } from './store/account_names.js';
 
@@ -26,6 +31,7 @@ const usage = `Usage: orvalune-server <command>
                                ORVALUNE_PASSWORD or a prompt); the first account is a librarian
   set-role --email E librarian|musician
                                make an account a librarian or a musician
+  remove-user --email E        remove an account and end every session of it
   import-scores FOLDER         copy instrument folders and "audios" into the served files
   import-catalogue FILE [--dry-run]
                                replace the song catalogue with a JSON or CSV file, only if
@@ -52,8 +58,13 @@ function closeOnSignal(
   running: Pick<RunningServer, 'close'>,
   cleanUp: () => void = () => undefined,
 ): void {
+  let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+    // A second signal while closing (a terminal's group and its parent both send one) must
+    // not end the process before it has cleaned up.
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
       void running.close().finally(() => {
         cleanUp();
         process.exit(0);
@@ -136,17 +147,15 @@ async function main(argv: string[]): Promise<void> {
       return;
     }
     case 'set-role': {
-      const { values, positionals } = parseArgs({
-        args: rest,
-        options: { email: { type: 'string' } },
-        allowPositionals: true,
-      });
-      const role = positionals[0];
-      if (values.email === undefined || (role !== 'librarian' && role !== 'musician'))
-        throw new Error('set-role needs --email and "librarian" or "musician"');
-      const email = checkedEmail(values.email);
+      const { email, role } = parseSetRole(rest);
       setRoleByEmail(openEnsembleData(settings.dataDir), email, role);
       console.log(`${email} is now a ${role}`);
+      return;
+    }
+    case 'remove-user': {
+      const { email } = parseRemoveUser(rest);
+      const ended = removeUserByEmail(openEnsembleData(settings.dataDir), email);
+      console.log(`Removed ${email}; ${ended} sessions ended`);
       return;
     }
     case 'import-scores': {

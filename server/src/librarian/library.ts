@@ -13,7 +13,14 @@ import type { ChangeFeed } from '../store/change_feed.js';
 import type { Db } from '../store/database.js';
 import type { History } from './history.js';
 import { Refusal } from './refusal.js';
-import { findSongFiles, moveAll, scanLibrary, TargetExists, type FoundFile } from './song_files.js';
+import {
+  findSongFiles,
+  moveAll,
+  renamedPath,
+  scanLibrary,
+  TargetExists,
+  type FoundFile,
+} from './song_files.js';
 
 export const trashKeptMs = 30 * 24 * 60 * 60 * 1000;
 
@@ -107,27 +114,34 @@ export class Library {
     });
   }
 
-  changeKey(actor: string, title: string, chord: string): Promise<void> {
-    return this._serial(async () => {
-      const song = this._song(title);
-      this._checkKey(chord);
-      this._db.prepare('UPDATE songs SET chord = ? WHERE title = ?').run(chord, song.title);
-      this._history.record(actor, 'song.key', song.title, { chord: song.chord }, { chord });
-      this._feed.record({ kind: 'song.key', title: song.title, chord });
-    });
+  /**
+   * A new key, a new title or both, all or nothing: the key is checked before any file
+   * moves, and set right after the rename, with nothing queued between.
+   */
+  async edit(
+    actor: string,
+    title: string,
+    change: { readonly chord?: string | undefined; readonly title?: string | undefined },
+  ): Promise<void> {
+    const { chord, title: newTitle } = change;
+    if (chord !== undefined) this._checkKey(chord);
+    const renamed = newTitle === undefined ? title : this.rename(actor, title, newTitle);
+    if (chord !== undefined)
+      await this._serial(async () => this._setKey(actor, await renamed, chord));
+    else await renamed;
   }
 
-  /** Renames the song and every page and recording of it, or nothing. */
-  rename(actor: string, title: string, newTitle: string): Promise<void> {
+  /** Renames the song and every page and recording of it, or nothing; answers the new title. */
+  rename(actor: string, title: string, newTitle: string): Promise<string> {
     return this._serial(async () => {
       const song = this._song(title);
       const clean = this._checkTitle(newTitle.trim(), song.title);
       const found = await findSongFiles(this._filesDir, song.title);
       const moves = found.map(
-        ({ file, relative }) =>
+        (entry) =>
           [
-            join(this._filesDir, relative),
-            join(this._filesDir, songFilePath(clean, file)),
+            join(this._filesDir, entry.relative),
+            join(this._filesDir, renamedPath(entry, clean)),
           ] as const,
       );
       await this._moveOrRefuse(moves);
@@ -142,9 +156,10 @@ export class Library {
         'song.rename',
         clean,
         { title: song.title, files: found.map((entry) => entry.relative) },
-        { title: clean, files: found.map((entry) => songFilePath(clean, entry.file)) },
+        { title: clean, files: found.map((entry) => renamedPath(entry, clean)) },
       );
       this._feed.record({ kind: 'song.rename', title: clean, oldTitle: song.title });
+      return clean;
     });
   }
 
@@ -300,6 +315,13 @@ export class Library {
     const run = this._queue.then(work, work);
     this._queue = run.catch(() => undefined);
     return run;
+  }
+
+  private _setKey(actor: string, title: string, chord: string): void {
+    const song = this._song(title);
+    this._db.prepare('UPDATE songs SET chord = ? WHERE title = ?').run(chord, song.title);
+    this._history.record(actor, 'song.key', song.title, { chord: song.chord }, { chord });
+    this._feed.record({ kind: 'song.key', title: song.title, chord });
   }
 
   private async _moveOrRefuse(moves: readonly (readonly [string, string])[]): Promise<void> {
