@@ -1,12 +1,14 @@
 import { readdir } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
-import { AppServices } from '#/core/services/app_services';
-import { HolderScope } from '#/core/state/holder_scope';
-import { Services } from '#/data/service_keys';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { breakingServerForTests } from '#/test_support/breaking_file_server';
 import { pngBytes } from '#/test_support/image_bytes';
-import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
+import {
+  createScoreFixture,
+  holderScopeOf,
+  writeOnDevice,
+  type ScoreFixture,
+} from '#/test_support/score_fixture';
 import type { DownloadNotice } from '../models/download_notice';
 import { downloadNotifiers } from './download_provider';
 
@@ -57,15 +59,10 @@ async function device(instrument: string, held: readonly string[]): Promise<Devi
   );
   const { documents } = fixture;
   const folder = `${documents.path}/${instrument}`;
-  await documents.createDirectory(folder);
   for (const name of held) {
-    const sink = await documents.openWrite(`${folder}/${name}`);
-    await sink.write(older.get(name) ?? new Uint8Array());
-    await sink.close();
+    await writeOnDevice(fixture, `${instrument}/${name}`, older.get(name) ?? new Uint8Array());
   }
-  const services = new AppServices();
-  services.registerLazySingleton(Services.scoreRepository, () => fixture.repository);
-  const notifier = new HolderScope(services).family(downloadNotifiers).get(instrument);
+  const notifier = holderScopeOf(fixture).family(downloadNotifiers).get(instrument);
   await vi.waitFor(() => expect(notifier.state.songs.kind).toBe('data'));
   const notices: DownloadNotice[] = [];
   notifier.onNotice((notice) => notices.push(notice));
