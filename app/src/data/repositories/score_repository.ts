@@ -126,11 +126,7 @@ export class ScoreRepository {
   async fetchRemoteAvailableFiles(instrumentPath: string): Promise<string[]> {
     const url = `${this._addresses.filesBaseUrl}/${instrumentPath}/`;
     try {
-      // The server answers a device's JSON with another form of listing; this one is the page.
-      const { data } = await this._client.get(url, {
-        responseType: 'text',
-        headers: { accept: 'text/html' },
-      });
+      const { data } = await this._client.get(url, { responseType: 'text' });
       return parseListing(String(data));
     } catch (error) {
       if (error instanceof HttpError && error.status === 404) return [];
