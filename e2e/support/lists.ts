@@ -139,9 +139,12 @@ export function songPicker(page: Page): Locator {
   return page.locator('ion-modal.song-picker.show-modal');
 }
 
+/** A row of the song picker by its song's exact title, which a page count may follow. */
 export function pickerRow(page: Page, title: string): Locator {
   return songPicker(page).locator('.song-picker-row', {
-    has: page.locator('ion-checkbox', { hasText: new RegExp(`^${escape(title)}$`) }),
+    has: page.locator('ion-checkbox', {
+      hasText: new RegExp(`^${escape(title)}(\\d+ páginas)?$`),
+    }),
   });
 }
 

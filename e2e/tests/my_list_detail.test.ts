@@ -16,7 +16,7 @@ import {
   songRows,
   tapCard,
 } from '../support/lists';
-import { demoSongs } from '../support/demo_library';
+import { demoPageCount, demoSongs } from '../support/demo_library';
 import { downloadPages, keyChip } from '../support/practice';
 import { storedPreference, storePreference } from '../support/stored';
 
@@ -31,6 +31,13 @@ const picked = [
 const pickedTitles = picked.map(([title]) => title);
 // The first four of them, by name.
 const [s, n, d, a] = pickedTitles as [string, string, string, string];
+
+/** What the picker's row of a piano song reads: its key, its title, its page count if any. */
+function pickerText(listTitle: string): string {
+  const song = demoSongs.find((entry) => entry.listTitle === listTitle);
+  const pages = song === undefined ? 1 : demoPageCount('piano', song.base);
+  return `${song?.key ?? '?'}${listTitle}${pages > 1 ? `${pages} páginas` : ''}`;
+}
 
 test.beforeEach(async ({ page }) => {
   await signIn(page);
@@ -52,11 +59,13 @@ test('adds five songs with the picker and opens the third on the score screen', 
   await expect(songPicker(page).locator('.song-picker-row')).toHaveCount(0);
   await search.fill('SEÑOR');
   await expect(songPicker(page).locator('.song-picker-row')).toHaveText([
-    'FSublime Gracia Del Señor',
+    pickerText('Sublime Gracia Del Señor'),
   ]);
   await search.fill('');
   await keyChip(page, 'C').click();
-  await expect(songPicker(page).locator('.song-picker-row')).toHaveText(['CNoche De Paz']);
+  await expect(songPicker(page).locator('.song-picker-row')).toHaveText([
+    pickerText('Noche De Paz'),
+  ]);
   await keyChip(page, 'Todos').click();
   await expect(songPicker(page).locator('.song-picker-row')).toHaveCount(demoSongs.length);
 

@@ -9,18 +9,21 @@ import {
   practiceTitle,
   songCards,
 } from '../support/practice';
-import { arrangedSong, byListTitle, demoSongs } from '../support/demo_library';
+import { arrangedSong, byListTitle, demoPageCount, demoSongs } from '../support/demo_library';
 import { scoreScreen, shownPage } from '../support/annotations';
 
 const empty = 'No hay partituras descargadas para este instrumento.';
 const noMatch = 'Ningún canto coincide con la búsqueda.';
 
 // Every piano page of the demo library, grouped: the songs with an arrangement and those without.
-const pianoSongs = byListTitle(demoSongs).map((song) => ({
-  title: song.listTitle,
-  key: song.key,
-  pages: song.arranged ? 'Melodía y Arreglo' : 'Solo Melodía',
-}));
+const pianoSongs = byListTitle(demoSongs).map((song) => {
+  const pages = demoPageCount('piano', song.base);
+  return {
+    title: song.listTitle,
+    key: song.key,
+    pages: `${song.arranged ? 'Melodía y Arreglo' : 'Solo Melodía'}${pages > 1 ? ` · ${pages} páginas` : ''}`,
+  };
+});
 const inKey = (key: string) => pianoSongs.filter((song) => song.key === key).map((s) => s.title);
 
 const titlesShown = (page: Page) => songCards(page).locator('.practice-song-title');

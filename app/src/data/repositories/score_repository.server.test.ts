@@ -13,15 +13,17 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-it("reads the ensemble server's own listing of an instrument's pages", async () => {
-  const fixture = await createScoreFixture(
-    server,
-    MemoryPreferencesStore.open(),
-    MemoryCredentialStore.open({ token: await server.signIn() }),
-  );
+it("reads the ensemble server's own listing of an instrument folder", async () => {
+  const credentials = MemoryCredentialStore.open({ token: await server.signIn() });
+  const fixture = await createScoreFixture(server, MemoryPreferencesStore.open(), credentials);
   try {
-    const listed = await fixture.repository.fetchRemoteAvailableFiles('violin1');
-    expect(listed).toEqual(expect.arrayContaining(['Gloria.png', 'Señor Jesús_violin1.png']));
+    const names = await fixture.repository.fetchRemoteAvailableFiles('violin1');
+    expect([...names].sort()).toEqual([
+      '100%.png',
+      'Gloria.png',
+      'Señor Jesús_violin1.png',
+      'a&b <c>.png',
+    ]);
   } finally {
     await fixture.dispose();
   }

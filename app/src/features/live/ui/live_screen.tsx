@@ -16,7 +16,7 @@ import { Icon } from '#/core/widgets/icon';
 import { normalizeTitle } from '@orvalune/rules';
 import { noteKeyOf } from '#/shared/models/note_key';
 import type { Instrument } from '#/core/models/instrument';
-import { pageFileOf } from '#/shared/models/page_file';
+import { pageFileOf, songPageCountText } from '#/shared/models/page_file';
 import type { PracticeSong } from '#/shared/models/practice_song';
 import { practiceNotifiers } from '#/features/practice';
 import { SongPickerSheet } from '#/shared/ui/song_picker_sheet';
@@ -190,6 +190,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
         titles={list}
         currentIndex={state.currentIndex}
         chordOf={(title) => chordOf(title, instrument.path)}
+        pageCountOf={(title) => songPageCountText(songOf(title))}
         onPick={(index) => live.updateIndex(index)}
       />
       <SongPickerSheet

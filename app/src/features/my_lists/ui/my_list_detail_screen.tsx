@@ -10,6 +10,7 @@ import { useMessageBar } from '#/core/widgets/use_message_bar';
 import { Services } from '#/data/service_keys';
 import { useAppScreens } from '#/features/app_screens';
 import { practiceNotifiers } from '#/features/practice';
+import { songPageCountText } from '#/shared/models/page_file';
 import { SongPickerSheet } from '#/shared/ui/song_picker_sheet';
 import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { listSequence, notDownloadedMessage } from '../models/list_sequence';
@@ -80,6 +81,7 @@ export function MyListDetailScreen({ listId }: { listId: string }) {
             <DismissibleSongRow
               key={`${list.id}_${title}`}
               title={title}
+              detail={songPageCountText(songs?.find((song) => song.title === title))}
               leading={<ChordAvatar chord={chordOf(title, list.instrument)} />}
               handle={<SongHandle title={title} hintId={handleHint} {...reorder.handle(index)} />}
               shift={reorder.shift(index)}

@@ -16,6 +16,7 @@ const leaveMs = 200;
  */
 export function DismissibleSongRow({
   title,
+  detail,
   leading,
   handle,
   shift,
@@ -23,6 +24,8 @@ export function DismissibleSongRow({
   onDismissed,
 }: {
   title: string;
+  /** A second line under the title, such as the page count; none when empty. */
+  detail: string;
   leading: ReactNode;
   handle: ReactNode;
   shift: RowShift;
@@ -113,7 +116,10 @@ export function DismissibleSongRow({
           }}
         >
           {leading}
-          <span className="song-row-title">{title}</span>
+          <span className="song-row-text">
+            <span className="song-row-title">{title}</span>
+            {detail !== '' && <span className="song-row-detail">{detail}</span>}
+          </span>
           <Icon name="chevron_right" />
         </button>
       </div>
