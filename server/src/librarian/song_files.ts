@@ -5,6 +5,7 @@ import {
   instruments,
   normalizeTitle,
   readPageName,
+  songFilePath,
   type SongFile,
 } from '@orvalune/rules';
 
@@ -60,6 +61,17 @@ export async function scanLibrary(filesDir: string): Promise<Map<string, FoundFi
     });
   }
   return bySong;
+}
+
+/**
+ * Where a song titled `title` keeps `found`, relative to the files folder: the name the rule
+ * gives it, with the found file's own extension, so that a JPEG page stays a ".jpg".
+ */
+export function keptPath(title: string, found: FoundFile): string {
+  const path = songFilePath(title, found.file);
+  const own = /\.[^./]+$/.exec(found.relative)?.[0];
+  const given = /\.[^./]+$/.exec(path)?.[0] ?? '';
+  return own === undefined ? path : `${path.slice(0, path.length - given.length)}${own}`;
 }
 
 export async function findSongFiles(filesDir: string, title: string): Promise<FoundFile[]> {
