@@ -152,6 +152,8 @@ async function main(argv: string[]): Promise<void> {
       if (rest[0] === undefined) throw new Error('import-scores needs a folder');
       const count = await importScores(rest[0], openEnsembleData(settings.dataDir).filesDir);
       for (const line of count.skipped) console.log(`Skipped ${line}`);
+      for (const line of count.setAside)
+        console.log(`Set aside in the trash ${line}: its part was imported without it`);
       console.log(`Imported ${count.pages} pages and ${count.recordings} recordings`);
       return;
     }

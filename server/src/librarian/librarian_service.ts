@@ -15,6 +15,9 @@ export interface LibrarianService {
   readonly staging: Staging;
 }
 
+/** The trash of the data folder whose served files are `filesDir`. */
+export const trashDirOf = (filesDir: string) => join(filesDir, '..', 'trash');
+
 /**
  * The trash and the waiting uploads live beside the served files, on the same disk, so that
  * moving a file in or out of the library is a rename.
@@ -31,7 +34,7 @@ export function librarianService(
     accounts,
     history,
     accountAdmin: new AccountAdmin(db, accounts, history, now),
-    library: new Library(db, filesDir, join(dataDir, 'trash'), history, now),
+    library: new Library(db, filesDir, trashDirOf(filesDir), history, now),
     staging: new Staging(join(dataDir, 'uploads'), now),
   };
 }

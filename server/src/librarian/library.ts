@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
@@ -11,9 +10,16 @@ import {
 } from '@orvalune/rules';
 import type { Db } from '../store/database.js';
 import type { History } from './history.js';
-import { partPages, pagesOf, planPart, type Part, type PartPage, type WantedPage } from './part_pages.js';
+import {
+  partPages,
+  pagesOf,
+  planPart,
+  type Part,
+  type PartPage,
+  type WantedPage,
+} from './part_pages.js';
 import { Refusal } from './refusal.js';
-import { replaceFiles } from './replace_files.js';
+import { keepingFolder, replaceFiles } from './replace_files.js';
 import {
   findSongFiles,
   keptPath,
@@ -284,7 +290,11 @@ export class Library {
       const song = this._song(title);
       const current = pagesOf(await findSongFiles(this._filesDir, song.title), part);
       const plan = planPart(this._filesDir, song.title, part, current, wanted);
-      const kept = await replaceFiles({ ...plan, filesDir: this._filesDir, keepIn: this._keepIn() });
+      const kept = await replaceFiles({
+        ...plan,
+        filesDir: this._filesDir,
+        keepIn: this._keepIn(),
+      });
       const fresh = wanted.every((entry) => 'staged' in entry);
       this._history.record(
         actor,
@@ -330,9 +340,8 @@ export class Library {
     });
   }
 
-  /** A folder of its own in the trash's "replaced" folder for one change's old files. */
   private _keepIn(): string {
-    return join(this._trashDir, 'replaced', `${this._now()}-${randomUUID()}`);
+    return keepingFolder(this._trashDir, this._now());
   }
 
   private _serial<T>(work: () => Promise<T>): Promise<T> {

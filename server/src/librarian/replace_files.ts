@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { copyFile, link, mkdir, rename, rm, unlink } from 'node:fs/promises';
 import { basename, dirname, join, relative } from 'node:path';
 
@@ -17,6 +17,10 @@ export interface Replacement {
   /** Where the old files that the change loses are kept, under their library paths. */
   readonly keepIn: string;
 }
+
+/** A folder of its own in the trash's "replaced" folder, for the old files of one change. */
+export const keepingFolder = (trashDir: string, now: number) =>
+  join(trashDir, 'replaced', `${now}-${randomUUID()}`);
 
 /** A second name for a file on the same disk, or a copy where links are not allowed. */
 async function linkOrCopy(from: string, to: string): Promise<void> {

@@ -69,8 +69,7 @@ export async function drawPdfPages(bytes: Buffer): Promise<DrawnPage[]> {
   const pdf = await openPdf(bytes);
   try {
     const pages: DrawnPage[] = [];
-    for (let number = 1; number <= pdf.numPages; number++)
-      pages.push(await drawPage(pdf, number));
+    for (let number = 1; number <= pdf.numPages; number++) pages.push(await drawPage(pdf, number));
     return pages;
   } finally {
     await pdf.destroy();
@@ -82,7 +81,10 @@ async function drawPage(pdf: PDFDocumentProxy, number: number): Promise<DrawnPag
   const natural = page.getViewport({ scale: 1 });
   const viewport = page.getViewport({ scale: pageWidth / natural.width });
   if (viewport.height > pageWidth * 4)
-    throw new Refusal(413, `La página ${number} del PDF es demasiado alargada para ser una partitura.`);
+    throw new Refusal(
+      413,
+      `La página ${number} del PDF es demasiado alargada para ser una partitura.`,
+    );
   const canvas = createCanvas(Math.round(viewport.width), Math.round(viewport.height));
   const context = canvas.getContext('2d');
   context.fillStyle = '#ffffff';

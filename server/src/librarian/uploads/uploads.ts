@@ -70,8 +70,7 @@ export async function stageUpload(
 async function stagePdf(staging: Staging, bytes: Buffer, fileName: string): Promise<UploadAnswer> {
   const drawn = await drawPdfPages(bytes);
   const [only] = drawn;
-  if (drawn.length === 1 && only !== undefined)
-    return stagePage(staging, only.png, only, fileName);
+  if (drawn.length === 1 && only !== undefined) return stagePage(staging, only.png, only, fileName);
   const pages: PdfPageAnswer[] = [];
   for (const [index, page] of drawn.entries()) {
     const staged = await stagePage(staging, page.png, page, fileName);
