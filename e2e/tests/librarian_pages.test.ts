@@ -106,6 +106,11 @@ test('a three-page PDF becomes a part of three pages, reordered from the keyboar
   expect(
     (await listed(page, 'cello')).filter((name) => name.startsWith('Venid_Fieles_Todos_cello')),
   ).toEqual(['Venid_Fieles_Todos_cello.2.png', 'Venid_Fieles_Todos_cello.png']);
+
+  // On a phone the part's pages fit the screen, and stay accessible.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expectAccessible(page, "a part's pages on a phone");
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 });
 
 test('a part missing a page shows the gap, in the table and in the part', async ({ page }) => {
