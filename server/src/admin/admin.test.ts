@@ -76,7 +76,7 @@ describe('importing a folder of scores', () => {
 
   it('imports a part whole: its old pages that the import leaves out are set aside, not served', async () => {
     root = await mkdtemp(join(tmpdir(), 'orvalune-import-'));
-    const [source, target, kept] = ['source', 'files', 'kept'].map((name) => join(root, name));
+    const [source, target, kept] = [join(root, 'source'), join(root, 'files'), join(root, 'kept')];
     await write(target, {
       'piano/Gloria.png': 'old 1',
       'piano/Gloria.2.png': 'old 2',
@@ -99,7 +99,7 @@ describe('importing a folder of scores', () => {
 
   it('leaves a part out whole, keeping the old one, when one of its pages cannot be copied', async () => {
     root = await mkdtemp(join(tmpdir(), 'orvalune-import-'));
-    const [source, target] = ['source', 'files'].map((name) => join(root, name));
+    const [source, target] = [join(root, 'source'), join(root, 'files')];
     await write(target, { 'piano/Gloria.png': 'old 1', 'piano/Gloria.2.png': 'old 2' });
     await write(source, { 'piano/Gloria.png': 'new 1', 'piano/Santo.png': 'new', outside: 'x' });
     await link(join(source, 'outside'), join(source, 'piano', 'Gloria.2.png'));
