@@ -86,7 +86,7 @@ describe('importing a folder of scores', () => {
     });
     await write(source, { 'piano/Gloria.png': 'new 1', 'piano/Gloria.2.png': 'new 2' });
     const count = await importScores(source, join(root, 'files'), kept);
-    expect(count).toMatchObject({ pages: 2, setAside: ['piano/"Gloria.3.jpg"'] });
+    expect(count).toMatchObject({ pages: 2, setAside: ['piano/Gloria.3.jpg'] });
     expect((await readdir(join(target, 'piano'))).sort()).toEqual([
       'Gloria.2.png',
       'Gloria.png',

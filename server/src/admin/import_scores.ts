@@ -10,9 +10,14 @@ import { keepingFolder } from '../librarian/replace_files.js';
 export interface ImportCount {
   pages: number;
   recordings: number;
+  /** Every file put in place, by its path under the served files folder. */
+  imported: string[];
   /** What was left out and why, one line each. */
   skipped: string[];
-  /** The pages of the library that an imported part no longer has, each moved to `keptIn`. */
+  /**
+   * The pages of the library that an imported part no longer has, each moved to `keptIn`,
+   * by their paths under the served files folder.
+   */
   setAside: string[];
 }
 
@@ -121,7 +126,11 @@ async function copyGroup(
       );
     return 0;
   }
-  for (const [partial, name] of partials) await rename(partial, join(folder, name));
+  for (const [partial, name] of partials) {
+    await rename(partial, join(folder, name));
+    // The destination folder's path under the served files is the source's shown path.
+    count.imported.push(`${shownAs}/${name}`);
+  }
   return names.length;
 }
 
@@ -160,7 +169,7 @@ async function copyParts(
       const keptIn = join(destination.keptIn, instrument);
       await mkdir(keptIn, { recursive: true });
       await rename(join(destination.folder, stale), join(keptIn, stale));
-      count.setAside.push(`${destination.shownAs}/${JSON.stringify(stale)}`);
+      count.setAside.push(`${destination.shownAs}/${stale}`);
     }
   }
   return copied;
@@ -220,7 +229,7 @@ export async function importScores(
   filesDir: string,
   keptIn = keepingFolder(trashDirOf(filesDir), Date.now()),
 ): Promise<ImportCount> {
-  const count: ImportCount = { pages: 0, recordings: 0, skipped: [], setAside: [] };
+  const count: ImportCount = { pages: 0, recordings: 0, imported: [], skipped: [], setAside: [] };
   await mkdir(filesDir, { recursive: true });
   for (const name of await subFolders(sourceDir, '.', count)) {
     const from = join(sourceDir, name);

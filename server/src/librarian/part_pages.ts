@@ -1,8 +1,15 @@
-import { join } from 'node:path';
-import { maxPages, songFilePath, type PartKind } from '@orvalune/rules';
+import { basename, join } from 'node:path';
+import {
+  maxPages,
+  pageFileName,
+  readPageName,
+  renamedPageName,
+  songFilePath,
+  type PartKind,
+} from '@orvalune/rules';
 import { Refusal } from './refusal.js';
 import type { Placement } from './replace_files.js';
-import { keptPath, type FoundFile } from './song_files.js';
+import type { FoundFile } from './song_files.js';
 
 /** An instrument's melody or arrangement: the pages one musician reads. */
 export interface Part {
@@ -20,6 +27,15 @@ export interface PartPage {
 export type WantedPage = { readonly staged: string } | { readonly file: string };
 
 const pageOf = ({ file }: FoundFile) => ('page' in file ? file.page : 0);
+
+/** Where a page of the part stored at `relative` goes as page `page`: its format is kept. */
+function renumbered(title: string, part: Part, relative: string, page: number): string {
+  const named = renamedPageName(basename(relative), part.instrument, title);
+  return join(
+    part.instrument,
+    pageFileName(readPageName(named, part.instrument).firstPageName, page),
+  );
+}
 
 /** The part's pages among a song's files, in page order (two files of one page by name). */
 export function pagesOf(found: readonly FoundFile[], part: Part): FoundFile[] {
@@ -71,7 +87,7 @@ export function planPart(
         throw new Refusal(409, 'Una de las páginas ya no está en la parte; recargue la página.');
       if (named.has(entry.file)) throw new Refusal(400, 'Una página aparece dos veces.');
       named.add(entry.file);
-      target = keptPath(title, { file, relative: found.relative });
+      target = renumbered(title, part, found.relative, file.page);
       source = join(filesDir, found.relative);
     }
     pages.push(target);

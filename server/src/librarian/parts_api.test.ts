@@ -1,6 +1,7 @@
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { describe, expect } from 'vitest';
+import { ChangeFeed } from '../store/change_feed.js';
 import { librarianClient } from '../test_support/librarian_client.js';
 import type { ServerFixture } from '../test_support/server_fixture.js';
 import { it } from '../test_support/server_test.js';
@@ -75,20 +76,23 @@ describe("a part's pages", { timeout: 30_000 }, () => {
         'Gloria.3.png': 'Gloria.2.png',
       },
       [],
+      ['put Gloria.png', 'put Gloria.2.png', 'put Gloria.3.png'],
     ],
     [
       'removes a page, numbering the rest from 1 without a gap',
       files('Gloria.png', 'Gloria.3.png'),
       { 'Gloria.png': 'Gloria.png', 'Gloria.2.png': 'Gloria.3.png' },
       ['Gloria.2.png'],
+      ['remove Gloria.3.png', 'put Gloria.2.png'],
     ],
     [
       'replaces one page, keeping the old one',
       [...files('Gloria.png'), 'new', ...files('Gloria.3.png')],
       { 'Gloria.png': 'Gloria.png', 'Gloria.2.png': 'image', 'Gloria.3.png': 'Gloria.3.png' },
       ['Gloria.2.png'],
+      ['put Gloria.2.png'],
     ],
-  ] as const)('%s', async ([, pages, expected, lost], { server, token }) => {
+  ] as const)('%s', async ([, pages, expected, lost, fed], { server, token }) => {
     await threePages(server);
     const first = await stat(join(server.data.filesDir, 'piano', 'Gloria.png'));
     const id = await upload(server, token, await pngOf(50, 70));
@@ -110,6 +114,13 @@ describe("a part's pages", { timeout: 30_000 }, () => {
     const kept = (change?.before as { kept: string[] }).kept;
     expect(await Promise.all(kept.map((path) => readFile(path, 'utf8')))).toEqual(lost);
     expect(change?.action).toBe('pages.melody');
+    // The devices are told of each page whose content changed, and of each page gone.
+    const changes = new ChangeFeed(server.data.db)
+      .after(0)
+      .changes.map(({ change }) =>
+        'path' in change ? `${change.kind.slice('file.'.length)} ${basename(change.path)}` : '',
+      );
+    expect(changes).toEqual(fed);
   });
 
   it.for([

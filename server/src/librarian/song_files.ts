@@ -1,10 +1,11 @@
 import { mkdir, readdir, rename, stat } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import {
   arrangementMarker,
   instruments,
   normalizeTitle,
   readPageName,
+  renamedPageName,
   songFilePath,
   type SongFile,
 } from '@orvalune/rules';
@@ -63,15 +64,12 @@ export async function scanLibrary(filesDir: string): Promise<Map<string, FoundFi
   return bySong;
 }
 
-/**
- * Where a song titled `title` keeps `found`, relative to the files folder: the name the rule
- * gives it, with the found file's own extension, so that a JPEG page stays a ".jpg".
- */
-export function keptPath(title: string, found: FoundFile): string {
-  const path = songFilePath(title, found.file);
-  const own = /\.[^./]+$/.exec(found.relative)?.[0];
-  const given = /\.[^./]+$/.exec(path)?.[0] ?? '';
-  return own === undefined ? path : `${path.slice(0, path.length - given.length)}${own}`;
+/** Where one of a song's files goes when the song is renamed to `title`; a page keeps its format. */
+export function renamedPath({ file, relative }: FoundFile, title: string): string {
+  if (file.kind === 'melody' || file.kind === 'arrangement') {
+    return join(file.instrument, renamedPageName(basename(relative), file.instrument, title));
+  }
+  return songFilePath(title, file);
 }
 
 export async function findSongFiles(filesDir: string, title: string): Promise<FoundFile[]> {
