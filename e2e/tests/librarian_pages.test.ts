@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pdfOf } from '@orvalune/server/test_support/upload_fixtures';
+import { jpegOf, pdfOf, pngOf } from '@orvalune/server/test_support/upload_fixtures';
 import { expectAccessible } from '../support/accessibility';
 import { demo } from '../support/accounts';
 import {
@@ -132,4 +132,44 @@ test('a part missing a page shows the gap, in the table and in the part', async 
   await expect(notice(page)).toHaveText(/^La página \d+ es ahora la \d+\.$/);
   await expect(page.getByText(/al cambiar la parte/)).toHaveCount(0);
   await expect(row.getByText(/falta la página/)).toHaveCount(0);
+});
+
+test('images dropped together become pages in the order of their names, and one is replaced', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAsLibrarian(page, server);
+  await openPart(page, 'El Buen Rey Wenceslao', 'Viola', 'Páginas de arreglo');
+  const files = [
+    { name: 'rey 10.png', bytes: await pngOf(300, 420) },
+    { name: 'rey 2.jpg', bytes: await jpegOf(300, 410) },
+    { name: 'rey 1.png', bytes: await pngOf(300, 400) },
+  ].map(({ name, bytes }) => ({ name, base64: bytes.toString('base64') }));
+  // Dropped as a file manager drops them: one drop of three files, in no useful order.
+  const dropped = await page.evaluateHandle((list) => {
+    const transfer = new DataTransfer();
+    for (const { name, base64 } of list) {
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      transfer.items.add(new File([bytes], name));
+    }
+    return transfer;
+  }, files);
+  await page.locator('.new-pages .drop').dispatchEvent('drop', { dataTransfer: dropped });
+  await expect(newPages(page)).toHaveCount(3);
+  for (const [index, name] of ['rey 1.png', 'rey 2.jpg', 'rey 10.png'].entries())
+    await expect(newPages(page).nth(index)).toContainText(`Página ${index + 1}${name}`);
+  await page.getByRole('button', { name: 'Guardar 3 páginas como la parte' }).click();
+  await expect(notice(page)).toHaveText('Se guardó la parte: 3 páginas.');
+  await expect(savedPages(page)).toHaveCount(3);
+
+  await page
+    .getByLabel('Sustituir la página 2')
+    .setInputFiles({ name: 'nueva.png', mimeType: 'image/png', buffer: await pngOf(500, 700) });
+  await expect(notice(page)).toHaveText('Se sustituyó la página 2.');
+  await expect(savedPages(page)).toHaveCount(3);
+  const sizes = await savedPages(page)
+    .getByRole('img')
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+  expect(sizes).toEqual([300, 500, 300]);
 });

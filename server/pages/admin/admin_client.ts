@@ -6,7 +6,7 @@ import { sessionToken } from '../shared/session_token';
 import type { AccountRow as Account } from '../../src/librarian/account_admin';
 import type { Change } from '../../src/librarian/history';
 import type { InstrumentFiles, SongRow, TrashEntry } from '../../src/librarian/library';
-import type { PartPage } from '../../src/librarian/part_pages';
+import type { VersionedPage as PartPage } from '../../src/librarian/part_pages';
 import type { InstrumentEntry, PartKind } from '@orvalune/rules';
 import type { PdfPageAnswer, UploadAnswer as Upload } from '../../src/librarian/uploads/uploads';
 import type { Role } from '../../src/store/accounts';

@@ -6,7 +6,8 @@ import { useBlobUrl } from './use_blob_url';
 import { useMoveFocus } from './use_move_focus';
 
 function StoredThumbnail({ page }: { page: PartPage }) {
-  const src = useBlobUrl(() => api.fileBlob(page.file), page.file);
+  // A replaced or moved page has a new version: its picture is fetched again.
+  const src = useBlobUrl(() => api.fileBlob(page.file), `${page.file} ${page.version}`);
   return src === undefined ? null : (
     <img className="thumbnail" src={src} alt={`Página ${page.page} guardada`} />
   );

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { between, seededRandom, seedFrom } from '@orvalune/test-support/seeds';
 import { normalizeTitle, readListing, titleProblem } from '@orvalune/rules';
 import { expect } from 'vitest';
-import { librarianClient } from '../test_support/librarian_client.js';
+import { librarianClient, pageList } from '../test_support/librarian_client.js';
 import { it } from '../test_support/server_test.js';
 
 const words = ['Noche', 'de', 'Paz', 'Señor', 'himno', 'alegre', 'Dios', 'luz', 'viola', '1.5'];
@@ -90,7 +90,7 @@ it('lists, renames, deletes and restores a generated library of parts of many pa
           'GET',
           `songs/${encodeURIComponent(title)}/files/${instrument}/${kind}`,
         );
-        expect(listed.body.pages).toEqual(
+        expect(pageList(listed.body.pages)).toEqual(
           part === undefined
             ? []
             : pages.map((page) => ({

@@ -16,8 +16,9 @@ import {
   pagesOf,
   planPart,
   type Part,
-  type PartPage,
+  type VersionedPage,
   type WantedPage,
+  versionedPages,
 } from './part_pages.js';
 import { Refusal } from './refusal.js';
 import { keepingFolder, replaceFiles } from './replace_files.js';
@@ -290,9 +291,9 @@ export class Library {
   }
 
   /** A part's pages as stored, in page order. */
-  async part(title: string, part: Part): Promise<PartPage[]> {
+  async part(title: string, part: Part): Promise<VersionedPage[]> {
     const song = this._song(title);
-    return partPages(await findSongFiles(this._filesDir, song.title), part);
+    return versionedPages(this._filesDir, await findSongFiles(this._filesDir, song.title), part);
   }
 
   /**
@@ -307,7 +308,7 @@ export class Library {
     part: Part,
     wanted: readonly WantedPage[],
     detail: Record<string, unknown>,
-  ): Promise<PartPage[]> {
+  ): Promise<VersionedPage[]> {
     return this._serial(async () => {
       const song = this._song(title);
       const current = pagesOf(await findSongFiles(this._filesDir, song.title), part);
@@ -338,7 +339,7 @@ export class Library {
           })),
         ...put.map((path) => ({ kind: 'file.put' as const, title: song.title, path })),
       );
-      return partPages(await findSongFiles(this._filesDir, song.title), part);
+      return versionedPages(this._filesDir, await findSongFiles(this._filesDir, song.title), part);
     });
   }
 

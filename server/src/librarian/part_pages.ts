@@ -1,3 +1,4 @@
+import { stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import {
   maxPages,
@@ -7,6 +8,7 @@ import {
   songFilePath,
   type PartKind,
 } from '@orvalune/rules';
+import { fileVersion } from '../files/file_version.js';
 import { Refusal } from './refusal.js';
 import type { Placement } from './replace_files.js';
 import type { FoundFile } from './song_files.js';
@@ -21,6 +23,11 @@ export interface Part {
 export interface PartPage {
   readonly page: number;
   readonly file: string;
+}
+
+/** A stored page with the version of its content, which changes whenever the content does. */
+export interface VersionedPage extends PartPage {
+  readonly version: string;
 }
 
 /** One page of a part as the librarian wants it: a checked upload, or one of the part's own pages. */
@@ -49,6 +56,21 @@ export function pagesOf(found: readonly FoundFile[], part: Part): FoundFile[] {
 
 export const partPages = (found: readonly FoundFile[], part: Part): PartPage[] =>
   pagesOf(found, part).map((entry) => ({ page: pageOf(entry), file: entry.relative }));
+
+/** The part's pages with their versions; a page gone meanwhile is left out. */
+export async function versionedPages(
+  filesDir: string,
+  found: readonly FoundFile[],
+  part: Part,
+): Promise<VersionedPage[]> {
+  const pages = await Promise.all(
+    partPages(found, part).map(async (page) => {
+      const info = await stat(join(filesDir, page.file)).catch(() => undefined);
+      return info === undefined ? undefined : { ...page, version: fileVersion(info) };
+    }),
+  );
+  return pages.filter((page) => page !== undefined);
+}
 
 export interface PartPlan {
   readonly place: readonly Placement[];

@@ -2,7 +2,7 @@ import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { basename, join } from 'node:path';
 import { describe, expect } from 'vitest';
 import { ChangeFeed } from '../store/change_feed.js';
-import { librarianClient } from '../test_support/librarian_client.js';
+import { librarianClient, pageList } from '../test_support/librarian_client.js';
 import type { ServerFixture } from '../test_support/server_fixture.js';
 import { it } from '../test_support/server_test.js';
 import { mp3, pngOf } from '../test_support/upload_fixtures.js';
@@ -50,7 +50,7 @@ describe("a part's pages", { timeout: 30_000 }, () => {
     for (const name of ['Gloria.3.png', 'Gloria.png', 'Gloria_piano.2.png'])
       await writeFile(join(server.data.filesDir, 'piano', name), name);
     const client = librarianClient(server);
-    expect((await client.call(token, 'GET', part)).body.pages).toEqual([
+    expect(pageList((await client.call(token, 'GET', part)).body.pages)).toEqual([
       { page: 1, file: join('piano', 'Gloria.png') },
       { page: 3, file: join('piano', 'Gloria.3.png') },
     ]);
@@ -98,9 +98,16 @@ describe("a part's pages", { timeout: 30_000 }, () => {
     const id = await upload(server, token, await pngOf(50, 70));
     const wanted = pages.map((entry) => (entry === 'new' ? { upload: id } : entry));
     const client = librarianClient(server);
+    const versions = async () =>
+      new Map(
+        (
+          (await client.call(token, 'GET', part)).body.pages as { file: string; version: string }[]
+        ).map((page) => [basename(page.file), page.version]),
+      );
+    const before = await versions();
     const answer = await client.call(token, 'PUT', part, { pages: wanted });
     expect(answer.status).toBe(200);
-    expect(answer.body.pages).toEqual(
+    expect(pageList(answer.body.pages)).toEqual(
       Object.keys(expected).map((name, index) => ({ page: index + 1, file: join('piano', name) })),
     );
     const held = await piano(server);
@@ -121,6 +128,12 @@ describe("a part's pages", { timeout: 30_000 }, () => {
         'path' in change ? `${change.kind.slice('file.'.length)} ${basename(change.path)}` : '',
       );
     expect(changes).toEqual(fed);
+    // Exactly the pages told as changed have new versions.
+    const after = await versions();
+    const changed = [...after].filter(([name, version]) => before.get(name) !== version);
+    expect(changed.map(([name]) => `put ${name}`)).toEqual(
+      fed.filter((line) => line.startsWith('put')),
+    );
   });
 
   it.for([

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { copyFile, link, mkdir, rename, rm, unlink } from 'node:fs/promises';
+import { copyFile, link, mkdir, rename, rm, unlink, utimes } from 'node:fs/promises';
 import { basename, dirname, join, relative } from 'node:path';
 
 /** One file to put in the library: `source` (anywhere on the library's disk) at `target`. */
@@ -64,7 +64,11 @@ export async function replaceFiles({
       await linkOrCopy(keptAt.get(source) ?? source, partial);
       partials.push([partial, target] as const);
     }
+    // A page that moves to another number is new content under that name: its time says so,
+    // so that its version changes.
+    const now = new Date();
     for (const [partial, target] of partials) {
+      await utimes(partial, now, now);
       await rename(partial, target);
       placed.push(target);
     }

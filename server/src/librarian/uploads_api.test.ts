@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect } from 'vitest';
-import { librarianClient } from '../test_support/librarian_client.js';
+import { librarianClient, pageList } from '../test_support/librarian_client.js';
 import type { ServerFixture } from '../test_support/server_fixture.js';
 import { it } from '../test_support/server_test.js';
 import {
@@ -154,7 +154,7 @@ describe('pages', slow, () => {
     const whole = await client.call(token, 'PUT', 'songs/Santo/files/piano/melody', {
       upload: again.body.id,
     });
-    expect(whole.body.pages).toEqual(
+    expect(pageList(whole.body.pages)).toEqual(
       ['Santo.png', 'Santo.2.png', 'Santo.3.png'].map((name, index) => ({
         page: index + 1,
         file: join('piano', name),
