@@ -63,6 +63,16 @@ export const demoSongs: readonly DemoSong[] = catalogue.map(({ title, chord }) =
   };
 });
 
+/**
+ * The demo song a page file belongs to: its name is the song's base, then the arrangement
+ * marker, a page number or the extension (no base of the demo begins another).
+ */
+export function songOfPage(fileName: string): DemoSong | undefined {
+  return demoSongs.find(
+    (song) => fileName.startsWith(song.base) && /^[_.]/.test(fileName.slice(song.base.length)),
+  );
+}
+
 /** The songs in the order of the practice library: by their list titles, code unit by unit. */
 export function byListTitle(songs: readonly DemoSong[]): DemoSong[] {
   return [...songs].sort((a, b) => (a.listTitle < b.listTitle ? -1 : 1));

@@ -11,13 +11,14 @@ import { signIn } from '../support/sign_in';
 import {
   arrangedSong,
   demoPages,
-  demoSongs,
   listTitle,
   melodyOnlySong,
   pick,
+  songOfPage,
 } from '../support/demo_library';
 
-const violinPages = demoPages('violin1').map(listTitle);
+const violinFiles = demoPages('violin1');
+const violinPages = violinFiles.map(listTitle);
 // A title of several words with an accent, and its last two words as a musician types them.
 const accented = pick(
   (song) => song.arranged && /[áéíóú]/.test(song.title) && song.title.split(' ').length > 2,
@@ -36,11 +37,10 @@ test.beforeEach(async ({ page }) => {
 
 test('lists the files the server offers for an instrument, with their keys', async ({ page }) => {
   await openDownloads(page, 'Violín 1');
-  // Melody page and arrangement page alike carry the song's key.
-  const keyOf = new Map(demoSongs.map((song) => [song.listTitle, song.key]));
-  const expected = violinPages.map((title) => ({
-    title,
-    chord: `Acorde: ${keyOf.get(title.replace(/ Violin1$/, '')) ?? '?'}`,
+  // Melody page and arrangement pages alike carry the song's key.
+  const expected = violinFiles.map((name) => ({
+    title: listTitle(name),
+    chord: `Acorde: ${songOfPage(name)?.key ?? '?'}`,
   }));
   await expect
     .poll(async () => (await downloadListRows(page)).map(({ title, chord }) => ({ title, chord })))
@@ -52,10 +52,9 @@ test('finds a file with accents and underscores from a plain lower-case search',
 }) => {
   await openDownloads(page, 'Violín 1');
   await page.getByPlaceholder('Buscar canto...').fill(typed);
-  await expect(page.locator('.download-row-title')).toHaveText([
-    accented.listTitle,
-    `${accented.listTitle} Violin1`,
-  ]);
+  await expect(page.locator('.download-row-title')).toHaveText(
+    violinFiles.filter((name) => songOfPage(name) === accented).map(listTitle),
+  );
   await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
   await expect
     .poll(async () => (await downloadListRows(page)).map((row) => row.title))

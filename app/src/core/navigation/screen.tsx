@@ -10,6 +10,7 @@ export function Screen({
   children,
   fixed,
   scroll = true,
+  footer,
 }: {
   title: string;
   back?: boolean;
@@ -19,6 +20,8 @@ export function Screen({
   fixed?: ReactNode;
   /** False when the content scrolls by itself, as a long list does. */
   scroll?: boolean;
+  /** What stays at the foot of the screen, below the content. */
+  footer?: ReactNode;
 }) {
   return (
     <IonPage>
@@ -31,6 +34,7 @@ export function Screen({
         {fixed}
       </IonHeader>
       <IonContent scrollY={scroll}>{children}</IonContent>
+      {footer}
     </IonPage>
   );
 }

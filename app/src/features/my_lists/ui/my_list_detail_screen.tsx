@@ -1,3 +1,4 @@
+import { NowPlayingBar } from '#/features/now_playing';
 import { IonFab, IonFabButton } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
@@ -57,7 +58,7 @@ export function MyListDetailScreen({ listId }: { listId: string }) {
   };
 
   return (
-    <Screen title={list.name} back>
+    <Screen title={list.name} back footer={<NowPlayingBar />}>
       {list.songTitles.length === 0 ? (
         <div className="centered">La lista está vacía</div>
       ) : (

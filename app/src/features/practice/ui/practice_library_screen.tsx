@@ -1,3 +1,4 @@
+import { NowPlayingBar } from '#/features/now_playing';
 import { IonSpinner } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
@@ -51,7 +52,13 @@ export function PracticeLibraryScreen({ instrument }: { instrument: Instrument }
   );
 
   return (
-    <Screen title={`Práctica: ${instrument.name}`} back scroll={false} fixed={filters}>
+    <Screen
+      title={`Práctica: ${instrument.name}`}
+      back
+      scroll={false}
+      fixed={filters}
+      footer={<NowPlayingBar />}
+    >
       {library.kind === 'loading' && (
         <div className="centered">
           <IonSpinner name="circular" aria-label="Cargando" />

@@ -10,6 +10,7 @@ import { useMessageBar } from '#/core/widgets/use_message_bar';
 import { VersionLine } from '#/core/widgets/version_line';
 import { useAppScreens } from '#/features/app_screens';
 import { authNotifier } from '#/features/auth';
+import { NightPageItem } from './widgets/night_page_item';
 import { StorageSection } from './widgets/storage_section';
 import './settings_screen.css';
 
@@ -80,6 +81,7 @@ export function SettingsScreen() {
               <p className="settings-host">{shownHost}</p>
             </IonLabel>
           </IonItem>
+          <NightPageItem />
           <StorageSection />
           <IonItem button detail={false} onClick={showLogoutConfirmation}>
             <Icon slot="start" name="logout" color={AppColors.destructiveIcon} />
