@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { EnsembleData } from '../ensemble_server.js';
+import type { EnsembleData } from '../store/ensemble_data.js';
 import type { Settings } from '../settings.js';
 import { startLiveHost, type RunningLiveHost } from './live_host.js';
 
