@@ -77,11 +77,13 @@ async function main(argv: string[]): Promise<void> {
     case 'live': {
       if (settings.operatorPassword === undefined)
         throw new Error("Set the director's password in ORVALUNE_LIVE_PASSWORD");
-      const [{ openEnsembleData }, { startLiveHostFor }] = await Promise.all([
-        import('./store/ensemble_data.js'),
+      // The songs alone: the accounts, and the password work they do at start, stay out.
+      const [{ openDatabase }, { Catalogue }, { startLiveHostFor }] = await Promise.all([
+        import('./store/database.js'),
+        import('./store/catalogue.js'),
         liveHost(),
       ]);
-      const data = openEnsembleData(settings.dataDir);
+      const data = { catalogue: new Catalogue(openDatabase(settings.dataDir)) };
       const live = await startLiveHostFor(
         settings,
         data,
