@@ -83,3 +83,5 @@ await Promise.all(
   Array.from({ length: count }, (_, n) => musician(n, next() * Number(spreadText), outcomes)),
 );
 console.log(JSON.stringify(outcomes));
+
+export {};
