@@ -1,11 +1,11 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { freePort } from '../../test_support/processes';
 import { reportFigure } from './figures';
+import { buildServer, serverCli as cli } from './server_build';
 import { median, report } from './timing';
 
 // How soon the API server answers its first request after `node cli.js api`, against plain
@@ -13,12 +13,9 @@ import { median, report } from './timing';
 // Socket.IO host. Both servers run from their build, as deployed, each start in a fresh
 // data folder.
 
-const serverRoot = fileURLToPath(new URL('../../server/', import.meta.url));
-const cli = join(serverRoot, 'dist', 'cli.js');
 const bareHosts = fileURLToPath(new URL('../fixtures/bare_hosts/', import.meta.url));
 const starts = 7;
 const restMs = 3000;
-const execute = promisify(execFile);
 
 interface Started {
   readonly child: ChildProcess;
@@ -90,11 +87,7 @@ async function measure(script: string, args: string[]) {
 }
 
 export async function run(): Promise<void> {
-  await execute(process.execPath, [
-    join(serverRoot, '..', 'node_modules', 'typescript', 'bin', 'tsc'),
-    '-p',
-    join(serverRoot, 'tsconfig.build.json'),
-  ]);
+  await buildServer();
   const api = await measure(cli, ['api']);
   const plain = await measure(join(bareHosts, 'http.mjs'), []);
   const live = await measure(cli, ['live']);
