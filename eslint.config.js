@@ -16,7 +16,7 @@ const socketLibrary = {
 };
 // A workspace reaches another through its package, so that each names what it depends on.
 const acrossWorkspaces = {
-  regex: '^(\\.\\./)+(app|server|e2e|bench)/[^?]*$',
+  regex: '^(\\.\\./)+(app|server|e2e|bench|rules)/[^?]*$',
   message: 'Import the other workspace as @orvalune/..., not by a relative path.',
 };
 const restricted = (...patterns) => ['error', { patterns: [...patterns, acrossWorkspaces] }];
@@ -58,10 +58,14 @@ export default tseslint.config(
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
       parserOptions: {
-        // Each file is typed by the nearest tsconfig; the two bench files that no tsconfig
+        // Each file is typed by the nearest tsconfig; the three files that no tsconfig
         // includes borrow the bench's.
         projectService: {
-          allowDefaultProject: ['bench/run.js', 'bench/fixtures/empty_ionic_app/main.tsx'],
+          allowDefaultProject: [
+            'bench/run.js',
+            'bench/fixtures/empty_ionic_app/main.tsx',
+            'rules/source_alias.js',
+          ],
           defaultProject: 'bench/tsconfig.json',
         },
         tsconfigRootDir: import.meta.dirname,
@@ -102,7 +106,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/src/**/*.ts', 'e2e/**/*.ts', 'test_support/**/*.ts'],
+    files: ['server/src/**/*.ts', 'e2e/**/*.ts', 'test_support/**/*.ts', 'rules/**/*.ts'],
     rules: { 'no-restricted-imports': restricted() },
   },
   {

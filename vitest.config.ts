@@ -1,6 +1,6 @@
-import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, type Plugin } from 'vitest/config';
+import { rulesSourceAlias } from '@orvalune/rules/source_alias';
 import { chromiumPath, chromiumFlags } from './chromium.js';
 
 /**
@@ -61,7 +61,17 @@ export default defineConfig({
         },
       },
       {
-        resolve: { alias: { '#/': fileURLToPath(new URL('./app/src/', import.meta.url)) } },
+        resolve: { alias: [rulesSourceAlias] },
+        test: {
+          name: 'rules',
+          root: './rules',
+          include: ['src/**/*.test.ts'],
+          restoreMocks: true,
+          environment: 'node',
+        },
+      },
+      {
+        resolve: { alias: [rulesSourceAlias] },
         test: {
           name: 'server',
           root: './server',

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { rulesSourceAlias } from '@orvalune/rules/source_alias';
 import packageJson from './package.json' with { type: 'json' };
 import { ionicComponentModules } from './scripts/ionic_components.ts';
 import { versionFile } from './scripts/version_file.ts';
@@ -29,7 +30,10 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: { '#/': fileURLToPath(new URL('./src/', import.meta.url)) },
+    alias: [
+      { find: '#/', replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+      rulesSourceAlias,
+    ],
   },
   build: {
     rolldownOptions: {

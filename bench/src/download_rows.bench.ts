@@ -1,6 +1,6 @@
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import type { DownloadableSong } from '#/features/download/models/downloadable_song';
-import { normalizeTitle } from '#/core/utils/titles';
+import { normalizeTitle } from '@orvalune/rules';
 import { runInFreshProcesses } from './child_script';
 import { reportFigure } from './figures';
 import { libraryRepository, libraryValues, valuesAfterARun } from './library_fixture';

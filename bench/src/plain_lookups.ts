@@ -1,5 +1,5 @@
 import type { DownloadedFile } from '#/core/models/downloaded_file';
-import { normalizeTitle } from '#/core/utils/titles';
+import { normalizeTitle } from '@orvalune/rules';
 import type { ApiSong } from '#/data/models/api_song';
 
 /**

@@ -54,7 +54,7 @@ describe('the lint of the app layers', () => {
     [
       'a record importing core',
       'data/models/song.ts',
-      `import { t } from '#/core/utils/titles';`,
+      `import { t } from '#/core/utils/device_utils';`,
       layer,
     ],
     [

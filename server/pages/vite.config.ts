@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { rulesSourceAlias } from '@orvalune/rules/source_alias';
 
 /**
  * The servers' own pages, one build per page: `--mode admin` is the librarian's page served
@@ -12,7 +13,7 @@ export default defineConfig(({ mode }) => {
     root: fileURLToPath(new URL(`./${mode}/`, import.meta.url)),
     base: mode === 'admin' ? '/admin/' : '/',
     plugins: [react()],
-    resolve: { alias: { '#/': fileURLToPath(new URL('../../app/src/', import.meta.url)) } },
+    resolve: { alias: [rulesSourceAlias] },
     build: {
       outDir: fileURLToPath(new URL(`../dist/pages/${mode}/`, import.meta.url)),
       emptyOutDir: true,

@@ -10,7 +10,7 @@ import { readSettings, type Settings } from './settings.js';
 // the live host carries no API server, the API server no Socket.IO.
 const apiServer = () => import('./ensemble_server.js');
 const liveHost = () => import('./live/live_command.js');
-const accountNames = () => import('./store/account_names.js');
+const accountCommands = () => import('./librarian/account_commands.js');
 
 const usage = `Usage: orvalune-server <command>
 
@@ -22,6 +22,7 @@ const usage = `Usage: orvalune-server <command>
                                ORVALUNE_PASSWORD or a prompt); the first account is a librarian
   set-role --email E librarian|musician
                                make an account a librarian or a musician
+  remove-user --email E        remove an account and end every session of it
   import-scores FOLDER         copy instrument folders and "audios" into the served files
   import-catalogue FILE [--dry-run]
                                replace the song catalogue with a JSON or CSV file, only if
@@ -51,8 +52,13 @@ function closeOnSignal(
   running: Pick<RunningServer, 'close'>,
   cleanUp: () => void = () => undefined,
 ): void {
+  let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+    // A second signal while closing (a terminal's group and its parent both send one) must
+    // not end the process before it has cleaned up.
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
       void running.close().finally(() => {
         cleanUp();
         process.exit(0);
@@ -135,7 +141,11 @@ async function main(argv: string[]): Promise<void> {
       if (values.email === undefined || values.name === undefined)
         throw new Error('add-user needs --email and --name');
       const [{ checkedEmail, checkedUserName }, { readPassword }, { openEnsembleData }] =
-        await Promise.all([accountNames(), import('./admin/read_password.js'), apiServer()]);
+        await Promise.all([
+          import('./store/account_names.js'),
+          import('./admin/read_password.js'),
+          apiServer(),
+        ]);
       // Checked before anything is echoed, so that no control character reaches the terminal.
       const email = checkedEmail(values.email);
       checkedUserName(values.name);
@@ -150,31 +160,35 @@ async function main(argv: string[]): Promise<void> {
       return;
     }
     case 'set-role': {
-      const { values, positionals } = parseArgs({
-        args: rest,
-        options: { email: { type: 'string' } },
-        allowPositionals: true,
-      });
-      const role = positionals[0];
-      if (values.email === undefined || (role !== 'librarian' && role !== 'musician'))
-        throw new Error('set-role needs --email and "librarian" or "musician"');
-      const [{ checkedEmail }, { setRoleByEmail }, { openEnsembleData }] = await Promise.all([
-        accountNames(),
-        import('./librarian/set_role_command.js'),
+      const [{ parseSetRole, setRoleByEmail }, { openEnsembleData }] = await Promise.all([
+        accountCommands(),
         apiServer(),
       ]);
-      const email = checkedEmail(values.email);
+      const { email, role } = parseSetRole(rest);
       setRoleByEmail(openEnsembleData(settings.dataDir), email, role);
       console.log(`${email} is now a ${role}`);
       return;
     }
-    case 'import-scores': {
-      if (rest[0] === undefined) throw new Error('import-scores needs a folder');
-      const [{ importScores }, { openEnsembleData }] = await Promise.all([
-        import('./admin/import_scores.js'),
+    case 'remove-user': {
+      const [{ parseRemoveUser, removeUserByEmail }, { openEnsembleData }] = await Promise.all([
+        accountCommands(),
         apiServer(),
       ]);
-      const count = await importScores(rest[0], openEnsembleData(settings.dataDir).filesDir);
+      const { email } = parseRemoveUser(rest);
+      const ended = removeUserByEmail(openEnsembleData(settings.dataDir), email);
+      console.log(`Removed ${email}; ${ended} sessions ended`);
+      return;
+    }
+    case 'import-scores': {
+      if (rest[0] === undefined) throw new Error('import-scores needs a folder');
+      const [{ importScores }, { recordScoresImport }, { openEnsembleData }] = await Promise.all([
+        import('./admin/import_scores.js'),
+        import('./admin/import_records.js'),
+        apiServer(),
+      ]);
+      const data = openEnsembleData(settings.dataDir);
+      const count = await importScores(rest[0], data.filesDir);
+      recordScoresImport(data.db, rest[0], count);
       for (const line of count.skipped) console.log(`Skipped ${line}`);
       console.log(`Imported ${count.pages} pages and ${count.recordings} recordings`);
       return;
@@ -186,14 +200,20 @@ async function main(argv: string[]): Promise<void> {
         options: { 'dry-run': { type: 'boolean', default: false } },
       });
       if (positionals.length !== 1) throw new Error('import-catalogue needs one file');
-      const [{ importCatalogue }, { CatalogueRejected }, { openEnsembleData }] = await Promise.all([
-        import('./admin/import_catalogue.js'),
-        import('./admin/read_catalogue.js'),
-        apiServer(),
-      ]);
-      const { catalogue } = openEnsembleData(settings.dataDir);
+      const [{ importCatalogue }, { recordCatalogueImport }, { CatalogueRejected }, api] =
+        await Promise.all([
+          import('./admin/import_catalogue.js'),
+          import('./admin/import_records.js'),
+          import('./admin/read_catalogue.js'),
+          apiServer(),
+        ]);
+      const { openEnsembleData } = api;
+      const { catalogue, db } = openEnsembleData(settings.dataDir);
+      const source = positionals[0] ?? '';
+      const before = catalogue.list();
       try {
-        const report = await importCatalogue(positionals[0] ?? '', catalogue, values['dry-run']);
+        const report = await importCatalogue(source, catalogue, values['dry-run']);
+        recordCatalogueImport(db, source, before, catalogue.list());
         for (const line of report) console.log(line);
       } catch (error) {
         if (!(error instanceof CatalogueRejected)) throw error;

@@ -1,4 +1,4 @@
-import { normalizeTitle } from '#/core/utils/titles';
+import { normalizeTitle } from '@orvalune/rules';
 import type { ApiSong } from '#/data/models/api_song';
 import type { DownloadedFile } from '#/core/models/downloaded_file';
 

@@ -6,16 +6,16 @@ import { sessionToken } from '../shared/session_token';
 import type { AccountRow as Account } from '../../src/librarian/account_admin';
 import type { Change } from '../../src/librarian/history';
 import type { SongRow, TrashEntry } from '../../src/librarian/library';
-import type { PageKind, instruments } from '../../src/librarian/library_layout';
+import type { InstrumentEntry, PartKind } from '@orvalune/rules';
 import type { UploadAnswer as Upload } from '../../src/librarian/uploads/uploads';
 import type { Role } from '../../src/store/accounts';
 
-export type { Account, Change, PageKind, Role, SongRow, TrashEntry, Upload };
-export type Instrument = (typeof instruments)[number];
+export type { Account, Change, PartKind, Role, SongRow, TrashEntry, Upload };
+export type Instrument = Pick<InstrumentEntry, 'path' | 'name'>;
 
 /** Where a song's file goes: an instrument's page or recording, or the base recording. */
 export type FileSlot =
-  { instrument: string; kind: PageKind | 'recording' } | { instrument: 'base'; kind: 'recording' };
+  { instrument: string; kind: PartKind | 'recording' } | { instrument: 'base'; kind: 'recording' };
 
 export const token = sessionToken('orvalune_librarian_token');
 

@@ -1,4 +1,4 @@
-import { normalize } from '#/core/utils/titles';
+import { normalize } from '@orvalune/rules';
 import { useState, type FormEvent } from 'react';
 import { api, type Instrument, type SongRow } from './admin_client';
 import { CellLabel } from './cell_label';

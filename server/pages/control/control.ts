@@ -1,5 +1,6 @@
 // The director's control page: a client of the live host's control API. Every text it shows
 // goes in through textContent, never as markup.
+import { normalizeTitle } from '@orvalune/rules';
 import { ApiError } from '../shared/api_error';
 import { SignedOut, controlRequest, type LastSong } from './control_client';
 import { startDrag } from './drag_rows';
@@ -51,11 +52,6 @@ async function api<T>(method: string, path: string, body?: unknown): Promise<T> 
   }
 }
 
-/** Lower case without accents, for searching as the director types. */
-function fold(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
-}
-
 function showProblem(error: unknown): void {
   if (error instanceof SignedOut) {
     signOut();
@@ -75,7 +71,7 @@ function signOut() {
 }
 
 function sameTitle(a: string, b: string): boolean {
-  return fold(a) === fold(b);
+  return normalizeTitle(a) === normalizeTitle(b);
 }
 
 /**
@@ -159,12 +155,13 @@ function renderResults() {
   const results = $('results');
   results.replaceChildren();
   if (typed === '') return;
-  const wanted = fold(typed);
+  // The title rule's form, so that the director finds a song as the devices match it.
+  const wanted = normalizeTitle(typed);
   const matches = state.catalogue
-    .filter((song) => fold(song.title).includes(wanted))
+    .filter((song) => normalizeTitle(song.title).includes(wanted))
     .slice(0, maxResults);
   const rows = matches.map((song) => song.title);
-  if (!matches.some((song) => fold(song.title) === wanted)) rows.push(typed);
+  if (!matches.some((song) => normalizeTitle(song.title) === wanted)) rows.push(typed);
   for (const title of rows) {
     const row = document.createElement('li');
     const name = document.createElement('span');

@@ -1,32 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { CsvError, parse } from 'csv-parse/sync';
+import { isSongKey, titleProblem } from '@orvalune/rules';
 import type { Song } from '../store/catalogue.js';
 
-/** The keys a song may be in: every major and minor key, in its usual spellings. */
-export const knownKeys: ReadonlySet<string> = new Set(
-  [
-    'C',
-    'C#',
-    'Db',
-    'D',
-    'D#',
-    'Eb',
-    'E',
-    'F',
-    'F#',
-    'Gb',
-    'G',
-    'G#',
-    'Ab',
-    'A',
-    'A#',
-    'Bb',
-    'B',
-  ].flatMap((key) => [key, `${key}m`]),
-);
 /** The key of a song whose file gives none. */
 const defaultKey = 'F';
-export const maxTitleLength = 200;
 
 /** One thing wrong with a catalogue file, at a line (CSV) or entry (JSON) counted from 1. */
 export interface CatalogueProblem {
@@ -43,13 +21,13 @@ export class CatalogueRejected extends Error {
 
 /** The song of one row, or what is wrong with it. */
 function checkedSong(title: unknown, chord: unknown): Song | string {
-  if (typeof title !== 'string' || title.trim() === '') return 'a song needs a title';
-  if (title.length > maxTitleLength) return `the title is longer than ${maxTitleLength} characters`;
-  if (/\p{C}/u.test(title)) return 'the title holds a line break or a control character';
+  if (typeof title !== 'string') return 'a song needs a title';
+  const problem = titleProblem(title);
+  if (problem !== undefined) return problem;
   if (chord !== undefined && chord !== null && typeof chord !== 'string')
     return 'the key must be text';
   const key = typeof chord === 'string' && chord.trim() !== '' ? chord.trim() : defaultKey;
-  if (!knownKeys.has(key)) return `"${key.slice(0, 20)}" is not a key (such as C, Eb or F#m)`;
+  if (!isSongKey(key)) return `"${key.slice(0, 20)}" is not a key (such as C, Eb or F#m)`;
   return { title: title.trim(), chord: key };
 }
 

@@ -1,8 +1,8 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
-import { parseListing } from '#/data/repositories/score_listing';
+import { readListing } from '@orvalune/rules';
 import { get, it, rawGet } from '../test_support/server_test.js';
 
 describe('score files', () => {
@@ -15,7 +15,7 @@ describe('score files', () => {
     expect(response.headers.get('cache-control')).toBe('private, no-cache');
     const html = await response.text();
     expect(html).toContain('<a href="../">');
-    expect(parseListing(html)).toEqual([
+    expect(readListing(html).names).toEqual([
       '100%.png',
       'Gloria.png',
       'Señor Jesús_violin1.png',
@@ -73,6 +73,47 @@ describe('score files', () => {
   });
 });
 
+describe("the listing's versions", () => {
+  const manifest = async (url: string, token: string | null) => {
+    const response = await get(`${url}/files/violin1/`, token, { accept: 'application/json' });
+    return {
+      status: response.status,
+      vary: response.headers.get('vary'),
+      files: (
+        (await response.json()) as { files?: { name: string; size: number; version: string }[] }
+      ).files,
+    };
+  };
+
+  it('lists the same pages with their sizes and versions, which a replaced page changes', async ({
+    server,
+    token,
+  }) => {
+    const listed = await manifest(server.url, token);
+    expect(listed.vary).toBe('Accept');
+    const html = await (await get(`${server.url}/files/violin1/`, token)).text();
+    expect(listed.files?.map((file) => file.name)).toEqual(readListing(html).names);
+    const gloria = listed.files?.find((file) => file.name === 'Gloria.png');
+    expect(gloria?.size).toBe(7);
+    // The page's own answer carries the same version, so a download can keep it.
+    const page = await get(`${server.url}/files/violin1/Gloria.png`, token);
+    expect(page.headers.get('etag')).toBe(`"${gloria?.version}"`);
+
+    // A replacement of the same size, as an upload or an import puts one in place.
+    const fresh = join(server.dataDir, 'files', 'violin1', '.Gloria.part');
+    await writeFile(fresh, Buffer.from([0x89, 0x50, 0x4e, 0x47, 9, 9, 9]));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await rename(fresh, join(server.dataDir, 'files', 'violin1', 'Gloria.png'));
+    const again = (await manifest(server.url, token)).files?.find((f) => f.name === 'Gloria.png');
+    expect(again?.size).toBe(7);
+    expect(again?.version).not.toBe(gloria?.version);
+  });
+
+  it('is for signed-in musicians only', async ({ server }) => {
+    expect((await manifest(server.url, null)).status).toBe(401);
+  });
+});
+
 describe('symbolic links among the files', () => {
   // Links placed in the files folder, named from it, with where they point.
   async function placeLinks(filesDir: string, dataDir: string) {
@@ -127,7 +168,7 @@ describe('symbolic links among the files', () => {
       expect(page.status).toBe(200);
       expect([...new Uint8Array(await page.arrayBuffer())].slice(0, 2)).toEqual([0x89, 0x50]);
       const listing = await get(`${server.url}/files/viola/`, token);
-      expect(parseListing(await listing.text())).toContain('Gloria.png');
+      expect(readListing(await listing.text()).names).toContain('Gloria.png');
     } finally {
       await rm(outside, { recursive: true, force: true });
     }

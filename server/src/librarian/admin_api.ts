@@ -1,9 +1,9 @@
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendError, sendJson } from '../http/messages.js';
+import { instruments, isInstrument, songKeys, type SongFile } from '@orvalune/rules';
 import type { Role } from '../store/accounts.js';
 import { requireLibrarian } from './access.js';
-import { isInstrument, songKeys, instruments, type SongFile } from './library_layout.js';
 import type { LibrarianService } from './librarian_service.js';
 import { Refusal } from './refusal.js';
 import { readBytes, readJsonObject, stringField } from './request_body.js';
@@ -43,9 +43,11 @@ const role = (value: unknown): Role => {
   return value;
 };
 
+/** An id as the API writes it: digits with no sign, space, exponent or leading zero. */
 const positiveId = (text: string | undefined) => {
   const id = Number(text);
-  if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal(404, 'No existe.');
+  if (!/^[1-9][0-9]*$/.test(text ?? '') || !Number.isSafeInteger(id))
+    throw new Refusal(404, 'No existe.');
   return id;
 };
 
@@ -54,7 +56,9 @@ function songFile(where: string | undefined, kind: string | undefined): SongFile
   if (where === 'base' && kind === 'recording') return { kind: 'baseRecording' };
   if (where !== undefined && isInstrument(where)) {
     if (kind === 'melody' || kind === 'arrangement' || kind === 'recording')
-      return { kind, instrument: where };
+      return kind === 'recording'
+        ? { kind, instrument: where }
+        : { kind, instrument: where, page: 1 };
   }
   throw new Refusal(404, 'No existe ese archivo de canción.');
 }
@@ -71,7 +75,11 @@ export function adminApi(service: LibrarianService) {
       const user = requireLibrarian(request, service.accounts);
       ok(response, { userName: user.userName, email: user.email, role: user.role });
     },
-    'GET options': (_s, _r, response) => ok(response, { instruments, keys: songKeys }),
+    'GET options': (_s, _r, response) =>
+      ok(response, {
+        instruments: instruments.map(({ path, name }) => ({ path, name })),
+        keys: songKeys,
+      }),
     'GET songs': async (_s, _r, response) => ok(response, await library.list()),
     'POST songs': async (_s, request, response, actor) => {
       const body = await readJsonObject(request);
@@ -81,9 +89,10 @@ export function adminApi(service: LibrarianService) {
     'PATCH songs': async ([title], request, response, actor) => {
       const body = await readJsonObject(request);
       if (title === undefined) throw new Refusal(404, 'Falta el título.');
-      if (body.chord !== undefined)
-        await library.changeKey(actor, title, stringField(body, 'chord'));
-      if (body.title !== undefined) await library.rename(actor, title, stringField(body, 'title'));
+      await library.edit(actor, title, {
+        chord: body.chord === undefined ? undefined : stringField(body, 'chord'),
+        title: body.title === undefined ? undefined : stringField(body, 'title'),
+      });
       ok(response);
     },
     'DELETE songs': async ([title], _r, response, actor) => {

@@ -1,12 +1,26 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import {
+  instruments,
+  isSongKey,
+  normalizeTitle,
+  songFilePath,
+  titleProblem,
+  type SongFile,
+} from '@orvalune/rules';
+import type { ChangeFeed } from '../store/change_feed.js';
 import type { Db } from '../store/database.js';
 import type { History } from './history.js';
-import { instruments, songFilePath, songKeys, type SongFile } from './library_layout.js';
 import { Refusal } from './refusal.js';
-import { findSongFiles, moveAll, scanLibrary, TargetExists, type FoundFile } from './song_files.js';
-import { matchingForm, titleProblem } from './titles.js';
+import {
+  findSongFiles,
+  moveAll,
+  renamedPath,
+  scanLibrary,
+  TargetExists,
+  type FoundFile,
+} from './song_files.js';
 
 export const trashKeptMs = 30 * 24 * 60 * 60 * 1000;
 
@@ -37,9 +51,13 @@ interface TrashRow {
   deleted_at: number;
 }
 
-const sameFile = (a: SongFile, b: SongFile) =>
+/** Whether two files are the same file of a song, or (`anyPage`) of the same part. */
+const sameFile = (a: SongFile, b: SongFile, anyPage = false) =>
   a.kind === b.kind &&
-  (a.kind === 'baseRecording' || ('instrument' in b && a.instrument === b.instrument));
+  (a.kind === 'baseRecording' ||
+    ('instrument' in b &&
+      a.instrument === b.instrument &&
+      (anyPage || !('page' in a) || !('page' in b) || a.page === b.page)));
 
 /**
  * The catalogue and its files as the librarian changes them: every change keeps the songs
@@ -54,14 +72,15 @@ export class Library {
     private readonly _filesDir: string,
     private readonly _trashDir: string,
     private readonly _history: History,
+    private readonly _feed: ChangeFeed,
     private readonly _now: () => number = Date.now,
   ) {}
 
   async list(): Promise<SongRow[]> {
     const files = await scanLibrary(this._filesDir);
     return this._songs().map(({ title, chord }) => {
-      const found = files.get(matchingForm(title)) ?? [];
-      const has = (file: SongFile) => found.some((entry) => sameFile(entry.file, file));
+      const found = files.get(normalizeTitle(title)) ?? [];
+      const has = (file: SongFile) => found.some((entry) => sameFile(entry.file, file, true));
       return {
         title,
         chord,
@@ -70,8 +89,8 @@ export class Library {
           instruments.map(({ path: instrument }) => [
             instrument,
             {
-              melody: has({ kind: 'melody', instrument }),
-              arrangement: has({ kind: 'arrangement', instrument }),
+              melody: has({ kind: 'melody', instrument, page: 1 }),
+              arrangement: has({ kind: 'arrangement', instrument, page: 1 }),
               recording: has({ kind: 'recording', instrument }),
             },
           ]),
@@ -91,29 +110,38 @@ export class Library {
         .prepare('INSERT INTO songs (position, title, chord) VALUES (?, ?, ?)')
         .run(position, clean, chord);
       this._history.record(actor, 'song.add', clean, null, { title: clean, chord });
+      this._feed.record({ kind: 'song.add', title: clean, chord });
     });
   }
 
-  changeKey(actor: string, title: string, chord: string): Promise<void> {
-    return this._serial(async () => {
-      const song = this._song(title);
-      this._checkKey(chord);
-      this._db.prepare('UPDATE songs SET chord = ? WHERE title = ?').run(chord, song.title);
-      this._history.record(actor, 'song.key', song.title, { chord: song.chord }, { chord });
-    });
+  /**
+   * A new key, a new title or both, all or nothing: the key is checked before any file
+   * moves, and set right after the rename, with nothing queued between.
+   */
+  async edit(
+    actor: string,
+    title: string,
+    change: { readonly chord?: string | undefined; readonly title?: string | undefined },
+  ): Promise<void> {
+    const { chord, title: newTitle } = change;
+    if (chord !== undefined) this._checkKey(chord);
+    const renamed = newTitle === undefined ? title : this.rename(actor, title, newTitle);
+    if (chord !== undefined)
+      await this._serial(async () => this._setKey(actor, await renamed, chord));
+    else await renamed;
   }
 
-  /** Renames the song and every page and recording of it, or nothing. */
-  rename(actor: string, title: string, newTitle: string): Promise<void> {
+  /** Renames the song and every page and recording of it, or nothing; answers the new title. */
+  rename(actor: string, title: string, newTitle: string): Promise<string> {
     return this._serial(async () => {
       const song = this._song(title);
       const clean = this._checkTitle(newTitle.trim(), song.title);
       const found = await findSongFiles(this._filesDir, song.title);
       const moves = found.map(
-        ({ file, relative }) =>
+        (entry) =>
           [
-            join(this._filesDir, relative),
-            join(this._filesDir, songFilePath(clean, file)),
+            join(this._filesDir, entry.relative),
+            join(this._filesDir, renamedPath(entry, clean)),
           ] as const,
       );
       await this._moveOrRefuse(moves);
@@ -128,8 +156,10 @@ export class Library {
         'song.rename',
         clean,
         { title: song.title, files: found.map((entry) => entry.relative) },
-        { title: clean, files: found.map((entry) => songFilePath(clean, entry.file)) },
+        { title: clean, files: found.map((entry) => renamedPath(entry, clean)) },
       );
+      this._feed.record({ kind: 'song.rename', title: clean, oldTitle: song.title });
+      return clean;
     });
   }
 
@@ -160,6 +190,7 @@ export class Library {
         { ...song, files: found.map((f) => f.relative) },
         { trash: id },
       );
+      this._feed.record({ kind: 'song.delete', title: song.title });
       return id;
     });
   }
@@ -203,6 +234,14 @@ export class Library {
         entry.title,
         { trash: id },
         { title: entry.title, chord: entry.chord },
+      );
+      this._feed.record(
+        { kind: 'song.restore', title: entry.title, chord: entry.chord },
+        ...entry.files.map(({ relative }) => ({
+          kind: 'file.put' as const,
+          title: entry.title,
+          path: relative,
+        })),
       );
       return entry.title;
     });
@@ -258,6 +297,17 @@ export class Library {
         old.length === 0 ? null : { kept: old.map((entry) => join(kept, entry.relative)) },
         { ...file, path: relative, ...detail },
       );
+      this._feed.record(
+        // A page of another format that this one replaces is gone under its old name.
+        ...old
+          .filter((entry) => entry.relative !== relative)
+          .map((entry) => ({
+            kind: 'file.remove' as const,
+            title: song.title,
+            path: entry.relative,
+          })),
+        { kind: 'file.put', title: song.title, path: relative },
+      );
     });
   }
 
@@ -265,6 +315,13 @@ export class Library {
     const run = this._queue.then(work, work);
     this._queue = run.catch(() => undefined);
     return run;
+  }
+
+  private _setKey(actor: string, title: string, chord: string): void {
+    const song = this._song(title);
+    this._db.prepare('UPDATE songs SET chord = ? WHERE title = ?').run(chord, song.title);
+    this._history.record(actor, 'song.key', song.title, { chord: song.chord }, { chord });
+    this._feed.record({ kind: 'song.key', title: song.title, chord });
   }
 
   private async _moveOrRefuse(moves: readonly (readonly [string, string])[]): Promise<void> {
@@ -299,9 +356,9 @@ export class Library {
     const problem = titleProblem(title);
     if (problem !== undefined) throw new Refusal(400, problem);
     const clean = title.normalize('NFC');
-    const form = matchingForm(clean);
+    const form = normalizeTitle(clean);
     const clash = this._songs().find(
-      (song) => song.title !== renaming && matchingForm(song.title) === form,
+      (song) => song.title !== renaming && normalizeTitle(song.title) === form,
     );
     if (clash !== undefined)
       throw new Refusal(
@@ -312,7 +369,10 @@ export class Library {
   }
 
   private _checkKey(chord: string): void {
-    if (!songKeys.includes(chord))
-      throw new Refusal(400, `La tonalidad debe ser una de ${songKeys.join(', ')}.`);
+    if (!isSongKey(chord))
+      throw new Refusal(
+        400,
+        `"${chord.slice(0, 20)}" no es una tonalidad (por ejemplo C, Eb o F#m).`,
+      );
   }
 }

@@ -1,7 +1,14 @@
 import { mkdir, readdir, rename, stat } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { instruments, type SongFile } from './library_layout.js';
-import { matchingForm } from './titles.js';
+import { basename, dirname, join } from 'node:path';
+import {
+  arrangementMarker,
+  instruments,
+  normalizeTitle,
+  readPageName,
+  renamedPageName,
+  songFilePath,
+  type SongFile,
+} from '@orvalune/rules';
 
 /** A file of the served library that belongs to a song, relative to the files folder. */
 export interface FoundFile {
@@ -25,26 +32,23 @@ async function namesIn(folder: string): Promise<string[]> {
  */
 export async function scanLibrary(filesDir: string): Promise<Map<string, FoundFile[]>> {
   const bySong = new Map<string, FoundFile[]>();
-  const add = (form: string, found: FoundFile) =>
+  const add = (base: string, found: FoundFile) => {
+    const form = normalizeTitle(base);
     bySong.set(form, [...(bySong.get(form) ?? []), found]);
-  const suffixed = (form: string, instrument: string) =>
-    form.endsWith(`_${instrument}`) ? form.slice(0, -instrument.length - 1) : undefined;
+  };
   await Promise.all(
     instruments.map(async ({ path: instrument }) => {
       for (const name of (await namesIn(join(filesDir, instrument))).filter(isPage)) {
-        const form = matchingForm(name);
-        const relative = join(instrument, name);
-        const arranged = suffixed(form, instrument);
-        if (arranged !== undefined)
-          add(arranged, { file: { kind: 'arrangement', instrument }, relative });
-        else add(form, { file: { kind: 'melody', instrument }, relative });
+        const { base, kind, page } = readPageName(name, instrument);
+        add(base, { file: { kind, instrument, page }, relative: join(instrument, name) });
       }
+      const marker = arrangementMarker(instrument);
       for (const name of (await namesIn(join(filesDir, 'audios', instrument))).filter(
         isRecording,
       )) {
-        const song = suffixed(matchingForm(name), instrument);
-        if (song !== undefined)
-          add(song, {
+        const stem = name.slice(0, -'.mp3'.length);
+        if (stem.length > marker.length && stem.endsWith(marker))
+          add(stem.slice(0, -marker.length), {
             file: { kind: 'recording', instrument },
             relative: join('audios', instrument, name),
           });
@@ -52,7 +56,7 @@ export async function scanLibrary(filesDir: string): Promise<Map<string, FoundFi
     }),
   );
   for (const name of (await namesIn(join(filesDir, 'audios', 'base'))).filter(isRecording)) {
-    add(matchingForm(name), {
+    add(name.slice(0, -'.mp3'.length), {
       file: { kind: 'baseRecording' },
       relative: join('audios', 'base', name),
     });
@@ -60,8 +64,16 @@ export async function scanLibrary(filesDir: string): Promise<Map<string, FoundFi
   return bySong;
 }
 
+/** Where one of a song's files goes when the song is renamed to `title`; a page keeps its format. */
+export function renamedPath({ file, relative }: FoundFile, title: string): string {
+  if (file.kind === 'melody' || file.kind === 'arrangement') {
+    return join(file.instrument, renamedPageName(basename(relative), file.instrument, title));
+  }
+  return songFilePath(title, file);
+}
+
 export async function findSongFiles(filesDir: string, title: string): Promise<FoundFile[]> {
-  return (await scanLibrary(filesDir)).get(matchingForm(title)) ?? [];
+  return (await scanLibrary(filesDir)).get(normalizeTitle(title)) ?? [];
 }
 
 const exists = (path: string) =>

@@ -1,7 +1,5 @@
+import { filterKeys } from '@orvalune/rules';
 import './key_chips.css';
-
-/** The keys offered as chips after "Todos", in their order. */
-export const keyChoices = ['C', 'Eb', 'F', 'G', 'Bb'] as const;
 
 /**
  * The row of key chips: "Todos" while no key is chosen, then one chip per key. Choosing the
@@ -22,7 +20,7 @@ export function KeyChips({
   return (
     <div className="key-chips" role="group" aria-label="Tono">
       {chip('Todos', selectedKey === null, () => onChange(null))}
-      {keyChoices.map((key) =>
+      {filterKeys.map((key) =>
         chip(key, selectedKey === key, () => onChange(selectedKey === key ? null : key)),
       )}
     </div>

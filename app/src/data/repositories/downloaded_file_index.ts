@@ -1,6 +1,6 @@
 import { migrationFlagKey, type MigrationService } from '#/core/services/migration_service';
 import { logError } from '#/platform/debug_log';
-import { normalizeTitle } from '#/core/utils/titles';
+import { normalizeTitle } from '@orvalune/rules';
 import { DownloadedFile } from '#/core/models/downloaded_file';
 import type { PreferencesStore } from '#/platform/preferences_store';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isSafeFileName, localFileName, parseListing } from './score_listing';
+import { isSafeFileName } from '@orvalune/rules';
+import { localFileName, parseListing } from './score_listing';
 
 const anchors = (...hrefs: string[]) =>
   hrefs.map((href) => `<a href="${href}">${href}</a>`).join('\n');

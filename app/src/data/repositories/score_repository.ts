@@ -12,7 +12,8 @@ import { DocumentsRecordingStore } from '#/platform/recording_store.documents';
 import { DownloadedFileIndex } from './downloaded_file_index';
 import { imageStartCheck } from './image_signature';
 import { RecordingLibrary } from './recording_library';
-import { isSafeFileName, localFileName, parseListing } from './score_listing';
+import { isSafeFileName } from '@orvalune/rules';
+import { localFileName, parseListing } from './score_listing';
 import { SongCatalogue } from './song_catalogue';
 
 export interface ScoreServerAddresses {

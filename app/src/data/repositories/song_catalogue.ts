@@ -1,7 +1,7 @@
 import type { HttpClient } from '#/core/network/http_client';
 import { logError } from '#/platform/debug_log';
 import { SubstringIndex } from '#/core/utils/substring_index';
-import { normalizeTitle } from '#/core/utils/titles';
+import { normalizeTitle } from '@orvalune/rules';
 import { ApiSong } from '#/data/models/api_song';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import {

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { hasBothPages, pageFileOf, pagesLabel, showsArrangementPage } from './page_file';
 import type { PracticeSong } from './practice_song';
+import { onePageSong } from '#/test_support/practice_songs';
 
 /** A song of the melody page "<title in lower case>.png", with or without its arrangement. */
 function song(title: string, arrangementFileName: string | null, hasMelody: boolean): PracticeSong {
-  return {
-    title,
-    fileName: `${title.toLowerCase()}.png`,
-    arrangementFileName,
-    hasMelody,
-    hasArrangement: arrangementFileName !== null,
-  };
+  return onePageSong(title, `${title.toLowerCase()}.png`, arrangementFileName, hasMelody);
 }
 
 describe('the page shown for a song', () => {

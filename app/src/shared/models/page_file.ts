@@ -1,14 +1,20 @@
 import type { PracticeSong } from './practice_song';
 
 /**
- * The page to show for a song: its arrangement page in arrangement mode, and also when no
- * melody page was downloaded (the melody name then names no file); otherwise its melody page.
+ * The pages to show for a song, in order: its arrangement pages in arrangement mode, and also
+ * when no melody page was downloaded; otherwise its melody pages. Never empty: a song with no
+ * page of the part shown has the page-1 name, which names no file.
  */
+export function pageFilesOf(song: PracticeSong, arrangementMode: boolean): readonly string[] {
+  const pages = showsArrangementPage(song, arrangementMode)
+    ? song.arrangementPages
+    : song.melodyPages;
+  return pages.length > 0 ? pages : [song.fileName];
+}
+
+/** The first page to show for a song. */
 export function pageFileOf(song: PracticeSong, arrangementMode: boolean): string {
-  if (song.arrangementFileName !== null && showsArrangementPage(song, arrangementMode)) {
-    return song.arrangementFileName;
-  }
-  return song.fileName;
+  return pageFilesOf(song, arrangementMode)[0] ?? song.fileName;
 }
 
 /** Whether the page shown for a song is its arrangement page. */
@@ -16,13 +22,18 @@ export function showsArrangementPage(song: PracticeSong, arrangementMode: boolea
   return song.hasArrangement && (arrangementMode || !song.hasMelody);
 }
 
-/** Only a song with both pages on the device can switch between them. */
+/** Only a song with both parts on the device can switch between them. */
 export function hasBothPages(song: PracticeSong): boolean {
   return song.hasMelody && song.hasArrangement;
 }
 
-/** Which pages of the song are on the device, as the practice library says it. */
+/** Which parts of the song are on the device, as the practice library says it. */
 export function pagesLabel(song: PracticeSong): string {
   if (hasBothPages(song)) return 'Melodía y Arreglo';
   return song.hasArrangement ? 'Solo Arreglo' : 'Solo Melodía';
+}
+
+/** The most pages either part of the song has on the device. */
+export function pageCountOf(song: PracticeSong): number {
+  return Math.max(song.melodyPages.length, song.arrangementPages.length, 1);
 }

@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { keyChoices } from '#/core/widgets/key_chips';
+import { filterKeys } from '@orvalune/rules';
 import type { PracticeSong } from '#/shared/models/practice_song';
+import { onePageSong } from '#/test_support/practice_songs';
 import { filterPracticeSongs } from './practice_filter';
 
-const song = (title: string): PracticeSong => ({
-  title,
-  fileName: `${title}.png`,
-  arrangementFileName: null,
-  hasMelody: true,
-  hasArrangement: false,
-});
+const song = (title: string): PracticeSong => onePageSong(title, `${title}.png`);
 
 // The library in its sorted order; keys as the catalogue would give them, "F" when unknown.
 const library = ['Canción Nueva', 'Gloria', 'Himno', 'Santo', 'Santo Santo', 'Señor', 'Zeta'].map(
@@ -45,7 +40,7 @@ describe('the practice screen filter', () => {
   });
 
   it('lists a song whose key is not among the chips under no chip', () => {
-    for (const key of keyChoices) {
+    for (const key of filterKeys) {
       const titles = filterPracticeSongs(library, '', key, chordOf).map((s) => s.title);
       expect(titles).not.toContain('Señor');
     }

@@ -1,4 +1,4 @@
-import { normalize } from '#/core/utils/titles';
+import { normalize } from '@orvalune/rules';
 import type { PracticeSong } from '#/shared/models/practice_song';
 
 /**

@@ -1,4 +1,4 @@
-import { normalize } from '#/core/utils/titles';
+import { normalize } from '@orvalune/rules';
 
 /**
  * The ticked titles of the song picker, in the order they will be handed over: those it was

@@ -1,4 +1,4 @@
-import { displayTitle, normalizeTitle } from '#/core/utils/titles';
+import { displayTitle, normalizeTitle } from '@orvalune/rules';
 import type { DownloadableSong } from '../models/downloadable_song';
 
 /** What the download list needs of the catalogue and the downloaded-file index to draw a row. */

@@ -1,4 +1,4 @@
-import { displayTitle } from '#/core/utils/titles';
+import { displayTitle } from '@orvalune/rules';
 import type { DownloadNotice } from '../models/download_notice';
 
 export const listingUnavailableText = 'No se pudo cargar la lista de partituras.';

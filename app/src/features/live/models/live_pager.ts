@@ -1,4 +1,4 @@
-import { normalizeTitle } from '#/core/utils/titles';
+import { normalizeTitle } from '@orvalune/rules';
 import { songIndexOf } from '#/shared/services/pager_index';
 
 /** The page the live pager opens on. */

@@ -2,7 +2,7 @@ import { defaultLiveHost } from '#/config';
 import type { HttpClient } from '#/core/network/http_client';
 import { globalHolder } from '#/core/state/holder_scope';
 import { StateHolder, type Unsubscribe } from '#/core/state/state_holder';
-import { normalizeTitle } from '#/core/utils/titles';
+import { normalizeTitle } from '@orvalune/rules';
 import { LiveState } from '#/features/live/models/live_state';
 import { socketServiceKey, type SocketService } from '#/features/live/services/socket_service';
 import { Services } from '#/data/service_keys';

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { PracticeSong } from '#/shared/models/practice_song';
+import { onePageSong } from '#/test_support/practice_songs';
 import { listSequence } from './list_sequence';
 
 function song(title: string, fileName = `${title}.png`): PracticeSong {
-  return { title, fileName, arrangementFileName: null, hasMelody: true, hasArrangement: false };
+  return onePageSong(title, fileName);
 }
 
 const library = [song('Aleluya'), song('Gloria'), song('Gloria', 'GLORIA.png'), song('Santo')];

@@ -1,24 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { groupPracticeSongs } from './practice_grouping';
+import { between, seededRandom, seedFrom } from '@orvalune/test-support/seeds';
 import type { PracticeSong } from '#/shared/models/practice_song';
+import { onePageSong } from '#/test_support/practice_songs';
+import { groupPracticeSongs } from './practice_grouping';
 
-const melody = (title: string, fileName: string): PracticeSong => ({
+const melody = (title: string, fileName: string) => onePageSong(title, fileName);
+const both = (title: string, fileName: string, arrangement: string) =>
+  onePageSong(title, fileName, arrangement);
+const arrangementOnly = (title: string, fileName: string, arrangement: string) =>
+  onePageSong(title, fileName, arrangement, false);
+const pieces = (
+  title: string,
+  fileName: string,
+  melodyPages: string[],
+  arrangementPages: string[],
+): PracticeSong => ({
   title,
   fileName,
-  arrangementFileName: null,
-  hasMelody: true,
-  hasArrangement: false,
-});
-const both = (title: string, fileName: string, arrangement: string): PracticeSong => ({
-  title,
-  fileName,
-  arrangementFileName: arrangement,
-  hasMelody: true,
-  hasArrangement: true,
-});
-const arrangementOnly = (title: string, fileName: string, arrangement: string): PracticeSong => ({
-  ...both(title, fileName, arrangement),
-  hasMelody: false,
+  arrangementFileName: arrangementPages[0] ?? null,
+  hasMelody: melodyPages.length > 0,
+  hasArrangement: arrangementPages.length > 0,
+  melodyPages,
+  arrangementPages,
 });
 
 describe('grouping downloaded pages into songs', () => {
@@ -71,35 +74,35 @@ describe('grouping downloaded pages into songs', () => {
       [melody('Himno Violin1', 'himno_Violin1.png')],
     ],
     [
-      'the marker in the middle of a name, of which only the first is removed',
+      'the marker counts only at the end of the name',
       'viola',
       ['la_viola_alegre.png', 'x_viola_viola.png'],
       [
-        arrangementOnly('La Alegre', 'la_alegre.png', 'la_viola_alegre.png'),
+        melody('La Viola Alegre', 'la_viola_alegre.png'),
         arrangementOnly('X Viola', 'x_viola.png', 'x_viola_viola.png'),
       ],
     ],
     [
-      'a page in another format keeps its real name',
+      'a page in another format keeps its real name and loses its extension in the title',
       'piano',
       ['SANTO.PNG', 'Himno 2.JPG', 'himno.jpg'],
       [
-        melody('Himno 2.jpg', 'Himno 2.JPG'),
-        melody('Himno.jpg', 'himno.jpg'),
-        melody('Santo.png', 'SANTO.PNG'),
+        melody('Himno', 'himno.jpg'),
+        melody('Himno 2', 'Himno 2.JPG'),
+        melody('Santo', 'SANTO.PNG'),
       ],
     ],
     [
       'a page in another format after its arrangement',
       'piano',
       ['SANTO_piano.PNG', 'SANTO.PNG'],
-      [both('Santo.png', 'SANTO.PNG', 'SANTO_piano.PNG')],
+      [both('Santo', 'SANTO.PNG', 'SANTO_piano.PNG')],
     ],
     [
-      'a later arrangement replaces an earlier one; the first melody stays',
+      'of two files of one page, the first melody stays and a later arrangement replaces',
       'piano',
-      ['a.png', 'a_piano.png', 'a.png.png', 'a_piano.png.png'],
-      [both('A', 'a.png', 'a_piano.png.png')],
+      ['a.png', 'a_piano.png', 'a.jpg', 'a_piano.jpg'],
+      [both('A', 'a.png', 'a_piano.jpg')],
     ],
     [
       'names that differ only in case stay apart, under equal titles',
@@ -118,7 +121,90 @@ describe('grouping downloaded pages into songs', () => {
         melody('Ángel', 'Ángel.png'),
       ],
     ],
+    [
+      'the pages of a part, in page order whatever the order of download',
+      'violin2',
+      [
+        'Noche_de_Paz.3.png',
+        'Noche_de_Paz_violin2.2.png',
+        'Noche_de_Paz.png',
+        'Noche_de_Paz.2.png',
+      ],
+      [
+        pieces(
+          'Noche De Paz',
+          'Noche_de_Paz.png',
+          ['Noche_de_Paz.png', 'Noche_de_Paz.2.png', 'Noche_de_Paz.3.png'],
+          ['Noche_de_Paz_violin2.2.png'],
+        ),
+      ],
+    ],
+    [
+      'a missing page leaves a gap: the pages held, in order',
+      'piano',
+      ['Himno.3.png', 'Himno.png', 'Himno.5.png'],
+      [pieces('Himno', 'Himno.png', ['Himno.png', 'Himno.3.png', 'Himno.5.png'], [])],
+    ],
+    [
+      'a melody whose page 1 is missing still names its page 1',
+      'piano',
+      ['Himno.2.JPG'],
+      [pieces('Himno', 'Himno.JPG', ['Himno.2.JPG'], [])],
+    ],
+    [
+      '".1", a leading zero and a number past the last page belong to the title',
+      'piano',
+      ['Salmo.1.png', 'Salmo.01.png', 'Salmo.1000.png'],
+      [
+        melody('Salmo.01', 'Salmo.01.png'),
+        melody('Salmo.1', 'Salmo.1.png'),
+        melody('Salmo.1000', 'Salmo.1000.png'),
+      ],
+    ],
   ])('%s', (_case, instrumentPath, fileNames, songs) => {
     expect(groupPracticeSongs(fileNames, instrumentPath)).toEqual(songs);
+  });
+});
+
+describe('a generated library of pieces of many pages', () => {
+  it('groups every part with the pages it holds, in order, whatever the download order', () => {
+    const seed = seedFrom('PRACTICE_GROUPING_SEED');
+    const random = seededRandom(seed);
+    const instrument = 'violin1';
+    for (let round = 0; round < 200; round++) {
+      // The plain model: songs, each with the page numbers held of each part.
+      const expected: PracticeSong[] = [];
+      const files: string[] = [];
+      const count = between(random, 0, 6);
+      for (let s = 0; s < count; s++) {
+        const base = `Canto_${round}_${s}`;
+        const held = (kind: 'melody' | 'arrangement') => {
+          const pages = between(random, 0, 6);
+          const names: string[] = [];
+          for (let page = 1; page <= pages; page++) {
+            if (random() < 0.2) continue; // a page not downloaded
+            const stem = kind === 'melody' ? base : `${base}_${instrument}`;
+            names.push(page === 1 ? `${stem}.png` : `${stem}.${page}.png`);
+          }
+          return names;
+        };
+        const melodyPages = held('melody');
+        const arrangementPages = held('arrangement');
+        if (melodyPages.length + arrangementPages.length === 0) continue;
+        files.push(...melodyPages, ...arrangementPages);
+        expected.push(
+          pieces(base.replaceAll('_', ' '), `${base}.png`, melodyPages, arrangementPages),
+        );
+      }
+      // Downloads come in any order.
+      for (let i = files.length - 1; i > 0; i--) {
+        const j = between(random, 0, i);
+        [files[i], files[j]] = [files[j]!, files[i]!];
+      }
+      const grouped = groupPracticeSongs(files, instrument);
+      expect(grouped, `seed ${seed}, round ${round}: ${files.join(' ')}`).toEqual(
+        expected.sort((a, b) => (a.title < b.title ? -1 : a.title > b.title ? 1 : 0)),
+      );
+    }
   });
 });

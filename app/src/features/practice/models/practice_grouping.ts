@@ -1,4 +1,4 @@
-import { titleCase } from '#/core/utils/titles';
+import { readPageName, titleCase, type PageName } from '@orvalune/rules';
 import type { PracticeSong } from '#/shared/models/practice_song';
 
 /** Text order by UTF-16 code units: case-sensitive, no locale rules. */
@@ -7,51 +7,62 @@ function byTitle(a: PracticeSong, b: PracticeSong): number {
   return a.title > b.title ? 1 : 0;
 }
 
-/**
- * The melody page's name: a ".png" page keeps the name that note keys and recording
- * addresses are built from (its base followed by ".png"); a page with any other extension
- * ("SANTO.PNG", "himno.jpg") keeps its real name, since that is the file on the device.
- */
-function melodyFileName(name: string, base: string): string {
-  return name.endsWith('.png') ? `${base}.png` : name;
+/** The pages of one part held so far, by page number. */
+type Part = Map<number, string>;
+
+interface Gathered {
+  readonly base: string;
+  readonly melody: Part;
+  readonly arrangement: Part;
+  /** The melody's page 1 name as its pages say it, once one is held. */
+  melodyName?: string;
 }
 
+const inOrder = (part: Part): string[] =>
+  [...part.entries()].sort(([a], [b]) => a - b).map(([, name]) => name);
+
 /**
- * Groups one instrument's downloaded pages into songs, sorted by title. A page whose name
- * carries "_" and the instrument path (case-sensitive) is the instrument's arrangement of the
- * song named by the rest; any other page is a melody page. Example, for "violin1":
- * gloria.png and gloria_violin1.png give one song "Gloria" with both pages.
+ * Groups one instrument's downloaded pages into songs, sorted by title. A page whose name,
+ * without extension and page number, ends in "_" and the instrument path (case-sensitive) is
+ * the instrument's arrangement of the song named by the rest; any other page is a melody
+ * page. Page N from 2 on carries ".N" before the extension. Example, for "violin1":
+ * gloria.png, gloria.2.png and gloria_violin1.png give one song "Gloria" with two melody
+ * pages and one arrangement page. Of two files that are the same page, the first melody page
+ * stays and a later arrangement page replaces an earlier one.
  */
 export function groupPracticeSongs(
   fileNames: readonly string[],
   instrumentPath: string,
 ): PracticeSong[] {
-  const marker = `_${instrumentPath}`;
-  const byBase = new Map<string, PracticeSong>();
+  const byBase = new Map<string, Gathered>();
   for (const name of fileNames) {
-    const isArrangement = name.includes(marker);
-    const withoutPng = name.replaceAll('.png', '');
-    const base = isArrangement ? withoutPng.replace(marker, '') : withoutPng;
-    const previous = byBase.get(base);
-    if (previous === undefined) {
-      byBase.set(base, {
-        title: titleCase(base),
-        fileName: isArrangement ? `${base}.png` : melodyFileName(name, base),
-        arrangementFileName: isArrangement ? name : null,
-        hasMelody: !isArrangement,
-        hasArrangement: isArrangement,
-      });
-      continue;
+    const page: PageName = readPageName(name, instrumentPath);
+    let song = byBase.get(page.base);
+    if (song === undefined) {
+      song = { base: page.base, melody: new Map(), arrangement: new Map() };
+      byBase.set(page.base, song);
     }
-    byBase.set(base, {
-      title: previous.title,
-      // The first melody page names the song's page; before one arrives the name is a guess.
-      fileName:
-        isArrangement || previous.hasMelody ? previous.fileName : melodyFileName(name, base),
-      arrangementFileName: isArrangement ? name : previous.arrangementFileName,
-      hasMelody: previous.hasMelody || !isArrangement,
-      hasArrangement: previous.hasArrangement || isArrangement,
-    });
+    if (page.kind === 'arrangement') {
+      song.arrangement.set(page.page, name);
+    } else if (!song.melody.has(page.page)) {
+      song.melody.set(page.page, name);
+      song.melodyName ??= page.firstPageName;
+    }
   }
-  return [...byBase.values()].sort(byTitle);
+  return [...byBase.values()].map(toPracticeSong).sort(byTitle);
+}
+
+function toPracticeSong(song: Gathered): PracticeSong {
+  const melodyPages = inOrder(song.melody);
+  const arrangementPages = inOrder(song.arrangement);
+  return {
+    title: titleCase(song.base),
+    // Before a melody page arrives the name is a guess, in the form new pages take.
+    fileName: song.melodyName ?? `${song.base}.png`,
+    arrangementFileName: arrangementPages[0] ?? null,
+    hasMelody: melodyPages.length > 0,
+    hasArrangement: arrangementPages.length > 0,
+    melodyPages,
+    arrangementPages,
+  };
 }

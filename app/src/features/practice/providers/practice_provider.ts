@@ -1,7 +1,7 @@
 import { Services } from '#/data/service_keys';
 import { AsyncResult } from '#/core/state/async_result';
 import { keyedHolder } from '#/core/state/holder_scope';
-import { shallowEqual, StateHolder, type Unsubscribe } from '#/core/state/state_holder';
+import { StateHolder, type Unsubscribe } from '#/core/state/state_holder';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import { downloadedFilesNotifier } from '#/features/download';
 import { groupPracticeSongs } from '../models/practice_grouping';
@@ -70,8 +70,19 @@ export class PracticeNotifier extends StateHolder<AsyncResult<readonly PracticeS
   }
 }
 
+const samePages = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((page, i) => page === b[i]);
+
+// The two flags follow from the pages.
+const sameSong = (a: PracticeSong, b: PracticeSong) =>
+  a.title === b.title &&
+  a.fileName === b.fileName &&
+  a.arrangementFileName === b.arrangementFileName &&
+  samePages(a.melodyPages, b.melodyPages) &&
+  samePages(a.arrangementPages, b.arrangementPages);
+
 function sameSongs(a: readonly PracticeSong[], b: readonly PracticeSong[]): boolean {
-  return a.length === b.length && a.every((song, i) => shallowEqual(song, b[i]));
+  return a.length === b.length && a.every((song, i) => sameSong(song, b[i]!));
 }
 
 export const practiceNotifiers = keyedHolder(

@@ -1,23 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PracticeSong } from '#/shared/models/practice_song';
+import { onePageSong } from '#/test_support/practice_songs';
 import { FakeAudioPlayer } from '#/platform/audio_player.fake';
 import { ScoreNotifier, ScoreState } from './score_provider';
 
 const base = 'http://127.0.0.1:9/files';
-const gloria: PracticeSong = {
-  title: 'Gloria Eterna',
-  fileName: 'Gloria_Eterna.png',
-  arrangementFileName: 'Gloria_Eterna_trumpet.png',
-  hasMelody: true,
-  hasArrangement: true,
-};
-const santo: PracticeSong = {
-  title: 'Santo',
-  fileName: 'Santo.png',
-  arrangementFileName: null,
-  hasMelody: true,
-  hasArrangement: false,
-};
+const gloria: PracticeSong = onePageSong(
+  'Gloria Eterna',
+  'Gloria_Eterna.png',
+  'Gloria_Eterna_trumpet.png',
+);
+const santo: PracticeSong = onePageSong('Santo', 'Santo.png');
 const gloriaArrangement = `${base}/audios/trumpet/Gloria_Eterna_trumpet.mp3`;
 const gloriaBase = `${base}/audios/base/Gloria_Eterna.mp3`;
 

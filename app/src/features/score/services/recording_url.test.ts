@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { PracticeSong } from '#/shared/models/practice_song';
+import { onePageSong } from '#/test_support/practice_songs';
 import { recordingAddress } from '#/platform/recording_store';
 import { recordingPathOf } from './recording_url';
 
 const base = 'http://127.0.0.1:8080/files';
 
 function song(fileName: string, hasArrangement: boolean): PracticeSong {
-  return {
-    title: fileName,
+  return onePageSong(
     fileName,
-    arrangementFileName: hasArrangement ? fileName.replace('.png', '_x.png') : null,
-    hasMelody: true,
-    hasArrangement,
-  };
+    fileName,
+    hasArrangement ? fileName.replace('.png', '_x.png') : null,
+  );
 }
 
 // Where the player finds a song's recording on the file server; names are escaped as path

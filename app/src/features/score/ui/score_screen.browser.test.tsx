@@ -7,6 +7,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppNavigation, useNavigator } from '#/core/navigation/navigator';
 import { HolderScopeContext } from '#/core/state/use_holder';
 import type { PracticeSong } from '#/shared/models/practice_song';
+import { onePageSong } from '#/test_support/practice_songs';
 import { FakeAudioPlayer } from '#/platform/audio_player.fake';
 import { mountNode, unmountAll } from '#/test_support/browser_mount';
 import { browserScope, pagePng, until } from '#/test_support/browser_services';
@@ -14,13 +15,9 @@ import { ScoreScreen } from './score_screen';
 
 const piano = { name: 'Piano', path: 'piano', iconAsset: '' };
 const titles = Array.from({ length: 10 }, (_, i) => `Canto ${i}`);
-const songs: PracticeSong[] = titles.map((title, i) => ({
-  title,
-  fileName: `canto_${i}.png`,
-  arrangementFileName: i === 3 ? `canto_${i}_piano.png` : null,
-  hasMelody: true,
-  hasArrangement: i === 3,
-}));
+const songs: PracticeSong[] = titles.map((title, i) =>
+  onePageSong(title, `canto_${i}.png`, i === 3 ? `canto_${i}_piano.png` : null),
+);
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(unmountAll);

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { seedFrom } from '@orvalune/test-support/seeds';
-import { referenceNormalizeTitle } from '#/test_support/reference_titles';
-import { displayTitle, normalize, normalizeTitle } from './titles';
+import { referenceNormalizeTitle } from './test_support/reference_titles';
+import { displayTitle, fileStem, normalize, normalizeTitle, titleProblem } from './titles.js';
 
 describe('normalizeTitle', () => {
   it.each([
@@ -76,4 +76,31 @@ describe('the light search folding', () => {
   ])('%j folds to %j', (text, folded) => {
     expect(normalize(text)).toBe(folded);
   });
+});
+
+describe('titleProblem', () => {
+  it.each([
+    ['Castillo Fuerte', undefined],
+    ['Salmo 23', undefined],
+    ['Himno 1.5 (bis)', undefined],
+    ['', /vacío/],
+    ['../../etc/passwd', /"\/"/],
+    ['a\\b', /"\/"/],
+    ['100%', /"%"/],
+    ['tab\there', /control/],
+    ['¿¡!?', /letra/],
+    ['Himno 1.2', /página/],
+    ['Himno 1.2 ', /página/],
+    ['Gloria violin1', /arreglo/],
+    ['Gloria Violin1', undefined],
+  ])('%j', (title, problem) => {
+    const found = titleProblem(title);
+    if (problem === undefined) expect(found).toBeUndefined();
+    else expect(found).toMatch(problem);
+  });
+});
+
+it('names files with blanks as "_" and the accents kept, as the library does', () => {
+  expect(fileStem(' Oíd un  Son ')).toBe('Oíd_un_Son');
+  expect(fileStem('Noche de Paz')).toBe('Noche_de_Paz');
 });

@@ -1,3 +1,5 @@
+import { instruments } from './instruments.js';
+
 /** The pure title functions: how titles, file names and announcements are compared. */
 
 const knownExtension = /\.(png|jpe?g|gif|mp3)$/i;
@@ -103,4 +105,30 @@ export function normalize(text: string): string {
   let folded = text.toLowerCase();
   for (const [accented, plain] of searchFolds) folded = folded.replaceAll(accented, plain);
   return folded;
+}
+
+/**
+ * Why a title cannot be a song's title, or none when it can: it names the song's files, so
+ * it must hold something the app can match and nothing that could name a folder or a page.
+ */
+export function titleProblem(title: string): string | undefined {
+  if (title.trim() === '') return 'El título está vacío.';
+  if (title.length > 200) return 'El título es demasiado largo (máximo 200 caracteres).';
+  // eslint-disable-next-line no-control-regex
+  if (/[/\\\u0000-\u001f\u007f%]/.test(title))
+    return 'El título no puede llevar "/", "\\", "%" ni caracteres de control.';
+  if (normalizeTitle(title) === '') return 'El título necesita al menos una letra o una cifra.';
+  // "Himno 1.2" would name its files like page 2 of "Himno 1".
+  if (/\.\d+$/.test(title.trim()))
+    return 'El título no puede terminar en un punto seguido de una cifra, que se lee como número de página.';
+  // "Gloria violin1" would name its melody page like the violin1 arrangement of "Gloria".
+  const ending = instruments.find(({ path }) => fileStem(title).endsWith(`_${path}`));
+  if (ending !== undefined)
+    return `El título no puede terminar en "${ending.path}", que se lee como el arreglo de ese instrumento.`;
+  return undefined;
+}
+
+/** The stem of a song's file names: its title in NFC, blanks as "_", as the library names them. */
+export function fileStem(title: string): string {
+  return title.normalize('NFC').trim().replace(/\s+/g, '_');
 }

@@ -1,0 +1,1 @@
+export declare const rulesSourceAlias: { find: RegExp; replacement: string };
