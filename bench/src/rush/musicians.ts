@@ -58,7 +58,11 @@ async function musician(n: number, startAt: number, outcomes: Outcome[]): Promis
         path: '/api/login',
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: `m${n}`, password: `clave del músico ${n}`, device: `d${n}` }),
+        body: JSON.stringify({
+          email: `m${n}`,
+          password: `clave del músico ${n}`,
+          device: `d${n}`,
+        }),
       });
       outcomes.push(answer.outcome);
       if (answer.outcome.status === 200) {

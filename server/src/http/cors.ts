@@ -30,7 +30,10 @@ export function applyCors(
   if (request.method !== 'OPTIONS') return 'continue';
   if (allowed) {
     response.setHeader('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS');
-    response.setHeader('access-control-allow-headers', 'Authorization, Content-Type, Range, If-None-Match');
+    response.setHeader(
+      'access-control-allow-headers',
+      'Authorization, Content-Type, Range, If-None-Match',
+    );
     response.setHeader('access-control-max-age', '600');
   }
   response.writeHead(allowed ? 204 : 403).end();
