@@ -179,18 +179,26 @@ export async function run(): Promise<void> {
       [`through ${wifiDelayMs} ms each way: app in Node / curl (s)`]: `${nodeProxied.seconds.toFixed(2)} / ${curlProxied.seconds.toFixed(2)}`,
       'curl fetched (MB)': megabytes(curl[0]?.bytes ?? 0),
     });
-    const figure = (what: string, value: number, baseline: number, ratio: number) =>
+    // A run that left files behind is no figure of the whole download, however fast.
+    const whole = (downloads: readonly Download[]) =>
+      downloads.every((download) => download.bytes === library.bytes);
+    const figure = (
+      what: string,
+      app: readonly Download[],
+      curlRuns: readonly Download[],
+      ratio: number,
+    ) =>
       reportFigure({
         figure: `"Descargar Todo" of ${instrument}, ${library.songs} songs, ${what}`,
-        value,
+        value: seconds(app),
         unit: 's',
-        baseline,
-        goal: `<= ${ratio}x parallel curl`,
-        met: value <= baseline * ratio,
+        baseline: seconds(curlRuns),
+        goal: `<= ${ratio}x parallel curl, every file`,
+        met: whole(app) && whole(curlRuns) && seconds(app) <= seconds(curlRuns) * ratio,
       });
-    figure(`app in Node (median of ${runs})`, seconds(node), seconds(curl), 2);
-    figure(`app in Chromium (median of ${runs})`, seconds(browserRuns), seconds(curl), 3);
-    figure(`${wifiDelayMs} ms each way, app in Node`, nodeProxied.seconds, curlProxied.seconds, 2);
+    figure(`app in Node (median of ${runs})`, node, curl, 2);
+    figure(`app in Chromium (median of ${runs})`, browserRuns, curl, 3);
+    figure(`${wifiDelayMs} ms each way, app in Node`, [nodeProxied], [curlProxied], 2);
     // Everything the list offers, once: nothing missing, nothing kept twice.
     const held = [...node, ...browserRuns, nodeProxied].map((d) => d.bytes);
     const worst = held.reduce((far, bytes) =>
