@@ -1,5 +1,5 @@
 import type { ScoreRepository } from '#/data/repositories/score_repository';
-import type { DownloadableSong } from '#/features/download/models/downloadable_song';
+import { listedParts, type DownloadableSong } from '#/features/download/models/downloadable_song';
 import { normalizeTitle } from '@orvalune/rules';
 import { runInFreshProcesses } from './child_script';
 import { reportFigure } from './figures';
@@ -9,8 +9,8 @@ import { plainLookupsOf, type PlainLookups } from './plain_lookups';
 import { median, report, timeMs } from './timing';
 
 const { instrument, catalogue, listing, index } = lookupLibrary();
-const rows: DownloadableSong[] = listing.map((fileName) => ({
-  fileName,
+const rows: DownloadableSong[] = listedParts(listing, instrument).map((part) => ({
+  ...part,
   isDownloaded: false,
   isDownloading: false,
 }));
