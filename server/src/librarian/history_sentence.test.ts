@@ -50,8 +50,8 @@ describe('the history read as sentences', () => {
       expect(texts(list)).toEqual([
         'ana añadió la canción «Aleluya» en C.',
         'ana cambió el tono de «Santo» de Eb a F.',
-        'ana subió la página del arreglo de Violín 2 de «Santo» desde el archivo «santo.png».',
-        'ana reemplazó la página del arreglo de Violín 2 de «Santo» desde el archivo «santo-bis.png»; la anterior quedó en la papelera.',
+        'ana subió el arreglo de Violín 2 de «Santo» (1 página) desde el archivo «santo.png».',
+        'ana reemplazó el arreglo de Violín 2 de «Santo» (1 página) desde el archivo «santo-bis.png»; lo anterior quedó en la papelera.',
         'ana subió la grabación base de «Santo» desde el archivo «santo.mp3».',
         'ana subió la grabación del arreglo de Viola de «Santo» desde el archivo «viola.mp3».',
         'ana cambió el título de «Gloria» a «Gloria in Excelsis», con sus 3 archivos.',
@@ -77,6 +77,7 @@ describe('the history read as sentences', () => {
       recordings: 1,
       imported: ['piano/A.png'],
       skipped: [],
+      setAside: [],
     });
     recordCatalogueImport(
       db,
@@ -123,6 +124,34 @@ describe('the history read as sentences', () => {
       page: 2,
       path: 'cello/Santo.2.png',
     });
+    history.record('ana', 'file.arrangement', 'Santo', null, {
+      kind: 'arrangement',
+      instrument: 'flute2',
+      pages: ['flute2/Santo_flute2.png', 'flute2/Santo_flute2.2.png'],
+      uploadedAs: ['uno.png', 'dos.png'],
+    });
+    history.record(
+      'ana',
+      'pages.melody',
+      'Santo',
+      { pages: ['piano/Santo.png'] },
+      {
+        kind: 'melody',
+        instrument: 'piano',
+        pages: ['piano/Santo.png', 'piano/Santo.2.png', 'piano/Santo.3.png'],
+      },
+    );
+    history.record(
+      'ana',
+      'pages.melody',
+      'Santo',
+      { pages: ['piano/Santo.png'] },
+      {
+        kind: 'melody',
+        instrument: 'piano',
+        pages: [],
+      },
+    );
     history.record('ana', 'song.somethingNew', 'Santo', { x: 1 }, { x: 2 });
     expect(history.list().map(sentenceOf).reverse()).toEqual([
       'La orden import-scores importó 12 páginas y 1 grabación desde la carpeta «scores».',
@@ -134,6 +163,9 @@ describe('the history read as sentences', () => {
       'La orden backup hizo la copia de seguridad «noche.tar.gz» de la biblioteca: 1 canción, 2 páginas y 0 grabaciones.',
       'La orden restore restauró la biblioteca desde la copia «noche.tar.gz»: 8 canciones, 1 página y 14 grabaciones.',
       'ana subió la página 2 de la melodía de Cello de «Santo».',
+      'ana subió el arreglo de Flauta 2 de «Santo» (2 páginas) desde los archivos «uno.png» y «dos.png».',
+      'ana cambió las páginas de la melodía de Piano de «Santo»: ahora tiene 3 páginas.',
+      'ana quitó la melodía de Piano de «Santo»; sus páginas quedaron en la papelera.',
       'ana hizo un cambio en «Santo».',
     ]);
   });

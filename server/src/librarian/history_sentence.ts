@@ -71,6 +71,41 @@ function songFile(after: Fields): string {
   }
 }
 
+/** A part as a whole: "la melodía de Violín 1", "el arreglo de Piano". */
+const partName = (after: Fields) =>
+  `${after.kind === 'melody' ? 'la melodía' : 'el arreglo'} de ${instrumentName(after.instrument)}`;
+
+/** The uploads a file came from: " desde el archivo «a.pdf»", " desde 12 archivos". */
+function uploadedFrom(after: Fields): string {
+  const names = (Array.isArray(after.uploadedAs) ? after.uploadedAs : [after.uploadedAs]).filter(
+    (name): name is string => typeof name === 'string' && name !== '',
+  );
+  if (names.length === 0) return '';
+  if (names.length === 1) return ` desde el archivo ${quoted(names[0] ?? '')}`;
+  return names.length <= 3
+    ? ` desde los archivos ${listed(names.map(quoted))}`
+    : ` desde ${names.length} archivos`;
+}
+
+/** New pages for a part, or (before a part held pages in one file each) one page or recording. */
+function fileSaved(replaced: boolean, after: Fields, song: string): string {
+  const what = Array.isArray(after.pages)
+    ? `${partName(after)} de ${quoted(song)} (${counted(after.pages.length, 'página', 'páginas')})`
+    : `${songFile(after)} de ${quoted(song)}`;
+  return (
+    `${replaced ? 'reemplazó' : 'subió'} ${what}${uploadedFrom(after)}` +
+    (replaced ? '; lo anterior quedó en la papelera' : '')
+  );
+}
+
+/** A part's own pages reordered, some removed or replaced. */
+function pagesChanged(after: Fields, song: string): string {
+  const pages = Array.isArray(after.pages) ? after.pages.length : 0;
+  return pages === 0
+    ? `quitó ${partName(after)} de ${quoted(song)}; sus páginas quedaron en la papelera`
+    : `cambió las páginas de ${partName(after)} de ${quoted(song)}: ahora tiene ${counted(pages, 'página', 'páginas')}`;
+}
+
 function catalogueImport(before: Fields, after: Fields, source: string): string {
   const changes = Array.isArray(after.changes) ? after.changes.map(fields) : [];
   const of = (kind: string) => changes.filter((change) => change.kind === kind).length;
@@ -112,14 +147,11 @@ function deed({ action, subject, before: was, after: now }: Change): string {
     case 'file.melody':
     case 'file.arrangement':
     case 'file.recording':
-    case 'file.baseRecording': {
-      const from = text(after.uploadedAs);
-      return (
-        `${was === null ? 'subió' : 'reemplazó'} ${songFile(after)} de ${quoted(subject)}` +
-        (from === '' ? '' : ` desde el archivo ${quoted(from)}`) +
-        (was === null ? '' : '; la anterior quedó en la papelera')
-      );
-    }
+    case 'file.baseRecording':
+      return fileSaved(was !== null, after, subject);
+    case 'pages.melody':
+    case 'pages.arrangement':
+      return pagesChanged(after, subject);
     case 'account.add':
       return `creó la cuenta de ${roles[text(after.role)] ?? 'músico'} de ${text(after.userName)} (${subject})`;
     case 'account.reset':
