@@ -73,8 +73,11 @@ describe('a backup', () => {
     server,
     token,
   }) => {
-    // A recording over many chunks of the stream, and titles the CSV must quote.
+    // A recording over many chunks of the stream, and a name past the 100 bytes of a tar
+    // header's own field.
     await writeFile(join(server.data.filesDir, 'audios/base/Santo.mp3'), randomBytes(3_000_000));
+    const long = `${'Señor_ñandú_'.repeat(14)}violin1.2.png`;
+    await writeFile(join(server.data.filesDir, 'violin1', long), 'a long name');
     server.data.catalogue.replace([
       ...server.data.catalogue.list(),
       { title: 'Señor, ten piedad', chord: 'F#m' },
@@ -89,10 +92,11 @@ describe('a backup', () => {
     const file = join(root, 'nightly.tar.gz');
     await writeFile(file, Buffer.from(await response.arrayBuffer()));
 
-    expect(await restoreFromFile(target, file)).toEqual({ songs: 3, pages: 4, recordings: 3 });
+    expect(await restoreFromFile(target, file)).toEqual({ songs: 3, pages: 5, recordings: 3 });
     expect(target.catalogue.list()).toEqual(server.data.catalogue.list());
     const original = await filesOf(server.data);
-    expect(Object.keys(original)).toHaveLength(7);
+    expect(Object.keys(original)).toHaveLength(8);
+    expect(original).toHaveProperty(`violin1/${long}`);
     expect(await filesOf(target)).toEqual(original);
     // A folder the server never serves stays out.
     expect(original).not.toHaveProperty('violin1/old/ignored.png');
@@ -109,7 +113,7 @@ describe('a backup', () => {
     expect(new History(server.data.db).list()[0]).toMatchObject({
       actor: 'ana',
       action: 'library.backup',
-      after: { songs: 3, pages: 4, recordings: 3 },
+      after: { songs: 3, pages: 5, recordings: 3 },
     });
   });
 
