@@ -182,7 +182,14 @@ describe('a restore refuses, changing nothing,', () => {
   it.each([
     ['no catalogue', async () => archiveOf([manifest, page])],
     ['no archive at all', async () => Buffer.from('just some text')],
-    ['a cut archive', async () => (await archiveOf([manifest, catalogue, page])).subarray(0, 60)],
+    ['an archive cut in a header', async () => (await archiveOf([manifest, page])).subarray(0, 60)],
+    [
+      'an archive cut in a file',
+      async () => {
+        const recording = { name: 'files/audios/base/A.mp3', content: randomBytes(2_000_000) };
+        return (await archiveOf([manifest, catalogue, recording])).subarray(0, 5_000);
+      },
+    ],
   ])('%s', async (_, bytes) => {
     await expect(restore(await bytes())).rejects.toThrow(RestoreRefused);
     expect(target.catalogue.list()).toEqual([]);

@@ -1,7 +1,7 @@
 import { createWriteStream } from 'node:fs';
 import { mkdir, mkdtemp, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { Readable } from 'node:stream';
+import type { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip } from 'node:zlib';
 import type { LibraryChange } from '@orvalune/rules';
@@ -86,7 +86,16 @@ async function stage(input: Readable, folder: string, limits: RestoreLimits): Pr
     throw new RestoreRefused(`${JSON.stringify(header.name)}: ${why}`);
   };
   const extract = tarExtract();
-  const reading = pipeline(input, createGunzip(), extract).catch(() => undefined);
+  // A fault of the input (a cut archive) must end the entry being read too, which the
+  // extractor leaves waiting: each read of an entry races it.
+  let failed: (error: unknown) => void = () => undefined;
+  const failure = new Promise<never>((_, reject) => {
+    failed = reject;
+  });
+  failure.catch(() => undefined);
+  const reading = pipeline(input, createGunzip(), extract).catch(failed);
+  const orFailure = <T>(work: Promise<T>) => Promise.race([work, failure]);
+  let output: Writable | undefined;
   try {
     for await (const entry of extract) {
       const { header } = entry;
@@ -100,7 +109,7 @@ async function stage(input: Readable, folder: string, limits: RestoreLimits): Pr
       if (header.name === manifestName || header.name === catalogueName) {
         if (size > limits.catalogueBytes)
           refuse(header, `larger than ${limits.catalogueBytes} bytes`);
-        const bytes = await readEntry(entry);
+        const bytes = await orFailure(readEntry(entry));
         if (header.name === manifestName) staged.manifest = bytes;
         else staged.catalogue = bytes;
         continue;
@@ -113,11 +122,13 @@ async function stage(input: Readable, folder: string, limits: RestoreLimits): Pr
       if (size > limits.fileBytes) refuse(header, `larger than ${limits.fileBytes} bytes`);
       const target = join(folder, relative);
       await mkdir(dirname(target), { recursive: true });
-      await pipeline(entry, createWriteStream(target, { flags: 'wx', mode: 0o644 }));
+      output = createWriteStream(target, { flags: 'wx', mode: 0o644 });
+      await orFailure(pipeline(entry, output));
       staged.files.push(relative);
     }
   } catch (error) {
     extract.destroy();
+    output?.destroy();
     if (error instanceof Error && !(error instanceof RestoreRefused) && isArchiveFault(error))
       throw new RestoreRefused(`Not a whole backup archive (${error.message})`);
     throw error;
