@@ -111,7 +111,7 @@ for (const [device, viewport] of [
     await page.getByRole('button', { name: 'Descargar la copia de seguridad' }).click();
     const saved = await backup;
     expect(saved.suggestedFilename()).toMatch(/^orvalune-\d{4}-\d\d-\d\d\.tar\.gz$/);
-    await expect(notice(page)).toHaveText('Copia de seguridad descargada.');
+    await expect(notice(page)).toHaveText('La copia de seguridad se está descargando.');
     const dataDir = await mkdtemp(join(tmpdir(), 'orvalune-restored-'));
     try {
       const { stdout } = await promisify(execFile)(

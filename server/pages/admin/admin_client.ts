@@ -148,21 +148,16 @@ export const api = {
     return request<Change[]>('GET', `${admin('history')}?${query.toString()}`);
   },
   historyFilters: () => request<HistoryChoices>('GET', admin('history/filters')),
-  /** Saves one of the librarian's downloads (the backup, the catalogue) under the server's name for it. */
+  /**
+   * Starts one of the librarian's downloads (the backup, the catalogue) through a link the
+   * server gives for it, so that the browser saves it as it comes, under the server's name.
+   */
   async download(what: 'backup' | 'catalogue.csv'): Promise<void> {
-    const response = await fetch(admin(what), {
-      headers: { authorization: `Bearer ${token.read() ?? ''}` },
-    });
-    if (!response.ok)
-      throw new ApiError(response.status, `No se pudo descargar (error ${response.status}).`);
-    const name = /filename="([^"]+)"/.exec(response.headers.get('content-disposition') ?? '')?.[1];
-    const address = URL.createObjectURL(await response.blob());
+    const { url } = await request<{ url: string }>('POST', admin(`downloads/${what}`));
     const link = document.createElement('a');
-    link.href = address;
-    link.download = name ?? what;
+    link.href = url;
+    link.download = '';
     link.click();
-    // The browser has taken the file once the click is handled.
-    setTimeout(() => URL.revokeObjectURL(address), 60_000);
   },
 };
 

@@ -23,14 +23,14 @@ export function BackupTab() {
         <button
           type="button"
           disabled={busy !== undefined}
-          onClick={() => download('backup', 'Copia de seguridad descargada.')}
+          onClick={() => download('backup', 'La copia de seguridad se está descargando.')}
         >
           {busy === 'backup' ? 'Preparando la copia…' : 'Descargar la copia de seguridad'}
         </button>
         <button
           type="button"
           disabled={busy !== undefined}
-          onClick={() => download('catalogue.csv', 'Catálogo descargado.')}
+          onClick={() => download('catalogue.csv', 'El catálogo se está descargando.')}
         >
           Descargar el catálogo (CSV)
         </button>

@@ -137,10 +137,40 @@ describe('a backup', () => {
   it("is the librarian's alone, as is the catalogue's CSV", async ({ server }) => {
     const client = librarianClient(server);
     const musician = await client.musicianToken();
-    for (const path of ['backup', 'catalogue.csv']) {
-      expect((await client.call(null, 'GET', path)).status).toBe(401);
-      expect((await client.call(musician, 'GET', path)).status).toBe(403);
+    for (const [method, path] of [
+      ['GET', 'backup'],
+      ['GET', 'catalogue.csv'],
+      ['POST', 'downloads/backup'],
+    ] as const) {
+      expect((await client.call(null, method, path)).status).toBe(401);
+      expect((await client.call(musician, method, path)).status).toBe(403);
     }
+  });
+
+  it('reaches the page through a link good for one download within a minute', async ({
+    server,
+    token,
+  }) => {
+    const client = librarianClient(server);
+    const link = async (what: string) => {
+      const asked = await client.call(token, 'POST', `downloads/${what}`);
+      expect(asked.status).toBe(201);
+      return `${server.url}${String(asked.body.url)}`;
+    };
+    const first = await link('backup');
+    const answer = await fetch(first);
+    expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'application/gzip']);
+    await answer.arrayBuffer();
+    expect(new History(server.data.db).list()[0]).toMatchObject({
+      actor: 'ana',
+      action: 'library.backup',
+    });
+    expect((await fetch(first)).status).toBe(404);
+    const late = await link('catalogue.csv');
+    server.clock.advance(61_000);
+    expect((await fetch(late)).status).toBe(404);
+    expect((await fetch(`${server.url}/api/admin/download/made-up`)).status).toBe(404);
+    expect((await client.call(token, 'POST', 'downloads/orvalune.db')).status).toBe(404);
   });
 });
 

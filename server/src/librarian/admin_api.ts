@@ -89,8 +89,9 @@ function songPart(segments: readonly string[]): { title: string; part: Part } {
 export function adminApi(service: LibrarianService) {
   const { library, accountAdmin, history, staging } = service;
 
+  const downloads = downloadRoutes(service);
   const routes: Record<string, Handler> = {
-    ...downloadRoutes(service),
+    ...downloads.routes,
     'GET me': (_s, request, response) => {
       const user = requireLibrarian(request, service.accounts);
       ok(response, { userName: user.userName, email: user.email, role: user.role });
@@ -224,6 +225,9 @@ export function adminApi(service: LibrarianService) {
   ): Promise<void> {
     try {
       const [resource = '', ...segments] = decodeSegments(rest);
+      // A download's link stands for the librarian who asked for it: a link sends no token.
+      if (request.method === 'GET' && resource === 'download')
+        return await downloads.follow(segments[0], request, response);
       const user = requireLibrarian(request, service.accounts);
       const handler = routes[`${request.method ?? 'GET'} ${resource}`];
       if (handler === undefined) throw new Refusal(404, 'No existe esa operación.');
