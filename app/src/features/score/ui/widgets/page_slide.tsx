@@ -9,11 +9,12 @@ const bothEdges: PageEdges = { left: true, right: true };
 
 /**
  * What one place of a pager shows: one page, or two side by side, each with its own zoom and
- * marks. A pair can be swiped past its left page's left edge and its right page's right edge.
+ * marks (an odd last page alone in the middle). A pair can be swiped past its left page's left edge and its right page's right edge.
  */
 export function PageSlide({
   instrumentPath,
   fileNames,
+  twoPages,
   openAt,
   presses,
   onTap,
@@ -21,6 +22,8 @@ export function PageSlide({
 }: {
   instrumentPath: string;
   fileNames: readonly string[];
+  /** Laid out for pairs: a lone page takes the width of one of a pair, centred. */
+  twoPages: boolean;
   openAt: PageEnd;
   presses?: PagePresses;
   onTap: () => void;
@@ -30,6 +33,20 @@ export function PageSlide({
   const seen = useRef({ left: bothEdges, right: bothEdges });
   const [first, second] = fileNames;
   if (first === undefined) return null;
+  if (second === undefined && twoPages) {
+    return (
+      <div className="score-spread lone">
+        <div className="score-spread-page">
+          <ScoreImageView
+            instrumentPath={instrumentPath}
+            fileName={first}
+            onTap={onTap}
+            onEdgesChange={onEdgesChange}
+          />
+        </div>
+      </div>
+    );
+  }
   if (second === undefined) {
     return (
       <ScoreImageView

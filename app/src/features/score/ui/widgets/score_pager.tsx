@@ -188,6 +188,7 @@ export const ScorePager = memo(function ScorePager({
               <PageSlide
                 instrumentPath={instrumentPath}
                 fileNames={pagesShown(position, files.length, twoPages).map((i) => files[i]!)}
+                twoPages={twoPages}
                 // The place before is reached going back: a page taller than the view shows
                 // its bottom first.
                 openAt={index < slot ? 'bottom' : 'top'}
