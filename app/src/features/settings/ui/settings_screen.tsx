@@ -11,6 +11,7 @@ import { VersionLine } from '#/core/widgets/version_line';
 import { useAppScreens } from '#/features/app_screens';
 import { authNotifier } from '#/features/auth';
 import { StorageSection } from './widgets/storage_section';
+import { TwoPagesItem } from './widgets/two_pages_item';
 import './settings_screen.css';
 
 export function SettingsScreen() {
@@ -81,6 +82,7 @@ export function SettingsScreen() {
             </IonLabel>
           </IonItem>
           <StorageSection />
+          <TwoPagesItem />
           <IonItem button detail={false} onClick={showLogoutConfirmation}>
             <Icon slot="start" name="logout" color={AppColors.destructiveIcon} />
             <IonLabel>Cerrar Sesión</IonLabel>
