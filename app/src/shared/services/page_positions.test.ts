@@ -42,7 +42,7 @@ describe('page positions', () => {
     for (let i = 1; i < pages.length; i++) {
       forward.push(stepPosition(forward.at(-1)!, 1, countOf, twoPages));
     }
-    expect(forward.map((p) => pagesShown(p, countOf(p.song), twoPages))).toEqual(pages);
+    expect(forward.map((p) => pagesShown(p.page, countOf(p.song), twoPages))).toEqual(pages);
     const back = [forward.at(-1)!];
     for (let i = 1; i < pages.length; i++) {
       back.push(stepPosition(back.at(-1)!, -1, countOf, twoPages));

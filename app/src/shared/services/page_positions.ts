@@ -18,10 +18,10 @@ export function spreadStart(page: number, twoPages: boolean): number {
   return twoPages ? page - (page % 2) : page;
 }
 
-/** The pages shown at a place of a song of `count` pages: one, or a pair. */
-export function pagesShown(position: PagePosition, count: number, twoPages: boolean): number[] {
-  const second = position.page + 1;
-  return twoPages && second < count ? [position.page, second] : [position.page];
+/** The pages shown from page `first` of a song of `count` pages: one, or a pair. */
+export function pagesShown(first: number, count: number, twoPages: boolean): number[] {
+  const second = first + 1;
+  return twoPages && second < count ? [first, second] : [first];
 }
 
 /** One press forward or back: the song's next page or pair, else the next or previous song. */

@@ -84,15 +84,22 @@ export function ScoreImageView({
   useEffect(() => {
     if (presses === undefined || shown === undefined) return;
     let aim: { to: ZoomTransform; until: number } | undefined;
-    return presses.attach((step) => {
-      const now = performance.now();
-      const from = aim !== undefined && now < aim.until ? aim.to : zoom.transform;
-      const positionY = pressScroll(view, shown.size, from, step);
-      if (positionY === undefined || transform.current === null) return false;
-      aim = { to: { ...from, positionY }, until: now + scrollMs };
-      void transform.current.setTransform(from.positionX, positionY, from.scale, scrollMs);
-      return true;
-    });
+    return presses.attach(
+      (step) => {
+        const now = performance.now();
+        const from = aim !== undefined && now < aim.until ? aim.to : zoom.transform;
+        const positionY = pressScroll(view, shown.size, from, step);
+        if (positionY === undefined || transform.current === null) return false;
+        aim = { to: { ...from, positionY }, until: now + scrollMs };
+        void transform.current.setTransform(from.positionX, positionY, from.scale, scrollMs);
+        return true;
+      },
+      () => {
+        aim = undefined;
+        const top = startTransform(view, shown.size);
+        void transform.current?.setTransform(top.positionX, top.positionY, top.scale, 0);
+      },
+    );
   }, [presses, shown, view, zoom]);
 
   let content: ReactNode;

@@ -67,7 +67,7 @@ function SongPager({
   const files = pageFilesOf(song, isArrangementMode);
   // Until the pager tells where it stands after a change of part or layout, where it will.
   const position = samePageOrFirst(placed, files.length, twoPages);
-  const shown = pagesShown(position, files.length, twoPages);
+  const shown = pagesShown(position.page, files.length, twoPages);
   const drawnOn = shown.map((page) => noteKeyOf(instrument.path, files[page]!));
   const isFirstDrawn = usePageDrawingMode(drawnOn[0]!);
   const isSecondDrawn = usePageDrawingMode(drawnOn[1] ?? drawnOn[0]!);

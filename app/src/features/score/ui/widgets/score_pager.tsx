@@ -187,7 +187,7 @@ export const ScorePager = memo(function ScorePager({
             <SwiperSlide key={place} data-page={place}>
               <PageSlide
                 instrumentPath={instrumentPath}
-                fileNames={pagesShown(position, files.length, twoPages).map((i) => files[i]!)}
+                fileNames={pagesShown(position.page, files.length, twoPages).map((i) => files[i]!)}
                 twoPages={twoPages}
                 // The place before is reached going back: a page taller than the view shows
                 // its bottom first.
