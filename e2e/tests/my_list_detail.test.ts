@@ -16,6 +16,7 @@ import {
   tapCard,
 } from '../support/lists';
 import { demoSongs } from '../support/demo_library';
+import { pedalTurn } from '../support/score';
 import { downloadPages, keyChip } from '../support/practice';
 import { storedPreference, storePreference } from '../support/stored';
 
@@ -67,7 +68,7 @@ test('adds five songs with the picker and opens the third on the score screen', 
   await expect(scoreTitle).toHaveText('Doxología');
   // The list is the sequence, in its order and round again.
   for (const title of ['Al Mundo Paz', 'El Buen Rey Wenceslao', 'Sublime Gracia Del Señor']) {
-    await page.keyboard.press('PageDown');
+    await pedalTurn(page, 'PageDown');
     await expect(scoreTitle).toHaveText(title);
   }
   await page.goBack();
@@ -172,6 +173,6 @@ test('a song that is not on the device says so; the songs that are still open', 
   const scoreTitle = page.locator('.score-screen .score-title-bar ion-title');
   await expect(scoreTitle).toHaveText('Noche De Paz');
   // The songs on the device are the sequence, round again.
-  await page.keyboard.press('PageDown');
+  await pedalTurn(page, 'PageDown');
   await expect(scoreTitle).toHaveText('Doxología');
 });

@@ -35,7 +35,10 @@ const wrap = (index: number) =>
   ((index % pianoLibrary.length) + pianoLibrary.length) % pianoLibrary.length;
 
 test('each pedal press of a quick burst turns one page, forward and back', async ({ page }) => {
-  test.skip(test.info().project.name === 'tablet', 'the keys are the same on each screen');
+  test.skip(
+    test.info().project.name !== 'phone-portrait',
+    'the keys are the same on each screen, and a page on its side scrolls first',
+  );
   const random = seededRandom(seedFrom('SCORE_PEDAL_SEED'));
   let at = 2;
   await openScore(page, at);
@@ -46,7 +49,10 @@ test('each pedal press of a quick burst turns one page, forward and back', async
 });
 
 test('keys belong to an open menu, not to the page behind it', async ({ page }) => {
-  test.skip(test.info().project.name === 'tablet', 'the keys are the same on each screen');
+  test.skip(
+    test.info().project.name !== 'phone-portrait',
+    'the keys are the same on each screen, and a page on its side scrolls first',
+  );
   await openScore(page, 1);
   await playerCard(page).getByRole('button', { name: '1.0x', exact: true }).click();
   const menu = page.locator('ion-action-sheet.speed-menu');
