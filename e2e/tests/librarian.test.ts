@@ -117,13 +117,20 @@ test('a librarian adds, fills, renames, deletes and restores a song that a music
   await librarianContext.close();
 });
 
-test('a musician signed in on the page is told it is for librarians', async ({ page }) => {
-  await signInAsLibrarian(page, server, musician);
-  await expect(page.getByRole('alert')).toHaveText(
-    'Esta página es solo para las cuentas de bibliotecario.',
-  );
-  await expect(page.getByRole('navigation', { name: 'Secciones' })).toHaveCount(0);
-});
+for (const [who, account, told] of [
+  ['a musician', musician, 'Esta página es solo para las cuentas de bibliotecario.'],
+  [
+    'a wrong password',
+    { ...musician, password: 'no es la clave' },
+    'No se pudo iniciar sesión: correo, usuario o contraseña incorrectos.',
+  ],
+] as const) {
+  test(`a sign-in on the page with ${who} is told why in Spanish`, async ({ page }) => {
+    await signInAsLibrarian(page, server, account);
+    await expect(page.getByRole('alert')).toHaveText(told);
+    await expect(page.getByRole('navigation', { name: 'Secciones' })).toHaveCount(0);
+  });
+}
 
 test('a refused upload is told in Spanish and saves nothing', async ({ page }) => {
   await signInAsLibrarian(page, server);

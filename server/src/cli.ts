@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { importCatalogue } from './admin/import_catalogue.js';
+import { recordCatalogueImport, recordScoresImport } from './admin/import_records.js';
 import { importScores } from './admin/import_scores.js';
 import { CatalogueRejected } from './admin/read_catalogue.js';
 import { readPassword } from './admin/read_password.js';
@@ -11,7 +12,12 @@ import { defaultDemoPassword, demoUser, seedDemo } from './demo/seed.js';
 import { openEnsembleData, startApiServer, type RunningServer } from './ensemble_server.js';
 import { LoginLimiter, signInLimiterOptions } from './http/login_limiter.js';
 import { startLiveHostFor } from './live/live_command.js';
-import { setRoleByEmail } from './librarian/set_role_command.js';
+import {
+  parseRemoveUser,
+  parseSetRole,
+  removeUserByEmail,
+  setRoleByEmail,
+} from './librarian/account_commands.js';
 import { readSettings, type Settings } from './settings.js';
 import { checkedEmail, checkedUserName } from './store/account_names.js';
 
@@ -25,6 +31,7 @@ const usage = `Usage: orvalune-server <command>
                                ORVALUNE_PASSWORD or a prompt); the first account is a librarian
   set-role --email E librarian|musician
                                make an account a librarian or a musician
+  remove-user --email E        remove an account and end every session of it
   import-scores FOLDER         copy instrument folders and "audios" into the served files
   import-catalogue FILE [--dry-run]
                                replace the song catalogue with a JSON or CSV file, only if
@@ -51,8 +58,13 @@ function closeOnSignal(
   running: Pick<RunningServer, 'close'>,
   cleanUp: () => void = () => undefined,
 ): void {
+  let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+    // A second signal while closing (a terminal's group and its parent both send one) must
+    // not end the process before it has cleaned up.
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
       void running.close().finally(() => {
         cleanUp();
         process.exit(0);
@@ -135,22 +147,22 @@ async function main(argv: string[]): Promise<void> {
       return;
     }
     case 'set-role': {
-      const { values, positionals } = parseArgs({
-        args: rest,
-        options: { email: { type: 'string' } },
-        allowPositionals: true,
-      });
-      const role = positionals[0];
-      if (values.email === undefined || (role !== 'librarian' && role !== 'musician'))
-        throw new Error('set-role needs --email and "librarian" or "musician"');
-      const email = checkedEmail(values.email);
+      const { email, role } = parseSetRole(rest);
       setRoleByEmail(openEnsembleData(settings.dataDir), email, role);
       console.log(`${email} is now a ${role}`);
       return;
     }
+    case 'remove-user': {
+      const { email } = parseRemoveUser(rest);
+      const ended = removeUserByEmail(openEnsembleData(settings.dataDir), email);
+      console.log(`Removed ${email}; ${ended} sessions ended`);
+      return;
+    }
     case 'import-scores': {
       if (rest[0] === undefined) throw new Error('import-scores needs a folder');
-      const count = await importScores(rest[0], openEnsembleData(settings.dataDir).filesDir);
+      const data = openEnsembleData(settings.dataDir);
+      const count = await importScores(rest[0], data.filesDir);
+      recordScoresImport(data.db, rest[0], count);
       for (const line of count.skipped) console.log(`Skipped ${line}`);
       console.log(`Imported ${count.pages} pages and ${count.recordings} recordings`);
       return;
@@ -162,9 +174,12 @@ async function main(argv: string[]): Promise<void> {
         options: { 'dry-run': { type: 'boolean', default: false } },
       });
       if (positionals.length !== 1) throw new Error('import-catalogue needs one file');
-      const { catalogue } = openEnsembleData(settings.dataDir);
+      const { catalogue, db } = openEnsembleData(settings.dataDir);
+      const source = positionals[0] ?? '';
+      const before = catalogue.list();
       try {
-        const report = await importCatalogue(positionals[0] ?? '', catalogue, values['dry-run']);
+        const report = await importCatalogue(source, catalogue, values['dry-run']);
+        recordCatalogueImport(db, source, before, catalogue.list());
         for (const line of report) console.log(line);
       } catch (error) {
         if (!(error instanceof CatalogueRejected)) throw error;

@@ -52,7 +52,12 @@ export async function startApiServer(
   options: StartOptions,
 ): Promise<RunningServer> {
   const librarian = librarianService(data.db, data.accounts, data.filesDir, options.now);
-  const server = createApiServer({ ...options, ...data, admin: adminApi(librarian) });
+  const server = createApiServer({
+    ...options,
+    ...data,
+    feed: librarian.feed,
+    admin: adminApi(librarian),
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => resolve());
@@ -60,6 +65,7 @@ export async function startApiServer(
   const sweepAll = () => {
     data.accounts.removeExpiredTokens();
     void librarian.library.purgeTrash().catch(() => undefined);
+    librarian.feed.purge();
     void librarian.staging.sweep().catch(() => undefined);
   };
   sweepAll();

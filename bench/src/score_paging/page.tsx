@@ -8,6 +8,7 @@ import { HolderScopeContext } from '#/core/state/use_holder';
 import type { PracticeSong } from '#/shared/models/practice_song';
 import { ScoreScreen } from '#/features/score/ui/score_screen';
 import { browserScope, pagePng } from '#/test_support/browser_services';
+import { onePageSong } from '#/test_support/practice_songs';
 
 declare global {
   interface Window {
@@ -17,13 +18,9 @@ declare global {
 }
 
 const songCount = Number(new URLSearchParams(location.search).get('songs') ?? '200');
-const songs: PracticeSong[] = Array.from({ length: songCount }, (_, i) => ({
-  title: `Canto ${i}`,
-  fileName: `canto_${i}.png`,
-  arrangementFileName: null,
-  hasMelody: true,
-  hasArrangement: false,
-}));
+const songs: PracticeSong[] = Array.from({ length: songCount }, (_, i) =>
+  onePageSong(`Canto ${i}`, `canto_${i}.png`),
+);
 
 async function start(): Promise<void> {
   setupIonicReact({ mode: 'md' });

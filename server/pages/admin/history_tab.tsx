@@ -17,6 +17,7 @@ const actions: Record<string, string> = {
   'account.disable': 'Desactivó',
   'account.enable': 'Activó',
   'account.signOut': 'Cerró las sesiones de',
+  'account.remove': 'Eliminó la cuenta',
 };
 
 const shown = (value: unknown) =>

@@ -1,5 +1,17 @@
 import { useState, type FormEvent } from 'react';
+import { ApiError } from '../shared/api_error';
 import { api } from './admin_client';
+
+/** What the librarian reads after "No se pudo iniciar sesión: ", for the refusals of the sign-in. */
+function signInFailureText(failure: unknown): string {
+  if (failure instanceof ApiError) {
+    if (failure.status === 401) return 'correo, usuario o contraseña incorrectos.';
+    if (failure.status === 429) return 'demasiados intentos; espere unos minutos.';
+    if (failure.status === 503)
+      return 'el servidor está ocupado; inténtelo de nuevo en un momento.';
+  }
+  return (failure as Error).message;
+}
 
 /** The sign-in form: the same accounts, and the same limits on failed attempts, as the app. */
 export function SignIn({ onSignedIn }: { onSignedIn: () => void }) {
@@ -14,7 +26,7 @@ export function SignIn({ onSignedIn }: { onSignedIn: () => void }) {
       await api.signIn(String(form.get('email')).trim(), String(form.get('password')));
       onSignedIn();
     } catch (failure) {
-      setError(`No se pudo iniciar sesión: ${(failure as Error).message}`);
+      setError(`No se pudo iniciar sesión: ${signInFailureText(failure)}`);
     } finally {
       setBusy(false);
     }

@@ -1,18 +1,40 @@
 import type { Catalogue, Song } from '../store/catalogue.js';
+import type { LibraryChange } from '@orvalune/rules';
 import { readCatalogueFile } from './read_catalogue.js';
+
+type CatalogueChange = Extract<LibraryChange, { kind: 'song.add' | 'song.key' | 'song.delete' }>;
+
+/** What replacing the songs `before` with `after` changes, as the devices follow it. */
+export function catalogueFeedChanges(
+  before: readonly Song[],
+  after: readonly Song[],
+): CatalogueChange[] {
+  const old = new Map(before.map((song) => [song.title, song.chord]));
+  const next = new Set(after.map((song) => song.title));
+  const changes: CatalogueChange[] = [];
+  for (const { title, chord } of after) {
+    const was = old.get(title);
+    if (was === undefined) changes.push({ kind: 'song.add', title, chord });
+    else if (was !== chord) changes.push({ kind: 'song.key', title, chord });
+  }
+  for (const { title } of before)
+    if (!next.has(title)) changes.push({ kind: 'song.delete', title });
+  return changes;
+}
 
 /** What replacing the songs `before` with `after` changes, one line each, for the librarian. */
 export function catalogueChanges(before: readonly Song[], after: readonly Song[]): string[] {
-  const keyOf = (songs: readonly Song[]) => new Map(songs.map((song) => [song.title, song.chord]));
-  const [old, next] = [keyOf(before), keyOf(after)];
-  const lines: string[] = [];
-  for (const [title, chord] of next) {
-    const was = old.get(title);
-    if (was === undefined) lines.push(`+ ${title} (${chord})`);
-    else if (was !== chord) lines.push(`~ ${title}: ${was} -> ${chord}`);
-  }
-  for (const [title, chord] of old) if (!next.has(title)) lines.push(`- ${title} (${chord})`);
-  return lines;
+  const old = new Map(before.map((song) => [song.title, song.chord]));
+  return catalogueFeedChanges(before, after).map((change) => {
+    switch (change.kind) {
+      case 'song.add':
+        return `+ ${change.title} (${change.chord})`;
+      case 'song.key':
+        return `~ ${change.title}: ${old.get(change.title)} -> ${change.chord}`;
+      case 'song.delete':
+        return `- ${change.title} (${old.get(change.title)})`;
+    }
+  });
 }
 
 /**

@@ -7,6 +7,8 @@ import { isPageName, isRecordingName, isServableName } from '../files/served_nam
 export interface ImportCount {
   pages: number;
   recordings: number;
+  /** Every file put in place, by its path under the served files folder. */
+  imported: string[];
   /** What was left out and why, one line each. */
   skipped: string[];
 }
@@ -90,6 +92,8 @@ async function copyMatching(
   keep: (name: string) => boolean,
   count: ImportCount,
 ): Promise<number> {
+  // The destination folder's path under the served files is the source's shown path.
+  const servedAs = (name: string) => `${shownAs}/${name}`;
   const names = (await entries(from, shownAs, count)).filter((name) => {
     if (keep(name)) return true;
     count.skipped.push(`${shownAs}/${JSON.stringify(name)}: not a file the server serves here`);
@@ -104,8 +108,10 @@ async function copyMatching(
   let copied = 0;
   for (const name of names) {
     const problem = await copyRegularFile(join(from, name), folder, name);
-    if (problem === undefined) copied += 1;
-    else count.skipped.push(`${shownAs}/${JSON.stringify(name)}: ${problem}`);
+    if (problem === undefined) {
+      copied += 1;
+      count.imported.push(servedAs(name));
+    } else count.skipped.push(`${shownAs}/${JSON.stringify(name)}: ${problem}`);
   }
   return copied;
 }
@@ -132,7 +138,7 @@ async function subFolders(folder: string, shownAs: string, count: ImportCount): 
  * is imported all the same.
  */
 export async function importScores(sourceDir: string, filesDir: string): Promise<ImportCount> {
-  const count: ImportCount = { pages: 0, recordings: 0, skipped: [] };
+  const count: ImportCount = { pages: 0, recordings: 0, imported: [], skipped: [] };
   await mkdir(filesDir, { recursive: true });
   for (const name of await subFolders(sourceDir, '.', count)) {
     const from = join(sourceDir, name);

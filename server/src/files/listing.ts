@@ -1,6 +1,16 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { listingAnchor } from '@orvalune/rules';
+import { fileVersion } from './file_version.js';
 import { isPageName } from './served_names.js';
+
+/** The score pages of a folder, sorted: never a hidden or partial file or a sub-folder. */
+async function pageNames(folder: string): Promise<string[]> {
+  return (await readdir(folder, { withFileTypes: true }))
+    .filter((entry) => entry.isFile() && isPageName(entry.name))
+    .map((entry) => entry.name)
+    .sort();
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -13,10 +23,7 @@ function escapeHtml(text: string): string {
  * entry leads up.
  */
 export async function listingHtml(folder: string, title: string): Promise<string> {
-  const pages = (await readdir(folder, { withFileTypes: true }))
-    .filter((entry) => entry.isFile() && isPageName(entry.name))
-    .map((entry) => entry.name)
-    .sort();
+  const pages = await pageNames(folder);
   const rows = [
     '<li><a href="../">../</a></li>',
     ...pages.map((name) => `<li>${listingAnchor(name)}</li>`),
@@ -32,4 +39,22 @@ export async function listingHtml(folder: string, title: string): Promise<string
     '</body></html>',
     '',
   ].join('\n');
+}
+
+/** One page of a folder with its size and version, as a device compares it with its copy. */
+export interface ListedPage {
+  readonly name: string;
+  readonly size: number;
+  readonly version: string;
+}
+
+/** The same pages as the listing, with what tells a replaced page from the one a device holds. */
+export async function listingManifest(folder: string): Promise<{ files: ListedPage[] }> {
+  const files: ListedPage[] = [];
+  for (const name of await pageNames(folder)) {
+    const info = await stat(join(folder, name)).catch(() => undefined);
+    // A page taken away between the two reads is simply not listed.
+    if (info?.isFile()) files.push({ name, size: info.size, version: fileVersion(info) });
+  }
+  return { files };
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import {
   link,
   lstat,
@@ -11,11 +12,14 @@ import {
 } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { importCatalogue } from '../admin/import_catalogue.js';
 import { importScores } from '../admin/import_scores.js';
 import { CatalogueRejected } from '../admin/read_catalogue.js';
 import { openEnsembleData, type EnsembleData } from '../ensemble_server.js';
+import { parseRemoveUser, parseSetRole, removeUserByEmail } from '../librarian/account_commands.js';
+import { hashPassword } from '../store/passwords.js';
 
 let root: string;
 let data: EnsembleData;
@@ -219,5 +223,97 @@ describe('add-user', () => {
     ]) {
       await expect(add(email ?? '', name ?? '')).resolves.toMatchObject({ userName: name });
     }
+  });
+});
+
+describe('set-role and remove-user', () => {
+  it.for<[string, string[], RegExp]>([
+    ['a second role', ['--email', 'a@x.test', 'librarian', 'musician'], /one role/],
+    ['no role', ['--email', 'a@x.test'], /needs --email/],
+    ['no e-mail', ['librarian'], /needs --email/],
+    ['a malformed e-mail', ['--email', 'a@x', 'librarian'], /e-mail/],
+  ])('set-role refuses %s', ([, args, message]) => {
+    expect(() => parseSetRole(args)).toThrow(message);
+  });
+
+  it.for<[string, string[]]>([
+    ['an extra argument', ['--email', 'a@x.test', 'b@x.test']],
+    ['no e-mail', []],
+  ])('remove-user refuses %s', ([, args]) => {
+    expect(() => parseRemoveUser(args)).toThrow();
+  });
+
+  it('remove-user ends every session of the account, and never removes the last librarian', async () => {
+    const librarian = await data.accounts.addUser('a@x.test', 'a', 'long enough');
+    const bea = await data.accounts.addUser('b@x.test', 'b', 'long enough');
+    const tokens = [data.accounts.issueToken(bea, 'phone'), data.accounts.issueToken(bea, 'tab')];
+    expect(removeUserByEmail(data, parseRemoveUser(['--email', 'B@x.test']).email)).toBe(2);
+    expect(tokens.map((token) => data.accounts.userForToken(token))).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(await data.accounts.checkPassword('b', 'long enough')).toBeUndefined();
+    expect(() => removeUserByEmail(data, 'a@x.test')).toThrow(/last librarian/);
+    expect(data.accounts.userForToken(data.accounts.issueToken(librarian, 'pc'))).toMatchObject({
+      userName: 'a',
+    });
+    expect(
+      data.db.prepare("SELECT actor, subject FROM history WHERE action = 'account.remove'").all(),
+    ).toEqual([{ actor: 'command', subject: 'b@x.test' }]);
+  });
+});
+
+describe('an account removed from the database by hand', () => {
+  /** Deletes the account as a SQLite shell does, with no foreign keys: its tokens stay. */
+  function removeByHand(id: number): void {
+    const shell = new Database(join(root, 'data', 'orvalune.db'));
+    shell.pragma('foreign_keys = OFF');
+    shell.prepare('DELETE FROM users WHERE id = ?').run(id);
+    shell.close();
+  }
+
+  it('leaves no token that opens the next account', async () => {
+    await data.accounts.addUser('a@x.test', 'a', 'long enough');
+    const bea = await data.accounts.addUser('b@x.test', 'b', 'long enough');
+    const token = data.accounts.issueToken(bea, 'phone');
+    removeByHand(bea.id);
+    const carla = await data.accounts.addUser('c@x.test', 'c', 'long enough');
+    expect(carla.id).not.toBe(bea.id);
+    expect(data.accounts.userForToken(token)).toBeUndefined();
+  });
+
+  it('in a database of before, leaves no such token once opened, and keeps the rest', async () => {
+    data.db.close();
+    await rm(join(root, 'data'), { recursive: true });
+    await mkdir(join(root, 'data'));
+    const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+    const shell = new Database(join(root, 'data', 'orvalune.db'));
+    shell.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      user_name TEXT NOT NULL UNIQUE COLLATE NOCASE, password_hash TEXT NOT NULL, created_at INTEGER NOT NULL);
+      CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      device TEXT NOT NULL, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+      CREATE TABLE songs (position INTEGER PRIMARY KEY, title TEXT NOT NULL, chord TEXT NOT NULL);
+      PRAGMA user_version = 1;`);
+    const password = await hashPassword('long enough');
+    for (const [id, name] of [
+      [1, 'a'],
+      [2, 'b'],
+    ] as const) {
+      shell
+        .prepare('INSERT INTO users VALUES (?, ?, ?, ?, 0)')
+        .run(id, `${name}@x.test`, name, password);
+      shell
+        .prepare('INSERT INTO tokens VALUES (?, ?, ?, 0, ?)')
+        .run(hash(name), id, 'd', Date.now() + 60_000);
+    }
+    shell.close();
+    removeByHand(2);
+    data = openEnsembleData(join(root, 'data'));
+    expect(data.accounts.userForToken('a')).toMatchObject({ id: 1, userName: 'a' });
+    expect(await data.accounts.checkPassword('A@X.TEST', 'long enough')).toMatchObject({ id: 1 });
+    expect((await data.accounts.addUser('c@x.test', 'c', 'long enough')).id).toBe(2);
+    expect(data.accounts.userForToken('b')).toBeUndefined();
+    removeByHand(2);
+    expect((await data.accounts.addUser('d@x.test', 'd', 'long enough')).id).toBe(3);
   });
 });

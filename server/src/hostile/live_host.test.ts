@@ -160,4 +160,38 @@ describe('a restart of the host', () => {
     expect((await control('GET', 'status', token)).status).toBe(401);
     expect((await controlSignIn(fixture.host.url, 'otra batuta')).status).toBe(200);
   });
+
+  it('ends them for good: going back to the old password revives none', async () => {
+    const token = await operatorToken(fixture.host.url);
+    for (const password of ['otra batuta', operatorPassword]) {
+      await fixture.host.close();
+      fixture.host = await startLiveHost(
+        {
+          stateFile: join(fixture.dataDir, 'live-session.json'),
+          operatorPassword: password,
+          corsOrigins: [appOrigin],
+          log: () => undefined,
+        },
+        '127.0.0.1',
+        0,
+      );
+    }
+    expect((await control('GET', 'status', token)).status).toBe(401);
+  });
+});
+
+describe('the session list', () => {
+  it('takes the most it allows: 500 titles of 200 characters, in any letters', async () => {
+    const token = await operatorToken(fixture.host.url);
+    const titles = Array.from({ length: 500 }, (_, i) => `${i} ${'€ñ'.repeat(100)}`.slice(0, 200));
+    const saved = await control('PUT', 'songList', token, { titles });
+    expect(saved.status).toBe(200);
+    expect(await (await fetch(`${fixture.host.url}/api/songList`)).json()).toEqual(titles);
+    const over = await control('PUT', 'songList', token, {
+      titles: [...titles, 'una más'],
+    });
+    expect(over.status).toBe(400);
+    const huge = await control('PUT', 'songList', token, { titles: ['x'.repeat(1_000_000)] });
+    expect(huge.status).toBe(413);
+  });
 });

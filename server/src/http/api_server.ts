@@ -3,6 +3,7 @@ import type { adminApi } from '../librarian/admin_api.js';
 import { serveBuiltPage } from '../built_pages/built_page.js';
 import type { Accounts } from '../store/accounts.js';
 import type { Catalogue } from '../store/catalogue.js';
+import type { ChangeFeed } from '../store/change_feed.js';
 import {
   addressBlock,
   clientAddress,
@@ -10,6 +11,7 @@ import {
   type TrustedProxies,
 } from './client_address.js';
 import { applyCors } from './cors.js';
+import { sendChanges } from './changes_route.js';
 import { serveFiles } from './files_route.js';
 import { LoginLimiter, signInLimiterOptions } from './login_limiter.js';
 import { login, logout } from './login_route.js';
@@ -37,6 +39,8 @@ export const defaultRefusalDelayMs = 250;
 export interface ApiServerOptions {
   readonly accounts: Accounts;
   readonly catalogue: Catalogue;
+  /** The library's changes that devices follow; without it /api/changes does not exist. */
+  readonly feed?: ChangeFeed;
   /** The folder that /files/ serves. */
   readonly filesDir: string;
   readonly corsOrigins: readonly string[];
@@ -93,6 +97,11 @@ export function createApiServer(options: ApiServerOptions): Server {
       return sendJson(response, 200, options.catalogue.list(), {
         'cache-control': 'private, no-cache',
       });
+    }
+    if (path === '/api/changes' && options.feed !== undefined) {
+      if (method !== 'GET') return sendError(response, 405, 'Use GET', { allow: 'GET' });
+      if (!signedIn) return sendError(response, 401, 'Sign in first');
+      return sendChanges(request, response, options.feed);
     }
     if (path.startsWith('/api/admin/') && options.admin !== undefined) {
       return options.admin(request, response, path.slice('/api/admin/'.length));

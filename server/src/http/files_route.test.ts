@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
@@ -70,6 +70,47 @@ describe('score files', () => {
     expect(response.status).toBeGreaterThanOrEqual(400);
     expect(response.body).not.toContain('SQLite');
     expect(response.body).not.toContain('root:');
+  });
+});
+
+describe("the listing's versions", () => {
+  const manifest = async (url: string, token: string | null) => {
+    const response = await get(`${url}/files/violin1/`, token, { accept: 'application/json' });
+    return {
+      status: response.status,
+      vary: response.headers.get('vary'),
+      files: (
+        (await response.json()) as { files?: { name: string; size: number; version: string }[] }
+      ).files,
+    };
+  };
+
+  it('lists the same pages with their sizes and versions, which a replaced page changes', async ({
+    server,
+    token,
+  }) => {
+    const listed = await manifest(server.url, token);
+    expect(listed.vary).toBe('Accept');
+    const html = await (await get(`${server.url}/files/violin1/`, token)).text();
+    expect(listed.files?.map((file) => file.name)).toEqual(readListing(html).names);
+    const gloria = listed.files?.find((file) => file.name === 'Gloria.png');
+    expect(gloria?.size).toBe(7);
+    // The page's own answer carries the same version, so a download can keep it.
+    const page = await get(`${server.url}/files/violin1/Gloria.png`, token);
+    expect(page.headers.get('etag')).toBe(`"${gloria?.version}"`);
+
+    // A replacement of the same size, as an upload or an import puts one in place.
+    const fresh = join(server.dataDir, 'files', 'violin1', '.Gloria.part');
+    await writeFile(fresh, Buffer.from([0x89, 0x50, 0x4e, 0x47, 9, 9, 9]));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await rename(fresh, join(server.dataDir, 'files', 'violin1', 'Gloria.png'));
+    const again = (await manifest(server.url, token)).files?.find((f) => f.name === 'Gloria.png');
+    expect(again?.size).toBe(7);
+    expect(again?.version).not.toBe(gloria?.version);
+  });
+
+  it('is for signed-in musicians only', async ({ server }) => {
+    expect((await manifest(server.url, null)).status).toBe(401);
   });
 });
 

@@ -1,10 +1,10 @@
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, join, relative, sep } from 'node:path';
-import { listingHtml } from '../files/listing.js';
+import { listingHtml, listingManifest } from '../files/listing.js';
 import { decodeSegments, realPathInside, resolveInside } from '../files/safe_path.js';
 import { isPageName, isRecordingName, isServableName } from '../files/served_names.js';
-import { sendError } from './messages.js';
+import { sendError, sendJson } from './messages.js';
 import { sendFile } from './send_file.js';
 
 type Asked = 'recording' | 'listing' | 'page';
@@ -63,12 +63,23 @@ export async function serveFiles(
   if (asked === 'listing') {
     const info = await stat(path).catch(() => undefined);
     if (!info?.isDirectory()) return sendError(response, 404, 'No such folder');
+    response.setHeader('vary', 'Accept');
+    if (wantsJson(request)) {
+      return sendJson(response, 200, await listingManifest(path), {
+        'cache-control': 'private, no-cache',
+      });
+    }
     const html = await listingHtml(path, `/files/${segments[0] ?? ''}/`);
     response.writeHead(200, listingHeaders);
     response.end(request.method === 'HEAD' ? undefined : html);
     return;
   }
   if (!(await sendFile(request, response, path))) sendError(response, 404, 'No such file');
+}
+
+/** A device asks for the listing with each page's version as JSON; a browser gets the page. */
+function wantsJson(request: IncomingMessage): boolean {
+  return /(^|,)\s*application\/json\s*(;|,|$)/i.test(request.headers.accept ?? '');
 }
 
 /**

@@ -8,8 +8,18 @@ const debug = debuglog('orvalune');
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * Ends a request whose handler failed: a 500 and a log line for a fault of ours, one debug
- * line for a request its client aborted.
+ * Whether the client went away: its connection is gone, or reading the body failed because
+ * it was cut. A request whose body has been read is destroyed too, so that says nothing.
+ */
+function clientWentAway(error: unknown, request: IncomingMessage): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return request.socket.destroyed || code === 'ECONNRESET' || code === 'ECONNABORTED';
+}
+
+/**
+ * Ends a request whose handler failed: a 500 and a log line naming the request's method and
+ * path (never its body or headers) for a fault of ours, one debug line for a request its
+ * client aborted.
  */
 export function answerFailure(
   error: unknown,
@@ -17,13 +27,18 @@ export function answerFailure(
   response: ServerResponse,
   log: (message: string) => void,
 ): void {
-  const code = (error as NodeJS.ErrnoException | undefined)?.code;
-  if (request.destroyed || code === 'ECONNRESET' || code === 'ECONNABORTED') {
+  if (clientWentAway(error, request)) {
     debug('Request ended by its client: %s', messageOf(error));
     response.destroy();
     return;
   }
-  log(`Request failed: ${messageOf(error)}`);
-  if (!response.headersSent) sendError(response, 500, 'Internal error');
-  else response.destroy();
+  const path = (request.url ?? '/').split('?')[0];
+  const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  log(`Request failed: ${request.method ?? 'GET'} ${path}: ${detail}`);
+  if (response.headersSent) response.destroy();
+  else
+    sendError(response, 500, 'Error interno del servidor; inténtelo de nuevo más tarde.', {
+      // The body may not have been read to its end.
+      connection: 'close',
+    });
 }

@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import rangeParser from 'range-parser';
+import { fileVersion } from '../files/file_version.js';
 import { contentTypeOf } from '../files/served_names.js';
 
 export interface ByteRange {
@@ -59,6 +60,7 @@ export async function sendFile(
     'content-type': contentTypeOf(path),
     'accept-ranges': 'bytes',
     'last-modified': info.mtime.toUTCString(),
+    etag: `"${fileVersion(info)}"`,
   };
   const range = parseRange(request.headers.range, info.size);
   if (range === 'unsatisfiable') {

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { AccountRefused, type AccountProblem } from '../store/account_names.js';
 import type { Accounts, Role } from '../store/accounts.js';
 import type { Db } from '../store/database.js';
 import { hashPassword } from '../store/passwords.js';
@@ -24,6 +25,16 @@ interface Row {
   last_sign_in_at: number | null;
   sessions: number;
 }
+
+const refusalText: Record<AccountProblem, string> = {
+  email: 'El correo electrónico no es válido.',
+  emptyName: 'Falta el nombre de usuario.',
+  longName: 'El nombre de usuario es demasiado largo (máximo 100 caracteres).',
+  invisibleName: 'El nombre de usuario tiene caracteres de control o invisibles.',
+  mixedName: 'El nombre de usuario mezcla letras de alfabetos distintos.',
+  taken: 'Ya hay una cuenta que entra con ese correo electrónico o ese nombre de usuario.',
+  shortPassword: 'La contraseña debe tener al menos 8 caracteres.',
+};
 
 // No 0/O or 1/l/I, so that a password read aloud or copied by hand is typed right.
 const passwordLetters = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -68,14 +79,12 @@ export class AccountAdmin {
 
   /** Adds an account with a temporary password, which is answered once and never kept. */
   async add(actor: string, email: string, userName: string, role: Role): Promise<string> {
-    if (!/^[^\s@]+@[^\s@]+$/.test(email.trim()))
-      throw new Refusal(400, 'El correo electrónico no es válido.');
-    if (userName.trim() === '') throw new Refusal(400, 'Falta el nombre de usuario.');
     const password = temporaryPassword();
     try {
       await this._accounts.addUser(email, userName, password, role);
     } catch (error) {
-      throw new Refusal(409, `No se pudo crear la cuenta: ${(error as Error).message}`);
+      if (!(error instanceof AccountRefused)) throw error;
+      throw new Refusal(error.problem === 'taken' ? 409 : 400, refusalText[error.problem]);
     }
     this._history.record(actor, 'account.add', email.trim(), null, {
       email: email.trim(),
@@ -131,6 +140,28 @@ export class AccountAdmin {
     const account = this._account(id);
     const ended = this._db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id).changes;
     this._history.record(actor, 'account.signOut', account.email, { sessions: ended }, null);
+    return ended;
+  }
+
+  /**
+   * Removes the account and ends every session of it; answers how many. Its id is never
+   * given again, so nothing that still names it reaches another account.
+   */
+  remove(actor: string, id: number): number {
+    const account = this._account(id);
+    this._keepALibrarian(account, false);
+    const ended = this._db.transaction(() => {
+      const tokens = this._db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id).changes;
+      this._db.prepare('DELETE FROM users WHERE id = ?').run(id);
+      return tokens;
+    })();
+    this._history.record(
+      actor,
+      'account.remove',
+      account.email,
+      { userName: account.userName, role: account.role },
+      { sessions: ended },
+    );
     return ended;
   }
 

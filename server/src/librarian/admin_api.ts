@@ -43,9 +43,11 @@ const role = (value: unknown): Role => {
   return value;
 };
 
+/** An id as the API writes it: digits with no sign, space, exponent or leading zero. */
 const positiveId = (text: string | undefined) => {
   const id = Number(text);
-  if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal(404, 'No existe.');
+  if (!/^[1-9][0-9]*$/.test(text ?? '') || !Number.isSafeInteger(id))
+    throw new Refusal(404, 'No existe.');
   return id;
 };
 
@@ -87,9 +89,10 @@ export function adminApi(service: LibrarianService) {
     'PATCH songs': async ([title], request, response, actor) => {
       const body = await readJsonObject(request);
       if (title === undefined) throw new Refusal(404, 'Falta el título.');
-      if (body.chord !== undefined)
-        await library.changeKey(actor, title, stringField(body, 'chord'));
-      if (body.title !== undefined) await library.rename(actor, title, stringField(body, 'title'));
+      await library.edit(actor, title, {
+        chord: body.chord === undefined ? undefined : stringField(body, 'chord'),
+        title: body.title === undefined ? undefined : stringField(body, 'title'),
+      });
       ok(response);
     },
     'DELETE songs': async ([title], _r, response, actor) => {

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Accounts } from '../store/accounts.js';
+import { ChangeFeed } from '../store/change_feed.js';
 import type { Db } from '../store/database.js';
 import { AccountAdmin } from './account_admin.js';
 import { History } from './history.js';
@@ -12,6 +13,7 @@ export interface LibrarianService {
   readonly accountAdmin: AccountAdmin;
   readonly library: Library;
   readonly history: History;
+  readonly feed: ChangeFeed;
   readonly staging: Staging;
 }
 
@@ -26,12 +28,14 @@ export function librarianService(
   now: () => number = Date.now,
 ): LibrarianService {
   const history = new History(db, now);
+  const feed = new ChangeFeed(db, now);
   const dataDir = join(filesDir, '..');
   return {
     accounts,
     history,
+    feed,
     accountAdmin: new AccountAdmin(db, accounts, history, now),
-    library: new Library(db, filesDir, join(dataDir, 'trash'), history, now),
+    library: new Library(db, filesDir, join(dataDir, 'trash'), history, feed, now),
     staging: new Staging(join(dataDir, 'uploads'), now),
   };
 }

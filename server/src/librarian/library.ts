@@ -9,10 +9,18 @@ import {
   titleProblem,
   type SongFile,
 } from '@orvalune/rules';
+import type { ChangeFeed } from '../store/change_feed.js';
 import type { Db } from '../store/database.js';
 import type { History } from './history.js';
 import { Refusal } from './refusal.js';
-import { findSongFiles, moveAll, scanLibrary, TargetExists, type FoundFile } from './song_files.js';
+import {
+  findSongFiles,
+  moveAll,
+  renamedPath,
+  scanLibrary,
+  TargetExists,
+  type FoundFile,
+} from './song_files.js';
 
 export const trashKeptMs = 30 * 24 * 60 * 60 * 1000;
 
@@ -64,6 +72,7 @@ export class Library {
     private readonly _filesDir: string,
     private readonly _trashDir: string,
     private readonly _history: History,
+    private readonly _feed: ChangeFeed,
     private readonly _now: () => number = Date.now,
   ) {}
 
@@ -101,29 +110,38 @@ export class Library {
         .prepare('INSERT INTO songs (position, title, chord) VALUES (?, ?, ?)')
         .run(position, clean, chord);
       this._history.record(actor, 'song.add', clean, null, { title: clean, chord });
+      this._feed.record({ kind: 'song.add', title: clean, chord });
     });
   }
 
-  changeKey(actor: string, title: string, chord: string): Promise<void> {
-    return this._serial(async () => {
-      const song = this._song(title);
-      this._checkKey(chord);
-      this._db.prepare('UPDATE songs SET chord = ? WHERE title = ?').run(chord, song.title);
-      this._history.record(actor, 'song.key', song.title, { chord: song.chord }, { chord });
-    });
+  /**
+   * A new key, a new title or both, all or nothing: the key is checked before any file
+   * moves, and set right after the rename, with nothing queued between.
+   */
+  async edit(
+    actor: string,
+    title: string,
+    change: { readonly chord?: string | undefined; readonly title?: string | undefined },
+  ): Promise<void> {
+    const { chord, title: newTitle } = change;
+    if (chord !== undefined) this._checkKey(chord);
+    const renamed = newTitle === undefined ? title : this.rename(actor, title, newTitle);
+    if (chord !== undefined)
+      await this._serial(async () => this._setKey(actor, await renamed, chord));
+    else await renamed;
   }
 
-  /** Renames the song and every page and recording of it, or nothing. */
-  rename(actor: string, title: string, newTitle: string): Promise<void> {
+  /** Renames the song and every page and recording of it, or nothing; answers the new title. */
+  rename(actor: string, title: string, newTitle: string): Promise<string> {
     return this._serial(async () => {
       const song = this._song(title);
       const clean = this._checkTitle(newTitle.trim(), song.title);
       const found = await findSongFiles(this._filesDir, song.title);
       const moves = found.map(
-        ({ file, relative }) =>
+        (entry) =>
           [
-            join(this._filesDir, relative),
-            join(this._filesDir, songFilePath(clean, file)),
+            join(this._filesDir, entry.relative),
+            join(this._filesDir, renamedPath(entry, clean)),
           ] as const,
       );
       await this._moveOrRefuse(moves);
@@ -138,8 +156,10 @@ export class Library {
         'song.rename',
         clean,
         { title: song.title, files: found.map((entry) => entry.relative) },
-        { title: clean, files: found.map((entry) => songFilePath(clean, entry.file)) },
+        { title: clean, files: found.map((entry) => renamedPath(entry, clean)) },
       );
+      this._feed.record({ kind: 'song.rename', title: clean, oldTitle: song.title });
+      return clean;
     });
   }
 
@@ -170,6 +190,7 @@ export class Library {
         { ...song, files: found.map((f) => f.relative) },
         { trash: id },
       );
+      this._feed.record({ kind: 'song.delete', title: song.title });
       return id;
     });
   }
@@ -213,6 +234,14 @@ export class Library {
         entry.title,
         { trash: id },
         { title: entry.title, chord: entry.chord },
+      );
+      this._feed.record(
+        { kind: 'song.restore', title: entry.title, chord: entry.chord },
+        ...entry.files.map(({ relative }) => ({
+          kind: 'file.put' as const,
+          title: entry.title,
+          path: relative,
+        })),
       );
       return entry.title;
     });
@@ -268,6 +297,17 @@ export class Library {
         old.length === 0 ? null : { kept: old.map((entry) => join(kept, entry.relative)) },
         { ...file, path: relative, ...detail },
       );
+      this._feed.record(
+        // A page of another format that this one replaces is gone under its old name.
+        ...old
+          .filter((entry) => entry.relative !== relative)
+          .map((entry) => ({
+            kind: 'file.remove' as const,
+            title: song.title,
+            path: entry.relative,
+          })),
+        { kind: 'file.put', title: song.title, path: relative },
+      );
     });
   }
 
@@ -275,6 +315,13 @@ export class Library {
     const run = this._queue.then(work, work);
     this._queue = run.catch(() => undefined);
     return run;
+  }
+
+  private _setKey(actor: string, title: string, chord: string): void {
+    const song = this._song(title);
+    this._db.prepare('UPDATE songs SET chord = ? WHERE title = ?').run(chord, song.title);
+    this._history.record(actor, 'song.key', song.title, { chord: song.chord }, { chord });
+    this._feed.record({ kind: 'song.key', title: song.title, chord });
   }
 
   private async _moveOrRefuse(moves: readonly (readonly [string, string])[]): Promise<void> {

@@ -1,15 +1,29 @@
 import type { IncomingMessage } from 'node:http';
 import { Refusal } from './refusal.js';
 
-const megabytes = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
+/** The most a JSON body may hold. */
+const maxJsonBytes = 64 * 1024;
+
+const sizeFormat = new Intl.NumberFormat('es', { maximumFractionDigits: 1 });
+
+/** A size as the librarian reads it: "30 MB", "64 KB", "1,5 MB". */
+function sizeText(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${sizeFormat.format(bytes / 1024 / 1024)} MB`;
+  if (bytes >= 1024) return `${sizeFormat.format(bytes / 1024)} KB`;
+  return `${bytes} bytes`;
+}
 
 /**
  * The request's body, refused as soon as it is known to pass `limit` bytes: at once from
- * its declared length, else while it streams in, without reading the rest.
+ * its declared length, else while it streams in, without reading the rest. `what` names
+ * the body in the refusal.
  */
-export async function readBytes(request: IncomingMessage, limit: number): Promise<Buffer> {
-  const tooLarge = () =>
-    new Refusal(413, `El archivo es demasiado grande (máximo ${megabytes(limit)}).`);
+export async function readBytes(
+  request: IncomingMessage,
+  limit: number,
+  what = 'El archivo es demasiado grande',
+): Promise<Buffer> {
+  const tooLarge = () => new Refusal(413, `${what} (máximo ${sizeText(limit)}).`);
   if (Number(request.headers['content-length'] ?? 0) > limit) throw tooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
@@ -27,7 +41,11 @@ export async function readJsonObject(request: IncomingMessage): Promise<Record<s
   if (type !== 'application/json') throw new Refusal(415, 'Envíe los datos como application/json.');
   let body: unknown;
   try {
-    body = JSON.parse((await readBytes(request, 64 * 1024)).toString('utf8'));
+    body = JSON.parse(
+      (await readBytes(request, maxJsonBytes, 'Los datos enviados son demasiado grandes')).toString(
+        'utf8',
+      ),
+    );
   } catch (error) {
     if (error instanceof Refusal) throw error;
     throw new Refusal(400, 'Los datos enviados no son JSON válido.');

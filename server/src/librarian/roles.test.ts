@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openEnsembleData } from '../ensemble_server.js';
 import { openDatabase } from '../store/database.js';
-import { setRoleByEmail } from './set_role_command.js';
+import { setRoleByEmail } from './account_commands.js';
 
 let dataDir: string;
 beforeEach(async () => {

@@ -11,6 +11,7 @@ import {
 } from '../http/messages.js';
 import {
   BadRequest,
+  maxSongListBytes,
   parseAnnouncement,
   parseJson,
   parsePassword,
@@ -39,9 +40,9 @@ const operatorAccount = 'live-operator';
  * A JSON body, read only when the request says it is JSON: a page on another site can send a
  * form or plain text without asking first, but not JSON.
  */
-async function jsonBody(request: IncomingMessage): Promise<unknown> {
+async function jsonBody(request: IncomingMessage, limit = 64 * 1024): Promise<unknown> {
   if (!isJson(request)) throw new UnsupportedType();
-  return parseJson(await readBody(request, 64 * 1024));
+  return parseJson(await readBody(request, limit));
 }
 
 class UnsupportedType extends Error {}
@@ -76,7 +77,7 @@ function routes(context: ControlContext): Record<string, Record<string, Handler>
     },
     '/api/control/songList': {
       async PUT(request, response) {
-        await session.setSongList(parseSongList(await jsonBody(request)));
+        await session.setSongList(parseSongList(await jsonBody(request, maxSongListBytes)));
         sendJson(response, 200, { songList: session.state.songList });
       },
     },

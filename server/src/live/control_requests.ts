@@ -3,6 +3,12 @@ import type { Announcement } from './session_store.js';
 /** Longest title or reference the host accepts, and longest session list. */
 export const limits = { text: 200, titles: 500 } as const;
 
+/**
+ * The largest body a session list within the limits needs: every title at its longest, each
+ * character written as a six-byte JSON escape, with its quotes and comma.
+ */
+export const maxSongListBytes = limits.titles * (limits.text * 6 + 3) + 64;
+
 /** A request body the control API cannot use; the message says why, for the caller. */
 export class BadRequest extends Error {}
 

@@ -70,6 +70,10 @@ export class OperatorSessions {
       for (const [key, expiry] of Object.entries(saved.sessions))
         sessions._expiries.set(key, expiry);
       sessions._prune();
+    } else if (saved !== undefined) {
+      // The old sessions end for good, so that going back to the old password revives none;
+      // a host that cannot make sure of it does not start.
+      await writeAtomically(file, sessions._savedText());
     }
     return sessions;
   }
@@ -110,12 +114,16 @@ export class OperatorSessions {
   }
 
   // A session that could not be saved still works until the host stops.
-  private _save(): void {
+  private _savedText(): string {
     const saved: SavedSessions = {
       password: this._passwordHash,
       sessions: Object.fromEntries(this._expiries),
     };
-    const text = JSON.stringify(saved);
+    return JSON.stringify(saved);
+  }
+
+  private _save(): void {
+    const text = this._savedText();
     this._writing = this._writing
       .then(() => writeAtomically(this._file, text))
       .catch((error: unknown) =>

@@ -37,18 +37,35 @@ function scriptOf(letter: string): string {
 /** Control, format and unassigned characters: invisible, or able to move a terminal's text. */
 const invisible = /\p{C}/u;
 
-/** A user name as it is stored (NFC, trimmed), or an error saying why it cannot be one. */
+/** Why an account cannot be added as asked. */
+export type AccountProblem =
+  'email' | 'emptyName' | 'longName' | 'invisibleName' | 'mixedName' | 'taken' | 'shortPassword';
+
+/** An account refused; `problem` says why, the message says it in the commands' English. */
+export class AccountRefused extends Error {
+  constructor(
+    readonly problem: AccountProblem,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A user name as it is stored (NFC, trimmed), or an `AccountRefused` saying why it cannot be one. */
 export function checkedUserName(name: string): string {
   const stored = name.normalize('NFC').trim();
-  if (stored === '') throw new Error('The user name must not be empty');
-  if (stored.length > 100) throw new Error('The user name is longer than 100 characters');
-  if (invisible.test(stored)) throw new Error('The user name holds a control character');
+  if (stored === '') throw new AccountRefused('emptyName', 'The user name must not be empty');
+  if (stored.length > 100)
+    throw new AccountRefused('longName', 'The user name is longer than 100 characters');
+  if (invisible.test(stored))
+    throw new AccountRefused('invisibleName', 'The user name holds a control character');
   const used = new Set([...stored].filter((char) => /\p{L}/u.test(char)).map(scriptOf));
-  if (used.size > 1) throw new Error('The user name mixes letters of different alphabets');
+  if (used.size > 1)
+    throw new AccountRefused('mixedName', 'The user name mixes letters of different alphabets');
   return stored;
 }
 
-/** An e-mail as it is stored (NFC, trimmed), or an error saying why it cannot be one. */
+/** An e-mail as it is stored (NFC, trimmed), or an `AccountRefused` saying why it cannot be one. */
 export function checkedEmail(email: string): string {
   const stored = email.normalize('NFC').trim();
   if (
@@ -56,6 +73,6 @@ export function checkedEmail(email: string): string {
     invisible.test(stored) ||
     !/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/u.test(stored)
   )
-    throw new Error('Not a valid e-mail address');
+    throw new AccountRefused('email', 'Not a valid e-mail address');
   return stored;
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { checkedEmail, checkedUserName, foldName } from './account_names.js';
+import { AccountRefused, checkedEmail, checkedUserName, foldName } from './account_names.js';
 import type { Db } from './database.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
@@ -58,14 +58,18 @@ export class Accounts {
     role: Role = 'musician',
   ): Promise<User> {
     const user = { email: checkedEmail(email), userName: checkedUserName(userName) };
-    if (password.length < 8) throw new Error('The password must have at least 8 characters');
+    if (password.length < 8)
+      throw new AccountRefused('shortPassword', 'The password must have at least 8 characters');
     const keys = [foldName(user.email), foldName(user.userName)] as const;
     const hash = await hashPassword(password);
     const added = this._db
       .transaction(() => {
         for (const key of keys) {
           if (this._findByKey(key) !== undefined)
-            throw new Error('Another musician signs in with that e-mail or user name');
+            throw new AccountRefused(
+              'taken',
+              'Another musician signs in with that e-mail or user name',
+            );
         }
         const isFirst = this._db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
         const given: Role = isFirst ? 'librarian' : role;

@@ -53,6 +53,36 @@ const migrations: readonly string[] = [
      files TEXT NOT NULL,
      deleted_at INTEGER NOT NULL
    );`,
+  // Account ids are never given again, so that a row still naming a removed account (a token
+  // left by a removal outside the server) never opens the next one; such tokens go now.
+  `DELETE FROM tokens WHERE user_id NOT IN (SELECT id FROM users);
+   CREATE TABLE users_kept (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+     user_name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+     password_hash TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     email_key TEXT NOT NULL DEFAULT '',
+     name_key TEXT NOT NULL DEFAULT '',
+     role TEXT NOT NULL DEFAULT 'musician',
+     disabled_at INTEGER,
+     last_sign_in_at INTEGER
+   );
+   INSERT INTO users_kept (id, email, user_name, password_hash, created_at, email_key, name_key,
+     role, disabled_at, last_sign_in_at)
+   SELECT id, email, user_name, password_hash, created_at, email_key, name_key,
+     role, disabled_at, last_sign_in_at FROM users;
+   DROP TABLE users;
+   ALTER TABLE users_kept RENAME TO users;
+   CREATE INDEX users_email_key ON users (email_key);
+   CREATE INDEX users_name_key ON users (name_key);`,
+  // The numbered changes devices follow; AUTOINCREMENT so that a number is never reused,
+  // even after the newest changes were purged.
+  `CREATE TABLE library_changes (
+     seq INTEGER PRIMARY KEY AUTOINCREMENT,
+     at INTEGER NOT NULL,
+     change TEXT NOT NULL
+   );`,
 ];
 
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
@@ -60,18 +90,26 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'orvalune.db'));
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   db.function('fold_name', { deterministic: true }, (name) => foldName(String(name)));
   migrate(db);
+  db.pragma('foreign_keys = ON');
   return db;
 }
 
+/**
+ * Runs the steps the database lacks. Foreign keys are off meanwhile, so that a table
+ * rebuilt in a step takes nothing with it (dropping a table deletes its rows first); the
+ * steps must leave them all sound.
+ */
 function migrate(db: Db): void {
+  db.pragma('foreign_keys = OFF');
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < migrations.length; version++) {
-    db.transaction(() => {
+  if (current >= migrations.length) return;
+  db.transaction(() => {
+    for (let version = current; version < migrations.length; version++)
       db.exec(migrations[version] ?? '');
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+    if ((db.pragma('foreign_key_check') as unknown[]).length > 0)
+      throw new Error('Bringing the database up to date left rows that name nothing');
+    db.pragma(`user_version = ${migrations.length}`);
+  })();
 }
