@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { scoreScreen, shownPage } from './annotations';
 import { byListTitle, demoSongs, type DemoSong } from './demo_library';
 import { openPractice, songCards } from './practice';
@@ -49,10 +49,9 @@ export async function swipe(page: Page, points: readonly number[], atY = 0.5): P
 }
 
 /** Where the page in view stands: its note key and the top of its image, once at rest. */
-async function pageAt(page: Page): Promise<{ key: string | null; top: number }> {
+async function pageAt(page: Page, image: Locator): Promise<{ key: string | null; top: number }> {
   let last = { key: null as string | null, top: NaN };
   for (;;) {
-    const image = shownPage(page);
     const now = {
       key: await image.getAttribute('data-note-key'),
       top: (await image.boundingBox())?.y ?? NaN,
@@ -66,13 +65,18 @@ async function pageAt(page: Page): Promise<{ key: string | null; top: number }> 
 /**
  * Presses `key` as a pedal until the page turns: on a screen held sideways a page taller than
  * the screen first scrolls, press by press, and each of those presses must move it and keep it
- * on screen. Gives how many presses scrolled.
+ * on screen. Gives how many presses scrolled. `image` is the page in view (the score screen's
+ * by default).
  */
-export async function pedalTurn(page: Page, key: string): Promise<number> {
-  let at = await pageAt(page);
+export async function pedalTurn(
+  page: Page,
+  key: string,
+  image: Locator = shownPage(page),
+): Promise<number> {
+  let at = await pageAt(page, image);
   for (let scrolled = 0; scrolled < 10; scrolled++) {
     await page.keyboard.press(key);
-    const next = await pageAt(page);
+    const next = await pageAt(page, image);
     if (next.key !== at.key) return scrolled;
     expect(Math.abs(next.top - at.top), 'a press that neither turned nor scrolled').toBeGreaterThan(
       20,
