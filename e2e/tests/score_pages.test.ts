@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dragOver, layerHasPaint, scoreScreen, shownPage, tool } from '../support/annotations';
+import { expectAccessible } from '../support/accessibility';
 import { signIn } from '../support/sign_in';
 import { downloadPages } from '../support/practice';
 import { pedalTurn, titleBar } from '../support/score';
@@ -31,6 +32,7 @@ test('the pedal turns every page of a piece, on into the next song and back', as
   const count = piece.pages.length;
   const title = piece.song.listTitle;
   await expectPage(page, title, piece.pages[0]!, `1/${count}`);
+  await expectAccessible(page, 'score screen of a piece');
   for (let turn = 1; turn < count; turn++) {
     await pedalTurn(page, turn % 2 === 0 ? 'PageDown' : 'ArrowRight');
     await expectPage(page, title, piece.pages[turn]!, `${turn + 1}/${count}`);
@@ -127,6 +129,7 @@ test('a tablet held sideways shows two pages side by side, unless switched off',
   await expect(pageLabel(page)).toHaveText(` · 1–2/${count}`);
   const [left, right] = [(await shown.nth(0).boundingBox())!, (await shown.nth(1).boundingBox())!];
   expect(right.x).toBeGreaterThanOrEqual(left.x + left.width - 1);
+  await expectAccessible(page, 'two pages side by side');
   await page.keyboard.press('PageDown');
   await expect(shown.first()).toHaveAttribute('data-note-key', pageKey(piece, piece.pages[2]!));
   await expect(pageLabel(page)).toHaveText(count > 3 ? ` · 3–4/${count}` : ` · 3/${count}`);
