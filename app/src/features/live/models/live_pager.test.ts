@@ -145,6 +145,16 @@ describe('the live pager over pieces of many pages', () => {
     ]);
   });
 
+  it('comes to rest where a swipe let go: the next page of the piece, or the page before', () => {
+    const view = stepView(initialView(1, four.length), 1, four.length, layout);
+    expect(placeOf(view)).toBe('B2');
+    const ahead = restingView(view, view.target + 1, four.length, layout);
+    expect([ahead.centre, placeOf(ahead)]).toEqual([view.target + 1, 'B3']);
+    const back = restingView(view, view.target - 1, four.length, layout);
+    expect(placeOf(back)).toBe('B1');
+    expect(placeOf(restingView(back, back.target - 1, four.length, layout))).toBe('A1');
+  });
+
   it.each([
     ['forward, through the rest of the piece', 1, 1, 3, 4, ['B3', 'C1', 'C2']],
     ['back, through the pages before', 2, 1, 0, -5, ['C1', 'B3', 'B2', 'B1']],
