@@ -48,14 +48,19 @@ export async function swipe(page: Page, points: readonly number[], atY = 0.5): P
   await touch.detach();
 }
 
-/** Where the page in view stands: its note key and the top of its image, once at rest. */
+/** Where the page in view stands: its note key and the top of its image. */
+async function pageNow(image: Locator): Promise<{ key: string | null; top: number }> {
+  return {
+    key: await image.getAttribute('data-note-key'),
+    top: (await image.boundingBox())?.y ?? NaN,
+  };
+}
+
+/** Where the page in view stands once at rest. */
 async function pageAt(page: Page, image: Locator): Promise<{ key: string | null; top: number }> {
   let last = { key: null as string | null, top: NaN };
   for (;;) {
-    const now = {
-      key: await image.getAttribute('data-note-key'),
-      top: (await image.boundingBox())?.y ?? NaN,
-    };
+    const now = await pageNow(image);
     if (now.key === last.key && Math.abs(now.top - last.top) < 0.5) return now;
     last = now;
     await page.waitForTimeout(120);
@@ -76,11 +81,17 @@ export async function pedalTurn(
   let at = await pageAt(page, image);
   for (let scrolled = 0; scrolled < 10; scrolled++) {
     await page.keyboard.press(key);
+    await expect
+      .poll(
+        async () => {
+          const now = await pageNow(image);
+          return now.key !== at.key || Math.abs(now.top - at.top) > 20;
+        },
+        { message: `a press of ${key} that neither turned nor scrolled the page` },
+      )
+      .toBe(true);
     const next = await pageAt(page, image);
     if (next.key !== at.key) return scrolled;
-    expect(Math.abs(next.top - at.top), 'a press that neither turned nor scrolled').toBeGreaterThan(
-      20,
-    );
     at = next;
   }
   throw new Error(`ten presses of ${key} never turned the page`);
