@@ -62,10 +62,11 @@ export function partOfPages(
  * has one, else the melody).
  */
 export function pagedLibrary(
-  part: DemoPart,
+  instrumentPath: string,
   arrangement: boolean,
 ): { song: DemoSong; pages: readonly string[] }[] {
-  const parts = partsOf(part.instrumentPath, part.instrumentName);
+  const name = instruments.find((entry) => entry.path === instrumentPath)?.name ?? instrumentPath;
+  const parts = partsOf(instrumentPath, name);
   const songs = byListTitle([...new Set(parts.map((each) => each.song))]);
   return songs.map((song) => {
     const own = parts.filter((each) => each.song === song);

@@ -26,7 +26,7 @@ async function expectPage(page: Page, title: string, fileName: string, label: st
 test('the pedal turns every page of a piece, on into the next song and back', async ({ page }) => {
   const piece = part!;
   const arrangement = await openPart(page, piece);
-  const library = pagedLibrary(piece, arrangement);
+  const library = pagedLibrary(piece.instrumentPath, arrangement);
   const at = library.findIndex((entry) => entry.song === piece.song);
   const around = (step: number) => library[(at + step + library.length) % library.length]!;
   const count = piece.pages.length;

@@ -4,3 +4,4 @@ export { ScoreImageView } from './ui/score_image_view';
 export { usePageDrawingMode } from './ui/widgets/drawing_mode';
 export { PageSlide } from './ui/widgets/page_slide';
 export { PagePresses } from './ui/widgets/page_presses';
+export { scoreNotifier } from './providers/score_provider';

@@ -9,13 +9,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Services } from '#/data/service_keys';
 import { BackButton } from '#/core/navigation/back_button';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { Icon } from '#/core/widgets/icon';
 import { normalizeTitle } from '@orvalune/rules';
 import { noteKeyOf } from '#/shared/models/note_key';
 import type { Instrument } from '#/core/models/instrument';
-import { pageFilesOf } from '#/shared/models/page_file';
+import { pageFilesOf, songPageCountText } from '#/shared/models/page_file';
 import type { PracticeSong } from '#/shared/models/practice_song';
 import { practiceNotifiers } from '#/features/practice';
 import { SongPickerSheet } from '#/shared/ui/song_picker_sheet';
@@ -23,6 +24,8 @@ import { pagesShown } from '#/shared/services/page_positions';
 import { usePageDrawingMode } from '#/features/score';
 import { useWindowSize } from '#/core/widgets/use_size';
 import { showsTwoPages, twoPagesNotifier } from '#/shared/providers/two_pages_provider';
+import { useKeepAwake } from '#/shared/ui/use_keep_awake';
+import { nightPageNotifier } from '#/shared/providers/night_page_provider';
 import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { liveNotifier } from '../providers/live_provider';
 import { ConnectionStatusIndicator } from './widgets/connection_status_indicator';
@@ -48,6 +51,12 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   const [fullScreen, setFullScreen] = useState(false);
   const [arrangement, setArrangement] = useState(false);
   const [sheet, setSheet] = useState<'list' | 'search' | null>(null);
+  useKeepAwake();
+  const { isNight } = useHolder(scope.read(nightPageNotifier));
+
+  // Back from a drop, the background or a sleep: the host is asked now, not at the next try.
+  const returns = scope.services.get(Services.appReturns);
+  useEffect(() => returns.listen(() => live.catchUp()), [returns, live]);
 
   // Leaving disconnects, a moment after the screen has gone; a screen mounted again at once
   // (React's development double mount) cancels it.
@@ -92,13 +101,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   const isDrawingMode = isFirstDrawn || isSecondDrawn;
   const toggleFullScreen = useCallback(() => setFullScreen((value) => !value), []);
   const isSwipeLocked = placeSong !== undefined && isDrawingMode;
-  const reconnect = () => {
-    try {
-      live.connect(state.lastHost, instrument.path);
-    } catch {
-      // The address was taken once; if it no longer makes a connection, the dot stays red.
-    }
-  };
+  const reconnect = () => live.catchUp();
 
   let body;
   if (list.length === 0) {
@@ -137,7 +140,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   }
 
   return (
-    <IonPage className="live-screen">
+    <IonPage className={isNight ? 'live-screen night-page' : 'live-screen'}>
       {!fullScreen && (
         <IonHeader>
           <IonToolbar>
@@ -185,6 +188,11 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
       )}
       <IonContent scrollY={false} className="live-content">
         {body}
+        {state.isStale && list.length > 0 && (
+          <div className="live-stale" role="status">
+            Puede no ser el canto actual
+          </div>
+        )}
       </IonContent>
       <SessionListSheet
         isOpen={sheet === 'list'}
@@ -192,6 +200,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
         titles={list}
         currentIndex={state.currentIndex}
         chordOf={(title) => chordOf(title, instrument.path)}
+        pageCountOf={(title) => songPageCountText(songOf(title))}
         onPick={(index) => live.updateIndex(index)}
       />
       <SongPickerSheet

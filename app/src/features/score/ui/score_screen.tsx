@@ -19,10 +19,15 @@ import {
   type PagePosition,
 } from '#/shared/services/page_positions';
 import { showsTwoPages, twoPagesNotifier } from '#/shared/providers/two_pages_provider';
+import { useKeepAwake } from '#/shared/ui/use_keep_awake';
+import { nightPageNotifier } from '#/shared/providers/night_page_provider';
 import { usePageDrawingMode } from './widgets/drawing_mode';
 import { FloatingPlayerCard } from './widgets/floating_player_card';
 import { ScorePager } from './widgets/score_pager';
+import { markScoreOpened } from '#/features/now_playing';
 import './score.css';
+
+markScoreOpened();
 
 /**
  * Practice: a song's score pages filling the screen one at a time (two side by side on a wide
@@ -58,6 +63,8 @@ function SongPager({
   const scope = useHolderScope();
   const notifier = scope.read(scoreNotifier);
   const systemUi = scope.services.get(Services.systemUi);
+  useKeepAwake();
+  const { isNight } = useHolder(scope.read(nightPageNotifier));
   const [firstSong] = useState(() => startPage(songs.length, initialIndex));
   const [placed, setPlaced] = useState<PagePosition>({ song: firstSong, page: 0 });
   const isArrangementMode = useHolderSelect(notifier, (state) => state.isArrangementMode);
@@ -102,7 +109,7 @@ function SongPager({
   const label = pageLabel(shown, files.length);
 
   return (
-    <IonPage className="score-screen">
+    <IonPage className={isNight ? 'score-screen night-page' : 'score-screen'}>
       <IonContent
         scrollY={false}
         className={`score-content${isUiVisible && !isDrawingMode ? ' with-title-bar' : ''}`}

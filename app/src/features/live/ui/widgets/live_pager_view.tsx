@@ -223,7 +223,14 @@ export function LivePagerView({
           const entry = songIndexOf(position.song, length);
           const backwards = page < view.target || aligned.backTo === page;
           return (
-            <SwiperSlide key={page} data-page={page} data-entry={entry}>
+            // Pages beside the one in view are out of reach of touch, focus and screen readers.
+            <SwiperSlide
+              key={page}
+              data-page={page}
+              data-entry={entry}
+              inert={page !== view.centre}
+              aria-hidden={page !== view.centre}
+            >
               {shows(page) &&
                 renderPlace({
                   entry,

@@ -184,7 +184,13 @@ export const ScorePager = memo(function ScorePager({
           const place = positionKey(position);
           const files = filesOf(position.song);
           return (
-            <SwiperSlide key={place} data-page={place}>
+            // Places beside the one in view are out of reach of touch, focus and screen readers.
+            <SwiperSlide
+              key={place}
+              data-page={place}
+              inert={index !== slot}
+              aria-hidden={index !== slot}
+            >
               <PageSlide
                 instrumentPath={instrumentPath}
                 fileNames={pagesShown(position.page, files.length, twoPages).map((i) => files[i]!)}
