@@ -38,9 +38,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
         logout: settings
           .locator('ion-item', { hasText: 'Cerrar Sesión' })
           .locator('.material-symbols-outlined'),
-        twoPages: settings
-          .locator('ion-item', { hasText: 'Dos páginas en horizontal' })
-          .locator('.material-symbols-outlined'),
       });
 
       await page.getByText('URL del Servidor API').click();

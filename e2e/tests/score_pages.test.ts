@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dragOver, layerHasPaint, scoreScreen, shownPage, tool } from '../support/annotations';
-import { expectAccessible } from '../support/accessibility';
+import { expectAccessible, expectIconsVisible } from '../support/accessibility';
 import { signIn } from '../support/sign_in';
 import { downloadPages } from '../support/practice';
 import { pedalTurn, titleBar } from '../support/score';
@@ -141,6 +141,12 @@ test('a tablet held sideways shows two pages side by side, unless switched off',
   await page.getByRole('button', { name: 'Ajustes' }).click();
   const setting = page.locator('ion-toggle', { hasText: 'Dos páginas en horizontal' });
   await expect(setting).toHaveAttribute('aria-checked', 'true');
+  await expectAccessible(page, 'settings with the two-page row');
+  await expectIconsVisible({
+    twoPages: page
+      .locator('ion-item', { hasText: 'Dos páginas en horizontal' })
+      .locator('.material-symbols-outlined'),
+  });
   await setting.click();
   await expect(setting).toHaveAttribute('aria-checked', 'false');
   await page.reload();

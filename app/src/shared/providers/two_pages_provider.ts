@@ -33,3 +33,8 @@ export const twoPagesNotifier = globalHolder(
 export function showsTwoPages(on: boolean, screen: { width: number; height: number }): boolean {
   return on && screen.width > screen.height && screen.width >= twoPagesMinWidth;
 }
+
+/** Whether the screen can ever show two pages: held sideways, its longer side is wide enough. */
+export function canShowTwoPages(screen: { width: number; height: number }): boolean {
+  return Math.max(screen.width, screen.height) >= twoPagesMinWidth;
+}
