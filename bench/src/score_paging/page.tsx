@@ -8,7 +8,7 @@ import { HolderScopeContext } from '#/core/state/use_holder';
 import type { PracticeSong } from '#/shared/models/practice_song';
 import { ScoreScreen } from '#/features/score/ui/score_screen';
 import { browserScope, pagePng } from '#/test_support/browser_services';
-import { pagedSong } from '#/test_support/practice_songs';
+import { onePageSong } from '#/test_support/practice_songs';
 
 declare global {
   interface Window {
@@ -17,21 +17,16 @@ declare global {
   }
 }
 
-const query = new URLSearchParams(location.search);
-const songCount = Number(query.get('songs') ?? '200');
-// Each song's melody part has this many pages.
-const pageCount = Number(query.get('pages') ?? '1');
+const songCount = Number(new URLSearchParams(location.search).get('songs') ?? '200');
 const songs: PracticeSong[] = Array.from({ length: songCount }, (_, i) =>
-  pagedSong(`Canto ${i}`, `canto_${i}`, pageCount),
+  onePageSong(`Canto ${i}`, `canto_${i}.png`),
 );
 
 async function start(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   const harness = await browserScope();
   for (const song of songs) {
-    for (const fileName of song.melodyPages) {
-      await harness.addPage('piano', fileName, await pagePng(1200, 1700, fileName));
-    }
+    await harness.addPage('piano', song.fileName, await pagePng(1200, 1700, song.title));
   }
   const piano = { name: 'Piano', path: 'piano', iconAsset: '' };
   createRoot(document.getElementById('root')!).render(
