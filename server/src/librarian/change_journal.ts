@@ -115,9 +115,7 @@ export class ChangeJournal {
   }
 
   private _committed(id: string): boolean {
-    return (
-      this._db.prepare('SELECT 1 FROM committed_changes WHERE id = ?').get(id) !== undefined
-    );
+    return this._db.prepare('SELECT 1 FROM committed_changes WHERE id = ?').get(id) !== undefined;
   }
 
   private _path(entry: Entry): string {

@@ -257,10 +257,9 @@ export class Library {
         moves,
         () => {
           const position = this._db
-            .prepare<
-              [],
-              { next: number }
-            >('SELECT COALESCE(MAX(position) + 1, 0) AS next FROM songs')
+            .prepare<[], { next: number }>(
+              'SELECT COALESCE(MAX(position) + 1, 0) AS next FROM songs',
+            )
             .get()?.next;
           this._db
             .prepare('INSERT INTO songs (position, title, chord) VALUES (?, ?, ?)')
@@ -415,9 +414,7 @@ export class Library {
       filesDir: this._filesDir,
       keepIn: keepingFolder(this._trashDir, this._now()),
     });
-    await this._journal.run({ kind: 'replacement', replacement }, () =>
-      commit(replacement.lost),
-    );
+    await this._journal.run({ kind: 'replacement', replacement }, () => commit(replacement.lost));
   }
 
   private _serial<T>(work: () => Promise<T>): Promise<T> {
@@ -454,7 +451,10 @@ export class Library {
         );
       throw error;
     }
-    await this._journal.run({ kind: 'moves', moves, ...(emptied === undefined ? {} : { emptied }) }, commit);
+    await this._journal.run(
+      { kind: 'moves', moves, ...(emptied === undefined ? {} : { emptied }) },
+      commit,
+    );
   }
 
   /** The song's files: those whose names match its title, unless no file can match it. */
@@ -469,7 +469,9 @@ export class Library {
 
   private _twinOf(song: Song, songs: readonly Song[]): Song | undefined {
     const form = normalizeTitle(song.title);
-    return songs.find((other) => other.title !== song.title && normalizeTitle(other.title) === form);
+    return songs.find(
+      (other) => other.title !== song.title && normalizeTitle(other.title) === form,
+    );
   }
 
   /** Why a stored title cannot name files: it fails the title check, or another song's matches it. */
@@ -490,11 +492,7 @@ export class Library {
   }
 
   private _songs(): Song[] {
-    return this._db
-      .prepare<[], Song>(
-        'SELECT title, chord FROM songs ORDER BY position',
-      )
-      .all();
+    return this._db.prepare<[], Song>('SELECT title, chord FROM songs ORDER BY position').all();
   }
 
   private _song(title: string): Song {

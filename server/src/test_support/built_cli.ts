@@ -19,5 +19,8 @@ export async function buildCli(): Promise<{ cli: string; remove: () => Promise<v
     resolve: { alias: [rulesSourceAlias] },
     build: { ssr: join(serverDir, 'src', 'cli.ts'), outDir, emptyOutDir: true },
   });
-  return { cli: join(outDir, 'cli.js'), remove: () => rm(outDir, { recursive: true, force: true }) };
+  return {
+    cli: join(outDir, 'cli.js'),
+    remove: () => rm(outDir, { recursive: true, force: true }),
+  };
 }
