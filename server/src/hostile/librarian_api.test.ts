@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { join, relative } from 'node:path';
@@ -301,4 +301,73 @@ describe('a stored title that fails the title check', () => {
       expect((await client.call(token, 'GET', 'songs')).list[0]).not.toHaveProperty('problem');
     },
   );
+});
+
+describe('saving over a page the song has', () => {
+  const piano = (server: ServerFixture) => join(server.data.filesDir, 'piano');
+  const pianoFiles = async (server: ServerFixture) =>
+    Object.fromEntries(
+      await Promise.all(
+        (await allFiles(piano(server))).map(async (name) => {
+          const content = await readFile(join(piano(server), name));
+          return [name, content.length > 100 ? 'new page' : content.toString('utf8')];
+        }),
+      ),
+    );
+  const withPage = async (server: ServerFixture) => {
+    await mkdir(piano(server), { recursive: true });
+    await writeFile(join(piano(server), 'Gloria.png'), 'old page');
+  };
+  const staged = async (server: ServerFixture, token: string, bytes: Buffer) =>
+    String(
+      (
+        await librarianClient(server).call(token, 'POST', 'uploads', bytes, {
+          'content-type': 'application/octet-stream',
+        })
+      ).body.id,
+    );
+
+  it('twice at once with one upload keeps one page: the new one, the old in the trash', async ({
+    server,
+    token,
+  }) => {
+    await withPage(server);
+    const id = await staged(server, token, await pngOf(40, 60));
+    const client = librarianClient(server);
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        client.call(token, 'PUT', 'songs/Gloria/files/piano/melody', { upload: id }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400, 400, 400]);
+    expect(await pianoFiles(server)).toEqual({ 'Gloria.png': 'new page' });
+    const kept = await allFiles(join(server.dataDir, 'trash'));
+    expect(kept).toEqual([expect.stringMatching(/^replaced\/[^/]+\/piano\/Gloria\.png$/)]);
+  });
+
+  it('whose last move fails keeps the part as it was, and the uploads waiting', async ({
+    server,
+    token,
+  }) => {
+    await withPage(server);
+    // A folder where the second page should go: its move fails after the first is made.
+    const obstacle = join(piano(server), 'Gloria.2.png');
+    await mkdir(join(obstacle, 'inside'), { recursive: true });
+    const pages = [
+      { upload: await staged(server, token, await pngOf(40, 60)) },
+      { upload: await staged(server, token, await pngOf(50, 70)) },
+    ];
+    const client = librarianClient(server);
+    const part = 'songs/Gloria/files/piano/melody';
+    expect((await client.call(token, 'PUT', part, { pages })).status).toBe(500);
+    expect(await pianoFiles(server)).toEqual({ 'Gloria.png': 'old page' });
+    expect(await allFiles(join(server.dataDir, 'trash')).catch(() => [])).toEqual([]);
+    expect(await readdir(join(server.dataDir, 'journal'))).toEqual([]);
+    await rm(obstacle, { recursive: true });
+    expect((await client.call(token, 'PUT', part, { pages })).status).toBe(200);
+    expect(await pianoFiles(server)).toEqual({
+      'Gloria.png': 'new page',
+      'Gloria.2.png': 'new page',
+    });
+  });
 });
