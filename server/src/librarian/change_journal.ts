@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, rmdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Db } from '../store/database.js';
 import { changeStep } from './change_step.js';
@@ -37,7 +37,16 @@ const apply = (entry: Entry) =>
 async function finish(entry: Entry): Promise<void> {
   if (entry.kind === 'replacement') return finishReplacement(entry.replacement);
   await finishMoves(entry.moves);
-  if (entry.emptied !== undefined) await rm(entry.emptied, { recursive: true, force: true });
+  if (entry.emptied !== undefined) await removeEmptyFolders(entry.emptied);
+}
+
+/** Removes a folder that the moves emptied, and its empty folders: never a file left in it. */
+async function removeEmptyFolders(folder: string): Promise<void> {
+  const entries = await readdir(folder, { withFileTypes: true }).catch(() => undefined);
+  if (entries === undefined) return;
+  for (const entry of entries)
+    if (entry.isDirectory()) await removeEmptyFolders(join(folder, entry.name));
+  await rmdir(folder).catch(() => undefined);
 }
 
 const undo = (entry: Entry) =>
