@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Accounts } from '../store/accounts.js';
+import { Catalogue } from '../store/catalogue.js';
 import { ChangeFeed } from '../store/change_feed.js';
 import type { Db } from '../store/database.js';
 import { AccountAdmin } from './account_admin.js';
@@ -17,6 +18,9 @@ export interface LibrarianService {
   readonly feed: ChangeFeed;
   readonly staging: Staging;
   readonly journal: ChangeJournal;
+  readonly catalogue: Catalogue;
+  readonly filesDir: string;
+  readonly now: () => number;
 }
 
 /** The trash of the data folder whose served files are `filesDir`. */
@@ -46,5 +50,8 @@ export function librarianService(
     accountAdmin: new AccountAdmin(db, accounts, history, now),
     library: new Library(db, filesDir, trashDirOf(filesDir), history, feed, journal, now),
     staging: new Staging(uploadsDirOf(filesDir), now),
+    catalogue: new Catalogue(db),
+    filesDir,
+    now,
   };
 }

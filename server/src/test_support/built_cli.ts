@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { rulesSourceAlias } from '@orvalune/rules/source_alias';
@@ -9,10 +9,13 @@ const serverDir = fileURLToPath(new URL('../../', import.meta.url));
 /**
  * The server's command line built into a folder of its own, for a test that runs it as a
  * process: the shared build in `dist` may be rebuilt meanwhile by another test run. The
- * folder lies under node_modules, so that the built code finds the server's packages.
+ * folder lies under the server's node_modules, so that the built code finds the packages
+ * the server has, in the versions it has them.
  */
 export async function buildCli(): Promise<{ cli: string; remove: () => Promise<void> }> {
-  const outDir = await mkdtemp(join(serverDir, '..', 'node_modules', '.orvalune-cli-'));
+  const modules = join(serverDir, 'node_modules');
+  await mkdir(modules, { recursive: true });
+  const outDir = await mkdtemp(join(modules, '.orvalune-cli-'));
   await build({
     configFile: false,
     logLevel: 'error',
