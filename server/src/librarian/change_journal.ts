@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, open, readdir, readFile, rename, rm, rmdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { pathIn } from '../files/safe_path.js';
 import type { Db } from '../store/database.js';
 import { changeStep } from './change_step.js';
 import {
@@ -107,7 +108,7 @@ export class ChangeJournal {
   async recover(): Promise<string[]> {
     const told: string[] = [];
     for (const name of (await readdir(this._dir).catch(() => [])).sort()) {
-      const path = join(this._dir, name);
+      const path = pathIn(this._dir, name);
       if (!name.endsWith('.json')) {
         await rm(path, { force: true });
         continue;
@@ -128,7 +129,7 @@ export class ChangeJournal {
   }
 
   private _path(entry: Entry): string {
-    return join(this._dir, `${entry.id}.json`);
+    return pathIn(this._dir, `${entry.id}.json`);
   }
 
   private async _write(entry: Entry): Promise<void> {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { copyFile, link, mkdir, rename, rm, stat, unlink, utimes } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname } from 'node:path';
+import { pathIn } from '../files/safe_path.js';
 import { changeStep } from './change_step.js';
 
 /**
@@ -34,7 +35,7 @@ export const exists = (path: string) =>
 
 /** A hidden partial name beside `path`, which the library never lists or serves. */
 export const partialBeside = (path: string) =>
-  join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.part`);
+  pathIn(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.part`);
 
 /** A second name for a file on the same disk, or a copy where links are not allowed. */
 async function linkOrCopy(from: string, to: string): Promise<void> {

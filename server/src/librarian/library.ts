@@ -9,6 +9,7 @@ import {
   type SongFile,
 } from '@orvalune/rules';
 import { pathIn } from '../files/safe_path.js';
+import type { Song } from '../store/catalogue.js';
 import type { ChangeFeed } from '../store/change_feed.js';
 import type { Db } from '../store/database.js';
 import type { ChangeJournal } from './change_journal.js';
@@ -33,6 +34,7 @@ import {
   TargetExists,
   type FoundFile,
 } from './song_files.js';
+import { storedTitleProblem, twinOf } from './stored_titles.js';
 
 export const trashKeptMs = 30 * 24 * 60 * 60 * 1000;
 
@@ -77,15 +79,6 @@ const sameRecording = (a: SongFile, b: SongFile) =>
   a.kind === b.kind &&
   (a.kind === 'baseRecording' || ('instrument' in b && a.instrument === b.instrument));
 
-/** A stored title's problem as the librarian is told it. */
-const invalidTitle = (problem: string) =>
-  `Este título no es válido: ${problem.charAt(0).toLowerCase()}${problem.slice(1).replace(/\.$/, '')}; cámbielo.`;
-
-interface Song {
-  readonly title: string;
-  readonly chord: string;
-}
-
 /** The page numbers of a part, each once. */
 const pageNumbers = (found: readonly FoundFile[], part: Part) => [
   ...new Set(partPages(found, part).map((entry) => entry.page)),
@@ -114,11 +107,11 @@ export class Library {
     const songs = this._songs();
     return songs.map(({ title, chord }) => {
       const found = files.get(normalizeTitle(title)) ?? [];
-      const problem = this._storedProblem({ title, chord }, songs);
+      const problem = storedTitleProblem({ title, chord }, songs);
       const has = (file: SongFile) => found.some((entry) => sameRecording(entry.file, file));
       return {
         title,
-        ...(problem === undefined ? {} : { problem: invalidTitle(problem) }),
+        ...(problem === undefined ? {} : { problem }),
         chord,
         baseRecording: has({ kind: 'baseRecording' }),
         instruments: Object.fromEntries(
@@ -464,30 +457,14 @@ export class Library {
 
   /** The files a change of the song alone may move: none while another song matches them too. */
   private async _ownFiles(song: Song): Promise<FoundFile[]> {
-    return this._twinOf(song, this._songs()) === undefined ? this._filesOf(song) : [];
-  }
-
-  private _twinOf(song: Song, songs: readonly Song[]): Song | undefined {
-    const form = normalizeTitle(song.title);
-    return songs.find(
-      (other) => other.title !== song.title && normalizeTitle(other.title) === form,
-    );
-  }
-
-  /** Why a stored title cannot name files: it fails the title check, or another song's matches it. */
-  private _storedProblem(song: Song, songs: readonly Song[]): string | undefined {
-    const twin = this._twinOf(song, songs);
-    return (
-      titleProblem(song.title) ??
-      (twin === undefined ? undefined : `La app no lo distingue de «${twin.title}».`)
-    );
+    return twinOf(song, this._songs()) === undefined ? this._filesOf(song) : [];
   }
 
   /** The song, when its title may name new files. */
   private _writable(title: string): Song {
     const song = this._song(title);
-    const problem = this._storedProblem(song, this._songs());
-    if (problem !== undefined) throw new Refusal(409, invalidTitle(problem));
+    const problem = storedTitleProblem(song, this._songs());
+    if (problem !== undefined) throw new Refusal(409, problem);
     return song;
   }
 
