@@ -5,13 +5,11 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { freePort, startUntil, stop } from '@orvalune/test-support/processes';
-import { between, seededRandom, seedFrom } from '@orvalune/test-support/seeds';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openEnsembleData } from '../ensemble_server.js';
 import { buildCli } from '../test_support/built_cli.js';
 import { pngOf } from '../test_support/upload_fixtures.js';
 
-const pauseMs = 60;
 const account = { email: 'ana@example.test', userName: 'ana', password: 'correct horse' };
 
 let built: Awaited<ReturnType<typeof buildCli>>;
@@ -52,7 +50,8 @@ interface Running {
   readonly printed: () => string;
 }
 
-async function startServer(dataDir: string, pause: boolean): Promise<Running> {
+/** A server on the data folder; one given `holdAt` announces the steps of a change and stops before that one. */
+async function startServer(dataDir: string, holdAt = 0): Promise<Running> {
   const port = await freePort();
   const child = await startUntil('node', [built.cli, 'api'], /server ready at/, {
     cwd: dataDir,
@@ -60,7 +59,7 @@ async function startServer(dataDir: string, pause: boolean): Promise<Running> {
       ORVALUNE_DATA_DIR: dataDir,
       ORVALUNE_HOST: '127.0.0.1',
       ORVALUNE_API_PORT: String(port),
-      ORVALUNE_TEST_STEP_PAUSE_MS: pause ? String(pauseMs) : '0',
+      ORVALUNE_TEST_HOLD_AT_STEP: String(holdAt),
     },
   });
   let printed = '';
@@ -125,7 +124,7 @@ async function prepared(change: string): Promise<string> {
   const dataDir = await seedData();
   const first = changes[change]?.first;
   if (first === undefined) return dataDir;
-  const running = await startServer(dataDir, false);
+  const running = await startServer(dataDir);
   try {
     expect((await first(running.url, await signIn(running.url))).status).toBe(200);
   } finally {
@@ -165,7 +164,7 @@ async function snapshot(dataDir: string): Promise<unknown> {
 /** Runs a change to its end, as a server that is never stopped does: its steps and the state after. */
 async function runWhole(change: string): Promise<{ steps: number; after: unknown }> {
   const dataDir = await prepared(change);
-  const running = await startServer(dataDir, true);
+  const running = await startServer(dataDir, -1);
   try {
     const sent = await changes[change]?.send(running.url, await signIn(running.url));
     expect(sent?.status).toBe(200);
@@ -178,17 +177,14 @@ async function runWhole(change: string): Promise<{ steps: number; after: unknown
   }
 }
 
-async function killAt(running: Running, step: number, delayMs: number): Promise<void> {
+async function killAt(running: Running, step: number): Promise<void> {
   while (!running.printed().includes(`Change step ${step}\n`)) await sleep(5);
-  await sleep(delayMs);
   const exited = new Promise((resolve) => running.child.once('exit', resolve));
   process.kill(-(running.child.pid ?? 0), 'SIGKILL');
   await exited;
 }
 
 describe('a server killed in the middle of a change', { timeout: 240_000 }, () => {
-  const random = seededRandom(seedFrom('ORVALUNE_CRASH_SEED'));
-
   it.for(Object.keys(changes))(
     'finds the %s whole or not at all when it starts again, at every step',
     async (change) => {
@@ -199,16 +195,16 @@ describe('a server killed in the middle of a change', { timeout: 240_000 }, () =
       expect(steps).toBeGreaterThan(2);
       for (let step = 1; step <= steps; step++) {
         const dataDir = await prepared(change);
-        let running = await startServer(dataDir, true);
+        let running = await startServer(dataDir, step);
         try {
           const token = await signIn(running.url);
           const sent = changes[change]?.send(running.url, token).catch(() => undefined);
           // The kill lands while the server holds before this step: the first steps move
           // files, the one before last commits the change, the last tidies up.
-          await killAt(running, step, between(random, 0, pauseMs / 3));
+          await killAt(running, step);
           await sent;
           expect(await readdir(join(dataDir, 'journal'))).toHaveLength(1);
-          running = await startServer(dataDir, false);
+          running = await startServer(dataDir);
           await end(running);
           expect([step, await snapshot(dataDir)]).toEqual([step, step < steps ? before : after]);
           expect(await readdir(join(dataDir, 'uploads')).catch(() => [])).toEqual([]);
