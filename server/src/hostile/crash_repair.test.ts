@@ -178,7 +178,10 @@ async function runWhole(change: string): Promise<{ steps: number; after: unknown
 }
 
 async function killAt(running: Running, step: number): Promise<void> {
-  while (!running.printed().includes(`Change step ${step}\n`)) await sleep(5);
+  for (let waited = 0; !running.printed().includes(`Change step ${step}\n`); waited += 5) {
+    if (waited > 10_000) throw new Error(`The change never reached step ${step}`);
+    await sleep(5);
+  }
   const exited = new Promise((resolve) => running.child.once('exit', resolve));
   process.kill(-(running.child.pid ?? 0), 'SIGKILL');
   await exited;
