@@ -51,6 +51,18 @@ const positiveId = (text: string | undefined) => {
   return id;
 };
 
+/**
+ * The song's version that a change was made from (`?version=N`), checked against the
+ * current one; a change without it (a script's) is not checked.
+ */
+function expectedVersion(request: IncomingMessage): number | undefined {
+  const text = new URL(request.url ?? '/', 'http://x').searchParams.get('version');
+  if (text === null) return undefined;
+  if (!/^(0|[1-9][0-9]*)$/.test(text) || !Number.isSafeInteger(Number(text)))
+    throw new Refusal(400, 'La versión de la canción no es válida.');
+  return Number(text);
+}
+
 /** Which of a song's files `PUT songs/<title>/files/<where>/<kind>` names. */
 function songFile(where: string | undefined, kind: string | undefined): SongFile {
   if (where === 'base' && kind === 'recording') return { kind: 'baseRecording' };
@@ -89,15 +101,20 @@ export function adminApi(service: LibrarianService) {
     'PATCH songs': async ([title], request, response, actor) => {
       const body = await readJsonObject(request);
       if (title === undefined) throw new Refusal(404, 'Falta el título.');
-      await library.edit(actor, title, {
-        chord: body.chord === undefined ? undefined : stringField(body, 'chord'),
-        title: body.title === undefined ? undefined : stringField(body, 'title'),
-      });
+      await library.edit(
+        actor,
+        title,
+        {
+          chord: body.chord === undefined ? undefined : stringField(body, 'chord'),
+          title: body.title === undefined ? undefined : stringField(body, 'title'),
+        },
+        expectedVersion(request),
+      );
       ok(response);
     },
-    'DELETE songs': async ([title], _r, response, actor) => {
+    'DELETE songs': async ([title], request, response, actor) => {
       if (title === undefined) throw new Refusal(404, 'Falta el título.');
-      ok(response, { trashId: await library.remove(actor, title) });
+      ok(response, { trashId: await library.remove(actor, title, expectedVersion(request)) });
     },
     'PUT songs': async ([title, files, where, kind], request, response, actor) => {
       if (title === undefined || files !== 'files') throw new Refusal(404, 'No existe.');
@@ -106,10 +123,14 @@ export function adminApi(service: LibrarianService) {
       const wanted = file.kind === 'melody' || file.kind === 'arrangement' ? 'page' : 'recording';
       if (upload === undefined || upload.info.type !== wanted)
         throw new Refusal(400, 'Esa subida no existe, caducó o no es del tipo adecuado.');
-      await library.placeFile(actor, title, file, upload.path, {
-        uploadedAs: upload.fileName,
-        ...upload.info,
-      });
+      await library.placeFile(
+        actor,
+        title,
+        file,
+        upload.path,
+        { uploadedAs: upload.fileName, ...upload.info },
+        expectedVersion(request),
+      );
       staging.forget(upload.id);
       ok(response);
     },

@@ -21,6 +21,8 @@ export const trashKeptMs = 30 * 24 * 60 * 60 * 1000;
 export interface SongRow {
   readonly title: string;
   readonly chord: string;
+  /** Changes with every change to the song; a change sent with an older one is refused. */
+  readonly version: number;
   readonly baseRecording: boolean;
   readonly instruments: Record<
     string,
@@ -71,12 +73,14 @@ export class Library {
 
   async list(): Promise<SongRow[]> {
     const files = await scanLibrary(this._filesDir);
+    const versions = this._feed.songVersions();
     return this._songs().map(({ title, chord }) => {
       const found = files.get(normalizeTitle(title)) ?? [];
       const has = (file: SongFile) => found.some((entry) => sameFile(entry.file, file, true));
       return {
         title,
         chord,
+        version: versions.get(title) ?? 0,
         baseRecording: has({ kind: 'baseRecording' }),
         instruments: Object.fromEntries(
           instruments.map(({ path: instrument }) => [
@@ -115,19 +119,25 @@ export class Library {
     actor: string,
     title: string,
     change: { readonly chord?: string | undefined; readonly title?: string | undefined },
+    expected?: number,
   ): Promise<void> {
     const { chord, title: newTitle } = change;
     if (chord !== undefined) this._checkKey(chord);
-    const renamed = newTitle === undefined ? title : this.rename(actor, title, newTitle);
+    const renamed =
+      newTitle === undefined ? undefined : this.rename(actor, title, newTitle, expected);
     if (chord !== undefined)
-      await this._serial(async () => this._setKey(actor, await renamed, chord));
+      await this._serial(async () => {
+        if (renamed === undefined) this._checkVersion(this._song(title).title, expected);
+        this._setKey(actor, (await renamed) ?? title, chord);
+      });
     else await renamed;
   }
 
   /** Renames the song and every page and recording of it, or nothing; answers the new title. */
-  rename(actor: string, title: string, newTitle: string): Promise<string> {
+  rename(actor: string, title: string, newTitle: string, expected?: number): Promise<string> {
     return this._serial(async () => {
       const song = this._song(title);
+      this._checkVersion(song.title, expected);
       const clean = this._checkTitle(newTitle.trim(), song.title);
       const found = await findSongFiles(this._filesDir, song.title);
       const moves = found.map(
@@ -157,9 +167,10 @@ export class Library {
   }
 
   /** Moves the song's files to the trash and takes it out of the catalogue; answers its trash id. */
-  remove(actor: string, title: string): Promise<number> {
+  remove(actor: string, title: string, expected?: number): Promise<number> {
     return this._serial(async () => {
       const song = this._song(title);
+      this._checkVersion(song.title, expected);
       const found = await findSongFiles(this._filesDir, song.title);
       const id = Number(
         this._db
@@ -270,9 +281,11 @@ export class Library {
     file: SongFile,
     stagedPath: string,
     detail: Record<string, unknown>,
+    expected?: number,
   ): Promise<void> {
     return this._serial(async () => {
       const song = this._song(title);
+      this._checkVersion(song.title, expected);
       const relative = songFilePath(song.title, file);
       const old = (await findSongFiles(this._filesDir, song.title)).filter((entry) =>
         sameFile(entry.file, file),
@@ -359,6 +372,15 @@ export class Library {
         `Ya hay una canción que la app no distingue de esa: "${clash.title}".`,
       );
     return clean;
+  }
+
+  /**
+   * Refuses a change made from an older view of the song than the current one, so that of
+   * two librarians editing it, the second does not undo the first unawares.
+   */
+  private _checkVersion(title: string, expected: number | undefined): void {
+    if (expected !== undefined && expected !== this._feed.songVersion(title))
+      throw new Refusal(409, 'Otra persona cambió esta canción; se muestra la versión actual.');
   }
 
   private _checkKey(chord: string): void {
