@@ -81,6 +81,16 @@ export function SettingsScreen() {
             </IonLabel>
           </IonItem>
           <StorageSection />
+          <IonItem
+            button
+            detail={false}
+            lines="full"
+            className="settings-divided"
+            onClick={() => navigator.push(screens.changePassword(false))}
+          >
+            <Icon slot="start" name="lock" />
+            <IonLabel>Cambiar contraseña</IonLabel>
+          </IonItem>
           <IonItem button detail={false} onClick={showLogoutConfirmation}>
             <Icon slot="start" name="logout" color={AppColors.destructiveIcon} />
             <IonLabel>Cerrar Sesión</IonLabel>
