@@ -117,7 +117,7 @@ test.describe('settings', () => {
     await expect(page.locator('.settings-host').last()).toHaveText(original);
   });
 
-  test('logs out after asking, prefills the sign-in, and back then leaves the app', async ({
+  test('logs out after asking, fills in the e-mail but not the password, and back then leaves the app', async ({
     page,
   }) => {
     await signIn(page);
@@ -135,8 +135,9 @@ test.describe('settings', () => {
     await expect(
       page.locator('ion-input', { hasText: 'Email o Usuario' }).locator('input'),
     ).toHaveValue(demo.email);
+    // On a shared device the next person to press "ENTRAR" must not enter as the one who left.
     await expect(page.locator('ion-input', { hasText: 'Contraseña' }).locator('input')).toHaveValue(
-      demo.password,
+      '',
     );
     await page.goBack();
     expect(page.url()).toBe('about:blank');

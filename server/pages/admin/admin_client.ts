@@ -55,6 +55,14 @@ async function request<T>(
 
 const admin = (path: string) => `/api/admin/${path}`;
 const song = (title: string) => admin(`songs/${encodeURIComponent(title)}`);
+/** A change of a song made from `version` of it: refused (409) if someone changed it since. */
+const songChange = (title: string, version: number, rest = '') =>
+  `${song(title)}${rest}?version=${version}`;
+
+/** What a change of a song answers: the song's version after it. */
+export interface SongChanged {
+  readonly version: number;
+}
 
 /** The librarian's API, as the page uses it. */
 export const api = {
@@ -71,9 +79,10 @@ export const api = {
   options: () => request<{ instruments: Instrument[]; keys: string[] }>('GET', admin('options')),
   songs: () => request<SongRow[]>('GET', admin('songs')),
   addSong: (title: string, chord: string) => request('POST', admin('songs'), { title, chord }),
-  changeSong: (title: string, change: { title?: string; chord?: string }) =>
-    request('PATCH', song(title), change),
-  deleteSong: (title: string) => request<{ trashId: number }>('DELETE', song(title)),
+  changeSong: (title: string, version: number, change: { title?: string; chord?: string }) =>
+    request<SongChanged>('PATCH', songChange(title, version), change),
+  deleteSong: (title: string, version: number) =>
+    request<{ trashId: number }>('DELETE', songChange(title, version)),
   trash: () => request<TrashEntry[]>('GET', admin('trash')),
   restore: (id: number) => request('POST', admin(`trash/${id}/restore`)),
   upload: (file: File) =>
@@ -91,8 +100,12 @@ export const api = {
     if (!response.ok) throw new ApiError(response.status, 'La vista previa ya no está disponible.');
     return response.blob();
   },
-  saveFile: (title: string, slot: FileSlot, upload: string) =>
-    request('PUT', `${song(title)}/files/${slot.instrument}/${slot.kind}`, { upload }),
+  saveFile: (title: string, version: number, slot: FileSlot, upload: string) =>
+    request<SongChanged>(
+      'PUT',
+      songChange(title, version, `/files/${slot.instrument}/${slot.kind}`),
+      { upload },
+    ),
   accounts: () => request<Account[]>('GET', admin('accounts')),
   addAccount: (email: string, userName: string, role: Role) =>
     request<{ temporaryPassword: string }>('POST', admin('accounts'), { email, userName, role }),

@@ -1,6 +1,7 @@
 import { useEffect, useState, type DragEvent } from 'react';
 import { api, type FileSlot, type Instrument, type SongRow, type Upload } from './admin_client';
 import { useNotice } from './notice';
+import type { ChangeSong } from './song_change';
 
 const slotKinds = [
   ['melody', 'Página de melodía'],
@@ -51,6 +52,8 @@ function Preview({ upload }: { upload: Upload }) {
 export function FileUpload(props: {
   song: SongRow;
   instruments: readonly Instrument[];
+  /** Saves as every change of the song is made, from the version shown. */
+  change: ChangeSong;
   onSaved: () => void;
 }) {
   const [instrument, setInstrument] = useState('base');
@@ -82,7 +85,12 @@ export function FileUpload(props: {
   };
   const save = async () => {
     if (upload === undefined) return;
-    if (await run(() => api.saveFile(props.song.title, slot, upload.id), 'Archivo guardado.')) {
+    if (
+      await props.change(
+        (version) => api.saveFile(props.song.title, version, slot, upload.id),
+        'Archivo guardado.',
+      )
+    ) {
       setUpload(undefined);
       props.onSaved();
     }

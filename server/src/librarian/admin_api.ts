@@ -80,7 +80,10 @@ function songFile(where: string | undefined, kind: string | undefined): SongFile
  * others. Every request needs a librarian's bearer token.
  */
 export function adminApi(service: LibrarianService) {
-  const { library, accountAdmin, history, staging } = service;
+  const { library, accountAdmin, history, staging, feed } = service;
+  /** A change's answer: the song's version after it, to send with the next change. */
+  const changed = (response: ServerResponse, title: string) =>
+    ok(response, { ok: true, version: feed.songVersion(title) });
 
   const routes: Record<string, Handler> = {
     'GET me': (_s, request, response) => {
@@ -101,7 +104,7 @@ export function adminApi(service: LibrarianService) {
     'PATCH songs': async ([title], request, response, actor) => {
       const body = await readJsonObject(request);
       if (title === undefined) throw new Refusal(404, 'Falta el título.');
-      await library.edit(
+      const edited = await library.edit(
         actor,
         title,
         {
@@ -110,7 +113,7 @@ export function adminApi(service: LibrarianService) {
         },
         expectedVersion(request),
       );
-      ok(response);
+      changed(response, edited);
     },
     'DELETE songs': async ([title], request, response, actor) => {
       if (title === undefined) throw new Refusal(404, 'Falta el título.');
@@ -132,7 +135,7 @@ export function adminApi(service: LibrarianService) {
         expectedVersion(request),
       );
       staging.forget(upload.id);
-      ok(response);
+      changed(response, title);
     },
     'GET trash': (_s, _r, response) => ok(response, library.trash()),
     'POST trash': async ([id, action], _r, response, actor) => {

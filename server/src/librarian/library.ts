@@ -113,14 +113,14 @@ export class Library {
 
   /**
    * A new key, a new title or both, all or nothing: the key is checked before any file
-   * moves, and set right after the rename, with nothing queued between.
+   * moves, and set right after the rename, with nothing queued between. Answers the title.
    */
   async edit(
     actor: string,
     title: string,
     change: { readonly chord?: string | undefined; readonly title?: string | undefined },
     expected?: number,
-  ): Promise<void> {
+  ): Promise<string> {
     const { chord, title: newTitle } = change;
     if (chord !== undefined) this._checkKey(chord);
     const renamed =
@@ -130,7 +130,7 @@ export class Library {
         if (renamed === undefined) this._checkVersion(this._song(title).title, expected);
         this._setKey(actor, (await renamed) ?? title, chord);
       });
-    else await renamed;
+    return (await renamed) ?? title;
   }
 
   /** Renames the song and every page and recording of it, or nothing; answers the new title. */

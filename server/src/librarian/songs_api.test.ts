@@ -254,11 +254,12 @@ describe('two librarians on one song', () => {
       'x-file-name': 'pagina.png',
     });
     // The first librarian changes the key; the second, still looking at the old song, renames it.
-    expect(
-      (await client.call(token, 'PATCH', `songs/Gloria?version=${seen}`, { chord: 'C' })).status,
-    ).toBe(200);
+    const first = await client.call(token, 'PATCH', `songs/Gloria?version=${seen}`, { chord: 'C' });
+    expect(first.status).toBe(200);
     const now = await versionOf(client, token, 'Gloria');
     expect(now).toBeGreaterThan(seen);
+    // The answer gives the version to send next, as the list does.
+    expect(first.body.version).toBe(now);
     const stale = [
       ['PATCH', `songs/Gloria?version=${seen}`, { title: 'Gloria Patri' }],
       ['PATCH', `songs/Gloria?version=${seen}`, { chord: 'F' }],

@@ -61,7 +61,11 @@ describe('login', () => {
   it('posts the credentials and stores the four values of a successful sign-in', async () => {
     routes['/api/login'] = respond.json({ token: 'new-token', user: 'ignored' });
     const { repository, prefs, creds } = repositoryWith();
-    expect(await repository.login('ana', 'secreta', 'device-1')).toEqual({ token: 'new-token' });
+    expect(await repository.login('ana', 'secreta', 'device-1')).toEqual({
+      token: 'new-token',
+      account: undefined,
+      mustChangePassword: false,
+    });
     expect(JSON.parse(server.seen.at(-1)?.body ?? '')).toEqual({
       email: 'ana',
       password: 'secreta',
@@ -129,7 +133,7 @@ describe('logout', () => {
   const signedIn = { saved_email: 'ana', last_login_date: hoursAgo(1) };
   const secrets = { token: 'old-token', saved_password: 'secreta' };
 
-  it('removes only the token at once, and tells the API server with it', async () => {
+  it('removes the token and the remembered password at once, and tells the API server with the token', async () => {
     let answer: (() => void) | undefined;
     // The server holds its answer back: the logout here must not wait for it.
     routes['/api/logout'] = (_request, response) => {
@@ -148,7 +152,7 @@ describe('logout', () => {
       'Bearer old-token',
     ]);
     expect(Object.fromEntries(prefs.persisted)).toEqual(signedIn);
-    expect(Object.fromEntries(creds.persisted)).toEqual({ saved_password: 'secreta' });
+    expect(Object.fromEntries(creds.persisted)).toEqual({});
   });
 
   it.each<[string, Record<string, string>, Route | undefined]>([
