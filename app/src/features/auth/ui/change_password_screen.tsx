@@ -87,7 +87,7 @@ export function ChangePasswordScreen({ required }: { required: boolean }) {
           onChange={setNext}
         />
         <PasswordField
-          label="Repite la nueva contraseña"
+          label="Repite la contraseña nueva"
           value={repeated}
           autocomplete="new-password"
           onChange={setRepeated}
