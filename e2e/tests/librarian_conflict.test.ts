@@ -55,6 +55,8 @@ test('two librarians on one song: the second is refused and shown the current so
 
   // The first page's next change, from the song it last saw, is refused in turn.
   await editor(page).getByLabel('Tonalidad').selectOption('G');
-  await expect(notice(page)).toHaveText(/No hay ninguna canción titulada|Otra persona cambió/);
+  await expect(notice(page)).toHaveText(/^No hay ninguna canción titulada "Noche de Paz"/);
+  // The page then shows the library as it is: the song under its old name is gone.
+  await expect(editor(page)).toHaveCount(0);
   await other.context().close();
 });

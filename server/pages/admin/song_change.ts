@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ApiError } from '../shared/api_error';
 import type { SongChanged, SongRow } from './admin_client';
 import { useNotice } from './notice';
@@ -11,23 +11,24 @@ export type ChangeSong = (
 
 /**
  * Every change of a song is sent with the version of it the page shows, and the server
- * refuses it when someone else changed the song since: the page then shows the current song
- * (`reload`). The version each change answers is the one sent next, even before the table
+ * refuses it when someone else changed the song since (or, renamed or deleted, no longer
+ * finds it): the page then shows the library as it is now (`reload`). The version each change answers is the one sent next, even before the table
  * has loaded again.
  */
 export function useSongChange(song: SongRow, reload: () => void): ChangeSong {
   const run = useNotice();
-  const [version, setVersion] = useState(song.version);
-  useEffect(() => setVersion((seen) => Math.max(seen, song.version)), [song.version]);
+  const [answered, setAnswered] = useState(0);
+  // Versions only grow: the newer of the table's and the last change's answer is current.
+  const version = Math.max(song.version, answered);
   return (action, done) =>
     run(
       async () => {
         const answer = (await action(version)) as Partial<SongChanged> | undefined;
-        if (typeof answer?.version === 'number') setVersion(answer.version);
+        if (typeof answer?.version === 'number') setAnswered(answer.version);
       },
       done,
       (error) => {
-        if (error instanceof ApiError && error.status === 409) reload();
+        if (error instanceof ApiError && (error.status === 409 || error.status === 404)) reload();
       },
     );
 }
