@@ -1,6 +1,7 @@
 // `npm start`: the demo server with a throw-away demo library and a live host, and the app's
 // dev server pointed at them, all on this machine. Ctrl+C stops them all.
 import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -16,9 +17,11 @@ function start(name, command, args, env, cwd = root) {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  child.stdout.on('data', (chunk) => process.stdout.write(`[${name}] ${chunk}`));
+  // Every line carries the name, however the child's output arrives in pieces.
+  createInterface({ input: child.stdout }).on('line', (line) => console.log(`[${name}] ${line}`));
   child.on('exit', (code) => {
-    if (code !== 0 && code !== null) {
+    // A child stopped because the demo is being stopped has not failed, whatever its code.
+    if (!stopping && code !== 0 && code !== null) {
       console.error(`[${name}] stopped with code ${code}`);
       // A demo that could not start (a port in use, say) must not end as a success.
       process.exitCode = code;
@@ -40,7 +43,9 @@ function waitFor(child, pattern) {
 }
 
 const children = [];
+let stopping = false;
 function stopAll() {
+  stopping = true;
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
 }
 process.on('SIGINT', stopAll);
@@ -82,14 +87,6 @@ async function startDemo() {
   );
   children.push(app);
   await waitFor(app, /Local:/);
-  const password = process.env.ORVALUNE_DEMO_PASSWORD ?? 'orvalune-demo';
-  console.log(`\nOrvalune is running. Open http://localhost:${appPort}`);
-  const operator = process.env.ORVALUNE_LIVE_PASSWORD || password;
-  console.log(`Sign in as demo@orvalune.test (or "demo") with the password "${password}".`);
-  console.log(
-    `The librarian's page is at ${apiUrl}/admin (the same sign-in: demo is the librarian).`,
-  );
-  console.log(
-    `The director's control page is at http://localhost:${livePort}/ (password "${operator}").\n`,
-  );
+  // The server has printed the sign-in, the librarian's page and the director's page.
+  console.log(`\nOrvalune is running. Open http://localhost:${appPort}\n`);
 }

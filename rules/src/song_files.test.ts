@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { seedFrom } from '@orvalune/test-support/seeds';
 import { instruments } from './instruments.js';
-import { pageFileName, readPageName, songFilePath } from './song_files.js';
+import { pageFileName, readPageName, renamedPageName, songFilePath } from './song_files.js';
 import { fileStem, titleProblem } from './titles.js';
 
 describe('reading a page name', () => {
@@ -71,6 +71,20 @@ describe('reading a page name', () => {
     [{ kind: 'baseRecording' }, 'audios/base/Noche_de_Paz.mp3'],
   ] as const)('names %j', (file, path) => {
     expect(songFilePath('Noche de Paz', file)).toBe(path);
+  });
+});
+
+describe("a renamed song's pages", () => {
+  it.each([
+    ['Noche_de_Paz.png', 'piano', 'Noche de Paz', 'Noche_de_Paz.png'],
+    ['Noche_de_Paz.png', 'piano', 'Noche Santa', 'Noche_Santa.png'],
+    ['Noche_de_Paz.3.png', 'piano', 'Noche Santa', 'Noche_Santa.3.png'],
+    ['Noche_de_Paz_violin2.2.png', 'violin2', 'Noche Santa', 'Noche_Santa_violin2.2.png'],
+    // The page keeps its own format, whatever its new name.
+    ['himno.2.JPG', 'piano', 'Himno Nuevo', 'Himno_Nuevo.2.JPG'],
+    ['gloria.png', 'piano', 'GLORIA', 'GLORIA.png'],
+  ])('%j in %s for %j is %j', (fileName, instrument, title, renamed) => {
+    expect(renamedPageName(fileName, instrument, title)).toBe(renamed);
   });
 });
 

@@ -91,3 +91,10 @@ export function songFilePath(title: string, file: SongFile): string {
       return `audios/base/${stem}.mp3`;
   }
 }
+
+/** The name a page takes when its song is renamed to `title`: same part, page and extension. */
+export function renamedPageName(fileName: string, instrument: string, title: string): string {
+  const { kind, page, extension } = readPageName(fileName, instrument);
+  const marker = kind === 'arrangement' ? arrangementMarker(instrument) : '';
+  return pageFileName(`${fileStem(title)}${marker}${extension}`, page);
+}

@@ -58,8 +58,13 @@ function closeOnSignal(
   running: Pick<RunningServer, 'close'>,
   cleanUp: () => void = () => undefined,
 ): void {
+  let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+    // A second signal while closing (a terminal's group and its parent both send one) must
+    // not end the process before it has cleaned up.
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
       void running.close().finally(() => {
         cleanUp();
         process.exit(0);

@@ -1,5 +1,5 @@
 import type { Catalogue, Song } from '../store/catalogue.js';
-import type { LibraryChange } from '../store/change_feed.js';
+import type { LibraryChange } from '@orvalune/rules';
 import { readCatalogueFile } from './read_catalogue.js';
 
 type CatalogueChange = Extract<LibraryChange, { kind: 'song.add' | 'song.key' | 'song.delete' }>;

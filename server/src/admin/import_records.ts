@@ -1,6 +1,7 @@
 import { basename } from 'node:path';
 import { History } from '../librarian/history.js';
-import { ChangeFeed, type LibraryChange } from '../store/change_feed.js';
+import type { LibraryChange } from '@orvalune/rules';
+import { ChangeFeed } from '../store/change_feed.js';
 import type { Song } from '../store/catalogue.js';
 import type { Db } from '../store/database.js';
 import { catalogueFeedChanges } from './import_catalogue.js';

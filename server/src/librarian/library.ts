@@ -13,7 +13,14 @@ import type { ChangeFeed } from '../store/change_feed.js';
 import type { Db } from '../store/database.js';
 import type { History } from './history.js';
 import { Refusal } from './refusal.js';
-import { findSongFiles, moveAll, scanLibrary, TargetExists, type FoundFile } from './song_files.js';
+import {
+  findSongFiles,
+  moveAll,
+  renamedPath,
+  scanLibrary,
+  TargetExists,
+  type FoundFile,
+} from './song_files.js';
 
 export const trashKeptMs = 30 * 24 * 60 * 60 * 1000;
 
@@ -141,10 +148,10 @@ export class Library {
       const clean = this._checkTitle(newTitle.trim(), song.title);
       const found = await findSongFiles(this._filesDir, song.title);
       const moves = found.map(
-        ({ file, relative }) =>
+        (entry) =>
           [
-            join(this._filesDir, relative),
-            join(this._filesDir, songFilePath(clean, file)),
+            join(this._filesDir, entry.relative),
+            join(this._filesDir, renamedPath(entry, clean)),
           ] as const,
       );
       await this._moveOrRefuse(moves);
@@ -159,7 +166,7 @@ export class Library {
         'song.rename',
         clean,
         { title: song.title, files: found.map((entry) => entry.relative) },
-        { title: clean, files: found.map((entry) => songFilePath(clean, entry.file)) },
+        { title: clean, files: found.map((entry) => renamedPath(entry, clean)) },
       );
       this._feed.record({ kind: 'song.rename', title: clean, oldTitle: song.title });
       return clean;

@@ -1,10 +1,12 @@
 import { mkdir, readdir, rename, stat } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import {
   arrangementMarker,
   instruments,
   normalizeTitle,
   readPageName,
+  renamedPageName,
+  songFilePath,
   type SongFile,
 } from '@orvalune/rules';
 
@@ -60,6 +62,14 @@ export async function scanLibrary(filesDir: string): Promise<Map<string, FoundFi
     });
   }
   return bySong;
+}
+
+/** Where one of a song's files goes when the song is renamed to `title`; a page keeps its format. */
+export function renamedPath({ file, relative }: FoundFile, title: string): string {
+  if (file.kind === 'melody' || file.kind === 'arrangement') {
+    return join(file.instrument, renamedPageName(basename(relative), file.instrument, title));
+  }
+  return songFilePath(title, file);
 }
 
 export async function findSongFiles(filesDir: string, title: string): Promise<FoundFile[]> {

@@ -133,10 +133,23 @@ describe('songs', () => {
 
   it('renames a song with all its pages and recordings', async ({ server, token }) => {
     const client = librarianClient(server);
+    const files = server.data.filesDir;
+    // Three pages of the violin1 arrangement, one a JPEG, and a second melody page.
+    for (const name of ['Gloria_violin1.png', 'Gloria_violin1.2.jpg', 'Gloria_violin1.3.png']) {
+      await writeFile(join(files, 'violin1', name), 'page');
+    }
+    await writeFile(join(files, 'violin1', 'Gloria.2.png'), 'page');
     const renamed = await client.call(token, 'PATCH', 'songs/Gloria', { title: 'Gloria a Dios' });
     expect(renamed.status).toBe(200);
-    const files = server.data.filesDir;
-    expect(await readdir(join(files, 'violin1'))).toContain('Gloria_a_Dios.png');
+    expect(
+      (await readdir(join(files, 'violin1'))).filter((name) => name.startsWith('Gloria')).sort(),
+    ).toEqual([
+      'Gloria_a_Dios.2.png',
+      'Gloria_a_Dios.png',
+      'Gloria_a_Dios_violin1.2.jpg',
+      'Gloria_a_Dios_violin1.3.png',
+      'Gloria_a_Dios_violin1.png',
+    ]);
     expect(await readdir(join(files, 'audios', 'base'))).toEqual(['Gloria_a_Dios.mp3']);
     expect(await readdir(join(files, 'audios', 'violin1'))).toEqual(['Gloria_a_Dios_violin1.mp3']);
     expect(songs(server.data.catalogue.list())).toEqual([
