@@ -20,6 +20,14 @@ const sessionEnded = (page: Page) => page.getByText('Tu sesión terminó. Inicia
 const passwordField = (page: Page) =>
   page.locator('ion-input', { hasText: 'Contraseña' }).locator('input');
 
+/** Back with the browser's back, as Android's back button does, down to the home screen. */
+async function backHome(page: Page): Promise<void> {
+  await expect(async () => {
+    if (!(await homeTitle(page).isVisible())) await page.goBack();
+    await expect(homeTitle(page)).toBeVisible({ timeout: 1000 });
+  }).toPass();
+}
+
 /** Draws one confirmed mark on the first Piano song's page, and goes back home. */
 async function markFirstSong(page: Page): Promise<void> {
   await openPractice(page, 'Piano');
@@ -29,9 +37,7 @@ async function markFirstSong(page: Page): Promise<void> {
   await dragOver(page, [0.3, 0.45], [0.7, 0.5]);
   await tool(page, 'Confirmar notas').click();
   await expect.poll(() => layerHasPaint(page)).toBe(true);
-  await page.goBack();
-  await page.goBack();
-  await expect(homeTitle(page)).toBeVisible();
+  await backHome(page);
 }
 
 /** Whether the first Piano song's page shows marks, from the home screen and back to it. */
@@ -42,9 +48,7 @@ async function firstSongMarked(page: Page): Promise<boolean> {
   // The marks are drawn once the page has its size.
   await page.waitForTimeout(500);
   const marked = await layerHasPaint(page);
-  await page.goBack();
-  await page.goBack();
-  await expect(homeTitle(page)).toBeVisible();
+  await backHome(page);
   return marked;
 }
 
