@@ -7,6 +7,9 @@ import {
   type PrivateServer,
 } from '../support/librarian';
 
+// The page sets its own widths, as in the other tests of the librarian's page: one project runs it.
+test.skip(() => test.info().project.name !== 'phone-portrait', 'one project is enough');
+
 let server: PrivateServer;
 test.beforeEach(async ({ baseURL }) => {
   server = await startPrivateServer(new URL(baseURL ?? '').origin);
