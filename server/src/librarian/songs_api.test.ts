@@ -2,7 +2,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
 import { librarianClient } from '../test_support/librarian_client.js';
-import { pngOf } from '../test_support/upload_fixtures.js';
+import { mp3, pngOf } from '../test_support/upload_fixtures.js';
 import { it } from '../test_support/server_test.js';
 
 const songs = (list: readonly { title?: unknown; chord?: unknown }[]) =>
@@ -267,6 +267,10 @@ describe('two librarians on one song', () => {
       'content-type': 'application/octet-stream',
       'x-file-name': 'pagina.png',
     });
+    const recording = await client.call(token, 'POST', 'uploads', mp3(), {
+      'content-type': 'application/octet-stream',
+      'x-file-name': 'gloria.mp3',
+    });
     // The first librarian changes the key; the second, still looking at the old song, renames it.
     const first = await client.call(token, 'PATCH', `songs/Gloria?version=${seen}`, { chord: 'C' });
     expect(first.status).toBe(200);
@@ -279,6 +283,7 @@ describe('two librarians on one song', () => {
       ['PATCH', `songs/Gloria?version=${seen}`, { chord: 'F' }],
       ['DELETE', `songs/Gloria?version=${seen}`, undefined],
       ['PUT', `songs/Gloria/files/violin1/melody?version=${seen}`, { upload: staged.body.id }],
+      ['PUT', `songs/Gloria/files/base/recording?version=${seen}`, { upload: recording.body.id }],
     ] as const;
     for (const [method, path, body] of stale) {
       const refused = await client.call(token, method, path, body);
