@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { apiUrl, demo, ownAccount } from '../support/accounts';
 import { homeTitle, messageBar } from '../support/screens';
-import { openApp, signIn, submitSignIn, watchSignInToken } from '../support/sign_in';
+import { fillField, openApp, signIn, submitSignIn, watchSignInToken } from '../support/sign_in';
 import { storedTexts } from '../support/stored';
 
 test.describe('signing in', () => {
@@ -131,6 +131,8 @@ test.describe('settings', () => {
 
     const server = page.locator('ion-button.login-server');
     await expect(server.locator('.login-server-text')).toHaveText(`Servidor: ${wrong}`);
+    // The logout forgot the password: the musician types it again.
+    await fillField(page, 'Contraseña', demo.password);
     await page.getByRole('button', { name: 'ENTRAR' }).click();
     await expect(messageBar(page)).toContainText(
       'Error al iniciar sesión: no hay conexión con el servidor',
