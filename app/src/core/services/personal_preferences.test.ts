@@ -43,7 +43,7 @@ describe('PersonalPreferences', () => {
     expect(personal.current().getString('my_lists_data_v1')).toBe('mías');
   });
 
-  it.each([['../x'], [''], ['a b'], ['x'.repeat(400)]])(
+  it.each([['../x'], [''], ['a b'], ['x'.repeat(2001)]])(
     'reads a stored account %j that is no account id as none, and refuses to sign one in',
     async (stored) => {
       const device = MemoryPreferencesStore.open({ ...before, account_id: stored });

@@ -15,7 +15,7 @@ export const personalKeyPrefixes = ['my_lists_data_v1', 'notes_'] as const;
 const isPersonal = (key: string) => personalKeyPrefixes.some((prefix) => key.startsWith(prefix));
 
 /** What an account id may look like; a stored value of any other form is not one. */
-const accountIdForm = /^[\w.@:%-]{1,300}$/;
+const accountIdForm = /^[\w.@:%-]{1,2000}$/;
 
 /** The keys of one account, inside the device's store. */
 class AccountPreferences implements PreferencesStore {

@@ -79,6 +79,22 @@ describe('login', () => {
     expect(repository.isLoggedIn()).toBe(true);
   });
 
+  it.each<[string, unknown, string, string]>([
+    ['the account the server names', 7, 'ana', '7'],
+    [
+      'the name typed, from a server that names none',
+      undefined,
+      "Ana O'Brien",
+      'name:ana%20o%27brien',
+    ],
+    ['the name typed, for an account that is no whole number', 'x', 'ANA', 'name:ana'],
+  ])('makes %s the current account', async (_case, account, email, stored) => {
+    routes['/api/login'] = respond.json({ token: 't', account });
+    const { repository, prefs } = repositoryWith();
+    await repository.login(email, 'secreta', 'd');
+    expect(prefs.persisted.get('account_id')).toBe(stored);
+  });
+
   it('stores the empty string when the answer has no token', async () => {
     routes['/api/login'] = respond.json({ token: null });
     const { repository, creds } = repositoryWith();

@@ -24,7 +24,11 @@ const dayMs = 86_400_000;
  */
 function accountKeyOf(response: AuthResponse, email: string): string {
   if (response.account !== undefined) return String(response.account);
-  return `name:${encodeURIComponent(email.normalize('NFKC').toLowerCase())}`;
+  const encoded = encodeURIComponent(email.normalize('NFKC').toLowerCase()).replace(
+    /[!~*'()]/g,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `name:${encoded}`;
 }
 
 /** Signing in, and whether the last sign-in still counts. */
