@@ -168,8 +168,10 @@ test('images dropped together become pages in the order of their names, and one 
     .setInputFiles({ name: 'nueva.png', mimeType: 'image/png', buffer: await pngOf(500, 700) });
   await expect(notice(page)).toHaveText('Se sustituyó la página 2.');
   await expect(savedPages(page)).toHaveCount(3);
-  const sizes = await savedPages(page)
-    .getByRole('img')
-    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
-  expect(sizes).toEqual([300, 500, 300]);
+  // The notice comes once the part is saved; the new picture arrives after it.
+  const sizes = () =>
+    savedPages(page)
+      .getByRole('img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+  await expect.poll(sizes).toEqual([300, 500, 300]);
 });
