@@ -53,8 +53,11 @@ const userOf = (row: UserRow): User => ({
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-// Checked when the account does not exist, so that a wrong name costs as long as a wrong password.
-const unknownUserHash = hashPassword('no such user');
+// Checked when the account does not exist, so that a wrong name costs as long as a wrong
+// password. Made with the first accounts, ahead of any sign-in, and only in a process that
+// has accounts.
+let unknownUserHash: Promise<string> | undefined;
+const unknownUser = () => (unknownUserHash ??= hashPassword('no such user'));
 
 function checkPasswordLength(password: string): void {
   if (password.length < 8)
@@ -67,7 +70,9 @@ export class Accounts {
     private readonly _db: Db,
     private readonly _now: () => number = Date.now,
     private readonly _maxSessions: number = maxSessionsPerUser,
-  ) {}
+  ) {
+    void unknownUser();
+  }
 
   /**
    * Adds a musician, or a librarian when asked or when the server has no account yet.
@@ -135,7 +140,7 @@ export class Accounts {
   async checkSignIn(identifier: string, password: string): Promise<SignInCheck> {
     const row = this._findUser(identifier);
     if (row === undefined) {
-      await verifyPassword(password, await unknownUserHash);
+      await verifyPassword(password, await unknownUser());
       return { kind: 'refused' };
     }
     if (!(await verifyPassword(password, row.password_hash))) return { kind: 'refused' };
