@@ -96,6 +96,8 @@ export async function setupLocator(
   );
   services.registerLazySingleton(Services.audioPlayer, () => platform.createAudioPlayer());
   services.registerLazySingleton(Services.systemUi, () => platform.systemUi);
+  services.registerLazySingleton(Services.screenAwake, () => platform.screenAwake);
+  services.registerLazySingleton(Services.appReturns, () => platform.appReturns);
   services.registerLazySingleton(
     updatePromptServiceKey,
     (s) => new UpdatePromptService(platform.appUpdater, s.get(Services.preferencesStore)),

@@ -1,5 +1,5 @@
 import type { ScoreRepository } from '#/data/repositories/score_repository';
-import type { DownloadableSong } from '#/features/download/models/downloadable_song';
+import { listedParts, type DownloadableSong } from '#/features/download/models/downloadable_song';
 import type { RowLookups } from '#/features/download/ui/download_rows';
 import { referenceChordSync, referenceIsDownloaded } from '#/test_support/reference_matching';
 import { referenceNormalizeTitle } from '@orvalune/rules/test_support/reference_titles';
@@ -10,8 +10,8 @@ import { buildFirstScreen, lookUpAll, lookupLibrary } from './lookups';
 import { median, report, timeMs } from './timing';
 
 const { instrument, catalogue, listing, index } = lookupLibrary();
-const rows: DownloadableSong[] = listing.map((fileName) => ({
-  fileName,
+const rows: DownloadableSong[] = listedParts(listing, instrument).map((part) => ({
+  ...part,
   isDownloaded: false,
   isDownloading: false,
 }));

@@ -23,7 +23,7 @@ export async function signedInContext(browser: Browser, appUrl: string): Promise
     const page = await context.newPage();
     await page.goto(appUrl);
     for (const [label, value] of [
-      ['Email o Usuario', 'musico'],
+      ['Correo o usuario', 'musico'],
       ['Contraseña', 'clave'],
     ] as const) {
       // Ionic briefly clones a focused field's input while it scrolls it into view.

@@ -34,6 +34,25 @@ export function demoPages(instrumentPath: string): string[] {
   return readdirSync(`${libraryDir}files/${instrumentPath}`).sort();
 }
 
+/** Page N of a part from 2 on, as the library names it: "Noche_de_Paz.2.png". */
+const laterPage = /\.([2-9]|[1-9]\d{1,2})\.png$/;
+
+/** The page-1 names of an instrument's parts, in listing order: the download list's rows. */
+export function demoParts(instrumentPath: string): string[] {
+  return demoPages(instrumentPath).filter((name) => !laterPage.test(name));
+}
+
+/** How many pages the longer part of a song has for an instrument. */
+export function demoPageCount(instrumentPath: string, base: string): number {
+  const names = new Set(demoPages(instrumentPath));
+  const pagesOf = (stem: string) => {
+    let pages = 0;
+    while (names.has(pages === 0 ? `${stem}.png` : `${stem}.${pages + 1}.png`)) pages++;
+    return pages;
+  };
+  return Math.max(pagesOf(base), pagesOf(`${base}_${instrumentPath}`), 1);
+}
+
 /**
  * The list titles of the instrument's first `count` plain pages: an arrangement page (named
  * with the instrument) would count as on the device already once its song's page is.
@@ -62,6 +81,16 @@ export const demoSongs: readonly DemoSong[] = catalogue.map(({ title, chord }) =
     arranged: pianoPages.has(`${base}_piano.png`),
   };
 });
+
+/**
+ * The demo song a page file belongs to: its name is the song's base, then the arrangement
+ * marker, a page number or the extension (no base of the demo begins another).
+ */
+export function songOfPage(fileName: string): DemoSong | undefined {
+  return demoSongs.find(
+    (song) => fileName.startsWith(song.base) && /^[_.]/.test(fileName.slice(song.base.length)),
+  );
+}
 
 /** The songs in the order of the practice library: by their list titles, code unit by unit. */
 export function byListTitle(songs: readonly DemoSong[]): DemoSong[] {

@@ -23,6 +23,8 @@ export const musician: Account = {
 
 export interface PrivateServer {
   readonly url: string;
+  /** Its data folder, for a test that puts a file there as an import would. */
+  readonly dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -66,6 +68,7 @@ export async function startPrivateServer(appOrigin: string): Promise<PrivateServ
   const started = child;
   return {
     url: `http://127.0.0.1:${port}`,
+    dataDir,
     async stop() {
       await stop(started);
       await rm(dataDir, { recursive: true, force: true });

@@ -67,15 +67,36 @@ export async function dragCard(
   dx: number,
   pointer: 'mouse' | 'finger' = 'mouse',
 ): Promise<void> {
-  const box = await row.locator('button').last().boundingBox();
+  await drag(page, row.locator('button').last(), dx, 0, pointer);
+}
+
+/** Drags a song's handle up (negative `dy`) or down and releases it. */
+export async function dragHandle(
+  page: Page,
+  row: Locator,
+  dy: number,
+  pointer: 'mouse' | 'finger' = 'mouse',
+): Promise<void> {
+  await drag(page, row.locator('.song-row-handle'), 0, dy, pointer);
+}
+
+async function drag(
+  page: Page,
+  target: Locator,
+  dx: number,
+  dy: number,
+  pointer: 'mouse' | 'finger',
+): Promise<void> {
+  const box = await target.boundingBox();
   if (box === null) throw new Error('the row is not shown');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const steps = 10;
+  const at = (i: number) => ({ x: x + (dx * i) / steps, y: y + (dy * i) / steps });
   if (pointer === 'mouse') {
     await page.mouse.move(x, y);
     await page.mouse.down();
-    for (let i = 1; i <= steps; i++) await page.mouse.move(x + (dx * i) / steps, y);
+    for (let i = 1; i <= steps; i++) await page.mouse.move(at(i).x, at(i).y);
     await page.mouse.up();
     return;
   }
@@ -85,14 +106,18 @@ export async function dragCard(
     points: { x: number; y: number }[],
   ) => session.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   await touch('touchStart', [{ x, y }]);
-  for (let i = 1; i <= steps; i++) await touch('touchMove', [{ x: x + (dx * i) / steps, y }]);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', [at(i)]);
   await touch('touchEnd', []);
   await session.detach();
 }
 
-/** Taps a row's card on its part that shows, near the row's left edge, open or not. */
+/**
+ * Taps a row's card on its part that shows, near the left edge of what slides (the whole row
+ * of a list; the part of a song's row after its handle), open or not.
+ */
 export async function tapCard(row: Locator): Promise<void> {
-  await row.click({ position: { x: 20, y: 20 } });
+  const swiped = row.locator('.song-row-swipe');
+  await ((await swiped.count()) > 0 ? swiped : row).click({ position: { x: 20, y: 20 } });
 }
 
 /** The card's horizontal offset as drawn. */
@@ -114,9 +139,12 @@ export function songPicker(page: Page): Locator {
   return page.locator('ion-modal.song-picker.show-modal');
 }
 
+/** A row of the song picker by its song's exact title, which a page count may follow. */
 export function pickerRow(page: Page, title: string): Locator {
   return songPicker(page).locator('.song-picker-row', {
-    has: page.locator('ion-checkbox', { hasText: new RegExp(`^${escape(title)}$`) }),
+    has: page.locator('ion-checkbox', {
+      hasText: new RegExp(`^${escape(title)}(\\d+ páginas)?$`),
+    }),
   });
 }
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io, type Socket } from 'socket.io-client';
-import { controlRequest, operatorToken } from '@orvalune/server/test_support/live_host_fixture';
+import { controlRequest, operatorToken } from '@orvalune/server/test_support/control_client';
 import { demo } from './accounts';
 import { signIn } from './sign_in';
 import { demoPages, demoSongs } from './demo_library';

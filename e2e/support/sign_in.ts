@@ -10,7 +10,7 @@ export async function openApp(page: Page): Promise<void> {
 
 /** Fills the sign-in form and presses "ENTRAR". */
 export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
-  await fillField(page, 'Email o Usuario', email);
+  await fillField(page, 'Correo o usuario', email);
   await fillField(page, 'Contraseña', password);
   await page.getByRole('button', { name: 'ENTRAR' }).click();
 }

@@ -16,6 +16,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await openApp(page);
       await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
       await expectAccessible(page, 'sign-in');
+      await page.locator('ion-button.login-server').click();
+      await expect(page.locator('ion-alert input')).toBeVisible();
+      await expectAccessible(page, 'server dialog on the sign-in screen');
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
 
       await signIn(page);
       await expectAccessible(page, 'home');

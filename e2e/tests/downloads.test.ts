@@ -11,13 +11,16 @@ import { signIn } from '../support/sign_in';
 import {
   arrangedSong,
   demoPages,
-  demoSongs,
+  demoParts,
   listTitle,
   melodyOnlySong,
   pick,
+  songOfPage,
 } from '../support/demo_library';
 
-const violinPages = demoPages('violin1').map(listTitle);
+// One row per part, named by its first page: a part of many pages is one row.
+const violinParts = demoParts('violin1');
+const violinPages = demoPages('violin1').length;
 // A title of several words with an accent, and its last two words as a musician types them.
 const accented = pick(
   (song) => song.arranged && /[áéíóú]/.test(song.title) && song.title.split(' ').length > 2,
@@ -36,11 +39,10 @@ test.beforeEach(async ({ page }) => {
 
 test('lists the files the server offers for an instrument, with their keys', async ({ page }) => {
   await openDownloads(page, 'Violín 1');
-  // Melody page and arrangement page alike carry the song's key.
-  const keyOf = new Map(demoSongs.map((song) => [song.listTitle, song.key]));
-  const expected = violinPages.map((title) => ({
-    title,
-    chord: `Acorde: ${keyOf.get(title.replace(/ Violin1$/, '')) ?? '?'}`,
+  // Melody page and arrangement pages alike carry the song's key.
+  const expected = violinParts.map((name) => ({
+    title: listTitle(name),
+    chord: `Acorde: ${songOfPage(name)?.key ?? '?'}`,
   }));
   await expect
     .poll(async () => (await downloadListRows(page)).map(({ title, chord }) => ({ title, chord })))
@@ -52,14 +54,13 @@ test('finds a file with accents and underscores from a plain lower-case search',
 }) => {
   await openDownloads(page, 'Violín 1');
   await page.getByPlaceholder('Buscar canto...').fill(typed);
-  await expect(page.locator('.download-row-title')).toHaveText([
-    accented.listTitle,
-    `${accented.listTitle} Violin1`,
-  ]);
+  await expect(page.locator('.download-row-title')).toHaveText(
+    violinParts.filter((name) => songOfPage(name) === accented).map(listTitle),
+  );
   await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
   await expect
     .poll(async () => (await downloadListRows(page)).map((row) => row.title))
-    .toEqual(violinPages);
+    .toEqual(violinParts.map(listTitle));
   await page.getByPlaceholder('Buscar canto...').fill('nada parecido');
   await expect(page.locator('.download-row')).toHaveCount(0);
 });
@@ -83,12 +84,14 @@ test('downloads everything after asking, with progress, past a file that fails',
     route.fulfill({ status: 500, body: 'broken' }),
   );
   await openDownloads(page, 'Violín 1');
-  await expect(page.locator('.download-row-title').first()).toHaveText(violinPages[0] ?? '');
+  await expect(page.locator('.download-row-title').first()).toHaveText(
+    listTitle(violinParts[0] ?? ''),
+  );
   await page.getByRole('button', { name: 'Descargar Todo' }).click();
   const dialog = page.locator('ion-alert');
-  const megabytes = (violinPages.length / 4).toFixed(1);
+  const megabytes = (violinPages / 4).toFixed(1);
   await expect(dialog).toContainText(
-    `Se descargarán ${violinPages.length} archivos (aprox. ${megabytes} MB).`,
+    `Se descargarán ${violinPages} archivos (aprox. ${megabytes} MB)`,
   );
   await expect(dialog).toContainText('se sobreescribirán con la versión más reciente');
   await dialog.getByRole('button', { name: 'DESCARGAR' }).click();
@@ -99,7 +102,7 @@ test('downloads everything after asking, with progress, past a file that fails',
   await expect.poll(notDownloaded).toEqual([melodyOnlySong.listTitle]);
   await goBack(page);
   await expect(instrumentRow(page, 'Violín 1')).toContainText(
-    `${violinPages.length - 1} partituras descargadas`,
+    `${violinParts.length - 1} partituras descargadas`,
   );
 });
 

@@ -1,11 +1,20 @@
 import { expect, test } from '@playwright/test';
 import { openApp, signIn } from '../support/sign_in';
 
-test('the sign-in column is at most 450 wide', async ({ page }) => {
+test('the sign-in column is at most 450 wide; a phone on its side has the logo beside the form', async ({
+  page,
+}, info) => {
   await openApp(page);
-  const box = await page.locator('.login-column').boundingBox();
-  const viewport = page.viewportSize();
-  expect(box?.width).toBe(Math.min(450, viewport?.width ?? 0));
+  const box = (await page.locator('.login-column').boundingBox())!;
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  if (info.project.name !== 'phone-landscape') {
+    expect(box.width).toBe(Math.min(450, viewport.width));
+    return;
+  }
+  const logo = (await page.getByRole('img', { name: 'Orvalune' }).boundingBox())!;
+  const fields = (await page.locator('.login-fields').boundingBox())!;
+  expect(logo.x + logo.width).toBeLessThan(fields.x);
+  expect(fields.width).toBeLessThanOrEqual(450);
 });
 
 test('the home menu follows the column rule and the orientation', async ({ page }) => {

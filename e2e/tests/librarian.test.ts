@@ -54,18 +54,18 @@ test('a librarian adds, fills, renames, deletes and restores a song that a music
   await librarian.getByLabel('Instrumento').selectOption({ label: 'Violín 1' });
   await librarian
     .getByRole('combobox', { name: /^Archivo/ })
-    .selectOption({ label: 'Página de melodía' });
+    .selectOption({ label: 'Páginas de melodía' });
   await librarian
-    .getByLabel(/Elija o suelte aquí un archivo/)
+    .getByLabel(/Elija o suelte aquí las páginas/)
     .setInputFiles({ name: 'castillo.pdf', mimeType: 'application/pdf', buffer: pdfOf(1) });
-  await expect(librarian.getByRole('img', { name: 'Vista previa de la página' })).toBeVisible();
+  await expect(librarian.getByRole('img', { name: 'Vista previa de la página 1' })).toBeVisible();
   await expect(librarian.getByText(/^2480 × 35\d\d píxeles$/)).toBeVisible();
-  await librarian.getByRole('button', { name: 'Guardar' }).click();
-  await expect(notice(librarian)).toHaveText('Archivo guardado.');
+  await librarian.getByRole('button', { name: 'Guardar 1 página como la parte' }).click();
+  await expect(notice(librarian)).toHaveText('Se guardó la parte: 1 página.');
 
   await librarian.getByLabel('Instrumento').selectOption({ label: 'Grabación base (todos)' });
   await librarian
-    .getByLabel(/Elija o suelte aquí un archivo/)
+    .getByLabel(/Elija o suelte aquí una grabación/)
     .setInputFiles({ name: 'castillo.mp3', mimeType: 'audio/mpeg', buffer: mp3() });
   await expect(librarian.getByText(/^Duración: \d+:\d\d$/)).toBeVisible();
   await expect(librarian.getByLabel('Escuchar la grabación')).toBeVisible();
@@ -113,7 +113,11 @@ test('a librarian adds, fills, renames, deletes and restores a song that a music
     librarian.getByRole('row', { name: new RegExp(renamed) }).getByText('con melodía'),
   ).toHaveCount(1);
   await openTab(librarian, 'Historial');
-  await expect(librarian.locator('.history li')).toHaveCount(6);
+  // The librarian's own six changes, beside the imports that filled the server.
+  const byLibrarian = librarian
+    .locator('.history li')
+    .filter({ has: librarian.locator('strong', { hasText: /^demo$/ }) });
+  await expect(byLibrarian).toHaveCount(6);
   await librarianContext.close();
 });
 
@@ -135,7 +139,7 @@ for (const [who, account, told] of [
 test('a refused upload is told in Spanish and saves nothing', async ({ page }) => {
   await signInAsLibrarian(page, server);
   await page.getByRole('button', { name: 'Noche de Paz' }).click();
-  await page.getByLabel(/Elija o suelte aquí un archivo/).setInputFiles({
+  await page.getByLabel(/Elija o suelte aquí una grabación/).setInputFiles({
     name: 'foto.png',
     mimeType: 'image/png',
     buffer: Buffer.from('not a png at all'),

@@ -1,10 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { goBack, messageBar, topScreen } from '../support/screens';
 import { signIn } from '../support/sign_in';
 import {
   confirmPicker,
   createList,
   dragCard,
+  dragHandle,
   listRow,
   openList,
   openMyLists,
@@ -15,7 +16,7 @@ import {
   songRows,
   tapCard,
 } from '../support/lists';
-import { demoSongs } from '../support/demo_library';
+import { demoPageCount, demoSongs } from '../support/demo_library';
 import { downloadPages, keyChip } from '../support/practice';
 import { storedPreference, storePreference } from '../support/stored';
 
@@ -28,6 +29,15 @@ const picked = [
   ['El Buen Rey Wenceslao', 'Bb'],
 ] as const;
 const pickedTitles = picked.map(([title]) => title);
+// The first four of them, by name.
+const [s, n, d, a] = pickedTitles as [string, string, string, string];
+
+/** What the picker's row of a piano song reads: its key, its title, its page count if any. */
+function pickerText(listTitle: string): string {
+  const song = demoSongs.find((entry) => entry.listTitle === listTitle);
+  const pages = song === undefined ? 1 : demoPageCount('piano', song.base);
+  return `${song?.key ?? '?'}${listTitle}${pages > 1 ? `${pages} páginas` : ''}`;
+}
 
 test.beforeEach(async ({ page }) => {
   await signIn(page);
@@ -49,11 +59,13 @@ test('adds five songs with the picker and opens the third on the score screen', 
   await expect(songPicker(page).locator('.song-picker-row')).toHaveCount(0);
   await search.fill('SEÑOR');
   await expect(songPicker(page).locator('.song-picker-row')).toHaveText([
-    'FSublime Gracia Del Señor',
+    pickerText('Sublime Gracia Del Señor'),
   ]);
   await search.fill('');
   await keyChip(page, 'C').click();
-  await expect(songPicker(page).locator('.song-picker-row')).toHaveText(['CNoche De Paz']);
+  await expect(songPicker(page).locator('.song-picker-row')).toHaveText([
+    pickerText('Noche De Paz'),
+  ]);
   await keyChip(page, 'Todos').click();
   await expect(songPicker(page).locator('.song-picker-row')).toHaveCount(demoSongs.length);
 
@@ -130,6 +142,59 @@ for (const pointer of ['mouse', 'finger'] as const) {
     ]);
   });
 }
+
+const shownTitles = (page: Page) => songRows(page).locator('.song-row-title');
+
+for (const pointer of ['mouse', 'finger'] as const) {
+  test(`a ${pointer} drags a song by its handle to another place, which stays`, async ({
+    page,
+  }) => {
+    await pickSongs(page, [s, n, d, a]);
+    await confirmPicker(page, 4);
+    const [first, second] = [
+      await songRows(page).nth(0).boundingBox(),
+      await songRows(page).nth(1).boundingBox(),
+    ];
+    const step = second!.y - first!.y;
+
+    await dragHandle(page, songRow(page, s), step * 2.2, pointer);
+    await expect(shownTitles(page)).toHaveText([n, d, s, a]);
+    await dragHandle(page, songRow(page, a), -step * 3.2, pointer);
+    await expect(shownTitles(page)).toHaveText([a, n, d, s]);
+    // Held short of the next row's middle, a song stays where it was.
+    await dragHandle(page, songRow(page, n), step * 0.4, pointer);
+    await expect(shownTitles(page)).toHaveText([a, n, d, s]);
+
+    await page.reload();
+    await openMyLists(page);
+    await openList(page, 'Misa');
+    await expect(shownTitles(page)).toHaveText([a, n, d, s]);
+  });
+}
+
+test('the arrow keys on a handle move its song, and the score screen follows the new order', async ({
+  page,
+}) => {
+  await pickSongs(page, [s, n, d]);
+  await confirmPicker(page, 3);
+  const handle = page.getByRole('button', { name: `Mover ${d}` });
+  await handle.focus();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(shownTitles(page)).toHaveText([d, s, n]);
+  await expect(handle).toBeFocused();
+  await expect(topScreen(page).locator('[aria-live="polite"]')).toHaveText(`${d}: posición 1 de 3`);
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowDown');
+  await expect(shownTitles(page)).toHaveText([s, d, n]);
+  await expect(handle).toBeFocused();
+
+  await tapCard(songRow(page, s));
+  const scoreTitle = page.locator('.score-screen .score-title-bar ion-title');
+  await expect(scoreTitle).toHaveText(s);
+  await page.keyboard.press('PageDown');
+  await expect(scoreTitle).toHaveText(d);
+});
 
 test('a row swiped away is removed even when the screen is left at once', async ({ page }) => {
   await pickSongs(page, pickedTitles.slice(0, 2));

@@ -90,6 +90,10 @@ test('renames a list in its place, refusing a name in use and accepting its own'
   await listDialog(page).getByRole('button', { name: 'Guardar' }).click();
   await expect(listDialog(page)).toHaveCount(0);
   await expect(listNames(page)).toHaveText(['Adviento', 'Semana Santa', 'Pascua']);
+  // The closed dialog hands the focus back to the row's card, which stays closed.
+  const renamed = listRow(page, 'Semana Santa');
+  await expect(renamed.locator('.slidable-card')).toBeFocused();
+  await expect(renamed).toHaveAttribute('data-offset', '0');
 
   await dragCard(page, listRow(page, 'Pascua'), -100);
   await page.getByRole('button', { name: 'Renombrar Pascua' }).click();

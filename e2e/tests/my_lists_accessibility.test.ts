@@ -66,6 +66,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectIconsVisible({
         add: topScreen(page).getByRole('button', { name: 'Agregar cantos' }),
         open: songRow(page, 'Doxología').locator('.song-row-card > .material-symbols-outlined'),
+        move: page.getByRole('button', { name: 'Mover Doxología' }),
       });
 
       // Held half-way, the red background shows its icon.

@@ -9,17 +9,21 @@ import {
   practiceTitle,
   songCards,
 } from '../support/practice';
-import { arrangedSong, byListTitle, demoSongs } from '../support/demo_library';
+import { arrangedSong, byListTitle, demoPageCount, demoSongs } from '../support/demo_library';
 import { scoreScreen, shownPage } from '../support/annotations';
 
 const empty = 'No hay partituras descargadas para este instrumento.';
+const noMatch = 'Ningún canto coincide con la búsqueda.';
 
 // Every piano page of the demo library, grouped: the songs with an arrangement and those without.
-const pianoSongs = byListTitle(demoSongs).map((song) => ({
-  title: song.listTitle,
-  key: song.key,
-  pages: song.arranged ? 'Melodía y Arreglo' : 'Solo Melodía',
-}));
+const pianoSongs = byListTitle(demoSongs).map((song) => {
+  const pages = demoPageCount('piano', song.base);
+  return {
+    title: song.listTitle,
+    key: song.key,
+    pages: `${song.arranged ? 'Melodía y Arreglo' : 'Solo Melodía'}${pages > 1 ? ` · ${pages} páginas` : ''}`,
+  };
+});
 const inKey = (key: string) => pianoSongs.filter((song) => song.key === key).map((s) => s.title);
 
 const titlesShown = (page: Page) => songCards(page).locator('.practice-song-title');
@@ -59,7 +63,7 @@ test('a song of which only the arrangement is on the device is listed', async ({
   await expect(scoreScreen(page).locator('.player-action-label')).toHaveText([
     '1.0x',
     'Arr.',
-    'Loop',
+    'Repetir',
   ]);
 });
 
@@ -81,14 +85,14 @@ test('searches titles without accents, with a key, and clears at once', async ({
   await expect(titlesShown(page)).toHaveText(['Himno A La Alegría']);
 
   await librarySearch(page).fill('senor');
-  await expect(page.getByText(empty)).toBeVisible();
+  await expect(page.getByText(noMatch)).toBeVisible();
   await librarySearch(page).fill('señor');
   await expect(titlesShown(page)).toHaveText(['Sublime Gracia Del Señor']);
 
   await librarySearch(page).fill('de');
   await expect(titlesShown(page)).toHaveText(['Noche De Paz', 'Sublime Gracia Del Señor']);
   await keyChip(page, 'G').click();
-  await expect(page.getByText(empty)).toBeVisible();
+  await expect(page.getByText(noMatch)).toBeVisible();
   await keyChip(page, 'C').click();
   await expect(titlesShown(page)).toHaveText(['Noche De Paz']);
 

@@ -86,8 +86,8 @@ test('practises a song: its page, its recording, speed, loop, page and recording
   await action(page, '1.0x').click();
   await page.locator('ion-action-sheet').getByRole('button', { name: '1.5x' }).click();
   await expect(action(page, '1.5x')).toBeVisible();
-  await action(page, 'Loop').click();
-  await expect(action(page, 'Loop')).toHaveAttribute('aria-pressed', 'true');
+  await action(page, 'Repetir').click();
+  await expect(action(page, 'Repetir')).toHaveAttribute('aria-pressed', 'true');
 
   await action(page, 'Ver Melodía').click();
   await expect(shownPage(page)).toHaveAttribute('data-note-key', `piano_${arrangedSong.base}.png`);
@@ -176,7 +176,12 @@ test('lays the card out as an upright strip in landscape', async ({ page }) => {
   expect(box.x + box.width).toBeGreaterThan(915 - 20);
   // 412 high: no slider, the play button and the actions only.
   await expect(strip.locator('.player-slider')).toHaveCount(0);
-  await expect(strip.locator('.player-action-label')).toHaveText(['1.0x', 'Arr.', 'Arr.', 'Loop']);
+  await expect(strip.locator('.player-action-label')).toHaveText([
+    '1.0x',
+    'Arr.',
+    'Arr.',
+    'Repetir',
+  ]);
   await page.screenshot({ path: test.info().outputPath('landscape.png') });
 
   await page.setViewportSize({ width: 1280, height: 800 });

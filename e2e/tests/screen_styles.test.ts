@@ -10,7 +10,7 @@ import { downloadPages, openPractice, songCards } from '../support/practice';
  * those styles the browser's default would show.
  */
 const styled: Record<string, readonly [property: string, value: string]> = {
-  '.login-column': ['max-width', '450px'],
+  '.login-column': ['box-sizing', 'border-box'],
   '.home-grid': ['display', 'grid'],
   '.menu-card': ['display', 'flex'],
   '.version-line': ['text-align', 'center'],

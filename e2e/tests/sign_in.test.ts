@@ -27,6 +27,22 @@ test.describe('signing in', () => {
     await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
   });
 
+  test('fits the screen whole, and its message leaves "ENTRAR" clear', async ({ page }) => {
+    await openApp(page);
+    const enter = page.getByRole('button', { name: 'ENTRAR' });
+    for (const part of [page.getByRole('img', { name: 'Orvalune' }), enter]) {
+      await expect(part).toBeInViewport({ ratio: 1 });
+    }
+    await expect(page.getByRole('button', { name: /^Servidor: / })).toBeInViewport({ ratio: 1 });
+    await submitSignIn(page, '', '');
+    const message = messageBar(page).locator('.toast-wrapper');
+    await expect(message).toContainText('Por favor completa todos los campos');
+    const [bar, button] = [await message.boundingBox(), await enter.boundingBox()];
+    expect(bar).not.toBeNull();
+    expect(button).not.toBeNull();
+    expect(button!.y + button!.height).toBeLessThanOrEqual(bar!.y);
+  });
+
   test('shows a message that comes while another is still on screen', async ({ page }, info) => {
     await openApp(page);
     await submitSignIn(page, '', '');
@@ -77,13 +93,14 @@ test.describe('signing in', () => {
 });
 
 test.describe('settings', () => {
-  test('changes the host, which the screen shows once reopened', async ({ page }) => {
+  test('changes the host, which applies and shows at once', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'Ajustes' }).click();
     const host = page.locator('.settings-host');
     const original = (await host.textContent()) ?? '';
     expect(original).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api$/);
     await page.getByText('URL del Servidor API').click();
+    await expect(page.locator('ion-alert')).toContainText('Configurar servidor');
     const field = page.locator('ion-alert input');
     await expect(field).toHaveValue(original);
     await field.fill('   ');
@@ -91,13 +108,47 @@ test.describe('settings', () => {
     await expect(page.locator('ion-alert')).toBeVisible();
     await field.fill(`  ${original}/  `);
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await expect(messageBar(page)).toContainText(
-      'Host actualizado. Reinicie la app para aplicar cambios.',
-    );
-    await expect(host).toHaveText(original);
+    await expect(messageBar(page)).toHaveText('Servidor actualizado.');
+    await expect(host).toHaveText(`${original}/`);
     await page.getByRole('button', { name: 'Atrás' }).click();
     await page.getByRole('button', { name: 'Ajustes' }).click();
     await expect(page.locator('.settings-host').last()).toHaveText(`${original}/`);
+  });
+
+  test('a wrong server saved before a logout is put right on the sign-in screen', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    const original = (await page.locator('.settings-host').textContent()) ?? '';
+    // Nothing listens on the discard port of this machine.
+    const wrong = 'http://127.0.0.1:9/api';
+    await page.getByText('URL del Servidor API').click();
+    await page.locator('ion-alert input').fill(wrong);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cerrar Sesión' }).click();
+
+    const server = page.locator('ion-button.login-server');
+    await expect(server.locator('.login-server-text')).toHaveText(`Servidor: ${wrong}`);
+    await page.getByRole('button', { name: 'ENTRAR' }).click();
+    await expect(messageBar(page)).toContainText(
+      'Error al iniciar sesión: no hay conexión con el servidor',
+    );
+
+    await server.click();
+    const field = page.locator('ion-alert input');
+    await expect(field).toHaveValue(wrong);
+    await field.fill('http://');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(messageBar(page)).toContainText('URL no válida');
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await field.fill(original);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(messageBar(page)).toHaveText('Servidor actualizado.');
+    await expect(server.locator('.login-server-text')).toHaveText(`Servidor: ${original}`);
+    await page.getByRole('button', { name: 'ENTRAR' }).click();
+    await expect(homeTitle(page)).toBeVisible();
   });
 
   test('refuses a host that is not a full http or https address', async ({ page }) => {
@@ -133,7 +184,7 @@ test.describe('settings', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Cerrar Sesión' }).click();
     await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
     await expect(
-      page.locator('ion-input', { hasText: 'Email o Usuario' }).locator('input'),
+      page.locator('ion-input', { hasText: 'Correo o usuario' }).locator('input'),
     ).toHaveValue(demo.email);
     await expect(page.locator('ion-input', { hasText: 'Contraseña' }).locator('input')).toHaveValue(
       demo.password,

@@ -5,7 +5,15 @@ import { signIn } from '../support/sign_in';
 import { demoSongs } from '../support/demo_library';
 import { chooseLiveInstrument, openConnectDialog } from '../support/live';
 import { downloadPages, openPractice, songCards } from '../support/practice';
-import { screensSettled } from '../support/screens';
+import { screensSettled, topScreen } from '../support/screens';
+import {
+  createList,
+  listRow,
+  openList,
+  openMyLists,
+  pickSongs,
+  songPicker,
+} from '../support/lists';
 
 /** The phone width that the layouts must still hold at. */
 const smallPhone = { width: 320, height: 568 };
@@ -37,6 +45,40 @@ onEveryWidth("the connect dialog's drop-down arrow sits at the field's end", asy
   expect(await arrowGap()).toBeLessThanOrEqual(20);
 });
 
+/** How many lines an element's text takes. */
+function lineCount(element: Locator): Promise<number> {
+  return element.evaluate((e) => {
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+  });
+}
+
+onEveryWidth(
+  'settings keep "Almacenamiento" whole and "Cerrar Sesión" on the first screen',
+  async (page) => {
+    await signIn(page);
+    await downloadPages(page, 'Piano', [demoSongs[0]!.listTitle]);
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    const storage = page.locator('.settings-storage');
+    await expect(storage.locator('.settings-storage-usage')).toContainText('Partituras: ');
+    expect(await lineCount(storage.locator('h2'))).toBe(1);
+    await expect(storage.getByText('Borrar grabaciones')).toBeInViewport({ ratio: 1 });
+    await expect(topScreen(page).locator('ion-item', { hasText: 'Cerrar Sesión' })).toBeInViewport({
+      ratio: 1,
+    });
+  },
+);
+
+/** Every key chip is whole on the screen, and the row of them has nothing to scroll to. */
+async function expectWholeKeyChips(chips: Locator): Promise<void> {
+  await expect(chips.locator('.key-chip')).toHaveCount(6);
+  for (const chip of await chips.locator('.key-chip').all()) {
+    await expect(chip).toBeInViewport({ ratio: 1 });
+  }
+  expect(await chips.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+}
+
 /** The elements whose text is cut short: by an ellipsis at its end or a line clamp. */
 function cutShort(elements: Locator): Promise<string[]> {
   return elements.evaluateAll((all) =>
@@ -63,6 +105,38 @@ test.describe('on a phone 320 wide', () => {
     // The longest titles take a second line.
     const heights = await titles.evaluateAll((all) => all.map((e) => e.clientHeight));
     expect(Math.max(...heights)).toBeGreaterThan(Math.min(...heights));
+  });
+
+  test('the instrument selection shows its whole title', async ({ page }) => {
+    await page.getByRole('button', { name: 'Practicar', exact: true }).click();
+    const title = topScreen(page).locator('ion-title');
+    await expect(title).toHaveText('Seleccionar Instrumento');
+    await screensSettled(page);
+    expect(await cutShort(title.locator('.toolbar-title, .song-title'))).toEqual([]);
+  });
+
+  test('the key chips of the library and of the song picker all show', async ({ page }) => {
+    await openPractice(page, 'Piano');
+    await expectWholeKeyChips(topScreen(page).locator('.key-chips'));
+    await page.goBack();
+    await page.goBack();
+    await openMyLists(page);
+    await createList(page, 'Misa', 'Piano');
+    await openList(page, 'Misa');
+    await pickSongs(page, []);
+    await expectWholeKeyChips(songPicker(page).locator('.key-chips'));
+    const confirm = songPicker(page).locator('.song-picker-confirm');
+    await expect(confirm).toHaveText('Confirmar (0)');
+    expect(await lineCount(confirm)).toBe(1);
+  });
+
+  test('a long list name shows whole', async ({ page }) => {
+    const name = 'Celebración de la Vigilia Pascual del Sábado Santo';
+    await openMyLists(page);
+    await createList(page, name, 'Piano');
+    const shown = listRow(page, name).locator('.slidable-name');
+    expect(await cutShort(shown)).toEqual([]);
+    await expect(shown).toBeInViewport({ ratio: 1 });
   });
 
   test('the download list shows whole titles', async ({ page }) => {

@@ -8,6 +8,11 @@ instrument, the melody page and the arrangement page as that instrument reads th
 (transposed, in its clef), engraves them with LilyPond, and renders the recordings from
 LilyPond's MIDI with FluidSynth and the General MIDI sound font, encoded with lame.
 
+A few arrangements are written out verse by verse, a verse a page, so that the library holds
+pieces of many pages: page 1 keeps the part's name (Noche_de_Paz_piano.png), page N from 2
+on has ".N" before the extension (Noche_de_Paz_piano.2.png). Their recordings play every
+verse; a song still has one recording per part, whatever its pages.
+
 Uses only Debian's packages. The output is committed, so a fresh machine needs none of them:
 
     apt-get install lilypond fluidsynth fluid-soundfont-gm lame sox
@@ -50,6 +55,10 @@ SONGS = [
     Song("Venid_Fieles_Todos", "Venid Fieles Todos", "G", False),
     Song("El_Buen_Rey_Wenceslao", "El Buen Rey Wenceslao", "Bb", False),
 ]
+
+# Arrangements written out over several verses, one verse a page: (song base, instrument) to
+# the number of verses.
+VERSES = {("Noche_de_Paz", "piano"): 2, ("Himno_a_la_Alegría", "violin1"): 3}
 
 # How the music is written for each part: a LilyPond expression around the concert-pitch
 # music. B-flat instruments read a major second above what sounds.
@@ -97,7 +106,7 @@ PAPER = r"""
 #(set-global-staff-size {size})
 \paper {{
   #(set-paper-size "a5")
-  page-count = 1
+  page-count = {pages}
   tagline = ##f
   indent = 0
   top-margin = 10\mm
@@ -110,8 +119,8 @@ PAPER = r"""
 """
 
 
-def paper(size=PART_STAFF):
-    return PAPER.format(size=size)
+def paper(size=PART_STAFF, pages=1):
+    return PAPER.format(size=size, pages=pages)
 
 
 def quote(text):
@@ -137,18 +146,45 @@ def staff(clef, midi, music, volume=(0.55, 0.85)):
     )
 
 
-def melody_music(form):
-    return apply(form, "{ \\global \\tempoMark \\melody }")
+def opening(first):
+    """What starts the music: key, time and tempo, given once, before the first verse."""
+    return "\\global \\tempoMark " if first else ""
 
 
-def piano_setting(midi_volume=(0.55, 0.85)):
-    right = "<< { \\global \\tempoMark \\voiceOne \\melody } \\new Voice { \\voiceTwo \\second } >>"
-    left = "{ \\global \\bass }"
+def in_verses(count, verse, marked=True):
+    """The music that `verse(first)` gives, `count` times: each verse from a page of its own,
+    headed by its number where `marked`. A single verse is the music as it stands."""
+    if count == 1:
+        return verse(True)
+    verses = []
+    for number in range(1, count + 1):
+        label = f'\\sectionLabel "Estrofa {number}" ' if marked else ""
+        end = '\\bar "|."' if number == count else '\\bar "||" \\pageBreak'
+        verses.append(f"{label}{verse(number == 1)} {end}")
+    return "{ " + " ".join(verses) + " }"
+
+
+def melody_music(form, verses=1, marked=True):
+    return in_verses(
+        verses, lambda first: apply(form, f"{{ {opening(first)}\\melody }}"), marked
+    )
+
+
+def piano_setting(midi_volume=(0.55, 0.85), verses=1):
+    def right(first):
+        return (
+            f"<< {{ {opening(first)}\\voiceOne \\melody }}"
+            " \\new Voice { \\voiceTwo \\second } >>"
+        )
+
+    def left(first):
+        return "{ \\global \\bass }" if first else "{ \\bass }"
+
     return (
         "\\new PianoStaff << "
-        + staff("treble", "acoustic grand", right, midi_volume)
+        + staff("treble", "acoustic grand", in_verses(verses, right), midi_volume)
         + " "
-        + staff("bass", "acoustic grand", left, midi_volume)
+        + staff("bass", "acoustic grand", in_verses(verses, left, False), midi_volume)
         + " >>"
     )
 
@@ -165,18 +201,23 @@ def melody_page(song, part):
     )
 
 
-def arrangement_page(song, path, part):
+def arrangement_page(song, path, part, verses=1):
     """The instrument's part of the setting, and its recording: that part with the melody."""
     if path == "piano":
-        written = piano_setting()
-        sounding = piano_setting()
+        written = piano_setting(verses=verses)
+        sounding = piano_setting(verses=verses)
     else:
-        line = f"{{ \\global \\tempoMark \\{part.line} }}"
-        written = staff(part.clef, part.midi, apply(part.written, line))
-        accompaniment = staff("treble", "acoustic grand", melody_music(AT_PITCH), (0.3, 0.5))
-        sounding = f"<< {staff(part.clef, part.midi, apply(part.sounding, line))} {accompaniment} >>"
+        def line(form):
+            return lambda first: apply(form, f"{{ {opening(first)}\\{part.line} }}")
+
+        written = staff(part.clef, part.midi, in_verses(verses, line(part.written)))
+        accompaniment = staff(
+            "treble", "acoustic grand", melody_music(AT_PITCH, verses, False), (0.3, 0.5)
+        )
+        played = staff(part.clef, part.midi, in_verses(verses, line(part.sounding), False))
+        sounding = f"<< {played} {accompaniment} >>"
     size = PIANO_STAFF if path == "piano" else PART_STAFF
-    return paper(size) + source_include(song) + header(song, f"{part.label} · Arreglo") + (
+    return paper(size, verses) + source_include(song) + header(song, f"{part.label} · Arreglo") + (
         f"\\score {{ {written} \\layout {{ }} }}\n\\score {{ {sounding} \\midi {{ }} }}\n"
     )
 
@@ -194,14 +235,35 @@ def run(*command, cwd=None):
     subprocess.run(command, check=True, cwd=cwd, stdout=subprocess.DEVNULL)
 
 
-def engrave(work, name, source):
-    """Runs LilyPond on one file; gives the PNG page and the MIDI file it made, if any."""
+def engrave(work, name, source, pages=1):
+    """Runs LilyPond on one file; gives its PNG pages in order and the MIDI file it made, if any."""
     (work / f"{name}.ly").write_text(source, encoding="utf-8")
     run(
         "lilypond", "-s", "--png", f"-dresolution={RESOLUTION}", "-dpixmap-format=pnggray",
         f"{name}.ly", cwd=work,
     )
-    return work / f"{name}.png", work / f"{name}.midi"
+    # LilyPond names the pages of a score of more than one page name-page1.png, name-page2.png…
+    found = [work / f"{name}.png"] if pages == 1 else [
+        work / f"{name}-page{number}.png" for number in range(1, pages + 1)
+    ]
+    made = sorted(work.glob(f"{name}.png")) + sorted(work.glob(f"{name}-page*.png"))
+    if sorted(found) != made:
+        raise SystemExit(f"{name}: LilyPond made {len(made)} pages, not {pages}")
+    return found, work / f"{name}.midi"
+
+
+def page_file_name(first_page_name, page):
+    """Page 1 keeps the part's name; page N from 2 on has ".N" before the extension."""
+    if page == 1:
+        return first_page_name
+    stem, extension = first_page_name.rsplit(".", 1)
+    return f"{stem}.{page}.{extension}"
+
+
+def put_pages(pages, folder, first_page_name):
+    folder.mkdir(parents=True, exist_ok=True)
+    for number, page in enumerate(pages, start=1):
+        shutil.copyfile(page, folder / page_file_name(first_page_name, number))
 
 
 def render(midi, target):
@@ -220,17 +282,15 @@ def render(midi, target):
 
 
 def make_melody_page(work, song, path, part):
-    page, _ = engrave(work, f"{song.base}-{path}-melody", melody_page(song, part))
-    target = BUILD / "files" / path / f"{song.base}.png"
-    target.parent.mkdir(parents=True, exist_ok=True)
-    shutil.copyfile(page, target)
+    pages, _ = engrave(work, f"{song.base}-{path}-melody", melody_page(song, part))
+    put_pages(pages, BUILD / "files" / path, f"{song.base}.png")
 
 
 def make_arrangement(work, song, path, part):
-    page, midi = engrave(work, f"{song.base}-{path}-arrangement", arrangement_page(song, path, part))
-    target = BUILD / "files" / path / f"{song.base}_{path}.png"
-    target.parent.mkdir(parents=True, exist_ok=True)
-    shutil.copyfile(page, target)
+    verses = VERSES.get((song.base, path), 1)
+    source = arrangement_page(song, path, part, verses)
+    pages, midi = engrave(work, f"{song.base}-{path}-arrangement", source, verses)
+    put_pages(pages, BUILD / "files" / path, f"{song.base}_{path}.png")
     render(midi, BUILD / "files" / "audios" / path / f"{song.base}_{path}.mp3")
 
 

@@ -164,6 +164,10 @@ async function main(argv: string[]): Promise<void> {
       const count = await importScores(rest[0], data.filesDir);
       recordScoresImport(data.db, rest[0], count);
       for (const line of count.skipped) console.log(`Skipped ${line}`);
+      for (const line of count.setAside)
+        console.log(
+          `Set aside in the trash ${JSON.stringify(line)}: its part was imported without it`,
+        );
       console.log(`Imported ${count.pages} pages and ${count.recordings} recordings`);
       return;
     }

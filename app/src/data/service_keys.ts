@@ -4,12 +4,14 @@ import { serviceKey } from '#/core/services/app_services';
 import type { InstrumentsService } from '#/core/services/instruments_service';
 import type { MigrationService } from '#/core/services/migration_service';
 import type { DeviceUtils } from '#/core/utils/device_utils';
+import type { AppReturns } from '#/platform/app_returns';
 import type { AuthRepository } from '#/data/repositories/auth_repository';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import type { AudioPlayer } from '#/platform/audio_player';
 import type { CredentialStore } from '#/platform/credential_store';
 import type { DeviceInfo } from '#/platform/device_info';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import type { ScreenAwake } from '#/platform/screen_awake';
 import type { SystemUi } from '#/platform/system_ui';
 
 /**
@@ -30,4 +32,6 @@ export const Services = {
   deviceUtils: serviceKey<DeviceUtils>('DeviceUtils'),
   audioPlayer: serviceKey<AudioPlayer>('AudioPlayer'),
   systemUi: serviceKey<SystemUi>('SystemUi'),
+  screenAwake: serviceKey<ScreenAwake>('ScreenAwake'),
+  appReturns: serviceKey<AppReturns>('AppReturns'),
 } as const;

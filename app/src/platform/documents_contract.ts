@@ -51,6 +51,25 @@ export function documentsDirectoryContract(name: string, open: () => Promise<Doc
       expect(await documents.readFile(file)).toEqual(bytes(4));
     });
 
+    it('keeps the target as it was after a finished write, until it is closed or aborted', async () => {
+      const documents = await open();
+      const [kept, replaced] = [`${documents.path}/kept.png`, `${documents.path}/replaced.png`];
+      await writeWhole(documents, kept, bytes(9));
+      await writeWhole(documents, replaced, bytes(9));
+      const [given, taken] = [await documents.openWrite(kept), await documents.openWrite(replaced)];
+      for (const sink of [given, taken]) {
+        await sink.write(bytes(1, 2));
+        await sink.finish();
+      }
+      expect(await documents.readFile(kept)).toEqual(bytes(9));
+      expect(await documents.readFile(replaced)).toEqual(bytes(9));
+      await given.abort();
+      await taken.close();
+      expect(await documents.readFile(kept)).toEqual(bytes(9));
+      expect(await documents.readFile(replaced)).toEqual(bytes(1, 2));
+      expect(await documents.usage(documents.path)).toBe(3);
+    });
+
     it('leaves nothing behind when a new file is aborted, and deletes quietly', async () => {
       const documents = await open();
       const file = `${documents.path}/partial.png`;

@@ -4,7 +4,7 @@ import {
   segmentsBelow,
   temporaryName,
   type DocumentsDirectory,
-  type FileSink,
+  type DocumentSink,
 } from './documents_directory';
 
 // The app's private folder: Documents is the shared public folder on Android.
@@ -56,7 +56,7 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
     });
   }
 
-  async openWrite(path: string): Promise<FileSink> {
+  async openWrite(path: string): Promise<DocumentSink> {
     const segments = segmentsBelow(this.path, path);
     const name = segments.pop();
     if (name === undefined) throw new Error(`Not a file path: ${path}`);
@@ -67,6 +67,8 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
       // The bridge carries text, so each piece crosses it as base64 and is appended.
       write: async (chunk) =>
         void (await Filesystem.appendFile({ directory, path: part, data: toBase64(chunk) })),
+      // Each piece is on disk once its append has answered.
+      finish: () => Promise.resolve(),
       close: () => this._moveIntoPlace(part, target),
       abort: async () =>
         void (await Filesystem.deleteFile({ directory, path: part }).catch(() => undefined)),

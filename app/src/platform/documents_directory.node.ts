@@ -6,8 +6,8 @@ import { once } from 'node:events';
 import {
   segmentsBelow,
   temporaryName,
+  type DocumentSink,
   type DocumentsDirectory,
-  type FileSink,
 } from './documents_directory';
 
 /** A documents directory in a real folder on disk, for tests and benchmarks. */
@@ -36,20 +36,24 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
     await mkdir(this._resolve(path), { recursive: true });
   }
 
-  async openWrite(path: string): Promise<FileSink> {
+  async openWrite(path: string): Promise<DocumentSink> {
     const file = this._resolve(path);
     const temporary = join(dirname(file), temporaryName(basename(file)));
     const stream = createWriteStream(temporary);
     await once(stream, 'open');
+    let finished: Promise<void> | undefined;
+    const finish = () =>
+      (finished ??= new Promise<void>((resolve, reject) =>
+        stream.end((error?: Error | null) => (error ? reject(error) : resolve())),
+      ));
     return {
       write: (chunk) =>
         new Promise((resolve, reject) =>
           stream.write(chunk, (error) => (error ? reject(error) : resolve())),
         ),
+      finish,
       close: async () => {
-        await new Promise<void>((resolve, reject) =>
-          stream.end((error?: Error | null) => (error ? reject(error) : resolve())),
-        );
+        await finish();
         // A rename within one folder replaces the target in one step.
         await rename(temporary, file);
       },

@@ -11,6 +11,15 @@ export interface FileSink {
 }
 
 /**
+ * A documents file being written, whose writing can be finished apart from its move into
+ * place: several files can then all be complete before any of them replaces its target.
+ */
+export interface DocumentSink extends FileSink {
+  /** Finishes the temporary file; the target is still as it was. `close` or `abort` follow. */
+  finish(): Promise<void>;
+}
+
+/**
  * The app's documents directory. Paths are full paths that begin with `path` and separate
  * folders with "/"; a path outside `path`, or one with a ".." or "." segment, is refused.
  */
@@ -20,7 +29,7 @@ export interface DocumentsDirectory {
   /** Creates the folder and any missing parents. */
   createDirectory(path: string): Promise<void>;
   /** Starts writing a new version of the file; nothing changes at `path` before `close`. */
-  openWrite(path: string): Promise<FileSink>;
+  openWrite(path: string): Promise<DocumentSink>;
   readFile(path: string): Promise<Uint8Array>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;

@@ -1,8 +1,8 @@
 import {
   segmentsBelow,
   temporaryName,
+  type DocumentSink,
   type DocumentsDirectory,
-  type FileSink,
 } from './documents_directory';
 
 /** `move` is in the File System standard and in Chromium, not yet in TypeScript's DOM types. */
@@ -63,15 +63,18 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     await this._folder(segmentsBelow(this.path, path), true);
   }
 
-  async openWrite(path: string): Promise<FileSink> {
+  async openWrite(path: string): Promise<DocumentSink> {
     const { parent, name } = await this._parentAndName(path);
     const partName = temporaryName(name);
     const part = (await parent.getFileHandle(partName, { create: true })) as MovableFileHandle;
     const writable = await part.createWritable({ keepExistingData: false });
+    let finished: Promise<void> | undefined;
+    const finish = () => (finished ??= writable.close());
     return {
       write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+      finish,
       close: async () => {
-        await writable.close();
+        await finish();
         // A move onto an existing name replaces that file.
         await part.move(name);
         this._askPersistence();

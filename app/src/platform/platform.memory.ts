@@ -1,3 +1,4 @@
+import { FakeAppReturns } from './app_returns';
 import { noAppUpdater } from './app_updater';
 import { MemoryCredentialStore } from './credential_store.memory';
 import { FixedDeviceInfo } from './device_info.fixed';
@@ -5,6 +6,7 @@ import { NodeDocumentsDirectory } from './documents_directory.node';
 import type { Platform } from './platform';
 import { DocumentsRecordingStore } from './recording_store.documents';
 import { FakeAudioPlayer } from './audio_player.fake';
+import { FakeScreenAwake } from './screen_awake.fake';
 import { noSystemUi } from './system_ui';
 import { MemoryPreferencesStore } from './preferences_store.memory';
 
@@ -14,6 +16,8 @@ export interface TestPlatform extends Platform {
   readonly credentials: MemoryCredentialStore;
   readonly documents: NodeDocumentsDirectory;
   readonly audioPlayer: FakeAudioPlayer;
+  readonly screenAwake: FakeScreenAwake;
+  readonly appReturns: FakeAppReturns;
 }
 
 export async function createTestPlatform(
@@ -29,6 +33,8 @@ export async function createTestPlatform(
     audioPlayer,
     createAudioPlayer: () => audioPlayer,
     systemUi: noSystemUi,
+    screenAwake: new FakeScreenAwake(),
+    appReturns: new FakeAppReturns(),
     openPreferencesStore: async () => preferences,
     openCredentialStore: async () => credentials,
     openDocumentsDirectory: async () => documents,

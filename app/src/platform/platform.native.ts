@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { nativeAppReturns } from './app_returns.native';
 import { nativeAppUpdater } from './app_updater.native';
 import { openNativeCredentialStore } from './credential_store.native';
 import { NativeDeviceInfo } from './device_info.native';
@@ -6,6 +7,7 @@ import { NativeDocumentsDirectory } from './documents_directory.native';
 import type { Platform } from './platform';
 import { DocumentsRecordingStore } from './recording_store.documents';
 import { HtmlAudioPlayer } from './audio_player.web';
+import { nativeScreenAwake } from './screen_awake.native';
 import { nativeSystemUi } from './system_ui.native';
 import { openNativePreferencesStore } from './preferences_store.native';
 
@@ -17,6 +19,8 @@ export const nativePlatform: Platform = {
   deviceInfo: () => new NativeDeviceInfo(),
   createAudioPlayer: () => new HtmlAudioPlayer(),
   systemUi: nativeSystemUi,
+  screenAwake: nativeScreenAwake,
+  appReturns: nativeAppReturns,
   appUpdater: nativeAppUpdater,
   exitApp: () => void App.exitApp(),
 };

@@ -1,3 +1,4 @@
+import { webAppReturns } from './app_returns';
 import { WebAppUpdater } from './app_updater.web';
 import { openWebCredentialStore } from './credential_store.web';
 import { WebDeviceInfo } from './device_info.web';
@@ -6,6 +7,7 @@ import { filesBaseUrl } from '#/config';
 import type { Platform } from './platform';
 import { CacheRecordingStore } from './recording_store.web';
 import { HtmlAudioPlayer } from './audio_player.web';
+import { WebScreenAwake } from './screen_awake.web';
 import { webSystemUi } from './system_ui.web';
 import { openWebPreferencesStore } from './preferences_store.web';
 
@@ -18,6 +20,8 @@ export const webPlatform: Platform = {
   deviceInfo: (preferences) => new WebDeviceInfo(preferences, __APP_VERSION__),
   createAudioPlayer: () => new HtmlAudioPlayer(),
   systemUi: webSystemUi,
+  screenAwake: new WebScreenAwake(),
+  appReturns: webAppReturns,
   appUpdater: new WebAppUpdater(__APP_VERSION__, import.meta.env.BASE_URL),
   exitApp: () => window.history.back(),
 };

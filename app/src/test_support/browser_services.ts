@@ -10,6 +10,8 @@ import { FixedDeviceInfo } from '#/platform/device_info.fixed';
 import { WebDocumentsDirectory } from '#/platform/documents_directory.web';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { DocumentsRecordingStore } from '#/platform/recording_store.documents';
+import { FakeAppReturns } from '#/platform/app_returns';
+import { FakeScreenAwake } from '#/platform/screen_awake.fake';
 import { noSystemUi } from '#/platform/system_ui';
 
 /**
@@ -29,6 +31,8 @@ export async function browserScope(player: AudioPlayer = new FakeAudioPlayer()) 
     deviceInfo: () => new FixedDeviceInfo(),
     createAudioPlayer: () => player,
     systemUi: noSystemUi,
+    screenAwake: new FakeScreenAwake(),
+    appReturns: new FakeAppReturns(),
     appUpdater: noAppUpdater,
     exitApp: () => undefined,
   });

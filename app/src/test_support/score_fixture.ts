@@ -1,4 +1,7 @@
 import { ApiClient } from '#/core/network/api_client';
+import { AppServices } from '#/core/services/app_services';
+import { HolderScope } from '#/core/state/holder_scope';
+import { Services } from '#/data/service_keys';
 import { MigrationService } from '#/core/services/migration_service';
 import { ScoreRepository } from '#/data/repositories/score_repository';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
@@ -34,4 +37,25 @@ export async function createScoreFixture(
     { catalogueUrl: `${server.url}/api/cantos`, filesBaseUrl: `${server.url}/files` },
   );
   return { repository, preferences, documents, dispose: () => documents.dispose() };
+}
+
+/** Writes a file below the fixture's documents folder, making its folders first. */
+export async function writeOnDevice(
+  fixture: ScoreFixture,
+  path: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  const { documents } = fixture;
+  const file = `${documents.path}/${path}`;
+  await documents.createDirectory(file.slice(0, file.lastIndexOf('/')));
+  const sink = await documents.openWrite(file);
+  await sink.write(bytes);
+  await sink.close();
+}
+
+/** A holder scope whose score repository is the fixture's. */
+export function holderScopeOf(fixture: ScoreFixture): HolderScope {
+  const services = new AppServices();
+  services.registerLazySingleton(Services.scoreRepository, () => fixture.repository);
+  return new HolderScope(services);
 }

@@ -2,11 +2,16 @@
 // by the first argument (a JSON file), and the download list's first screen of rows, the
 // very first time this process builds them. Prints the times as JSON.
 import { readFileSync } from 'node:fs';
+import { listedParts } from '#/features/download/models/downloadable_song';
 import { libraryRepository } from '../library_fixture';
 import { buildFirstScreen, lookupLibrary } from '../lookups';
 
 const { instrument, listing } = lookupLibrary();
-const rows = listing.map((fileName) => ({ fileName, isDownloaded: false, isDownloading: false }));
+const rows = listedParts(listing, instrument).map((part) => ({
+  ...part,
+  isDownloaded: false,
+  isDownloading: false,
+}));
 const values = JSON.parse(readFileSync(process.argv[2] ?? '', 'utf8')) as Record<string, string>;
 const start = performance.now();
 const repo = libraryRepository(values);

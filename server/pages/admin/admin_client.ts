@@ -5,17 +5,38 @@ import { sessionToken } from '../shared/session_token';
 // server is bundled into the page).
 import type { AccountRow as Account } from '../../src/librarian/account_admin';
 import type { Change } from '../../src/librarian/history';
-import type { SongRow, TrashEntry } from '../../src/librarian/library';
+import type { InstrumentFiles, SongRow, TrashEntry } from '../../src/librarian/library';
+import type { VersionedPage as PartPage } from '../../src/librarian/part_pages';
 import type { InstrumentEntry, PartKind } from '@orvalune/rules';
-import type { UploadAnswer as Upload } from '../../src/librarian/uploads/uploads';
+import type { PdfPageAnswer, UploadAnswer as Upload } from '../../src/librarian/uploads/uploads';
 import type { Role } from '../../src/store/accounts';
 
-export type { Account, Change, PartKind, Role, SongRow, TrashEntry, Upload };
+export type {
+  Account,
+  Change,
+  InstrumentFiles,
+  PartKind,
+  PartPage,
+  PdfPageAnswer,
+  Role,
+  SongRow,
+  TrashEntry,
+  Upload,
+};
 export type Instrument = Pick<InstrumentEntry, 'path' | 'name'>;
 
 /** Where a song's file goes: an instrument's page or recording, or the base recording. */
 export type FileSlot =
   { instrument: string; kind: PartKind | 'recording' } | { instrument: 'base'; kind: 'recording' };
+
+/** An instrument's melody or arrangement. */
+export interface PartSlot {
+  readonly instrument: string;
+  readonly kind: PartKind;
+}
+
+/** One page of a part as it is to be saved: a new page's upload, or one of the part's own files. */
+export type SavedPage = { readonly upload: string } | { readonly file: string };
 
 export const token = sessionToken('orvalune_librarian_token');
 
@@ -56,6 +77,17 @@ async function request<T>(
 const admin = (path: string) => `/api/admin/${path}`;
 const song = (title: string) => admin(`songs/${encodeURIComponent(title)}`);
 
+async function blob(path: string, gone: string): Promise<Blob> {
+  const response = await fetch(path, {
+    headers: { authorization: `Bearer ${token.read() ?? ''}` },
+  });
+  if (!response.ok) throw new ApiError(response.status, gone);
+  return response.blob();
+}
+
+const partPath = (title: string, slot: PartSlot) =>
+  `${song(title)}/files/${slot.instrument}/${slot.kind}`;
+
 /** The librarian's API, as the page uses it. */
 export const api = {
   async signIn(email: string, password: string): Promise<void> {
@@ -81,18 +113,21 @@ export const api = {
       'content-type': 'application/octet-stream',
       'x-file-name': encodeURIComponent(file.name),
     }),
-  choosePdfPage: (id: string, page: number) =>
-    request<Upload>('POST', admin(`uploads/${id}/pages/${page}`)),
   /** The staged upload's bytes, for a preview or a listen before saving. */
-  async uploadedBlob(id: string): Promise<Blob> {
-    const response = await fetch(admin(`uploads/${id}`), {
-      headers: { authorization: `Bearer ${token.read() ?? ''}` },
-    });
-    if (!response.ok) throw new ApiError(response.status, 'La vista previa ya no está disponible.');
-    return response.blob();
-  },
+  uploadedBlob: (id: string) =>
+    blob(admin(`uploads/${id}`), 'La vista previa ya no está disponible.'),
+  /** A stored page, by its path under the files folder. */
+  fileBlob: (file: string) =>
+    blob(
+      `/files/${file.split('/').map(encodeURIComponent).join('/')}`,
+      'La página ya no está en la biblioteca.',
+    ),
   saveFile: (title: string, slot: FileSlot, upload: string) =>
     request('PUT', `${song(title)}/files/${slot.instrument}/${slot.kind}`, { upload }),
+  part: (title: string, slot: PartSlot) =>
+    request<{ pages: PartPage[] }>('GET', partPath(title, slot)).then((answer) => answer.pages),
+  savePart: (title: string, slot: PartSlot, pages: readonly SavedPage[]) =>
+    request('PUT', partPath(title, slot), { pages }),
   accounts: () => request<Account[]>('GET', admin('accounts')),
   addAccount: (email: string, userName: string, role: Role) =>
     request<{ temporaryPassword: string }>('POST', admin('accounts'), { email, userName, role }),

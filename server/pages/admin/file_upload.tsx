@@ -1,53 +1,39 @@
-import { useEffect, useState, type DragEvent } from 'react';
-import { api, type FileSlot, type Instrument, type SongRow, type Upload } from './admin_client';
-import { useNotice } from './notice';
+import { useState } from 'react';
+import type { FileSlot, Instrument, PartSlot, SongRow } from './admin_client';
+import { NewPages } from './new_pages';
+import { PartPages } from './part_pages';
+import { RecordingUpload } from './recording_upload';
 
 const slotKinds = [
-  ['melody', 'Página de melodía'],
-  ['arrangement', 'Página de arreglo'],
+  ['melody', 'Páginas de melodía'],
+  ['arrangement', 'Páginas de arreglo'],
   ['recording', 'Grabación del arreglo'],
 ] as const;
 
-const minutes = (seconds: number) =>
-  `${Math.floor(seconds / 60)}:${String(Math.round(seconds % 60)).padStart(2, '0')}`;
-
-/** A preview of the staged upload: the page as it will be saved, or the recording to listen to. */
-function Preview({ upload }: { upload: Upload }) {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    if (upload.type === 'pdf') return;
-    let made: string | undefined;
-    let current = true;
-    void api.uploadedBlob(upload.id).then((blob) => {
-      made = URL.createObjectURL(blob);
-      if (current) setUrl(made);
-    });
-    return () => {
-      current = false;
-      if (made !== undefined) URL.revokeObjectURL(made);
-    };
-  }, [upload]);
-  if (url === undefined) return null;
-  if (upload.type === 'page')
-    return (
-      <figure>
-        <img className="preview" src={url} alt="Vista previa de la página" />
-        <figcaption>
-          {upload.width} × {upload.height} píxeles
-        </figcaption>
-      </figure>
-    );
+/** A part's pages as they are, and new pages to take their place. */
+function PartEditor(props: { title: string; slot: PartSlot; onSaved: () => void }) {
+  const [version, setVersion] = useState(0);
   return (
-    <figure>
-      <audio controls src={url} aria-label="Escuchar la grabación" />
-      <figcaption>
-        Duración: {upload.type === 'recording' ? minutes(upload.durationSeconds) : ''}
-      </figcaption>
-    </figure>
+    <>
+      <PartPages
+        title={props.title}
+        slot={props.slot}
+        version={version}
+        onChanged={props.onSaved}
+      />
+      <NewPages
+        title={props.title}
+        slot={props.slot}
+        onSaved={() => {
+          setVersion((value) => value + 1);
+          props.onSaved();
+        }}
+      />
+    </>
   );
 }
 
-/** Choose or drop a file for one of the song's slots, check it on the server, preview it, then save it. */
+/** One of the song's parts or recordings, chosen by instrument and kind, with its files. */
 export function FileUpload(props: {
   song: SongRow;
   instruments: readonly Instrument[];
@@ -55,46 +41,9 @@ export function FileUpload(props: {
 }) {
   const [instrument, setInstrument] = useState('base');
   const [kind, setKind] = useState<FileSlot['kind']>('recording');
-  const [upload, setUpload] = useState<Upload>();
-  const [busy, setBusy] = useState(false);
-  const run = useNotice();
   const slot: FileSlot =
     instrument === 'base' ? { instrument: 'base', kind: 'recording' } : { instrument, kind };
-
-  const send = async (file: File | undefined) => {
-    if (file === undefined) return;
-    setBusy(true);
-    setUpload(undefined);
-    await run(
-      async () => setUpload(await api.upload(file)),
-      `«${file.name}» se comprobó: revíselo y guárdelo.`,
-    );
-    setBusy(false);
-  };
-  const choosePage = async (page: number) => {
-    if (upload === undefined) return;
-    setBusy(true);
-    await run(
-      async () => setUpload(await api.choosePdfPage(upload.id, page)),
-      `Se tomó la página ${page}.`,
-    );
-    setBusy(false);
-  };
-  const save = async () => {
-    if (upload === undefined) return;
-    if (await run(() => api.saveFile(props.song.title, slot, upload.id), 'Archivo guardado.')) {
-      setUpload(undefined);
-      props.onSaved();
-    }
-  };
-  const drop = (event: DragEvent) => {
-    event.preventDefault();
-    void send(event.dataTransfer.files[0]);
-  };
-  const fits =
-    upload !== undefined &&
-    upload.type !== 'pdf' &&
-    (upload.type === 'recording') === (slot.kind === 'recording');
+  const { title } = props.song;
 
   return (
     <div className="upload">
@@ -126,45 +75,20 @@ export function FileUpload(props: {
           </label>
         )}
       </div>
-      <div className="drop" onDragOver={(event) => event.preventDefault()} onDrop={drop}>
-        <label>
-          Elija o suelte aquí un archivo (PNG, JPEG o PDF hasta 20 MB; MP3 hasta 30 MB)
-          <input
-            type="file"
-            accept=".png,.jpg,.jpeg,.pdf,.mp3,image/png,image/jpeg,application/pdf,audio/mpeg"
-            disabled={busy}
-            onChange={(event) => void send(event.target.files?.[0])}
-          />
-        </label>
-      </div>
-      {upload?.type === 'pdf' && (
-        <fieldset>
-          <legend>El PDF tiene {upload.pages.length} páginas: elija una</legend>
-          <div className="thumbnails">
-            {upload.pages.map((page) => (
-              <button
-                key={page.number}
-                type="button"
-                onClick={() => void choosePage(page.number)}
-                disabled={busy}
-              >
-                <img src={page.thumbnail} alt="" />
-                Página {page.number}
-              </button>
-            ))}
-          </div>
-        </fieldset>
-      )}
-      {upload !== undefined && <Preview upload={upload} />}
-      {upload !== undefined && upload.type !== 'pdf' && (
-        <p>
-          <button type="button" onClick={() => void save()} disabled={!fits || busy}>
-            Guardar
-          </button>
-          {!fits && (
-            <span className="error"> Este archivo no corresponde a lo elegido arriba.</span>
-          )}
-        </p>
+      {slot.kind === 'recording' ? (
+        <RecordingUpload
+          key={`${slot.instrument} recording`}
+          title={title}
+          slot={slot}
+          onSaved={props.onSaved}
+        />
+      ) : (
+        <PartEditor
+          key={`${slot.instrument} ${slot.kind}`}
+          title={title}
+          slot={{ instrument: slot.instrument, kind: slot.kind }}
+          onSaved={props.onSaved}
+        />
       )}
     </div>
   );

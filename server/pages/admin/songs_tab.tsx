@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { api, type Instrument, type SongRow } from './admin_client';
 import { CellLabel } from './cell_label';
 import { useNotice } from './notice';
+import { missingPages, pagesWord } from './page_order';
 import { SongEditor } from './song_editor';
 import { useLoaded } from './use_loaded';
 
@@ -18,6 +19,27 @@ const mark = (has: boolean, what: string) => (
     <span className="hidden">{has ? `con ${what}` : `sin ${what}`}</span>
   </>
 );
+
+/** A part's mark: its page count where it has more than one, and a gap in its pages marked. */
+function partMark(pages: readonly number[], what: string) {
+  const missing = missingPages(pages);
+  if (pages.length <= 1 && missing.length === 0) return mark(pages.length > 0, what);
+  const told = `${pages.length} ${pagesWord(pages.length)}`;
+  const gap = missing.length === 0 ? '' : `; falta la página ${missing.join(', ')}`;
+  return (
+    <>
+      <span
+        className={missing.length === 0 ? 'has' : 'gap'}
+        title={`${what}: ${told}${gap}`}
+        aria-hidden="true"
+      >
+        ●<small>{pages.length}</small>
+        {missing.length > 0 && '!'}
+      </span>
+      <span className="hidden">{`con ${what} de ${told}${gap}`}</span>
+    </>
+  );
+}
 
 /** The catalogue as one table, with search as the app's (accents and case folded), and the song being edited. */
 export function SongsTab() {
@@ -93,7 +115,8 @@ function SongTable(props: {
     <div className="table-scroll cards" tabIndex={0} role="region" aria-label="Tabla de canciones">
       <table>
         <caption className="hidden">
-          Cada instrumento: melodía, arreglo y grabación del arreglo
+          Cada instrumento: melodía, arreglo (con su número de páginas si tiene más de una) y
+          grabación del arreglo
         </caption>
         <thead>
           <tr>
@@ -128,8 +151,8 @@ function SongTable(props: {
                 return (
                   <td key={path} className="marks">
                     <CellLabel>{name}</CellLabel>
-                    {mark(files?.melody ?? false, 'melodía')}
-                    {mark(files?.arrangement ?? false, 'arreglo')}
+                    {partMark(files?.melodyPages ?? [], 'melodía')}
+                    {partMark(files?.arrangementPages ?? [], 'arreglo')}
                     {mark(files?.recording ?? false, 'grabación del arreglo')}
                   </td>
                 );

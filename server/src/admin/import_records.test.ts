@@ -39,8 +39,27 @@ it('tells the devices and the history of every file an import of scores put in p
     { actor: 'import-scores', action: 'files.import', after: { pages: 2, recordings: 1 } },
   ]);
   // An import that copied nothing says nothing.
-  recordScoresImport(data.db, source, { pages: 0, recordings: 0, imported: [], skipped: [] });
+  recordScoresImport(data.db, source, {
+    pages: 0,
+    recordings: 0,
+    imported: [],
+    skipped: [],
+    setAside: [],
+  });
   expect(fed()).toHaveLength(3);
+});
+
+it('tells the devices of the old pages an imported part left out', async () => {
+  await mkdir(join(data.filesDir, 'piano'), { recursive: true });
+  await writeFile(join(data.filesDir, 'piano', 'Gloria.3.png'), 'an old page 3');
+  const source = join(root, 'scores');
+  await mkdir(join(source, 'piano'), { recursive: true });
+  await writeFile(join(source, 'piano', 'Gloria.png'), 'x');
+  recordScoresImport(data.db, source, await importScores(source, data.filesDir));
+  expect(fed()).toEqual([
+    { kind: 'file.remove', path: 'piano/Gloria.3.png' },
+    { kind: 'file.put', path: 'piano/Gloria.png' },
+  ]);
 });
 
 it('tells the devices of the songs a catalogue import adds, re-keys and takes away', () => {

@@ -12,12 +12,13 @@ import type { ImportCount } from './import_scores.js';
  * change feed for the devices that follow the library.
  */
 export function recordScoresImport(db: Db, source: string, count: ImportCount): void {
-  if (count.imported.length === 0) return;
+  if (count.imported.length === 0 && count.setAside.length === 0) return;
   new History(db).record('import-scores', 'files.import', basename(source), null, {
     pages: count.pages,
     recordings: count.recordings,
   });
   new ChangeFeed(db).record(
+    ...count.setAside.map((path): LibraryChange => ({ kind: 'file.remove', path })),
     ...count.imported.map((path): LibraryChange => ({ kind: 'file.put', path })),
   );
 }

@@ -1,6 +1,7 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pageFileName, readPageName } from '@orvalune/rules';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openEnsembleData, type EnsembleData } from '../ensemble_server.js';
 import { defaultDemoPassword, demoUser, seedDemo } from './seed.js';
@@ -106,6 +107,31 @@ describe('the demo library', () => {
     // The practice library shows both kinds of song.
     expect(arranged.size).toBeGreaterThan(0);
     expect(arranged.size).toBeLessThan(titles.length);
+  });
+
+  it('holds parts of several pages, each numbered from 1 without a gap and engraved alike', async () => {
+    const pageCounts: number[] = [];
+    for (const instrument of instruments) {
+      const parts = new Map<string, number[]>();
+      for (const name of await files(instrument)) {
+        const { firstPageName, page } = readPageName(name, instrument);
+        parts.set(firstPageName, [...(parts.get(firstPageName) ?? []), page]);
+      }
+      for (const [firstPageName, pages] of parts) {
+        const inOrder = pages.toSorted((a, b) => a - b);
+        expect(inOrder, `${instrument}/${firstPageName}`).toEqual(inOrder.map((_, at) => at + 1));
+        pageCounts.push(pages.length);
+        const firstSize = pngSize(await readFile(join(data.filesDir, instrument, firstPageName)));
+        for (const page of inOrder.slice(1)) {
+          const name = pageFileName(firstPageName, page);
+          const size = pngSize(await readFile(join(data.filesDir, instrument, name)));
+          expect(size, `${instrument}/${name}`).toEqual(firstSize);
+        }
+      }
+    }
+    // The demo shows pieces of two pages and of three.
+    expect(pageCounts.filter((count) => count === 2).length).toBeGreaterThan(0);
+    expect(pageCounts.filter((count) => count >= 3).length).toBeGreaterThan(0);
   });
 
   it('engraves portrait pages a phone shows sharply, and records in mono at a modest bit rate', async () => {

@@ -1,14 +1,11 @@
-import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { importScores } from '../admin/import_scores.js';
 import { readCatalogueFile } from '../admin/read_catalogue.js';
 import type { EnsembleData } from '../ensemble_server.js';
+import { demoLibraryDir } from './library_dir.js';
 
 export const demoUser = { email: 'demo@orvalune.test', userName: 'demo' } as const;
 export const defaultDemoPassword = 'orvalune-demo';
-
-/** The committed demo library: pages and recordings of a few songs, and their catalogue. */
-export const demoLibraryDir = fileURLToPath(new URL('../../demo-library/', import.meta.url));
 
 /** Fills an empty data folder with the demo library and the demo user. */
 export async function seedDemo(

@@ -75,10 +75,9 @@ describe('score files', () => {
 
 describe("the listing's versions", () => {
   const manifest = async (url: string, token: string | null) => {
-    const response = await get(`${url}/files/violin1/`, token, { accept: 'application/json' });
+    const response = await get(`${url}/files/violin1/?versions`, token);
     return {
       status: response.status,
-      vary: response.headers.get('vary'),
       files: (
         (await response.json()) as { files?: { name: string; size: number; version: string }[] }
       ).files,
@@ -90,8 +89,12 @@ describe("the listing's versions", () => {
     token,
   }) => {
     const listed = await manifest(server.url, token);
-    expect(listed.vary).toBe('Accept');
-    const html = await (await get(`${server.url}/files/violin1/`, token)).text();
+    // An HTTP client's default, which accepts JSON first, still gets the page form.
+    const html = await (
+      await get(`${server.url}/files/violin1/`, token, {
+        accept: 'application/json, text/plain, */*',
+      })
+    ).text();
     expect(listed.files?.map((file) => file.name)).toEqual(readListing(html).names);
     const gloria = listed.files?.find((file) => file.name === 'Gloria.png');
     expect(gloria?.size).toBe(7);

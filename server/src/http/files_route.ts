@@ -63,8 +63,7 @@ export async function serveFiles(
   if (asked === 'listing') {
     const info = await stat(path).catch(() => undefined);
     if (!info?.isDirectory()) return sendError(response, 404, 'No such folder');
-    response.setHeader('vary', 'Accept');
-    if (wantsJson(request)) {
+    if (asksForVersions(request)) {
       return sendJson(response, 200, await listingManifest(path), {
         'cache-control': 'private, no-cache',
       });
@@ -77,9 +76,12 @@ export async function serveFiles(
   if (!(await sendFile(request, response, path))) sendError(response, 404, 'No such file');
 }
 
-/** A device asks for the listing with each page's version as JSON; a browser gets the page. */
-function wantsJson(request: IncomingMessage): boolean {
-  return /(^|,)\s*application\/json\s*(;|,|$)/i.test(request.headers.accept ?? '');
+/**
+ * "<instrument>/?versions" asks for the listing with each page's version, as JSON. An address
+ * of its own, since HTTP clients accept JSON by default and must still get the page form.
+ */
+function asksForVersions(request: IncomingMessage): boolean {
+  return new URL(request.url ?? '/', 'http://localhost').searchParams.has('versions');
 }
 
 /**

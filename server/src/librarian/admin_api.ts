@@ -7,7 +7,9 @@ import { requireLibrarian } from './access.js';
 import type { LibrarianService } from './librarian_service.js';
 import { Refusal } from './refusal.js';
 import { readBytes, readJsonObject, stringField } from './request_body.js';
-import { checkFileName, maxRecordingBytes, stageUpload, stagePdfPage } from './uploads/uploads.js';
+import type { Part } from './part_pages.js';
+import { wantedPart } from './part_request.js';
+import { checkFileName, maxRecordingBytes, pdfPage, stageUpload } from './uploads/uploads.js';
 
 type Handler = (
   segments: readonly string[],
@@ -51,16 +53,28 @@ const positiveId = (text: string | undefined) => {
   return id;
 };
 
-/** Which of a song's files `PUT songs/<title>/files/<where>/<kind>` names. */
-function songFile(where: string | undefined, kind: string | undefined): SongFile {
+type Recording = SongFile & { kind: 'recording' | 'baseRecording' };
+
+/** Which part or recording of a song `songs/<title>/files/<where>/<kind>` names. */
+function songFile(where: string | undefined, kind: string | undefined): Part | Recording {
   if (where === 'base' && kind === 'recording') return { kind: 'baseRecording' };
   if (where !== undefined && isInstrument(where)) {
-    if (kind === 'melody' || kind === 'arrangement' || kind === 'recording')
-      return kind === 'recording'
-        ? { kind, instrument: where }
-        : { kind, instrument: where, page: 1 };
+    if (kind === 'recording') return { kind, instrument: where };
+    if (kind === 'melody' || kind === 'arrangement') return { kind, instrument: where };
   }
   throw new Refusal(404, 'No existe ese archivo de canción.');
+}
+
+const isPart = (file: Part | Recording): file is Part =>
+  file.kind === 'melody' || file.kind === 'arrangement';
+
+/** The part that `songs/<title>/files/<instrument>/<kind>` names. */
+function songPart(segments: readonly string[]): { title: string; part: Part } {
+  const [title, files, where, kind, ...more] = segments;
+  const file = songFile(where, kind);
+  if (title === undefined || files !== 'files' || more.length > 0 || !isPart(file))
+    throw new Refusal(404, 'No existe esa parte de canción.');
+  return { title, part: file };
 }
 
 /**
@@ -80,7 +94,11 @@ export function adminApi(service: LibrarianService) {
         instruments: instruments.map(({ path, name }) => ({ path, name })),
         keys: songKeys,
       }),
-    'GET songs': async (_s, _r, response) => ok(response, await library.list()),
+    'GET songs': async (segments, _r, response) => {
+      if (segments.length === 0) return ok(response, await library.list());
+      const { title, part } = songPart(segments);
+      ok(response, { pages: await library.part(title, part) });
+    },
     'POST songs': async (_s, request, response, actor) => {
       const body = await readJsonObject(request);
       await library.add(actor, stringField(body, 'title'), stringField(body, 'chord'));
@@ -102,15 +120,23 @@ export function adminApi(service: LibrarianService) {
     'PUT songs': async ([title, files, where, kind], request, response, actor) => {
       if (title === undefined || files !== 'files') throw new Refusal(404, 'No existe.');
       const file = songFile(where, kind);
-      const upload = staging.get(stringField(await readJsonObject(request), 'upload'));
-      const wanted = file.kind === 'melody' || file.kind === 'arrangement' ? 'page' : 'recording';
-      if (upload === undefined || upload.info.type !== wanted)
+      const body = await readJsonObject(request);
+      if (isPart(file)) {
+        const wanted = wantedPart(staging, body);
+        const pages = await staging.saving(wanted.uploads, () =>
+          library.setPart(actor, title, file, wanted.pages, wanted.detail),
+        );
+        return ok(response, { ok: true, pages });
+      }
+      const upload = staging.get(stringField(body, 'upload'));
+      if (upload === undefined || upload.info.type !== 'recording')
         throw new Refusal(400, 'Esa subida no existe, caducó o no es del tipo adecuado.');
-      await library.placeFile(actor, title, file, upload.path, {
-        uploadedAs: upload.fileName,
-        ...upload.info,
-      });
-      staging.forget(upload.id);
+      await staging.saving([upload], () =>
+        library.placeRecording(actor, title, file, upload.path, {
+          uploadedAs: upload.fileName,
+          ...upload.info,
+        }),
+      );
       ok(response);
     },
     'GET trash': (_s, _r, response) => ok(response, library.trash()),
@@ -122,7 +148,7 @@ export function adminApi(service: LibrarianService) {
       if (pdfId !== undefined) {
         const pdf = pages === 'pages' ? staging.get(pdfId) : undefined;
         if (pdf === undefined) throw new Refusal(404, 'Esa subida no existe o caducó.');
-        return ok(response, await stagePdfPage(staging, pdf, Number(number)));
+        return ok(response, pdfPage(staging, pdf, Number(number)));
       }
       const fileName = checkFileName(decodedHeader(request.headers['x-file-name']));
       const bytes = await readBytes(request, maxRecordingBytes);

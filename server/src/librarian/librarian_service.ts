@@ -17,6 +17,9 @@ export interface LibrarianService {
   readonly staging: Staging;
 }
 
+/** The trash of the data folder whose served files are `filesDir`. */
+export const trashDirOf = (filesDir: string) => join(filesDir, '..', 'trash');
+
 /**
  * The trash and the waiting uploads live beside the served files, on the same disk, so that
  * moving a file in or out of the library is a rename.
@@ -35,7 +38,7 @@ export function librarianService(
     history,
     feed,
     accountAdmin: new AccountAdmin(db, accounts, history, now),
-    library: new Library(db, filesDir, join(dataDir, 'trash'), history, feed, now),
+    library: new Library(db, filesDir, trashDirOf(filesDir), history, feed, now),
     staging: new Staging(join(dataDir, 'uploads'), now),
   };
 }

@@ -1,6 +1,5 @@
-import { randomUUID } from 'node:crypto';
-import { mkdir, readdir, rename, rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { readdir, rm } from 'node:fs/promises';
+import { join, relative } from 'node:path';
 import {
   instruments,
   isSongKey,
@@ -12,7 +11,17 @@ import {
 import type { ChangeFeed } from '../store/change_feed.js';
 import type { Db } from '../store/database.js';
 import type { History } from './history.js';
+import {
+  partPages,
+  pagesOf,
+  planPart,
+  type Part,
+  type VersionedPage,
+  type WantedPage,
+  versionedPages,
+} from './part_pages.js';
 import { Refusal } from './refusal.js';
+import { keepingFolder, replaceFiles } from './replace_files.js';
 import {
   findSongFiles,
   moveAll,
@@ -24,15 +33,22 @@ import {
 
 export const trashKeptMs = 30 * 24 * 60 * 60 * 1000;
 
+/** What one instrument has of a song: whether each part has pages, which, and the recording. */
+export interface InstrumentFiles {
+  readonly melody: boolean;
+  readonly arrangement: boolean;
+  readonly recording: boolean;
+  /** The page numbers held, in order: [1, 3] is a part whose page 2 is missing. */
+  readonly melodyPages: readonly number[];
+  readonly arrangementPages: readonly number[];
+}
+
 /** One row of the librarian's table: which of a song's files exist. */
 export interface SongRow {
   readonly title: string;
   readonly chord: string;
   readonly baseRecording: boolean;
-  readonly instruments: Record<
-    string,
-    { readonly melody: boolean; readonly arrangement: boolean; readonly recording: boolean }
-  >;
+  readonly instruments: Record<string, InstrumentFiles>;
 }
 
 export interface TrashEntry {
@@ -51,13 +67,15 @@ interface TrashRow {
   deleted_at: number;
 }
 
-/** Whether two files are the same file of a song, or (`anyPage`) of the same part. */
-const sameFile = (a: SongFile, b: SongFile, anyPage = false) =>
+/** Whether two files are the same recording of a song. */
+const sameRecording = (a: SongFile, b: SongFile) =>
   a.kind === b.kind &&
-  (a.kind === 'baseRecording' ||
-    ('instrument' in b &&
-      a.instrument === b.instrument &&
-      (anyPage || !('page' in a) || !('page' in b) || a.page === b.page)));
+  (a.kind === 'baseRecording' || ('instrument' in b && a.instrument === b.instrument));
+
+/** The page numbers of a part, each once. */
+const pageNumbers = (found: readonly FoundFile[], part: Part) => [
+  ...new Set(partPages(found, part).map((entry) => entry.page)),
+];
 
 /**
  * The catalogue and its files as the librarian changes them: every change keeps the songs
@@ -80,20 +98,26 @@ export class Library {
     const files = await scanLibrary(this._filesDir);
     return this._songs().map(({ title, chord }) => {
       const found = files.get(normalizeTitle(title)) ?? [];
-      const has = (file: SongFile) => found.some((entry) => sameFile(entry.file, file, true));
+      const has = (file: SongFile) => found.some((entry) => sameRecording(entry.file, file));
       return {
         title,
         chord,
         baseRecording: has({ kind: 'baseRecording' }),
         instruments: Object.fromEntries(
-          instruments.map(({ path: instrument }) => [
-            instrument,
-            {
-              melody: has({ kind: 'melody', instrument, page: 1 }),
-              arrangement: has({ kind: 'arrangement', instrument, page: 1 }),
-              recording: has({ kind: 'recording', instrument }),
-            },
-          ]),
+          instruments.map(({ path: instrument }): [string, InstrumentFiles] => {
+            const melodyPages = pageNumbers(found, { instrument, kind: 'melody' });
+            const arrangementPages = pageNumbers(found, { instrument, kind: 'arrangement' });
+            return [
+              instrument,
+              {
+                melody: melodyPages.length > 0,
+                arrangement: arrangementPages.length > 0,
+                recording: has({ kind: 'recording', instrument }),
+                melodyPages,
+                arrangementPages,
+              },
+            ];
+          }),
         ),
       };
     });
@@ -266,15 +290,67 @@ export class Library {
     });
   }
 
+  /** A part's pages as stored, in page order. */
+  async part(title: string, part: Part): Promise<VersionedPage[]> {
+    const song = this._song(title);
+    return versionedPages(this._filesDir, await findSongFiles(this._filesDir, song.title), part);
+  }
+
   /**
-   * Puts a checked file in place as one of a song's files. The file it replaces goes to the
-   * trash's "replaced" folder first, so that nothing is lost without a trace; `stagedPath`
-   * lies on the same disk as the library, so the final move is atomic.
+   * Makes a part the pages given, in that order, numbered from 1: new pages from checked
+   * uploads, and pages the part has, moved to their new numbers. All or nothing: the new
+   * files are in place before any old one goes, and what the part no longer holds is kept in
+   * the trash's "replaced" folder. Answers the part's pages afterwards.
    */
-  placeFile(
+  setPart(
     actor: string,
     title: string,
-    file: SongFile,
+    part: Part,
+    wanted: readonly WantedPage[],
+    detail: Record<string, unknown>,
+  ): Promise<VersionedPage[]> {
+    return this._serial(async () => {
+      const song = this._song(title);
+      const current = pagesOf(await findSongFiles(this._filesDir, song.title), part);
+      const plan = planPart(this._filesDir, song.title, part, current, wanted);
+      const kept = await replaceFiles({
+        ...plan,
+        filesDir: this._filesDir,
+        keepIn: this._keepIn(),
+      });
+      const fresh = wanted.every((entry) => 'staged' in entry);
+      this._history.record(
+        actor,
+        `${fresh ? 'file' : 'pages'}.${part.kind}`,
+        song.title,
+        current.length === 0 ? null : { pages: current.map((entry) => entry.relative), kept },
+        { ...part, pages: plan.pages, ...detail },
+      );
+      const put = plan.place
+        .filter((entry) => entry.source !== entry.target)
+        .map((entry) => relative(this._filesDir, entry.target));
+      this._feed.record(
+        ...current
+          .filter((entry) => !plan.pages.includes(entry.relative))
+          .map((entry) => ({
+            kind: 'file.remove' as const,
+            title: song.title,
+            path: entry.relative,
+          })),
+        ...put.map((path) => ({ kind: 'file.put' as const, title: song.title, path })),
+      );
+      return versionedPages(this._filesDir, await findSongFiles(this._filesDir, song.title), part);
+    });
+  }
+
+  /**
+   * Puts a checked recording in place as one of a song's files: the new file is in place
+   * before the old one goes to the trash's "replaced" folder, so that nothing is lost.
+   */
+  placeRecording(
+    actor: string,
+    title: string,
+    file: SongFile & { kind: 'recording' | 'baseRecording' },
     stagedPath: string,
     detail: Record<string, unknown>,
   ): Promise<void> {
@@ -282,19 +358,19 @@ export class Library {
       const song = this._song(title);
       const relative = songFilePath(song.title, file);
       const old = (await findSongFiles(this._filesDir, song.title)).filter((entry) =>
-        sameFile(entry.file, file),
+        sameRecording(entry.file, file),
       );
-      const kept = join(this._trashDir, 'replaced', `${this._now()}-${randomUUID()}`);
-      await moveAll(
-        old.map((entry) => [join(this._filesDir, entry.relative), join(kept, entry.relative)]),
-      );
-      await mkdir(dirname(join(this._filesDir, relative)), { recursive: true });
-      await rename(stagedPath, join(this._filesDir, relative));
+      const kept = await replaceFiles({
+        filesDir: this._filesDir,
+        place: [{ source: stagedPath, target: join(this._filesDir, relative) }],
+        old: old.map((entry) => join(this._filesDir, entry.relative)),
+        keepIn: this._keepIn(),
+      });
       this._history.record(
         actor,
         `file.${file.kind}`,
         song.title,
-        old.length === 0 ? null : { kept: old.map((entry) => join(kept, entry.relative)) },
+        old.length === 0 ? null : { kept },
         { ...file, path: relative, ...detail },
       );
       this._feed.record(
@@ -309,6 +385,10 @@ export class Library {
         { kind: 'file.put', title: song.title, path: relative },
       );
     });
+  }
+
+  private _keepIn(): string {
+    return keepingFolder(this._trashDir, this._now());
   }
 
   private _serial<T>(work: () => Promise<T>): Promise<T> {

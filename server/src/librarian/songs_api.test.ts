@@ -16,6 +16,7 @@ describe('access', () => {
     ['PATCH', 'songs/Gloria'],
     ['DELETE', 'songs/Gloria'],
     ['PUT', 'songs/Gloria/files/violin1/melody'],
+    ['GET', 'songs/Gloria/files/violin1/melody'],
     ['GET', 'trash'],
     ['POST', 'trash/1/restore'],
     ['POST', 'uploads'],

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect } from 'vitest';
-import { librarianClient } from '../test_support/librarian_client.js';
+import { librarianClient, pageList } from '../test_support/librarian_client.js';
 import type { ServerFixture } from '../test_support/server_fixture.js';
 import { it } from '../test_support/server_test.js';
 import {
@@ -95,29 +95,74 @@ describe('pages', slow, () => {
     expect([...(await readFile(kept[0] ?? '')).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
 
-  it('takes a one-page PDF as the page, and lets the librarian pick from a longer one', async ({
+  it('takes a one-page PDF as the page', async ({ server, token }) => {
+    const single = await upload(server, token, pdfOf(1), 'castillo.pdf');
+    expect(single.body).toMatchObject({ type: 'page', width: 2480 });
+    expect(Math.abs(Number(single.body.height) - 3508)).toBeLessThan(4);
+  });
+
+  it('stages every page of a longer PDF with small numbered thumbnails, and saves them as the part in the order chosen', async ({
     server,
     token,
   }) => {
     const client = librarianClient(server);
-    const single = await upload(server, token, pdfOf(1), 'castillo.pdf');
-    expect(single.body).toMatchObject({ type: 'page', width: 2480 });
-    expect(Math.abs(Number(single.body.height) - 3508)).toBeLessThan(4);
-
     const several = await upload(server, token, pdfOf(3), 'tres.pdf');
     expect(several.body.type).toBe('pdf');
-    const pages = several.body.pages as { number: number; thumbnail: string }[];
-    expect(pages.map((page) => page.number)).toEqual([1, 2, 3]);
-    expect(pages[0]?.thumbnail).toMatch(/^data:image\/png;base64,/);
+    const pages = several.body.pages as {
+      number: number;
+      thumbnail: string;
+      upload: string;
+      width: number;
+    }[];
+    expect(pages.map((page) => [page.number, page.width])).toEqual([
+      [1, 2480],
+      [2, 2480],
+      [3, 2480],
+    ]);
+    for (const page of pages) {
+      const thumbnail = Buffer.from(
+        page.thumbnail.replace(/^data:image\/png;base64,/, ''),
+        'base64',
+      );
+      expect((await sharp(thumbnail).metadata()).width).toBe(160);
+    }
     const chosen = await client.call(token, 'POST', `uploads/${String(several.body.id)}/pages/2`);
-    expect(chosen.body).toMatchObject({ type: 'page', width: 2480 });
+    expect(chosen.body).toMatchObject({ type: 'page', id: pages[1]?.upload, width: 2480 });
     expect(
       (await client.call(token, 'POST', `uploads/${String(several.body.id)}/pages/4`)).status,
     ).toBe(400);
-    // The whole PDF is no page to save.
+    const drawn = await Promise.all(
+      pages.map(async (page) => {
+        const preview = await fetch(`${server.url}/api/admin/uploads/${page.upload}`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        return Buffer.from(await preview.arrayBuffer());
+      }),
+    );
+    // Page 2 is left out, and page 3 comes first.
+    const saved = await client.call(token, 'PUT', 'songs/Santo/files/piano/arrangement', {
+      pages: [{ upload: pages[2]?.upload }, { upload: pages[0]?.upload }],
+    });
+    expect(saved.status).toBe(200);
+    const folder = join(server.data.filesDir, 'piano');
+    expect((await readdir(folder)).sort()).toEqual(['Santo_piano.2.png', 'Santo_piano.png']);
+    expect(await readFile(join(folder, 'Santo_piano.png'))).toEqual(drawn[2]);
+    expect(await readFile(join(folder, 'Santo_piano.2.png'))).toEqual(drawn[0]);
+
+    // The whole PDF saved at once is every page in order; pages already saved are not again.
+    const again = await upload(server, token, pdfOf(3), 'tres.pdf');
+    const whole = await client.call(token, 'PUT', 'songs/Santo/files/piano/melody', {
+      upload: again.body.id,
+    });
+    expect(pageList(whole.body.pages)).toEqual(
+      ['Santo.png', 'Santo.2.png', 'Santo.3.png'].map((name, index) => ({
+        page: index + 1,
+        file: join('piano', name),
+      })),
+    );
     expect(
       (
-        await client.call(token, 'PUT', 'songs/Santo/files/piano/melody', {
+        await client.call(token, 'PUT', 'songs/Gloria/files/piano/melody', {
           upload: several.body.id,
         })
       ).status,

@@ -1,3 +1,4 @@
+import { normalizeTitle } from '@orvalune/rules';
 import type { Announcement } from './session_store.js';
 
 /** Longest title or reference the host accepts, and longest session list. */
@@ -42,15 +43,22 @@ export function parsePassword(body: unknown): string {
   return password;
 }
 
-/** The session list: blank titles dropped, each title once, in the order given. */
+/**
+ * The session list: blank titles dropped, each song once, in the order given. Titles that the
+ * app takes for the same song ("Noche de Paz", "noche de paz") are one: the first is kept.
+ */
 export function parseSongList(body: unknown): string[] {
   const { titles } = object(body);
   if (!Array.isArray(titles)) throw new BadRequest('"titles" must be an array of strings');
   if (titles.length > limits.titles) {
     throw new BadRequest(`At most ${limits.titles} titles`);
   }
-  const kept = titles.map((title) => text(title, 'titles[]')).filter((title) => title !== '');
-  return [...new Set(kept)];
+  const kept = new Map<string, string>();
+  for (const title of titles.map((title) => text(title, 'titles[]'))) {
+    const key = normalizeTitle(title);
+    if (title !== '' && !kept.has(key)) kept.set(key, title);
+  }
+  return [...kept.values()];
 }
 
 export function parseAnnouncement(body: unknown): Announcement {

@@ -109,7 +109,7 @@ describe('the session list', () => {
     const socket = await follower();
     const notice = nextEvent(socket, 'list_change');
     const response = await control('PUT', 'songList', {
-      titles: ['Gloria', '  Santo  ', '', 'Gloria', 'Aleluya'],
+      titles: ['Gloria', '  Santo  ', '', 'Gloria', 'Aleluya', 'santo', 'GLORIA.', 'Alelúya'],
     });
     expect(response.status).toBe(200);
     expect(await notice).toEqual(['Gloria', 'Santo', 'Aleluya']);

@@ -47,3 +47,7 @@ export function librarianClient(server: ServerFixture) {
 
   return { call, musicianToken };
 }
+
+/** A part's pages as the API lists them, without their versions. */
+export const pageList = (pages: unknown) =>
+  (pages as { page: number; file: string }[]).map(({ page, file }) => ({ page, file }));

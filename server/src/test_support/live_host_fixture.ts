@@ -4,9 +4,15 @@ import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import { LoginLimiter } from '../http/login_limiter.js';
 import { startLiveHost, type RunningLiveHost } from '../live/live_host.js';
+import { operatorPassword } from './control_client.js';
 import { TestClock } from './server_fixture.js';
 
-export const operatorPassword = 'batuta de prueba';
+export {
+  controlRequest,
+  controlSignIn,
+  operatorPassword,
+  operatorToken,
+} from './control_client.js';
 export const appOrigin = 'http://localhost:5173';
 
 export interface LiveHostFixture {
@@ -80,40 +86,4 @@ export function follow(url: string): Promise<Socket> {
 /** The next payload of `event` on the socket. */
 export function nextEvent(socket: Socket, event: string): Promise<unknown> {
   return new Promise((resolve) => socket.once(event, (payload: unknown) => resolve(payload)));
-}
-
-/** Signs in to the control API with the password given. */
-export function controlSignIn(url: string, password: string): Promise<Response> {
-  return fetch(`${url}/api/control/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ password }),
-  });
-}
-
-/** Signs in as the operator and answers the token. */
-export async function operatorToken(url: string, password = operatorPassword): Promise<string> {
-  const response = await controlSignIn(url, password);
-  return ((await response.json()) as { token: string }).token;
-}
-
-/**
- * A call to the control API: as the director holding `token` (none when null), with a JSON
- * body when one is given.
- */
-export function controlRequest(
-  url: string,
-  token: string | null,
-  path: string,
-  method: string,
-  body?: unknown,
-): Promise<Response> {
-  return fetch(`${url}/api/control/${path}`, {
-    method,
-    headers: {
-      ...(token === null ? {} : { authorization: `Bearer ${token}` }),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
 }

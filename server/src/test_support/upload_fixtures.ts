@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { PDFDocument } from '@napi-rs/canvas';
 import sharp from 'sharp';
-import { demoLibraryDir } from '../demo/seed.js';
+import { demoLibraryDir } from '../demo/library_dir.js';
 
 /** A PNG of the size given, in colour, with a text chunk a normalised page must not keep. */
 export function pngOf(width: number, height: number): Promise<Buffer> {

@@ -1,5 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { SongTitle } from '#/core/widgets/song_title';
 import { BackButton } from './back_button';
 
 /** A screen with a title bar; `back` adds the usual back control. */
@@ -10,6 +11,7 @@ export function Screen({
   children,
   fixed,
   scroll = true,
+  footer,
 }: {
   title: string;
   back?: boolean;
@@ -19,18 +21,24 @@ export function Screen({
   fixed?: ReactNode;
   /** False when the content scrolls by itself, as a long list does. */
   scroll?: boolean;
+  /** What stays at the foot of the screen, below the content. */
+  footer?: ReactNode;
 }) {
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
           {back && <BackButton />}
-          <IonTitle>{title}</IonTitle>
+          {/* A narrow phone breaks a long title onto a second line rather than cut it short. */}
+          <IonTitle>
+            <SongTitle title={title} />
+          </IonTitle>
           {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
         {fixed}
       </IonHeader>
       <IonContent scrollY={scroll}>{children}</IonContent>
+      {footer}
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   loopbackServerForTests,
   respond,
@@ -85,4 +85,32 @@ describe.each<[string, FetchFunction | undefined]>([
 it("fails a chunked body closed before its last chunk through Node's HTTP client", async () => {
   const client = new HttpClient((config) => config, { connectMs: receiveMs, receiveMs }, nodeFetch);
   expect(await failureOf(client.get(`${server.url}/cut-chunked`))).toBe('network');
+});
+
+describe('HttpClient waiting for a server that never answers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['connect and receive alike', 1_000, 1_000],
+    ['a longer connect', 1_000, 400],
+  ])('gives up once the longer allowance is over, with %s', async (_name, connectMs, receiveMs) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const client = new HttpClient((config) => config, { connectMs, receiveMs });
+    let outcome: HttpFailure | 'none' | 'waiting' = 'waiting';
+    const marker = `case=${connectMs}-${receiveMs}`;
+    void failureOf(client.get(`${server.url}/silent?${marker}`)).then((failure) => {
+      outcome = failure;
+    });
+    // Polled on the real event loop: `vi.waitFor` would move the fake clock on.
+    while (!server.seen.some(({ url }) => url.endsWith(marker))) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await vi.advanceTimersByTimeAsync(Math.max(connectMs, receiveMs) - 1);
+    expect(outcome).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    while (outcome === 'waiting') await new Promise((resolve) => setImmediate(resolve));
+    expect(outcome).toBe('timeout');
+  });
 });

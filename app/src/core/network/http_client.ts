@@ -111,8 +111,9 @@ const jsonContentType = /^application\/([\w.-]+\+)?json\b/i;
 
 /**
  * The app's one HTTP client. Time-outs follow the line, not the clock: the answer's head must
- * come within the connect and receive allowances (fetch cannot tell the two phases apart),
- * and then the body may not pause longer than the receive allowance, however long it is.
+ * come within the longer of the connect and receive allowances (fetch cannot tell connecting
+ * from waiting, and adding the two would leave a silent server twice the time a musician is
+ * told), and then the body may not pause longer than the receive allowance, however long it is.
  */
 export class HttpClient {
   private readonly _axios: () => Promise<{ axios: AxiosStatic; instance: AxiosInstance }>;
@@ -203,10 +204,13 @@ export class HttpClient {
     const { axios, instance } = await this._loaded();
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this._timeouts.connectMs + this._timeouts.receiveMs);
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        controller.abort();
+      },
+      Math.max(this._timeouts.connectMs, this._timeouts.receiveMs),
+    );
     let response: AxiosResponse<ReadableStream<Uint8Array> | null>;
     try {
       response = await instance.request({

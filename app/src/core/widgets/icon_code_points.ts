@@ -17,6 +17,7 @@ export const iconCodePoints: Readonly<Record<IconName, number>> = {
   dns: 0xe875,
   download: 0xe171,
   download_for_offline: 0xf000,
+  drag_indicator: 0xe945,
   edit: 0xe150,
   error: 0xe000,
   format_list_bulleted: 0xe241,

@@ -19,6 +19,7 @@ export const iconNames = [
   'dns',
   'download',
   'download_for_offline',
+  'drag_indicator',
   'edit',
   'error',
   'format_list_bulleted',

@@ -5,6 +5,9 @@ import './search_field.css';
 
 const pauseMs = 500;
 
+/** What a list says where it has songs but none matches its search. */
+export const noMatchText = 'Ningún canto coincide con la búsqueda.';
+
 /**
  * The search field of a list: what is typed applies after a pause of half a second, and the
  * clear button, where there is one, empties it at once. A pending update dies with the screen.

@@ -12,6 +12,9 @@ const entry = (fileName: string, instrument = 'violin1', chord = 'F'): Downloade
   instrument,
   chord,
 });
+/** Records a one-page part, as its download does. */
+const record = (index: DownloadedFileIndex, file: DownloadedFile) =>
+  index.replacePart(file.fileName, file.instrument, [file]);
 const legacy = [
   entry('Gloria.png'),
   entry('Santo.png', 'cello', 'D'),
@@ -66,7 +69,7 @@ describe('the stored index', () => {
     (stored) => {
       const { index, preferences } = indexWith({ [flag]: true, downloaded_files_v2: stored });
       expect(index.files).toEqual([]);
-      index.add(entry('Gloria.png'));
+      record(index, entry('Gloria.png'));
       expect(JSON.parse(preferences.getString('downloaded_files_v2') ?? '')).toEqual([
         entry('Gloria.png'),
       ]);
@@ -79,7 +82,7 @@ describe('the stored index', () => {
       downloaded_files_v2: '[{"instrument":"piano","fileName":"A.png","extra":1}]',
     });
     expect(index.files).toEqual([entry('A.png', 'piano', 'F')]);
-    index.add(entry('B.png', 'piano', 'G'));
+    record(index, entry('B.png', 'piano', 'G'));
     expect(preferences.getString('downloaded_files_v2')).toBe(
       '[{"fileName":"A.png","instrument":"piano","chord":"F"},{"fileName":"B.png","instrument":"piano","chord":"G"}]',
     );
@@ -87,10 +90,10 @@ describe('the stored index', () => {
 
   it('keeps one entry per file and instrument, moved to the end with its newest chord', () => {
     const { index } = indexWith({});
-    index.add(entry('Gloria.png', 'violin1', 'C'));
-    index.add(entry('Gloria.png', 'cello', 'C'));
-    index.add(entry('Santo.png'));
-    index.add(entry('Gloria.png', 'violin1', 'G'));
+    record(index, entry('Gloria.png', 'violin1', 'C'));
+    record(index, entry('Gloria.png', 'cello', 'C'));
+    record(index, entry('Santo.png'));
+    record(index, entry('Gloria.png', 'violin1', 'G'));
     expect(index.files).toEqual([
       entry('Gloria.png', 'cello', 'C'),
       entry('Santo.png'),
@@ -103,12 +106,44 @@ describe('the stored index', () => {
   });
 });
 
+describe('recording the pages of a part', () => {
+  it('replaces only the part of that instrument, answering the pages it no longer has', () => {
+    const { index, preferences } = indexWith({});
+    const others = [
+      entry('Gloria_violin1.2.png'),
+      entry('Gloria.2.png', 'cello'),
+      entry('Gloria.2.jpg'),
+      entry('Gloria.1.png'),
+    ];
+    index.replacePart('Gloria.png', 'violin1', [
+      entry('Gloria.png'),
+      entry('Gloria.2.png'),
+      entry('Gloria.3.png'),
+    ]);
+    for (const other of others) record(index, other);
+    const dropped = index.replacePart('Gloria.png', 'violin1', [
+      entry('Gloria.png', 'violin1', 'G'),
+      entry('Gloria.3.png', 'violin1', 'G'),
+    ]);
+    expect(dropped).toEqual([entry('Gloria.2.png')]);
+    const now = [
+      ...others,
+      entry('Gloria.png', 'violin1', 'G'),
+      entry('Gloria.3.png', 'violin1', 'G'),
+    ];
+    expect(index.files).toEqual(now);
+    expect(JSON.parse(preferences.getString('downloaded_files_v2') ?? '')).toEqual(now);
+    expect(index.isDownloaded('Gloria.2.png', 'violin1')).toBe(false);
+    expect(index.isDownloaded('Gloria.3.png', 'violin1')).toBe(true);
+  });
+});
+
 describe('isDownloaded', () => {
   // Taken over from the earlier release, which wrote names its own way; then downloaded anew.
   const takenOver = [entry('Señor Jesús.png'), entry('Himno_5.PNG')];
   const { index } = indexWith({ downloadedFiles: JSON.stringify(takenOver) });
-  index.add(entry('Noche_de_Paz.png'));
-  index.add(entry('Gloria.png', 'cello'));
+  record(index, entry('Noche_de_Paz.png'));
+  record(index, entry('Gloria.png', 'cello'));
 
   it.each([
     ['Señor Jesús.png', 'violin1', true],
@@ -132,7 +167,7 @@ describe('isDownloaded', () => {
 
   it('sees a download added after an earlier look-up', () => {
     expect(index.isDownloaded('Santo.png', 'piano')).toBe(false);
-    index.add(entry('Santo.png', 'piano'));
+    record(index, entry('Santo.png', 'piano'));
     expect(index.isDownloaded('Santo.png', 'piano')).toBe(true);
   });
 

@@ -1,6 +1,6 @@
 import { migrationFlagKey, type MigrationService } from '#/core/services/migration_service';
 import { logError } from '#/platform/debug_log';
-import { normalizeTitle } from '@orvalune/rules';
+import { normalizeTitle, readPageName } from '@orvalune/rules';
 import { DownloadedFile } from '#/core/models/downloaded_file';
 import type { PreferencesStore } from '#/platform/preferences_store';
 
@@ -65,13 +65,24 @@ export class DownloadedFileIndex {
     }
   }
 
-  /** Records a download; a file downloaded again moves to the end with its new key. */
-  add(file: DownloadedFile): void {
-    this._setFiles([
-      ...this._files.filter((entry) => !DownloadedFile.sameDownload(entry, file)),
-      file,
-    ]);
+  /**
+   * Records the download of one part (named by its page-1 name) in one change: every earlier
+   * entry of the part's pages goes, the new ones come at the end, so a page downloaded again
+   * moves to the end with its new key. Answers the entries of pages the part no longer has.
+   */
+  replacePart(
+    firstPageName: string,
+    instrumentPath: string,
+    files: readonly DownloadedFile[],
+  ): DownloadedFile[] {
+    const ofPart = (entry: DownloadedFile) =>
+      entry.instrument === instrumentPath &&
+      readPageName(entry.fileName, instrumentPath).firstPageName === firstPageName;
+    const kept = new Set(files.map((file) => file.fileName));
+    const dropped = this._files.filter((entry) => ofPart(entry) && !kept.has(entry.fileName));
+    this._setFiles([...this._files.filter((entry) => !ofPart(entry)), ...files]);
     this._save();
+    return dropped;
   }
 
   /** True for the exact name, or for an older spelling of it taken over from the earlier release. */

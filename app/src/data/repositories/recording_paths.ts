@@ -12,8 +12,9 @@ export function arrangementRecordingPath(baseName: string, instrumentPath: strin
 }
 
 /**
- * The recordings that the player uses for a downloaded page: the base recording, and for an
- * arrangement page ("_" and the instrument path in its name) also the arrangement recording.
+ * The recordings that the player uses for a downloaded part, named by its page-1 name (a
+ * recording belongs to the song, not to a page): the base recording, and for an arrangement
+ * ("_" and the instrument path in its name) also the arrangement recording.
  */
 export function recordingsOfPage(fileName: string, instrumentPath: string): string[] {
   const marker = `_${instrumentPath}`;

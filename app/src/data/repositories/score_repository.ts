@@ -4,7 +4,8 @@ import { HttpError } from '#/core/network/http_error';
 import type { MigrationService } from '#/core/services/migration_service';
 import type { ApiSong } from '#/data/models/api_song';
 import type { DownloadedFile } from '#/core/models/downloaded_file';
-import type { DocumentsDirectory } from '#/platform/documents_directory';
+import type { DocumentSink, DocumentsDirectory } from '#/platform/documents_directory';
+import { logError } from '#/platform/debug_log';
 import { Listeners, type Unsubscribe } from '#/platform/listeners';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import type { RecordingStore } from '#/platform/recording_store';
@@ -37,8 +38,8 @@ export class ScoreRepository {
   private readonly _catalogue: SongCatalogue;
   private readonly _index: DownloadedFileIndex;
   readonly recordings: RecordingLibrary;
-  /** The transfers in progress, by local path within the documents directory. */
-  private readonly _transfers = new Map<string, Promise<string>>();
+  /** The transfers in progress, by the local paths they write within the documents directory. */
+  private readonly _transfers = new Map<string, Promise<string[]>>();
   private readonly _catalogueChanged = new Listeners();
   private readonly _downloadedFilesChanged = new Listeners();
   /** The catalogue the listeners last heard of. */
@@ -109,11 +110,6 @@ export class ScoreRepository {
     return this._index.files;
   }
 
-  addDownloadedFile(file: DownloadedFile): void {
-    this._index.add(file);
-    this._downloadedFilesChanged.emit();
-  }
-
   isFileDownloaded(fileName: string, instrumentPath: string): boolean {
     return this._index.isDownloaded(fileName, instrumentPath);
   }
@@ -172,19 +168,51 @@ export class ScoreRepository {
 
   /**
    * Downloads a listed file into the instrument's folder and answers its local path. The
-   * earlier copy stays until the new one is complete and is an image. A second request for
-   * a file on its way joins the transfer in progress.
+   * earlier copy stays until the new one is complete and is an image.
    */
-  downloadFile(fileName: string, instrumentPath: string): Promise<string> {
-    const key = `${instrumentPath}/${localFileName(fileName)}`;
+  async downloadFile(fileName: string, instrumentPath: string): Promise<string> {
+    const paths = await this.downloadPart([fileName], instrumentPath);
+    return paths[0]!;
+  }
+
+  /**
+   * Downloads the listed pages of one part into the instrument's folder and answers their
+   * local paths, in order. Each page goes to a temporary name and is checked; only when every
+   * page is complete do they replace the earlier copies, so a failure leaves the part's pages
+   * on the device as they were. A second request for the same pages joins the one on its way.
+   */
+  downloadPart(pageNames: readonly string[], instrumentPath: string): Promise<string[]> {
+    const key = [instrumentPath, ...pageNames.map(localFileName)].join('/');
     let transfer = this._transfers.get(key);
     if (transfer === undefined) {
-      transfer = this._transfer(fileName, instrumentPath).finally(() =>
+      transfer = this._transferPart(pageNames, instrumentPath).finally(() =>
         this._transfers.delete(key),
       );
       this._transfers.set(key, transfer);
     }
     return transfer;
+  }
+
+  /**
+   * Records a part's pages as downloaded, in one change of the index, in place of the pages
+   * it recorded for the part before; those the part no longer has are deleted from the device.
+   */
+  async recordDownloadedPart(
+    part: { readonly fileName: string; readonly pages: readonly string[] },
+    instrumentPath: string,
+    chord: string,
+  ): Promise<void> {
+    const files = part.pages.map((fileName) => ({ fileName, instrument: instrumentPath, chord }));
+    const dropped = this._index.replacePart(part.fileName, instrumentPath, files);
+    this._downloadedFilesChanged.emit();
+    const documents = await this._documents();
+    for (const file of dropped) {
+      const path = await this.localFilePath(file.fileName, instrumentPath);
+      // A page left behind takes room and is never shown, since the index no longer has it.
+      await documents.delete(path).catch((error: unknown) => {
+        logError(`Error deleting ${file.fileName}: `, error);
+      });
+    }
   }
 
   private _tellCatalogueChange(): void {
@@ -193,18 +221,69 @@ export class ScoreRepository {
     this._catalogueChanged.emit();
   }
 
-  private async _transfer(fileName: string, instrumentPath: string): Promise<string> {
-    if (!isSafeFileName(fileName)) {
-      throw new Error(`Refusing to download "${fileName}": it names a path outside its folder`);
+  private async _transferPart(
+    pageNames: readonly string[],
+    instrumentPath: string,
+  ): Promise<string[]> {
+    for (const fileName of pageNames) {
+      if (!isSafeFileName(fileName)) {
+        throw new Error(`Refusing to download "${fileName}": it names a path outside its folder`);
+      }
     }
-    const url = `${this._addresses.filesBaseUrl}/${instrumentPath}/${encodeURIComponent(fileName)}`;
     const documents = await this._documents();
     const folder = `${documents.path}/${instrumentPath}`;
     if (!(await documents.exists(folder))) await documents.createDirectory(folder);
-    const localPath = `${folder}/${localFileName(fileName)}`;
-    await this._client.download(url, () => documents.openWrite(localPath), {
-      startCheck: imageStartCheck,
-    });
-    return localPath;
+    const staged: DocumentSink[] = [];
+    try {
+      for (const fileName of pageNames) {
+        staged.push(
+          await this._stage(
+            documents,
+            `${folder}/${localFileName(fileName)}`,
+            fileName,
+            instrumentPath,
+          ),
+        );
+      }
+    } catch (error) {
+      await Promise.all(staged.map((sink) => sink.abort()));
+      throw error;
+    }
+    // Every page is whole: now they take their places, one quick move each.
+    for (const [index, sink] of staged.entries()) {
+      try {
+        await sink.close();
+      } catch (error) {
+        await Promise.all(staged.slice(index + 1).map((rest) => rest.abort()));
+        throw error;
+      }
+    }
+    return pageNames.map((fileName) => `${folder}/${localFileName(fileName)}`);
+  }
+
+  /** Downloads one page to its temporary name and checks it, leaving its place untouched. */
+  private async _stage(
+    documents: DocumentsDirectory,
+    localPath: string,
+    fileName: string,
+    instrumentPath: string,
+  ): Promise<DocumentSink> {
+    const url = `${this._addresses.filesBaseUrl}/${instrumentPath}/${encodeURIComponent(fileName)}`;
+    let opened: DocumentSink | undefined;
+    await this._client.download(
+      url,
+      async () => {
+        const sink = (opened = await documents.openWrite(localPath));
+        // The client's close ends the write; the move into place waits for the other pages.
+        return {
+          write: (chunk: Uint8Array) => sink.write(chunk),
+          close: () => sink.finish(),
+          abort: () => sink.abort(),
+        };
+      },
+      { startCheck: imageStartCheck },
+    );
+    if (opened === undefined) throw new Error(`No bytes were written for "${fileName}"`);
+    return opened;
   }
 }

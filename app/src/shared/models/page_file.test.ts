@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { hasBothPages, pageFileOf, pagesLabel, showsArrangementPage } from './page_file';
+import {
+  hasBothPages,
+  pageCountText,
+  pageFileOf,
+  pagesLabel,
+  showsArrangementPage,
+} from './page_file';
 import type { PracticeSong } from './practice_song';
 import { onePageSong } from '#/test_support/practice_songs';
 
@@ -32,5 +38,35 @@ describe('the page shown for a song', () => {
   ])('%o reads %j; can switch pages: %j', (song, label, switchable) => {
     expect(pagesLabel(song)).toBe(label);
     expect(hasBothPages(song)).toBe(switchable);
+  });
+});
+
+describe('the page count of a song', () => {
+  const pieces = (melodyPages: string[], arrangementPages: string[]): PracticeSong => ({
+    ...onePageSong('Himno', 'himno.png', arrangementPages[0] ?? null, melodyPages.length > 0),
+    melodyPages,
+    arrangementPages,
+  });
+
+  it.each([
+    [pieces(['himno.png'], ['himno_piano.png']), 'Melodía y Arreglo'],
+    [pieces(['himno.png', 'himno.2.png', 'himno.3.png'], []), 'Solo Melodía · 3 páginas'],
+    // The longer part gives the count.
+    [
+      pieces(['himno.png'], ['himno_piano.png', 'himno_piano.2.png']),
+      'Melodía y Arreglo · 2 páginas',
+    ],
+    [pieces([], ['himno_piano.2.png', 'himno_piano.4.png']), 'Solo Arreglo · 2 páginas'],
+  ])('%o reads %j', (song, label) => {
+    expect(pagesLabel(song)).toBe(label);
+  });
+
+  it.each([
+    [0, ''],
+    [1, ''],
+    [2, '2 páginas'],
+    [12, '12 páginas'],
+  ])('%i pages read %j', (count, text) => {
+    expect(pageCountText(count)).toBe(text);
   });
 });

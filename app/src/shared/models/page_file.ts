@@ -27,13 +27,31 @@ export function hasBothPages(song: PracticeSong): boolean {
   return song.hasMelody && song.hasArrangement;
 }
 
-/** Which parts of the song are on the device, as the practice library says it. */
+/**
+ * Which parts of the song are on the device, as the practice library says it, and how many
+ * pages where there is more than one: "Melodía y Arreglo · 3 páginas".
+ */
 export function pagesLabel(song: PracticeSong): string {
-  if (hasBothPages(song)) return 'Melodía y Arreglo';
-  return song.hasArrangement ? 'Solo Arreglo' : 'Solo Melodía';
+  const parts = hasBothPages(song)
+    ? 'Melodía y Arreglo'
+    : song.hasArrangement
+      ? 'Solo Arreglo'
+      : 'Solo Melodía';
+  const pages = pageCountText(pageCountOf(song));
+  return pages === '' ? parts : `${parts} · ${pages}`;
 }
 
 /** The most pages either part of the song has on the device. */
 export function pageCountOf(song: PracticeSong): number {
   return Math.max(song.melodyPages.length, song.arrangementPages.length, 1);
+}
+
+/** A song's page count where it has more than one page ("3 páginas"); nothing otherwise. */
+export function songPageCountText(song: PracticeSong | undefined): string {
+  return song === undefined ? '' : pageCountText(pageCountOf(song));
+}
+
+/** "3 páginas" for more than one page; nothing for one. */
+export function pageCountText(count: number): string {
+  return count > 1 ? `${count} páginas` : '';
 }

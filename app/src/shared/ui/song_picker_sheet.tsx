@@ -6,6 +6,7 @@ import { KeyChips } from '#/core/widgets/key_chips';
 import { SearchField } from '#/core/widgets/search_field';
 import { useSelfClosing } from '#/core/widgets/use_self_closing';
 import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
+import { songPageCountText } from '#/shared/models/page_file';
 import type { PracticeSong } from '#/shared/models/practice_song';
 import { filterPracticeSongs } from '#/shared/services/practice_filter';
 import { isPicked, togglePicked } from './picked_titles';
@@ -98,6 +99,7 @@ function SongPicker({ songs, selectedTitles, instrument, title, onConfirm }: Son
                 onIonChange={() => setPicked((current) => togglePicked(current, song.title))}
               >
                 {song.title}
+                <PageCount song={song} />
               </IonCheckbox>
             </IonItem>
           ))}
@@ -105,4 +107,9 @@ function SongPicker({ songs, selectedTitles, instrument, title, onConfirm }: Son
       </IonContent>
     </>
   );
+}
+
+function PageCount({ song }: { song: PracticeSong }) {
+  const text = songPageCountText(song);
+  return text === '' ? null : <span className="song-picker-pages">{text}</span>;
 }

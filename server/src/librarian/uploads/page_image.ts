@@ -48,8 +48,3 @@ export async function normalisePage(bytes: Buffer): Promise<NormalisedPage> {
     throw new Refusal(415, 'No se pudo leer la imagen: el archivo está dañado o no es una imagen.');
   }
 }
-
-/** A small PNG of a page, for choosing among a PDF's pages. */
-export function thumbnail(png: Buffer): Promise<Buffer> {
-  return sharp(png).resize({ width: 240 }).png().toBuffer();
-}

@@ -50,15 +50,41 @@ export async function openPdf(bytes: Buffer): Promise<PDFDocumentProxy> {
   }
 }
 
-/** One page of an open PDF as a PNG `pageWidth` wide, on white. */
-export async function renderPdfPage(pdf: PDFDocumentProxy, number: number): Promise<Buffer> {
-  if (!Number.isInteger(number) || number < 1 || number > pdf.numPages)
-    throw new Refusal(400, `El PDF no tiene una página ${number}.`);
+/** The width of a page's thumbnail, for choosing and ordering a PDF's pages. */
+export const thumbnailWidth = 160;
+
+/** One page of a PDF, drawn as a page and as its thumbnail. */
+export interface DrawnPage {
+  readonly png: Buffer;
+  readonly width: number;
+  readonly height: number;
+  readonly thumbnail: Buffer;
+}
+
+/**
+ * Every page of a PDF as a PNG `pageWidth` wide on white, with a small thumbnail drawn from
+ * it, opening the PDF once. It takes bytes and answers bytes, so that it can run anywhere.
+ */
+export async function drawPdfPages(bytes: Buffer): Promise<DrawnPage[]> {
+  const pdf = await openPdf(bytes);
+  try {
+    const pages: DrawnPage[] = [];
+    for (let number = 1; number <= pdf.numPages; number++) pages.push(await drawPage(pdf, number));
+    return pages;
+  } finally {
+    await pdf.destroy();
+  }
+}
+
+async function drawPage(pdf: PDFDocumentProxy, number: number): Promise<DrawnPage> {
   const page = await pdf.getPage(number);
   const natural = page.getViewport({ scale: 1 });
   const viewport = page.getViewport({ scale: pageWidth / natural.width });
   if (viewport.height > pageWidth * 4)
-    throw new Refusal(413, 'La página del PDF es demasiado alargada para ser una partitura.');
+    throw new Refusal(
+      413,
+      `La página ${number} del PDF es demasiado alargada para ser una partitura.`,
+    );
   const canvas = createCanvas(Math.round(viewport.width), Math.round(viewport.height));
   const context = canvas.getContext('2d');
   context.fillStyle = '#ffffff';
@@ -73,6 +99,20 @@ export async function renderPdfPage(pdf: PDFDocumentProxy, number: number): Prom
     }).promise;
   } catch {
     throw damaged();
+  } finally {
+    page.cleanup();
   }
-  return canvas.toBuffer('image/png');
+  const small = createCanvas(
+    thumbnailWidth,
+    Math.max(1, Math.round((canvas.height * thumbnailWidth) / canvas.width)),
+  );
+  const smallContext = small.getContext('2d');
+  smallContext.imageSmoothingQuality = 'high';
+  smallContext.drawImage(canvas, 0, 0, small.width, small.height);
+  return {
+    png: await canvas.encode('png'),
+    width: canvas.width,
+    height: canvas.height,
+    thumbnail: await small.encode('png'),
+  };
 }

@@ -7,7 +7,8 @@ export const stagedForMs = 60 * 60 * 1000;
 
 export type Staged =
   | { readonly type: 'page'; readonly width: number; readonly height: number }
-  | { readonly type: 'pdf'; readonly pageCount: number }
+  /** A PDF's pages, each staged as a page upload of its own, by their ids in page order. */
+  | { readonly type: 'pdf'; readonly pages: readonly string[] }
   | { readonly type: 'recording'; readonly durationSeconds: number };
 
 export interface StagedFile {
@@ -48,9 +49,22 @@ export class Staging {
     return staged !== undefined && staged.at > this._now() - stagedForMs ? staged : undefined;
   }
 
-  /** Forgets an upload that has been saved (moved away) or replaced. */
-  forget(id: string): void {
-    this._files.delete(id);
+  /**
+   * Saves `files` through `save`, taking them out of waiting first, so that a second save of
+   * the same upload is refused; they wait again when the save fails, and are removed once
+   * it succeeds.
+   */
+  async saving<T>(files: readonly StagedFile[], save: () => Promise<T>): Promise<T> {
+    for (const file of files) this._files.delete(file.id);
+    let saved: T;
+    try {
+      saved = await save();
+    } catch (error) {
+      for (const file of files) this._files.set(file.id, file);
+      throw error;
+    }
+    for (const file of files) await rm(file.path, { force: true });
+    return saved;
   }
 
   /** Removes uploads left unsaved too long, and any left by an earlier run. */

@@ -1,22 +1,34 @@
-import { readFile } from 'node:fs/promises';
 import { Refusal } from '../refusal.js';
 import { uploadType } from './file_type.js';
-import { normalisePage, thumbnail } from './page_image.js';
-import { openPdf, renderPdfPage } from './pdf_pages.js';
+import { normalisePage } from './page_image.js';
+import { drawPdfPages } from './pdf_pages.js';
 import { recordingDuration } from './recording.js';
 import type { Staging, StagedFile } from './staging.js';
 
 export const maxPageBytes = 20 * 1024 * 1024;
 export const maxRecordingBytes = 30 * 1024 * 1024;
 
+/** A page upload as the librarian's page is told of it. */
+export interface PageAnswer {
+  readonly id: string;
+  readonly type: 'page';
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One page of a PDF upload: its number, its thumbnail, and the page upload that holds it. */
+export interface PdfPageAnswer {
+  readonly number: number;
+  readonly thumbnail: string;
+  readonly upload: string;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** What the librarian's page is shown of a checked upload. */
 export type UploadAnswer =
-  | { readonly id: string; readonly type: 'page'; readonly width: number; readonly height: number }
-  | {
-      readonly id: string;
-      readonly type: 'pdf';
-      readonly pages: readonly { readonly number: number; readonly thumbnail: string }[];
-    }
+  | PageAnswer
+  | { readonly id: string; readonly type: 'pdf'; readonly pages: readonly PdfPageAnswer[] }
   | { readonly id: string; readonly type: 'recording'; readonly durationSeconds: number };
 
 /** The uploaded file's own name, kept for the history; it never chooses a path. */
@@ -31,7 +43,8 @@ const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')
 
 /**
  * Checks an upload from its bytes and stages it: an image as a normalised page, a PDF of
- * one page as that page, a longer PDF with thumbnails to choose from, an MP3 with its length.
+ * one page as that page, a longer PDF as every one of its pages with their thumbnails, an
+ * MP3 with its length.
  */
 export async function stageUpload(
   staging: Staging,
@@ -48,47 +61,52 @@ export async function stageUpload(
     const staged = await staging.put(bytes, { type: 'recording', durationSeconds }, fileName);
     return { id: staged.id, type: 'recording', durationSeconds };
   }
-  if (type === 'pdf') {
-    const pdf = await openPdf(bytes);
-    try {
-      if (pdf.numPages === 1)
-        return await stagePage(staging, await renderPdfPage(pdf, 1), fileName);
-      const pages = [];
-      for (let number = 1; number <= pdf.numPages; number++)
-        pages.push({
-          number,
-          thumbnail: dataUrl(await thumbnail(await renderPdfPage(pdf, number))),
-        });
-      const staged = await staging.put(bytes, { type: 'pdf', pageCount: pdf.numPages }, fileName);
-      return { id: staged.id, type: 'pdf', pages };
-    } finally {
-      await pdf.destroy();
-    }
-  }
-  return stagePage(staging, bytes, fileName);
-}
-
-/** Stages the chosen page of a staged PDF. */
-export async function stagePdfPage(
-  staging: Staging,
-  pdfUpload: StagedFile,
-  number: number,
-): Promise<UploadAnswer> {
-  if (pdfUpload.info.type !== 'pdf') throw new Refusal(400, 'Esa subida no es un PDF.');
-  const pdf = await openPdf(await readFile(pdfUpload.path));
-  try {
-    return await stagePage(staging, await renderPdfPage(pdf, number), pdfUpload.fileName);
-  } finally {
-    await pdf.destroy();
-  }
-}
-
-async function stagePage(staging: Staging, bytes: Buffer, fileName: string): Promise<UploadAnswer> {
+  if (type === 'pdf') return stagePdf(staging, bytes, fileName);
   const page = await normalisePage(bytes);
-  const staged = await staging.put(
-    page.png,
-    { type: 'page', width: page.width, height: page.height },
+  return stagePage(staging, page.png, page, fileName);
+}
+
+/** Every page of a PDF staged as a page upload, the PDF itself held as their group. */
+async function stagePdf(staging: Staging, bytes: Buffer, fileName: string): Promise<UploadAnswer> {
+  const drawn = await drawPdfPages(bytes);
+  const [only] = drawn;
+  if (drawn.length === 1 && only !== undefined) return stagePage(staging, only.png, only, fileName);
+  const pages: PdfPageAnswer[] = [];
+  for (const [index, page] of drawn.entries()) {
+    const staged = await stagePage(staging, page.png, page, fileName);
+    pages.push({
+      number: index + 1,
+      thumbnail: dataUrl(page.thumbnail),
+      upload: staged.id,
+      width: page.width,
+      height: page.height,
+    });
+  }
+  const group = await staging.put(
+    bytes,
+    { type: 'pdf', pages: pages.map((page) => page.upload) },
     fileName,
   );
-  return { id: staged.id, type: 'page', width: page.width, height: page.height };
+  return { id: group.id, type: 'pdf', pages };
+}
+
+async function stagePage(
+  staging: Staging,
+  png: Buffer,
+  size: { readonly width: number; readonly height: number },
+  fileName: string,
+): Promise<PageAnswer> {
+  const { width, height } = size;
+  const staged = await staging.put(png, { type: 'page', width, height }, fileName);
+  return { id: staged.id, type: 'page', width, height };
+}
+
+/** Page n of a staged PDF, as the page upload it was staged as. */
+export function pdfPage(staging: Staging, pdfUpload: StagedFile, number: number): PageAnswer {
+  if (pdfUpload.info.type !== 'pdf') throw new Refusal(400, 'Esa subida no es un PDF.');
+  const id = Number.isInteger(number) && number >= 1 ? pdfUpload.info.pages[number - 1] : undefined;
+  if (id === undefined) throw new Refusal(400, `El PDF no tiene una página ${number}.`);
+  const page = staging.get(id);
+  if (page?.info.type !== 'page') throw new Refusal(404, 'Esa página ya se guardó o caducó.');
+  return { id, type: 'page', width: page.info.width, height: page.info.height };
 }

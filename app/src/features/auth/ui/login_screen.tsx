@@ -7,6 +7,7 @@ import { Icon } from '#/core/widgets/icon';
 import { clearMessageBar, useMessageBar } from '#/core/widgets/use_message_bar';
 import { useAppScreens } from '#/features/app_screens';
 import { authNotifier } from '../providers/auth_provider';
+import { useServerAddressDialog } from './server_address_dialog';
 import { signInFailureText } from './sign_in_failure';
 import './login_screen.css';
 
@@ -20,6 +21,8 @@ export function LoginScreen() {
   const [email, setEmail] = useState(() => notifier.state.savedEmail ?? '');
   const [password, setPassword] = useState(() => notifier.state.savedPassword ?? '');
   const lastStatus = useRef(status);
+  const [host, setHost] = useState(() => notifier.apiHost);
+  const showServerDialog = useServerAddressDialog(setHost);
 
   useEffect(() => {
     if (status === lastStatus.current) return;
@@ -53,51 +56,52 @@ export function LoginScreen() {
             if (status.kind !== 'loading') onLogin();
           }}
         >
-          <img
-            className="app-logo"
-            src="assets/images/logo.png"
-            alt="Orvalune"
-            style={{ height: 120 }}
-          />
-          <p style={{ marginTop: 32, marginBottom: 40, textAlign: 'center' }}>
-            Inicia sesión para continuar
-          </p>
-          <IonInput
-            className="app-field"
-            fill="outline"
-            label="Email o Usuario"
-            labelPlacement="floating"
-            autocomplete="username"
-            value={email}
-            onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
-          >
-            <Icon slot="start" name="person" color={AppColors.gold} />
-          </IonInput>
-          <IonInput
-            className="app-field"
-            style={{ marginTop: 16 }}
-            fill="outline"
-            type="password"
-            label="Contraseña"
-            labelPlacement="floating"
-            autocomplete="current-password"
-            autocorrect={false}
-            autocapitalize="off"
-            spellcheck={false}
-            value={password}
-            onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
-          >
-            <Icon slot="start" name="lock" color={AppColors.gold} />
-          </IonInput>
-          <div style={{ marginTop: 40, display: 'flex', justifyContent: 'center' }}>
-            {status.kind === 'loading' ? (
-              <IonSpinner name="circular" aria-label="Iniciando sesión" />
-            ) : (
-              <IonButton className="app-raised login-button" expand="block" type="submit">
-                ENTRAR
-              </IonButton>
-            )}
+          <div className="login-brand">
+            <img className="app-logo" src="assets/images/logo.png" alt="Orvalune" />
+            <p>Inicia sesión para continuar</p>
           </div>
+          <div className="login-fields">
+            <IonInput
+              className="app-field"
+              fill="outline"
+              label="Correo o usuario"
+              labelPlacement="floating"
+              autocomplete="username"
+              value={email}
+              onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
+            >
+              <Icon slot="start" name="person" color={AppColors.gold} />
+            </IonInput>
+            <IonInput
+              className="app-field login-password"
+              fill="outline"
+              type="password"
+              label="Contraseña"
+              labelPlacement="floating"
+              autocomplete="current-password"
+              autocorrect={false}
+              autocapitalize="off"
+              spellcheck={false}
+              value={password}
+              onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+            >
+              <Icon slot="start" name="lock" color={AppColors.gold} />
+            </IonInput>
+            <div className="login-submit">
+              {status.kind === 'loading' ? (
+                <IonSpinner name="circular" aria-label="Iniciando sesión" />
+              ) : (
+                <IonButton className="app-raised login-button" expand="block" type="submit">
+                  ENTRAR
+                </IonButton>
+              )}
+            </div>
+          </div>
+          {/* A wrong address saved before a logout must not lock the musician out. */}
+          <IonButton fill="clear" className="login-server" onClick={showServerDialog}>
+            <Icon slot="start" name="dns" />
+            <span className="login-server-text">Servidor: {host}</span>
+          </IonButton>
         </form>
       </IonContent>
     </IonPage>

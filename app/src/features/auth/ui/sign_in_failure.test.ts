@@ -11,7 +11,10 @@ describe('signInFailureText', () => {
     [new HttpError('network', 'x'), 'no hay conexión con el servidor'],
     [new HttpError('timeout', 'x'), 'el servidor no respondió a tiempo'],
     [new HttpError('decode', 'x'), 'el servidor envió una respuesta no válida'],
-    [new HttpError('address', 'x'), 'la URL del servidor API no es válida; corrígela en Ajustes'],
+    [
+      new HttpError('address', 'x'),
+      'la URL del servidor API no es válida; corrígela en «Servidor», más abajo',
+    ],
     [
       new TypeError('The sign-in answer is not a JSON object'),
       'el servidor envió una respuesta no válida',

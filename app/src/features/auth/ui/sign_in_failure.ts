@@ -10,7 +10,7 @@ export function signInFailureText(error: unknown): string {
       case 'timeout':
         return 'el servidor no respondió a tiempo';
       case 'address':
-        return 'la URL del servidor API no es válida; corrígela en Ajustes';
+        return 'la URL del servidor API no es válida; corrígela en «Servidor», más abajo';
       case 'decode':
         return 'el servidor envió una respuesta no válida';
       case 'status':

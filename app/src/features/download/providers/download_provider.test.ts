@@ -63,19 +63,33 @@ const rowsOf = (notifier: Awaited<ReturnType<typeof loaded>>) =>
   notifier.state.songs.kind === 'data' ? notifier.state.songs.value : [];
 
 describe('loading the list', () => {
-  it('marks only the exactly indexed names, keeping the listing order and duplicates', async () => {
-    routes['/files/violin1/'] = listing('Santo.png', 'gloria.png', 'Himno.png', 'Santo.png');
+  it('gives a row per part in listing order, marked when its every page is indexed exactly', async () => {
+    routes['/files/violin1/'] = listing(
+      'Santo.png',
+      'gloria.png',
+      'Himno.png',
+      'Santo.png',
+      'Salmo.2.png',
+      'Salmo.png',
+      'Credo.png',
+      'Credo.2.png',
+    );
     const scope = await scopeWith([
       { fileName: 'Santo.png', instrument: 'violin1' },
       { fileName: 'Gloria.png', instrument: 'violin1' },
       { fileName: 'Himno.png', instrument: 'cello' },
+      { fileName: 'Salmo.png', instrument: 'violin1' },
+      { fileName: 'Salmo.2.png', instrument: 'violin1' },
+      { fileName: 'Credo.png', instrument: 'violin1' },
     ]);
     const notifier = await loaded(scope);
-    expect(rowsOf(notifier).map((row) => [row.fileName, row.isDownloaded])).toEqual([
-      ['Santo.png', true],
-      ['gloria.png', false],
-      ['Himno.png', false],
-      ['Santo.png', true],
+    expect(rowsOf(notifier).map((row) => [row.fileName, row.pages, row.isDownloaded])).toEqual([
+      ['Santo.png', ['Santo.png'], true],
+      ['gloria.png', ['gloria.png'], false],
+      ['Himno.png', ['Himno.png'], false],
+      ['Salmo.png', ['Salmo.png', 'Salmo.2.png'], true],
+      // The part grew on the server: its new page is not here yet.
+      ['Credo.png', ['Credo.png', 'Credo.2.png'], false],
     ]);
   });
 
@@ -120,7 +134,7 @@ describe('loading the list', () => {
 });
 
 describe('one download', () => {
-  it('spins, then marks every row of the file and records it with its exact key', async () => {
+  it('spins, then marks the row of the file and records it with its exact key', async () => {
     routes['/files/violin1/'] = listing('Gloria.png', 'Gloria.png', 'Santo.png');
     routes['/files/violin1/Gloria.png'] = page;
     const scope = await scopeWith();
@@ -129,9 +143,8 @@ describe('one download', () => {
     const spinning: boolean[][] = [];
     notifier.subscribe(() => spinning.push(rowsOf(notifier).map((row) => row.isDownloading)));
     await notifier.download('Gloria.png');
-    expect(spinning[0]).toEqual([true, true, false]);
+    expect(spinning[0]).toEqual([true, false]);
     expect(rowsOf(notifier).map((row) => [row.isDownloaded, row.isDownloading])).toEqual([
-      [true, false],
       [true, false],
       [false, false],
     ]);
@@ -162,7 +175,7 @@ describe('one download', () => {
     const notices = noticesOf(notifier);
     await notifier.download('Gloria.png');
     expect(rowsOf(notifier)).toEqual([
-      { fileName: 'Gloria.png', isDownloaded: false, isDownloading: false },
+      { fileName: 'Gloria.png', pages: ['Gloria.png'], isDownloaded: false, isDownloading: false },
     ]);
     expect(fixture.repository.downloadedFiles).toEqual([]);
     expect(notices).toEqual([{ kind: 'fileFailed', fileName: 'Gloria.png' }]);
@@ -178,7 +191,12 @@ describe('one download', () => {
     const notices = noticesOf(notifier);
     await notifier.download('Gloria_violin1.png');
     expect(rowsOf(notifier)).toEqual([
-      { fileName: 'Gloria_violin1.png', isDownloaded: true, isDownloading: false },
+      {
+        fileName: 'Gloria_violin1.png',
+        pages: ['Gloria_violin1.png'],
+        isDownloaded: true,
+        isDownloading: false,
+      },
     ]);
     const { recordings } = fixture.repository;
     expect(await recordings.isStored('audios/base/Gloria.mp3')).toBe(true);
@@ -271,6 +289,43 @@ describe('downloading everything', () => {
     const estimate = await notifier.recordingsEstimate();
     expect(estimate.count).toBe(15);
     expect(most).toBe(6);
+  });
+
+  it('counts pages: a part arrives whole with its key, or fails with all its pages', async () => {
+    routes['/files/violin1/'] = listing(
+      'Gloria.png',
+      'Santo.2.png',
+      'Gloria.3.png',
+      'Santo.png',
+      'Gloria.2.png',
+    );
+    for (const name of ['Gloria.png', 'Gloria.2.png', 'Gloria.3.png', 'Santo.png'])
+      routes[`/files/violin1/${name}`] = page;
+    routes['/files/violin1/Santo.2.png'] = respond.status(500);
+    routes['/files/audios/base/Gloria.mp3'] = respond.bytes(mp3Bytes(300));
+    const scope = await scopeWith();
+    const notifier = await loaded(scope);
+    const steps: string[] = [];
+    notifier.subscribe(() => {
+      const step = `${notifier.state.isDownloadingAll}:${notifier.state.downloadProgress * 7}`;
+      if (steps.at(-1) !== step) steps.push(step);
+    });
+    const notices = noticesOf(notifier);
+    await notifier.downloadAll();
+    // Gloria's three pages, its recording, Santo's two pages, its recording passed over.
+    expect(steps).toEqual(['true:0', 'true:3', 'true:4', 'true:6', 'true:7', 'false:0']);
+    expect(notices).toEqual([
+      { kind: 'runFailed', failed: 2, total: 5, failedRecordings: 0, recordings: 2 },
+    ]);
+    expect(fixture.repository.downloadedFiles).toEqual(
+      ['Gloria.png', 'Gloria.2.png', 'Gloria.3.png'].map((fileName) => ({
+        fileName,
+        instrument: 'violin1',
+        chord: 'G',
+      })),
+    );
+    const fetched = server.seen.map((request) => request.url).filter((url) => /\.mp3$/.test(url));
+    expect(fetched).toEqual(['/files/audios/base/Gloria.mp3']);
   });
 
   it('tells nothing after a run in which every file arrived', async () => {

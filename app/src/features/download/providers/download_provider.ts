@@ -6,7 +6,7 @@ import { Listeners } from '#/platform/listeners';
 import { recordingsOfPage } from '#/data/repositories/recording_paths';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import { ListingUnavailableError, type DownloadNotice } from '../models/download_notice';
-import { DownloadableSong } from '../models/downloadable_song';
+import { DownloadableSong, listedParts } from '../models/downloadable_song';
 
 export interface DownloadState {
   readonly songs: AsyncResult<readonly DownloadableSong[]>;
@@ -53,9 +53,9 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
           .getDownloadedFilesByInstrument(this.instrumentPath)
           .map((file) => file.fileName),
       );
-      this._rows = listed.map((fileName) => ({
-        fileName,
-        isDownloaded: here.has(fileName),
+      this._rows = listedParts(listed, this.instrumentPath).map((part) => ({
+        ...part,
+        isDownloaded: part.pages.every((page) => here.has(page)),
         isDownloading: false,
       }));
       this._updateSongsState();
@@ -79,13 +79,15 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
   }
 
   /**
-   * Downloads one page with its recordings and records it; a failure stops the row's spinner
-   * and is told.
+   * Downloads one part, every page of it, with its recordings and records it; a failure
+   * stops the row's spinner and is told.
    */
   async download(fileName: string): Promise<void> {
+    const row = this._rows.find((candidate) => candidate.fileName === fileName);
+    if (row === undefined) return;
     this._markDownloading(fileName, true);
-    const pageArrived = await this._downloadPage(fileName);
-    if (pageArrived) {
+    const partArrived = await this._downloadPart(row);
+    if (partArrived) {
       const results = await Promise.all(
         recordingsOfPage(fileName, this.instrumentPath).map((path) =>
           this._downloadRecording(path),
@@ -99,10 +101,10 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
   }
 
   /**
-   * Downloads, one after the other, every listed file that is not on its way already, the
-   * ones on the device too: the confirmation promises the newest version of each. Each page
-   * brings its recordings, each fetched once in the run; the progress counts both. At the
-   * end it tells how many failed, if any did.
+   * Downloads, one after the other, every listed part that is not on its way already, the
+   * ones on the device too: the confirmation promises the newest version of each. Each part
+   * brings its recordings, each fetched once in the run; the progress counts pages and
+   * recordings. At the end it tells how many failed, if any did.
    */
   async downloadAll(): Promise<void> {
     const pending = this._rows.filter((row) => !row.isDownloading);
@@ -111,37 +113,39 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
       pending.map((row) => [row.fileName, recordingsOfPage(row.fileName, this.instrumentPath)]),
     );
     const recordings = new Set([...recordingsOf.values()].flat()).size;
-    const total = pending.length + recordings;
+    const pages = pending.reduce((sum, row) => sum + row.pages.length, 0);
+    const total = pages + recordings;
     this.setState(
       DownloadState.copyWith(this.state, { isDownloadingAll: true, downloadProgress: 0 }),
     );
     let tried = 0;
     let failed = 0;
     let failedRecordings = 0;
-    const step = (succeeded: boolean, isRecording: boolean) => {
-      tried++;
+    const step = (succeeded: boolean, isRecording: boolean, count = 1) => {
+      tried += count;
       if (!succeeded && isRecording) failedRecordings++;
-      else if (!succeeded) failed++;
+      else if (!succeeded) failed += count;
       this.setState(DownloadState.copyWith(this.state, { downloadProgress: tried / total }));
     };
-    // How many pages still to come want each recording: a failed page leaves its recordings
-    // to the song's other page, and the last one that wants it settles it.
+    // How many parts still to come want each recording: a failed part leaves its recordings
+    // to the song's other part, and the last one that wants it settles it.
     const wanted = new Map<string, number>();
     for (const path of [...recordingsOf.values()].flat())
       wanted.set(path, (wanted.get(path) ?? 0) + 1);
     for (const row of pending) {
       this._markDownloading(row.fileName, true);
-      const pageArrived = await this._downloadPage(row.fileName);
-      step(pageArrived, false);
+      const partArrived = await this._downloadPart(row);
+      // A part arrives whole or not at all, so its pages count together.
+      step(partArrived, false, row.pages.length);
       for (const path of recordingsOf.get(row.fileName) ?? []) {
         const stillWanted = (wanted.get(path) ?? 0) - 1;
         if (stillWanted < 0) continue;
-        if (pageArrived) {
+        if (partArrived) {
           wanted.set(path, -1);
           step(await this._downloadRecording(path), true);
         } else {
           wanted.set(path, stillWanted);
-          // Without its page a recording is of no use; it is passed over, not failed.
+          // Without its pages a recording is of no use; it is passed over, not failed.
           if (stillWanted === 0) step(true, true);
         }
       }
@@ -151,13 +155,7 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
       DownloadState.copyWith(this.state, { isDownloadingAll: false, downloadProgress: 0 }),
     );
     if (failed + failedRecordings > 0) {
-      this._notify({
-        kind: 'runFailed',
-        failed,
-        total: pending.length,
-        failedRecordings,
-        recordings,
-      });
+      this._notify({ kind: 'runFailed', failed, total: pages, failedRecordings, recordings });
     }
   }
 
@@ -186,16 +184,17 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
     }
   }
 
-  /** True when the page arrived and was recorded. */
-  private async _downloadPage(fileName: string): Promise<boolean> {
+  /** True when every page of the part arrived and the part was recorded. */
+  private async _downloadPart(part: DownloadableSong): Promise<boolean> {
     try {
-      await this._repository.downloadFile(fileName, this.instrumentPath);
-      const chord = await this._repository.getChordForSong(fileName, this.instrumentPath);
-      this._repository.addDownloadedFile({ fileName, instrument: this.instrumentPath, chord });
-      this._mapRows(fileName, (row) => DownloadableSong.copyWith(row, true, true));
+      await this._repository.downloadPart(part.pages, this.instrumentPath);
+      // The key is looked up by the part's page-1 name, which names the song as page 1 does.
+      const chord = await this._repository.getChordForSong(part.fileName, this.instrumentPath);
+      await this._repository.recordDownloadedPart(part, this.instrumentPath, chord);
+      this._mapRows(part.fileName, (row) => DownloadableSong.copyWith(row, true, true));
       return true;
     } catch (error) {
-      this.logError(`Error downloading ${fileName}: `, error);
+      this.logError(`Error downloading ${part.fileName}: `, error);
       return false;
     }
   }

@@ -5,7 +5,7 @@ import { Services } from '#/data/service_keys';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { loopbackServerForTests } from '#/test_support/loopback_server';
 import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
-import { downloadedFilesNotifier } from './downloaded_files_provider';
+import { countByInstrument, downloadedFilesNotifier } from './downloaded_files_provider';
 
 const server = loopbackServerForTests({});
 let fixture: ScoreFixture;
@@ -25,16 +25,35 @@ describe('DownloadedFilesNotifier', () => {
     let changes = 0;
     downloaded.subscribe(() => changes++);
     expect(downloaded.state.isDownloaded('Gloria.png', 'violin1')).toBe(false);
-    fixture.repository.addDownloadedFile({
-      fileName: 'Gloria.png',
-      instrument: 'violin1',
-      chord: 'G',
-    });
+    await fixture.repository.recordDownloadedPart(
+      { fileName: 'Gloria.png', pages: ['Gloria.png'] },
+      'violin1',
+      'G',
+    );
     expect(downloaded.state.files).toEqual([
       { fileName: 'Gloria.png', instrument: 'violin1', chord: 'G' },
     ]);
     expect(downloaded.state.isDownloaded('Gloria.png', 'violin1')).toBe(true);
     expect(downloaded.state.isDownloaded('Gloria.png', 'cello')).toBe(false);
     expect(changes).toBe(1);
+  });
+});
+
+describe('the scores each instrument has', () => {
+  it('counts a part of many pages once, and each part and instrument apart', () => {
+    const files = [
+      ['Gloria.png', 'violin1'],
+      ['Gloria.2.png', 'violin1'],
+      ['Gloria.3.png', 'violin1'],
+      ['Gloria_violin1.2.png', 'violin1'],
+      ['Gloria_violin1.png', 'cello'],
+      ['Gloria.2.png', 'cello'],
+    ].map(([fileName = '', instrument = '']) => ({ fileName, instrument, chord: 'F' }));
+    expect(countByInstrument(files)).toEqual(
+      new Map([
+        ['violin1', 2],
+        ['cello', 2],
+      ]),
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { readPageName } from '@orvalune/rules';
 import { Services } from '#/data/service_keys';
 import { globalHolder } from '#/core/state/holder_scope';
 import { FollowingHolder } from '#/core/state/following_holder';
@@ -38,9 +39,13 @@ export const downloadedFilesNotifier = globalHolder(
   (scope) => new DownloadedFilesNotifier(scope.services.get(Services.scoreRepository)),
 );
 
-/** How many of the files each instrument path has. */
+/** How many scores each instrument path has: a part of many pages counts once. */
 export function countByInstrument(files: readonly DownloadedFile[]): ReadonlyMap<string, number> {
-  const counts = new Map<string, number>();
-  for (const file of files) counts.set(file.instrument, (counts.get(file.instrument) ?? 0) + 1);
-  return counts;
+  const parts = new Map<string, Set<string>>();
+  for (const file of files) {
+    let held = parts.get(file.instrument);
+    if (held === undefined) parts.set(file.instrument, (held = new Set()));
+    held.add(readPageName(file.fileName, file.instrument).firstPageName);
+  }
+  return new Map([...parts].map(([instrument, held]) => [instrument, held.size]));
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppServices } from '#/core/services/app_services';
-import { HolderScope } from '#/core/state/holder_scope';
-import { Services } from '#/data/service_keys';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { breakingServerForTests, transferFaults } from '#/test_support/breaking_file_server';
 import { mp3Bytes, pngBytes } from '#/test_support/image_bytes';
-import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
+import {
+  createScoreFixture,
+  holderScopeOf,
+  writeOnDevice,
+  type ScoreFixture,
+} from '#/test_support/score_fixture';
 import type { DownloadNotice } from '../models/download_notice';
 import { downloadNotifiers } from './download_provider';
 
@@ -38,16 +40,8 @@ async function deviceWithOlderRecordings() {
     server,
     MemoryPreferencesStore.open({ downloaded_files_migrated_v2: true }),
   );
-  const { documents } = fixture;
-  await documents.createDirectory(`${documents.path}/audios/base`);
-  for (const [path, bytes] of older) {
-    const sink = await documents.openWrite(`${documents.path}/${path}`);
-    await sink.write(bytes);
-    await sink.close();
-  }
-  const services = new AppServices();
-  services.registerLazySingleton(Services.scoreRepository, () => fixture.repository);
-  const notifier = new HolderScope(services).family(downloadNotifiers).get(instrument);
+  for (const [path, bytes] of older) await writeOnDevice(fixture, path, bytes);
+  const notifier = holderScopeOf(fixture).family(downloadNotifiers).get(instrument);
   await vi.waitFor(() => expect(notifier.state.songs.kind).toBe('data'));
   const notices: DownloadNotice[] = [];
   notifier.onNotice((notice) => notices.push(notice));

@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppServices } from '#/core/services/app_services';
-import { HolderScope } from '#/core/state/holder_scope';
-import { Services } from '#/data/service_keys';
+import type { HolderScope } from '#/core/state/holder_scope';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { breakingServerForTests, transferFaults } from '#/test_support/breaking_file_server';
 import { pngBytes } from '#/test_support/image_bytes';
-import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
+import {
+  createScoreFixture,
+  holderScopeOf,
+  writeOnDevice,
+  type ScoreFixture,
+} from '#/test_support/score_fixture';
 import { downloadNotifiers } from './download_provider';
 
 // Pages over a file server that breaks in every way a transfer can break, over files already
@@ -35,16 +38,8 @@ async function deviceWithOlderCopies(): Promise<{ fixture: ScoreFixture; scope: 
     ),
   });
   const fixture = await createScoreFixture(server, preferences);
-  const { documents } = fixture;
-  await documents.createDirectory(`${documents.path}/${instrument}`);
-  for (const [name, bytes] of older) {
-    const sink = await documents.openWrite(`${documents.path}/${instrument}/${name}`);
-    await sink.write(bytes);
-    await sink.close();
-  }
-  const services = new AppServices();
-  services.registerLazySingleton(Services.scoreRepository, () => fixture.repository);
-  return { fixture, scope: new HolderScope(services) };
+  for (const [name, bytes] of older) await writeOnDevice(fixture, `${instrument}/${name}`, bytes);
+  return { fixture, scope: holderScopeOf(fixture) };
 }
 
 /** What the device holds of a file: "older", "current", "absent" or "broken". */

@@ -9,8 +9,8 @@ import type { Instrument } from '#/core/models/instrument';
 import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { downloadNotifiers } from '../providers/download_provider';
 import { downloadedFilesNotifier } from '../providers/downloaded_files_provider';
-import { distinctFileCount, downloadRows, progressPercent, sizeEstimate } from './download_rows';
-import { noticeText, recordingsLine } from './download_texts';
+import { downloadRows, listedPageCount, progressPercent, sizeEstimate } from './download_rows';
+import { bulkDownloadMessage, noticeText } from './download_texts';
 import { DownloadListBody } from './widgets/download_list_body';
 import './download_list_screen.css';
 
@@ -53,7 +53,7 @@ export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
     [listed, searchText, chordOf, isDownloaded, instrument.path],
   );
 
-  const fileCount = distinctFileCount(listed ?? []);
+  const fileCount = listedPageCount(listed ?? []);
   // The recordings' sizes are asked of the server first, so the dialog can tell them.
   const [isEstimating, setEstimating] = useState(false);
   const confirmDownloadAll = async () => {
@@ -63,10 +63,7 @@ export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
     void presentAlert({
       header: 'Descargar todo',
       cssClass: 'download-all-dialog',
-      message:
-        `Se descargarán ${fileCount} archivos (aprox. ${sizeEstimate(fileCount)} MB).\n\n` +
-        'Si ya tienes archivos descargados, se sobreescribirán con la versión más reciente.' +
-        recordingsLine(recordings.count, recordings.bytes),
+      message: bulkDownloadMessage(fileCount, sizeEstimate(fileCount), recordings),
       buttons: [
         { text: 'CANCELAR', role: 'cancel', cssClass: 'app-muted' },
         { text: 'DESCARGAR', cssClass: 'app-raised', handler: () => void notifier.downloadAll() },

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DownloadableSong } from '../models/downloadable_song';
 import {
-  distinctFileCount,
   downloadRows,
+  listedPageCount,
   matchesSearch,
   mergeSameSongs,
   progressPercent,
@@ -10,8 +10,9 @@ import {
   type DownloadRow,
 } from './download_rows';
 
-const row = (fileName: string, isDownloading = false): DownloadableSong => ({
+const row = (fileName: string, isDownloading = false, pages = [fileName]): DownloadableSong => ({
   fileName,
+  pages,
   isDownloaded: false,
   isDownloading,
 });
@@ -25,11 +26,12 @@ describe('merging rows of the same song', () => {
       row('SEÑOR JESUS.jpg'),
     ];
     expect(mergeSameSongs(rows).map((r) => r.fileName)).toEqual(['SEÑOR JESUS.jpg', 'Gloria.png']);
-    expect(distinctFileCount(rows)).toBe(4);
+    expect(listedPageCount(rows)).toBe(4);
   });
 
-  it('counts a name listed twice once', () => {
-    expect(distinctFileCount([row('a.png'), row('a.png'), row('b.png')])).toBe(2);
+  it('counts every page of every part', () => {
+    const parts = [row('a.png', false, ['a.png', 'a.2.png', 'a.3.png']), row('b.png')];
+    expect(listedPageCount(parts)).toBe(4);
   });
 });
 
@@ -85,6 +87,28 @@ describe('the rows shown', () => {
         downloading: false,
       },
     ]);
+  });
+
+  it('titles and keys a part of many pages by its page 1, marked only when every page is here', () => {
+    const here = new Set(['Gloria.png', 'Gloria.2.png', 'Santo.2.png', 'Santo.3.png']);
+    const asked: string[] = [];
+    const byPages = {
+      getChordForSongSync: (fileName: string) => (asked.push(fileName), 'G'),
+      isFileDownloaded: (fileName: string) => here.has(fileName),
+    };
+    const parts = [
+      row('Gloria.png', false, ['Gloria.png', 'Gloria.2.png']),
+      row('Santo.png', false, ['Santo.png', 'Santo.2.png', 'Santo.3.png']),
+      // Page 1 is missing on the server: the part still goes by its page-1 name.
+      row('Salmo.png', false, ['Salmo.2.png']),
+    ];
+    const built = downloadRows(parts, '', byPages, 'violin1');
+    expect(built.map((r) => [r.title, r.chord, r.pageCount, r.downloaded])).toEqual([
+      ['Gloria', 'G', 2, true],
+      ['Santo', 'G', 3, false],
+      ['Salmo', 'G', 1, false],
+    ]);
+    expect(asked).toEqual(['Gloria.png', 'Santo.png', 'Salmo.png']);
   });
 
   it('asks the lookups only for a row that is read, and once', () => {

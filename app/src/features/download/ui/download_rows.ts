@@ -8,10 +8,16 @@ export interface RowLookups {
 }
 
 export interface DownloadRow {
+  /** The part's page-1 name. */
   readonly fileName: string;
   readonly title: string;
   readonly chord: string;
-  /** The loose test of the index, which also accepts a differently written name of the song. */
+  /** How many pages the part has on the server. */
+  readonly pageCount: number;
+  /**
+   * Every page of the part passes the loose test of the index, which also accepts a
+   * differently written name of the song.
+   */
   readonly downloaded: boolean;
   readonly downloading: boolean;
 }
@@ -50,7 +56,9 @@ export function downloadRows(
 
 class ListedRow implements DownloadRow {
   readonly fileName: string;
+  readonly pageCount: number;
   readonly downloading: boolean;
+  readonly #pages: readonly string[];
   #title: string | undefined;
   #chord: string | undefined;
   #downloaded: boolean | undefined;
@@ -61,7 +69,9 @@ class ListedRow implements DownloadRow {
     private readonly instrumentPath: string,
   ) {
     this.fileName = song.fileName;
+    this.pageCount = song.pages.length;
     this.downloading = song.isDownloading;
+    this.#pages = song.pages;
   }
 
   get title(): string {
@@ -73,13 +83,15 @@ class ListedRow implements DownloadRow {
   }
 
   get downloaded(): boolean {
-    return (this.#downloaded ??= this.lookups.isFileDownloaded(this.fileName, this.instrumentPath));
+    return (this.#downloaded ??= this.#pages.every((page) =>
+      this.lookups.isFileDownloaded(page, this.instrumentPath),
+    ));
   }
 }
 
-/** The distinct listed files a bulk download covers. */
-export function distinctFileCount(rows: readonly DownloadableSong[]): number {
-  return new Set(rows.map((row) => row.fileName)).size;
+/** The listed pages a bulk download covers: every page of every part, each once. */
+export function listedPageCount(rows: readonly DownloadableSong[]): number {
+  return rows.reduce((sum, row) => sum + row.pages.length, 0);
 }
 
 /** About a quarter of a megabyte a page, with one decimal: 1 file gives "0.3". */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DownloadNotice } from '../models/download_notice';
-import { emptyListText, noticeText, recordingsLine } from './download_texts';
+import { bulkDownloadMessage, emptyListText, noticeText } from './download_texts';
 
 const run = (failed: number, total: number, failedRecordings = 0, recordings = 0) =>
   ({ kind: 'runFailed', failed, total, failedRecordings, recordings }) as const;
@@ -35,12 +35,26 @@ describe('the empty list', () => {
   });
 });
 
-describe('the recordings line of the bulk dialog', () => {
+describe('the bulk dialog', () => {
+  const replaced =
+    '\n\nSi ya tienes archivos descargados, se sobreescribirán con la versión más reciente.';
   it.each([
-    [0, 0, ''],
-    [16, 1_677_722, '\ny 16 grabaciones (aprox. 1.6 MB)'],
-    [1, 52_429, '\ny 1 grabaciones (aprox. 0.1 MB)'],
-  ])('%i recordings of %i bytes: %j', (count, bytes, line) => {
-    expect(recordingsLine(count, bytes)).toBe(line);
+    [8, '2.0', 0, 0, 'Se descargarán 8 archivos (aprox. 2.0 MB).'],
+    [
+      8,
+      '2.0',
+      16,
+      1_677_722,
+      'Se descargarán 8 archivos (aprox. 2.0 MB) y 16 grabaciones (aprox. 1.6 MB).',
+    ],
+    [
+      1,
+      '0.3',
+      1,
+      52_429,
+      'Se descargarán 1 archivo (aprox. 0.3 MB) y 1 grabación (aprox. 0.1 MB).',
+    ],
+  ])('%i files of %s MB and %i recordings of %i bytes', (files, size, count, bytes, first) => {
+    expect(bulkDownloadMessage(files, size, { count, bytes })).toBe(first + replaced);
   });
 });

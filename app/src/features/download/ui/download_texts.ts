@@ -1,4 +1,5 @@
 import { displayTitle } from '@orvalune/rules';
+import { noMatchText } from '#/core/widgets/search_field';
 import type { DownloadNotice } from '../models/download_notice';
 
 export const listingUnavailableText = 'No se pudo cargar la lista de partituras.';
@@ -23,13 +24,34 @@ export function noticeText(notice: DownloadNotice): string {
 /** The centred text in place of an empty list; none while rows are shown. */
 export function emptyListText(listedCount: number, shownCount: number): string | undefined {
   if (listedCount === 0) return 'No hay partituras para este instrumento.';
-  if (shownCount === 0) return 'Ningún canto coincide con la búsqueda.';
+  if (shownCount === 0) return noMatchText;
   return undefined;
 }
 
-/** The bulk dialog's line about the recordings that come with the pages; none without any. */
-export function recordingsLine(count: number, bytes: number): string {
-  if (count === 0) return '';
-  const megabytes = (bytes / (1024 * 1024)).toFixed(1);
-  return `\ny ${count} grabaciones (aprox. ${megabytes} MB)`;
+/**
+ * The bulk dialog's message: the pages and the recordings that come with them, each with its
+ * size, then that what is on the device is replaced.
+ */
+export function bulkDownloadMessage(
+  fileCount: number,
+  pagesMegabytes: string,
+  recordings: { count: number; bytes: number },
+): string {
+  const pages = `${counted(fileCount, 'archivo', 'archivos')} (aprox. ${pagesMegabytes} MB)`;
+  const tracks =
+    recordings.count === 0
+      ? ''
+      : ` y ${counted(recordings.count, 'grabación', 'grabaciones')} (aprox. ${megabytes(recordings.bytes)} MB)`;
+  return (
+    `Se descargarán ${pages}${tracks}.\n\n` +
+    'Si ya tienes archivos descargados, se sobreescribirán con la versión más reciente.'
+  );
+}
+
+function counted(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+function megabytes(bytes: number): string {
+  return (bytes / (1024 * 1024)).toFixed(1);
 }

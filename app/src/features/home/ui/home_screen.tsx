@@ -1,3 +1,4 @@
+import { NowPlayingBar } from '#/features/now_playing';
 import { IonButton } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
@@ -36,7 +37,7 @@ export function HomeScreen() {
     </IonButton>
   );
   return (
-    <Screen title="Orvalune App" actions={settingsButton}>
+    <Screen title="Orvalune App" actions={settingsButton} footer={<NowPlayingBar />}>
       {/* In landscape the logo and the version stand beside the cards, which then all fit. */}
       <div className={`home-body ${orientation}`}>
         <img className="app-logo" src="assets/images/logo.png" alt="Orvalune" />

@@ -13,6 +13,11 @@ export interface LiveState {
   readonly currentIndex: number;
   /** The instrument path chosen at the last connect. */
   readonly lastInstrumentPath: string | null;
+  /**
+   * Whether what is shown may be behind the host: from a lost connection or the app's return
+   * until the host has said which song is playing now.
+   */
+  readonly isStale: boolean;
 }
 
 export const LiveState = {
@@ -24,6 +29,7 @@ export const LiveState = {
       liveSongList: [],
       currentIndex: 0,
       lastInstrumentPath,
+      isStale: false,
     };
   },
 

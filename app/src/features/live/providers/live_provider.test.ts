@@ -167,6 +167,56 @@ describe('LiveNotifier at creation and connect', () => {
   });
 });
 
+describe('LiveNotifier catching up', () => {
+  const socketIds = () => [...host.io.of('/').sockets.keys()];
+
+  it('asks a host that is still connected for its song, marked stale until the answer', async () => {
+    const notifier = await following(['Gloria', 'Santo'], { title: 'Gloria' });
+    const connection = socketIds();
+    // The host moved on while this device slept and missed the announcement.
+    host.lastSong = { title: 'Santo' };
+    const seen: boolean[] = [];
+    notifier.subscribe(() => seen.push(notifier.state.isStale));
+    notifier.catchUp();
+    expect(notifier.state.isStale).toBe(true);
+    await expect.poll(() => notifier.state.currentSongTitle).toBe('Santo');
+    expect(notifier.state.isStale).toBe(false);
+    expect(seen.at(-1)).toBe(false);
+    expect(socketIds()).toEqual(connection);
+  });
+
+  it('connects afresh when a connection that seems to stand gets no answer', async () => {
+    const notifier = await following(['Gloria', 'Santo'], { title: 'Gloria' });
+    const connection = socketIds();
+    host.lastSong = failWith(500);
+    notifier.catchUp();
+    await expect.poll(socketIds).not.toEqual(connection);
+    await expect.poll(() => notifier.state.status).toBe('online');
+    expect(notifier.state.isStale).toBe(true);
+    host.lastSong = { title: 'Santo' };
+    notifier.catchUp();
+    await expect
+      .poll(() => notifier.state)
+      .toMatchObject({
+        currentSongTitle: 'Santo',
+        isStale: false,
+      });
+  });
+
+  it('marks nothing stale and asks nothing before a connect or after a disconnect', async () => {
+    const { notifier } = makeNotifier();
+    notifier.catchUp();
+    const left = await following(['Gloria'], { title: 'Gloria' });
+    left.disconnect();
+    host.seen.length = 0;
+    left.catchUp();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(host.seen).toEqual([]);
+    expect(notifier.state.isStale).toBe(false);
+    expect(left.state.status).toBe('offline');
+  });
+});
+
 describe('LiveNotifier announcements', () => {
   it.each([
     ['a listed title', { title: 'Santo' }, 'Santo', ['Gloria', 'Santo'], 1],

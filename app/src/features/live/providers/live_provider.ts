@@ -71,12 +71,36 @@ export class LiveNotifier extends StateHolder<LiveState> {
     this._replace({ status: 'offline' });
   }
 
+  /**
+   * The network came back, the app is in front again, or the musician asked: what is shown may
+   * be behind, so it is marked so, and the host is asked now (a lost connection is tried again
+   * at once) rather than at the next pause between attempts.
+   */
+  catchUp(): void {
+    this._markStale();
+    if (!this._socket.isConnected) {
+      this._socket.reconnectNow();
+      return;
+    }
+    void this._refresh();
+  }
+
   /** Loads the host's list; the first one after a connection replaces the device's list. */
   async fetchSongList({ isInitialFetch = false } = {}): Promise<void> {
+    await this._loadSongList(isInitialFetch);
+  }
+
+  /** Loads the song the host is playing now; a failure leaves the state as it is. */
+  async fetchLastSong(): Promise<void> {
+    await this._loadLastSong();
+  }
+
+  /** Whether the host answered; the song list is applied unless a newer answer came first. */
+  private async _loadSongList(isInitialFetch: boolean): Promise<boolean> {
     const request = ++this._listRequestsSent;
     try {
       const { data } = await this._get('/api/songList');
-      if (request < this._listRequestApplied) return;
+      if (request < this._listRequestApplied) return true;
       if (!Array.isArray(data)) throw new TypeError('The song list is not a JSON array');
       const hostTitles = data.map(listTitle).filter((title) => title !== '');
       let result = hostTitles;
@@ -87,24 +111,28 @@ export class LiveNotifier extends StateHolder<LiveState> {
       }
       this._listRequestApplied = request;
       this.updateLiveSongList(result);
+      return true;
     } catch (error) {
       logError('Error fetching song list: ', error, this.debugName);
+      return false;
     }
   }
 
-  /** Loads the song the host is playing now; a failure leaves the state as it is. */
-  async fetchLastSong(): Promise<void> {
+  /** Whether the host answered: then the current song is known, even when it names none. */
+  private async _loadLastSong(): Promise<boolean> {
     let data: unknown;
     try {
       ({ data } = await this._get('/api/lastSong'));
     } catch {
-      return;
+      return false;
     }
     if (isJsonObject(data) && data.title !== undefined && data.title !== null) {
       this._updateCurrentSong(textForm(data.title), referenceOf(data));
     } else if (typeof data === 'string') {
       this._updateCurrentSong(data);
     }
+    this._replace({ isStale: false });
+    return true;
   }
 
   /** Replaces the session list, keeping the first of titles that compare equal. */
@@ -158,6 +186,7 @@ export class LiveNotifier extends StateHolder<LiveState> {
       this._socket.statusStream.listen((status) => {
         this._replace({ status });
         if (status === 'online') void this._fetchInitialData();
+        else this._markStale();
       }),
       this._socket.songStream.listen((payload) => {
         if (isJsonObject(payload)) {
@@ -179,8 +208,23 @@ export class LiveNotifier extends StateHolder<LiveState> {
   }
 
   private async _fetchInitialData(): Promise<void> {
-    await this.fetchSongList({ isInitialFetch: true });
-    if (this.state.liveSongList.length > 0) await this.fetchLastSong();
+    if (!(await this._loadSongList(true))) return;
+    if (this.state.liveSongList.length > 0) await this._loadLastSong();
+    else this._replace({ isStale: false });
+  }
+
+  // A connection that only seems to stand (a device back from its sleep) answers nothing:
+  // then it is made again.
+  private async _refresh(): Promise<void> {
+    const answered = (await this._loadSongList(false)) && (await this._loadLastSong());
+    if (!answered) this._socket.reconnectNow({ evenIfConnected: true });
+  }
+
+  private _markStale(): void {
+    const { liveSongList, currentSongTitle, isStale } = this.state;
+    if (!isStale && (liveSongList.length > 0 || currentSongTitle !== null)) {
+      this._replace({ isStale: true });
+    }
   }
 
   // A passage (an announcement with a reference) and a title that is neither in the
@@ -194,7 +238,7 @@ export class LiveNotifier extends StateHolder<LiveState> {
     if (!inList && !this._titles.isValidSongTitle(t)) return;
     if (!inList) this.updateLiveSongList([...this.state.liveSongList, t]);
     const index = this.state.liveSongList.findIndex((entry) => normalizeTitle(entry) === key);
-    this._replace({ currentSongTitle: t, currentIndex: Math.max(index, 0) });
+    this._replace({ currentSongTitle: t, currentIndex: Math.max(index, 0), isStale: false });
   }
 
   private _replace(changes: Partial<LiveState>): void {

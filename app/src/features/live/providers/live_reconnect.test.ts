@@ -21,8 +21,8 @@ beforeAll(async () => {
 afterAll(() => live.close());
 afterEach(() => vi.useRealTimers());
 
-function follower(attempts: number) {
-  const socket = new SocketService({ attempts, delayMs: 100 });
+function follower(attempts: number, delayMs = 100) {
+  const socket = new SocketService({ attempts, delayMs });
   const preferences = MemoryPreferencesStore.open();
   const client = new ApiClient(preferences, MemoryCredentialStore.open()).client;
   const notifier = new LiveNotifier(socket, preferences, client, { isValidSongTitle: () => false });
@@ -60,6 +60,31 @@ describe('following a live host that restarts', () => {
     });
     expect(statuses.slice(0, 3)).toEqual(['online', 'offline', 'reconnecting']);
     expect(statuses.at(-1)).toBe('online');
+    notifier.disconnect();
+    notifier.dispose();
+  });
+
+  it('catches up at once when told, however long the pause before the next attempt', async () => {
+    await control('songList', 'PUT', { titles: ['Gloria', 'Santo'] });
+    await control('announce', 'POST', { title: 'Gloria' });
+    const { notifier } = follower(Infinity, 60_000);
+    notifier.connect(live.host.url, 'violin1');
+    await expect.poll(() => notifier.state.currentSongTitle).toBe('Gloria');
+    expect(notifier.state.isStale).toBe(false);
+
+    await live.restart(undefined, async () => {
+      await expect.poll(() => notifier.state.status).not.toBe('online');
+      // What was shown before the drop is not taken for the song being played now.
+      expect(notifier.state).toMatchObject({ currentSongTitle: 'Gloria', isStale: true });
+      await writeFile(
+        join(live.dataDir, 'live-session.json'),
+        JSON.stringify({ songList: ['Gloria', 'Santo'], lastSong: { title: 'Santo' } }),
+      );
+    });
+    notifier.catchUp();
+    await expect
+      .poll(() => notifier.state, { timeout: 2000 })
+      .toMatchObject({ status: 'online', currentSongTitle: 'Santo', isStale: false });
     notifier.disconnect();
     notifier.dispose();
   });

@@ -2,28 +2,15 @@ import type { Socket } from 'socket.io-client';
 import { serviceKey } from '#/core/services/app_services';
 import { lateModule } from '#/core/utils/late_module';
 import { Broadcast, type Listenable } from './broadcast';
+import { defaultReconnection, reconnectionDelay, type ReconnectionSettings } from './reconnection';
+
+export type { ReconnectionSettings } from './reconnection';
 
 /** The connection to the live host as the app reports it. */
 export type LiveStatus = 'online' | 'offline' | 'reconnecting' | 'fail';
 
-/** How a lost connection is tried again; tests shorten the wait. */
-export interface ReconnectionSettings {
-  readonly attempts: number;
-  /** The pause before the first attempt; it doubles after each, up to `maxDelayMs`. */
-  readonly delayMs: number;
-  /** The longest pause; the first one when not given, so that every pause is the same. */
-  readonly maxDelayMs?: number;
-}
-
-/**
- * A host away for longer than a few attempts (a restart, a router that reboots) is still
- * found again: the app keeps trying while the live screen is open, at most 30 s apart.
- */
-const defaultReconnection: ReconnectionSettings = {
-  attempts: Infinity,
-  delayMs: 5000,
-  maxDelayMs: 30_000,
-};
+/** How long one attempt may take on the local network before it counts as failed. */
+const attemptTimeoutMs = 5000;
 
 // Not part of start-up: the first connect waits for it.
 const loadSocketClient = lateModule(async () => (await import('socket.io-client')).io);
@@ -31,11 +18,17 @@ const loadSocketClient = lateModule(async () => (await import('socket.io-client'
 /**
  * The one Socket.IO connection to the live host, turned into three broadcasts: the status, the
  * host's song announcements and its list-change notices. Payloads pass on as received.
+ *
+ * A lost connection is tried again on our own schedule rather than the client's, so that the
+ * first attempts come quickly and `reconnectNow` can try at once when the network returns.
  */
 export class SocketService {
   private _socket: Socket | undefined;
+  private _url: string | undefined;
   /** Counts connects and disconnects, so a connect that waited for the client knows it is stale. */
   private _generation = 0;
+  private _attempt = 0;
+  private _retry: ReturnType<typeof setTimeout> | undefined;
   private readonly _status = new Broadcast<LiveStatus>();
   private readonly _songs = new Broadcast<unknown>();
   private readonly _listChanges = new Broadcast<void>();
@@ -55,6 +48,11 @@ export class SocketService {
     return this._listChanges;
   }
 
+  /** Whether the connection stands now. */
+  get isConnected(): boolean {
+    return this._socket?.connected === true;
+  }
+
   /**
    * Drops any previous connection, then connects afresh to url (protocol, host and port). The
    * outcome arrives on the status stream (a client that cannot be loaded reports "fail"); an
@@ -62,15 +60,10 @@ export class SocketService {
    */
   connect(url: string): void {
     const generation = ++this._generation;
-    if (this._socket !== undefined) {
-      const previous = this._socket;
-      this._socket = undefined;
-      previous.disconnect();
-      previous.removeAllListeners();
-      previous.io.removeAllListeners();
-    }
+    this._close();
     // The client would take a malformed address and fail later on its own; the caller is told now.
     new URL(url);
+    this._url = url;
     void loadSocketClient().then(
       (io) => {
         if (generation === this._generation) this._open(io, url);
@@ -81,20 +74,48 @@ export class SocketService {
     );
   }
 
+  /**
+   * Tries the host at once, with a fresh connection and the quick first pauses again, when the
+   * connection is down (or, with `evenIfConnected`, when it only seems to stand). Does nothing
+   * before a connect or after a disconnect.
+   */
+  reconnectNow({ evenIfConnected = false } = {}): void {
+    if (this._url === undefined) return;
+    if (this.isConnected && !evenIfConnected) return;
+    this.connect(this._url);
+    this._status.send('reconnecting');
+  }
+
+  /** Closes the connection, if any, and reports "offline" in every case. */
+  disconnect(): void {
+    this._generation++;
+    this._url = undefined;
+    this._cancelRetry();
+    this._socket?.disconnect();
+    this._status.send('offline');
+  }
+
   private _open(io: Awaited<ReturnType<typeof loadSocketClient>>, url: string): void {
     const socket = io(url, {
       transports: ['websocket'],
       autoConnect: true,
-      reconnection: true,
-      reconnectionAttempts: this._reconnection.attempts,
-      reconnectionDelay: this._reconnection.delayMs,
-      reconnectionDelayMax: this._reconnection.maxDelayMs ?? this._reconnection.delayMs,
+      reconnection: false,
+      timeout: attemptTimeoutMs,
       forceNew: true,
     });
-    socket.on('connect', () => this._status.send('online'));
-    socket.on('disconnect', () => this._status.send('offline'));
-    socket.on('connect_error', () => this._status.send('fail'));
-    socket.io.on('reconnect_attempt', () => this._status.send('reconnecting'));
+    this._attempt = 0;
+    socket.on('connect', () => {
+      this._attempt = 0;
+      this._status.send('online');
+    });
+    socket.on('disconnect', (reason) => {
+      this._status.send('offline');
+      if (reason !== 'io client disconnect') this._scheduleRetry(socket);
+    });
+    socket.on('connect_error', () => {
+      this._status.send('fail');
+      this._scheduleRetry(socket);
+    });
     socket.on('text_change', (payload: unknown) => {
       if (payload !== null && payload !== undefined) this._songs.send(payload);
     });
@@ -102,11 +123,34 @@ export class SocketService {
     this._socket = socket;
   }
 
-  /** Closes the connection, if any, and reports "offline" in every case. */
-  disconnect(): void {
-    this._generation++;
-    this._socket?.disconnect();
-    this._status.send('offline');
+  private _scheduleRetry(socket: Socket): void {
+    this._cancelRetry();
+    if (socket !== this._socket || this._attempt >= this._reconnection.attempts) return;
+    this._attempt += 1;
+    this._retry = setTimeout(
+      () => {
+        this._retry = undefined;
+        if (socket !== this._socket || socket.connected) return;
+        this._status.send('reconnecting');
+        socket.connect();
+      },
+      reconnectionDelay(this._reconnection, this._attempt),
+    );
+  }
+
+  private _cancelRetry(): void {
+    if (this._retry !== undefined) clearTimeout(this._retry);
+    this._retry = undefined;
+  }
+
+  private _close(): void {
+    this._cancelRetry();
+    const previous = this._socket;
+    if (previous === undefined) return;
+    this._socket = undefined;
+    previous.disconnect();
+    previous.removeAllListeners();
+    previous.io.removeAllListeners();
   }
 }
 

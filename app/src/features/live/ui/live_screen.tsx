@@ -9,19 +9,22 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Services } from '#/data/service_keys';
 import { BackButton } from '#/core/navigation/back_button';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
 import { Icon } from '#/core/widgets/icon';
 import { normalizeTitle } from '@orvalune/rules';
 import { noteKeyOf } from '#/shared/models/note_key';
 import type { Instrument } from '#/core/models/instrument';
-import { pageFileOf } from '#/shared/models/page_file';
+import { pageFileOf, songPageCountText } from '#/shared/models/page_file';
 import type { PracticeSong } from '#/shared/models/practice_song';
 import { practiceNotifiers } from '#/features/practice';
 import { SongPickerSheet } from '#/shared/ui/song_picker_sheet';
 import { songIndexOf } from '#/shared/services/pager_index';
 import { usePageDrawingMode } from '#/features/score';
 import { usePageTurnKeys } from '#/shared/ui/page_turn_keys';
+import { useKeepAwake } from '#/shared/ui/use_keep_awake';
+import { nightPageNotifier } from '#/shared/providers/night_page_provider';
 import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { liveNotifier } from '../providers/live_provider';
 import { ConnectionStatusIndicator } from './widgets/connection_status_indicator';
@@ -47,6 +50,12 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   const [fullScreen, setFullScreen] = useState(false);
   const [arrangement, setArrangement] = useState(false);
   const [sheet, setSheet] = useState<'list' | 'search' | null>(null);
+  useKeepAwake();
+  const { isNight } = useHolder(scope.read(nightPageNotifier));
+
+  // Back from a drop, the background or a sleep: the host is asked now, not at the next try.
+  const returns = scope.services.get(Services.appReturns);
+  useEffect(() => returns.listen(() => live.catchUp()), [returns, live]);
 
   // Leaving disconnects, a moment after the screen has gone; a screen mounted again at once
   // (React's development double mount) cancels it.
@@ -85,13 +94,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
     live.updateIndex(songIndexOf(live.state.currentIndex + step, length));
     return true;
   });
-  const reconnect = () => {
-    try {
-      live.connect(state.lastHost, instrument.path);
-    } catch {
-      // The address was taken once; if it no longer makes a connection, the dot stays red.
-    }
-  };
+  const reconnect = () => live.catchUp();
 
   let body;
   if (list.length === 0) {
@@ -127,7 +130,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   }
 
   return (
-    <IonPage className="live-screen" ref={screen}>
+    <IonPage className={isNight ? 'live-screen night-page' : 'live-screen'} ref={screen}>
       {!fullScreen && (
         <IonHeader>
           <IonToolbar>
@@ -175,6 +178,11 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
       )}
       <IonContent scrollY={false} className="live-content">
         {body}
+        {state.isStale && list.length > 0 && (
+          <div className="live-stale" role="status">
+            Puede no ser el canto actual
+          </div>
+        )}
       </IonContent>
       <SessionListSheet
         isOpen={sheet === 'list'}
@@ -182,6 +190,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
         titles={list}
         currentIndex={state.currentIndex}
         chordOf={(title) => chordOf(title, instrument.path)}
+        pageCountOf={(title) => songPageCountText(songOf(title))}
         onPick={(index) => live.updateIndex(index)}
       />
       <SongPickerSheet

@@ -68,6 +68,11 @@ describe('MyListsNotifier', () => {
       (n) => n.removeSongFromList(misa.id, 'Z'),
       [misa, ensayo],
     ],
+    [
+      'moveSongInList puts the title at its new place',
+      (n) => (n.addSongsToList(misa.id, ['C', 'D']), n.moveSongInList(misa.id, 'D', 0)),
+      [{ ...misa, songTitles: ['D', 'B', 'C'] }, ensayo],
+    ],
     ['an edit of an unknown id', (n) => n.renameList('404', 'x'), [misa, ensayo]],
   ])('%s, replacing the state and storing it', async (_, edit, expected) => {
     const { notifier, prefs } = notifierOver(storedText(misa, ensayo));

@@ -5,6 +5,7 @@ import { logError } from '#/platform/debug_log';
 import { StoredText } from '#/core/utils/stored_text';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import { generateDefaultName, isNameAvailable, mergeTitles } from '../models/list_names';
+import { withTitleMoved } from '../models/list_order';
 import { MyList } from '../models/my_list';
 
 /** Where every list of every instrument is stored, together. */
@@ -51,6 +52,16 @@ export class MyListsNotifier extends StateHolder<readonly MyList[]> {
       this._mapList(id, (list) => ({
         ...list,
         songTitles: list.songTitles.filter((entry) => entry !== title),
+      })),
+    );
+  }
+
+  /** Puts a title of the list at another place; the other titles keep their order. */
+  moveSongInList(id: string, title: string, to: number): void {
+    this._edit(
+      this._mapList(id, (list) => ({
+        ...list,
+        songTitles: withTitleMoved(list.songTitles, title, to),
       })),
     );
   }

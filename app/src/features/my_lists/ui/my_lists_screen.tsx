@@ -1,3 +1,4 @@
+import { NowPlayingBar } from '#/features/now_playing';
 import { IonFab, IonFabButton } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
@@ -43,7 +44,7 @@ export function MyListsScreen() {
   };
 
   return (
-    <Screen title="Mis Listas" back>
+    <Screen title="Mis Listas" back footer={<NowPlayingBar />}>
       {lists.length === 0 ? (
         <div className="centered">No tienes listas creadas aún</div>
       ) : (

@@ -91,7 +91,7 @@ describe('PracticeLibraryScreen', () => {
     ]);
     await userEvent.click(host.querySelector('.key-chip:nth-child(6)')!);
     expect(host.querySelector('.key-chip[aria-pressed="true"]')?.textContent).toBe('Bb');
-    await until(() => host.textContent?.includes('No hay partituras descargadas'));
+    await until(() => host.textContent?.includes('Ningún canto coincide con la búsqueda.'));
     // Another screen fetches the catalogue, as the download list does when it opens.
     await act(() => repository.fetchApiSongs());
     await until(() => shownKeys(host) === 'Bb');

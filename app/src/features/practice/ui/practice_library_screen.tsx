@@ -1,3 +1,4 @@
+import { NowPlayingBar } from '#/features/now_playing';
 import { IonSpinner } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
@@ -13,6 +14,7 @@ import { useAppScreens } from '#/features/app_screens';
 import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { practiceNotifiers } from '../providers/practice_provider';
 import { filterPracticeSongs } from '#/shared/services/practice_filter';
+import { emptyLibraryText } from './practice_texts';
 import { PracticeSongRow, practiceSongRowHeight } from './widgets/practice_song_row';
 import './practice_library_screen.css';
 
@@ -51,7 +53,13 @@ export function PracticeLibraryScreen({ instrument }: { instrument: Instrument }
   );
 
   return (
-    <Screen title={`Práctica: ${instrument.name}`} back scroll={false} fixed={filters}>
+    <Screen
+      title={`Práctica: ${instrument.name}`}
+      back
+      scroll={false}
+      fixed={filters}
+      footer={<NowPlayingBar />}
+    >
       {library.kind === 'loading' && (
         <div className="centered">
           <IonSpinner name="circular" aria-label="Cargando" />
@@ -61,7 +69,7 @@ export function PracticeLibraryScreen({ instrument }: { instrument: Instrument }
         <div className="centered">Error: {errorMessage(library.error)}</div>
       )}
       {library.kind === 'data' && shown.length === 0 && (
-        <div className="centered">No hay partituras descargadas para este instrumento.</div>
+        <div className="centered">{emptyLibraryText(library.value.length)}</div>
       )}
       {shown.length > 0 && (
         <VirtualList

@@ -72,6 +72,22 @@ describe('ScoreNotifier', () => {
     expect(notifier.state.isAudioArrangement).toBe(true);
   });
 
+  it('keeps a song under way where it is when it is loaded again, and says which song it holds', async () => {
+    await notifier.loadSong('trumpet', gloria);
+    expect(notifier.state.loadedSong).toEqual({ instrumentPath: 'trumpet', song: gloria });
+    await player.play();
+    player.emitPosition(30);
+    player.calls.length = 0;
+    await notifier.loadSong('trumpet', gloria);
+    expect(player.calls).toEqual([]);
+    expect(notifier.state.position).toBe(30);
+    // Another song, or the same one for another instrument, is loaded from its start.
+    await notifier.loadSong('piano', gloria);
+    expect(player.calls[0]).toBe(`setUrl ${base}/audios/piano/Gloria_Eterna_piano.mp3`);
+    await notifier.loadSong('piano', santo);
+    expect(notifier.state.loadedSong).toEqual({ instrumentPath: 'piano', song: santo });
+  });
+
   it('rests at the start, paused, when a recording ends without loop', () => {
     player.playing = true;
     player.emitPosition(80);

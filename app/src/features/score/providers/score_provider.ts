@@ -21,8 +21,16 @@ const noStoredRecordings: StoredRecordings = {
   releasePlaybackUrl: () => undefined,
 };
 
+/** The song whose recording the player holds, and the instrument it was opened for. */
+export interface LoadedSong {
+  readonly instrumentPath: string;
+  readonly song: PracticeSong;
+}
+
 /** The transport of the song on screen and the score screen's switches. Times in seconds. */
 export interface ScoreState {
+  /** The song last loaded; null until one is. */
+  readonly loadedSong: LoadedSong | null;
   /** The pages show a song's arrangement page where it has one. */
   readonly isArrangementMode: boolean;
   /** The recording is the instrument's arrangement where the song has one. */
@@ -41,6 +49,7 @@ export interface ScoreState {
 
 export const ScoreState = {
   initial: {
+    loadedSong: null,
     isArrangementMode: true,
     isAudioArrangement: true,
     isUiVisible: true,
@@ -65,7 +74,7 @@ export const ScoreState = {
 export class ScoreNotifier extends StateHolder<ScoreState> {
   private readonly _subscriptions: (() => void)[];
   /** The song last loaded, to load again when the network comes back. */
-  private _current: { instrumentPath: string; song: PracticeSong } | undefined;
+  private _current: LoadedSong | undefined;
   /** The address of a kept copy the player was given, freed when another replaces it. */
   private _keptUrl: string | undefined;
 
@@ -139,10 +148,23 @@ export class ScoreNotifier extends StateHolder<ScoreState> {
     return false;
   }
 
-  /** Loads the song's recording; whether the player plays carries over to it. */
+  /**
+   * Loads the song's recording; whether the player plays carries over to it. The song whose
+   * recording is under way already (opened again from the now-playing bar) goes on where it is.
+   */
   async loadSong(instrumentPath: string, song: PracticeSong): Promise<void> {
+    const current = this._current;
+    const isUnderWay = this.state.isPlaying || this.state.position > 0;
+    if (
+      isUnderWay &&
+      !this.state.isRecordingUnavailable &&
+      current?.instrumentPath === instrumentPath &&
+      current.song === song
+    ) {
+      return;
+    }
     this._current = { instrumentPath, song };
-    this._update({ isLoading: true, position: 0, duration: 0 });
+    this._update({ loadedSong: this._current, isLoading: true, position: 0, duration: 0 });
     try {
       const url = await this._getAudioUrl(instrumentPath, song);
       if (!(await this._setSource(url))) return;

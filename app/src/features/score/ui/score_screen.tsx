@@ -12,10 +12,15 @@ import { scoreNotifier, type ScoreNotifier } from '../providers/score_provider';
 import { pageFileOf, showsArrangementPage } from '#/shared/models/page_file';
 import { noteKeyOf } from '#/shared/models/note_key';
 import { songIndexOf, startPage } from '#/shared/services/pager_index';
+import { useKeepAwake } from '#/shared/ui/use_keep_awake';
+import { nightPageNotifier } from '#/shared/providers/night_page_provider';
 import { usePageDrawingMode } from './widgets/drawing_mode';
 import { FloatingPlayerCard } from './widgets/floating_player_card';
 import { ScorePager } from './widgets/score_pager';
+import { markScoreOpened } from '#/features/now_playing';
 import './score.css';
+
+markScoreOpened();
 
 /**
  * Practice: one song's score page filling the screen, the songs of the list one swipe (or
@@ -50,6 +55,8 @@ function SongPager({
   const scope = useHolderScope();
   const notifier = scope.read(scoreNotifier);
   const systemUi = scope.services.get(Services.systemUi);
+  useKeepAwake();
+  const { isNight } = useHolder(scope.read(nightPageNotifier));
   const [firstPage] = useState(() => startPage(songs.length, initialIndex));
   const [currentIndex, setCurrentIndex] = useState(firstPage);
   const isArrangementMode = useHolderSelect(notifier, (state) => state.isArrangementMode);
@@ -86,7 +93,7 @@ function SongPager({
   const onTap = useCallback(() => notifier.toggleUiVisibility(), [notifier]);
 
   return (
-    <IonPage className="score-screen">
+    <IonPage className={isNight ? 'score-screen night-page' : 'score-screen'}>
       <IonContent
         scrollY={false}
         className={`score-content${isUiVisible && !isDrawingMode ? ' with-title-bar' : ''}`}

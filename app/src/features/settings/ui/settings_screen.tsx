@@ -6,10 +6,10 @@ import { Services } from '#/data/service_keys';
 import { useHolderScope } from '#/core/state/use_holder';
 import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
-import { useMessageBar } from '#/core/widgets/use_message_bar';
 import { VersionLine } from '#/core/widgets/version_line';
 import { useAppScreens } from '#/features/app_screens';
-import { authNotifier } from '#/features/auth';
+import { authNotifier, useServerAddressDialog } from '#/features/auth';
+import { NightPageItem } from './widgets/night_page_item';
 import { StorageSection } from './widgets/storage_section';
 import './settings_screen.css';
 
@@ -19,32 +19,11 @@ export function SettingsScreen() {
   const auth = scope.read(authNotifier);
   const navigator = useNavigator();
   const screens = useAppScreens();
-  const showMessage = useMessageBar();
   const [presentAlert] = useIonAlert();
-  // The subtitle keeps the value the screen was opened with, as the saved one applies later.
-  const [shownHost] = useState(() => auth.apiHost);
+  // A saved address applies from the next request on, so the subtitle shows it at once.
+  const [shownHost, setShownHost] = useState(() => auth.apiHost);
 
-  const showHostDialog = () =>
-    void presentAlert({
-      header: 'Configurar Host',
-      inputs: [{ name: 'host', type: 'url', value: shownHost, placeholder: 'https://...' }],
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        {
-          text: 'Guardar',
-          handler: (values: { host?: string }) => {
-            const host = (values.host ?? '').trim();
-            if (host === '') return false;
-            if (!auth.setApiHost(host)) {
-              showMessage('URL no válida: escribe una dirección completa con http:// o https://');
-              return false;
-            }
-            showMessage('Host actualizado. Reinicie la app para aplicar cambios.');
-            return true;
-          },
-        },
-      ],
-    });
+  const showHostDialog = useServerAddressDialog(setShownHost);
 
   const showLogoutConfirmation = () =>
     void presentAlert({
@@ -80,6 +59,7 @@ export function SettingsScreen() {
               <p className="settings-host">{shownHost}</p>
             </IonLabel>
           </IonItem>
+          <NightPageItem />
           <StorageSection />
           <IonItem button detail={false} onClick={showLogoutConfirmation}>
             <Icon slot="start" name="logout" color={AppColors.destructiveIcon} />

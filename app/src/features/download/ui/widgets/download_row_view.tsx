@@ -2,12 +2,13 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
 import { SongTitle } from '#/core/widgets/song_title';
+import { pageCountText } from '#/shared/models/page_file';
 import type { DownloadRow } from '../download_rows';
 import './download_row_view.css';
 
 export const downloadRowHeight = 64;
 
-/** One file of the download list, with its state and its download button. */
+/** One part of the download list, with its state and its download button. */
 export function DownloadRowView({ row, onDownload }: { row: DownloadRow; onDownload: () => void }) {
   return (
     <div
@@ -25,7 +26,12 @@ export function DownloadRowView({ row, onDownload }: { row: DownloadRow; onDownl
       </span>
       <span className="download-row-text">
         <SongTitle className="download-row-title" title={row.title} />
-        <span className="download-row-chord">Acorde: {row.chord}</span>
+        <span className="download-row-details">
+          <span className="download-row-chord">Acorde: {row.chord}</span>
+          {row.pageCount > 1 && (
+            <span className="download-row-pages"> · {pageCountText(row.pageCount)}</span>
+          )}
+        </span>
       </span>
       <IonButton
         fill="clear"

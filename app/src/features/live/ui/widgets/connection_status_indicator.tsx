@@ -3,14 +3,14 @@ import type { LiveStatus } from '#/features/live/services/socket_service';
 
 const looks: Record<LiveStatus, { readonly label: string; readonly colour: string }> = {
   online: { label: 'Conectado', colour: AppColors.gold },
-  reconnecting: { label: 'Reconectando…', colour: AppColors.warning },
+  reconnecting: { label: 'Reconectando…: tocar para intentar ya', colour: AppColors.warning },
   offline: { label: 'Sin conexión: tocar para reconectar', colour: AppColors.errorRed },
   fail: { label: 'Sin conexión: tocar para reconectar', colour: AppColors.errorRed },
 };
 
 /**
  * The connection to the live host as a dot: gold online, orange while reconnecting, red
- * otherwise. Once the client has given up it stays red, and a tap connects again.
+ * otherwise. Unless online, a tap tries the host at once rather than at the next attempt.
  */
 export function ConnectionStatusIndicator({
   status,
@@ -20,7 +20,7 @@ export function ConnectionStatusIndicator({
   onReconnect: () => void;
 }) {
   const { label, colour } = looks[status];
-  const canReconnect = status === 'offline' || status === 'fail';
+  const canReconnect = status !== 'online';
   return (
     <button
       type="button"

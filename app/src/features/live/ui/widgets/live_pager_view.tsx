@@ -154,7 +154,14 @@ export function LivePagerView({
         {pages.map((page) => {
           const entry = entryAt(view, page, length);
           return (
-            <SwiperSlide key={page} data-page={page} data-entry={entry}>
+            // Pages beside the one in view are out of reach of touch, focus and screen readers.
+            <SwiperSlide
+              key={page}
+              data-page={page}
+              data-entry={entry}
+              inert={page !== view.centre}
+              aria-hidden={page !== view.centre}
+            >
               {shows(page) && renderEntry(entry, (pageEdges) => edges.set(page, pageEdges))}
             </SwiperSlide>
           );

@@ -2,6 +2,7 @@ import { IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { ChordAvatar } from '#/core/widgets/chord_avatar';
 import { Icon } from '#/core/widgets/icon';
 import { useSelfClosing } from '#/core/widgets/use_self_closing';
+import './session_list_sheet.css';
 
 /**
  * "Lista de la Sesión": the session's songs with their keys, the current one in gold. A tap
@@ -14,6 +15,7 @@ export function SessionListSheet({
   titles,
   currentIndex,
   chordOf,
+  pageCountOf,
   onPick,
 }: {
   isOpen: boolean;
@@ -21,6 +23,8 @@ export function SessionListSheet({
   titles: readonly string[];
   currentIndex: number;
   chordOf: (title: string) => string;
+  /** The song's page count where it has more than one page ("3 páginas"); nothing otherwise. */
+  pageCountOf: (title: string) => string;
   onPick: (index: number) => void;
 }) {
   const sheet = useSelfClosing(isOpen);
@@ -58,6 +62,7 @@ export function SessionListSheet({
                   <ChordAvatar chord={chordOf(title)} />
                 </span>
                 <IonLabel className="session-row-title">{title}</IonLabel>
+                <PageCount text={pageCountOf(title)} />
                 {current ? (
                   <Icon name="play_circle" filled slot="end" color="var(--app-gold-text)" />
                 ) : (
@@ -71,5 +76,13 @@ export function SessionListSheet({
         </IonList>
       </IonContent>
     </IonModal>
+  );
+}
+
+function PageCount({ text }: { text: string }) {
+  return text === '' ? null : (
+    <span slot="end" className="session-row-pages">
+      {text}
+    </span>
   );
 }

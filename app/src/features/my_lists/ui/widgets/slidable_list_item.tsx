@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { AppColors } from '#/core/theme/app_theme';
 import { Icon } from '#/core/widgets/icon';
 import type { IconName } from '#/core/widgets/icon_names';
@@ -33,8 +34,12 @@ export function SlidableListItem({
       return release === 'tap' ? closedOffset : offset;
     },
   );
+  const card = useRef<HTMLButtonElement>(null);
+  // The focus goes to the card first: a dialog that the action opens gives it back on closing,
+  // and given back to the action it would slide the card aside again.
   const run = (action: () => void) => {
     swipe.settle(closedOffset);
+    card.current?.focus();
     action();
   };
   // A keyboard reaching the actions slides the card aside, as a swipe would.
@@ -62,6 +67,7 @@ export function SlidableListItem({
         ))}
       </div>
       <button
+        ref={card}
         type="button"
         className="slidable-card swipe-card"
         style={{ transform: `translateX(${swipe.offset}px)` }}

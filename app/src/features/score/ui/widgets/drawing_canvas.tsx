@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
+import { nightPageNotifier } from '#/shared/providers/night_page_provider';
 import type { OffsetPoint } from '../../models/drawing_stroke';
 import { annotationNotifier } from '../../providers/annotation_provider';
 import { idleGesture, nextGesture, type PointerInput } from '../../services/draw_gesture';
@@ -25,8 +26,10 @@ const inputKinds: Readonly<Record<string, PointerInput['kind']>> = {
  * in drawing mode it turns drags of a finger, pen or mouse into strokes.
  */
 export function DrawingCanvas({ noteKey, viewSize, zoom }: PageLayer) {
-  const notifier = useHolderScope().family(annotationNotifier).get(noteKey);
+  const scope = useHolderScope();
+  const notifier = scope.family(annotationNotifier).get(noteKey);
   const state = useHolder(notifier);
+  const { isNight } = useHolder(scope.read(nightPageNotifier));
   const canvas = useRef<HTMLCanvasElement>(null);
   const live = useRef<LiveStroke | undefined>(undefined);
   const painter = useRef(new CachedLayerPainter());
@@ -51,11 +54,12 @@ export function DrawingCanvas({ noteKey, viewSize, zoom }: PageLayer) {
       width,
       height,
       pixelRatio,
+      isNight,
     };
     // The zoom is locked only while drawing: then the finished strokes are kept in a bitmap.
     if (isDrawingMode) painter.current.paint(context, picture, live.current);
     else paintWhole(context, picture, live.current);
-  }, [notifier, zoom, viewSize]);
+  }, [notifier, zoom, viewSize, isNight]);
 
   useLayoutEffect(paint, [paint, state]);
   useEffect(() => zoom.subscribe(paint), [zoom, paint]);

@@ -84,7 +84,7 @@ function PortraitCard(props: CardProps) {
         {props.hasArrangement && <AudioSwitch {...props} />}
         <ActionButton
           icon="repeat"
-          label="Loop"
+          label="Repetir"
           onTap={props.onToggleLoop}
           isActive={props.isLoopEnabled}
         />
@@ -122,7 +122,7 @@ function LandscapeCard(props: CardProps & { withSlider: boolean }) {
       {props.hasArrangement && <AudioSwitch {...props} isVertical />}
       <ActionButton
         icon="repeat"
-        label="Loop"
+        label="Repetir"
         onTap={props.onToggleLoop}
         isActive={props.isLoopEnabled}
         isVertical

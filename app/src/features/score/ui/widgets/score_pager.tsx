@@ -129,7 +129,13 @@ export const ScorePager = memo(function ScorePager({
         {pages.map((page) => {
           const song = songs[songIndexOf(page, songs.length)] as PracticeSong;
           return (
-            <SwiperSlide key={page} data-page={page}>
+            // Pages beside the one in view are out of reach of touch, focus and screen readers.
+            <SwiperSlide
+              key={page}
+              data-page={page}
+              inert={page !== centre}
+              aria-hidden={page !== centre}
+            >
               <ScoreImageView
                 instrumentPath={instrumentPath}
                 fileName={pageFileOf(song, isArrangementMode)}

@@ -8,6 +8,7 @@ import {
   toolWidth,
   type Box,
 } from '../../services/stroke_geometry';
+import { markInk } from '../../services/mark_ink';
 import type { ZoomTransform } from '../../services/zoom_geometry';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -35,6 +36,8 @@ export interface LayerPicture {
   readonly width: number;
   readonly height: number;
   readonly pixelRatio: number;
+  /** Whether the page is shown light on dark, which draws some marks in lighter inks. */
+  readonly isNight?: boolean;
 }
 
 /** Paints one stroke in image pixels; the context's transform maps them to the screen. */
@@ -43,11 +46,12 @@ function paintShape(
   points: readonly OffsetPoint[],
   tool: AnnotationTool,
   color: number,
+  isNight = false,
 ): void {
   if (points.length < 2) return;
   context.globalCompositeOperation =
     tool === AnnotationTool.eraser ? 'destination-out' : 'source-over';
-  context.strokeStyle = cssColor(color);
+  context.strokeStyle = cssColor(markInk(color, isNight));
   context.lineWidth = toolWidth(tool);
   context.lineCap = 'round';
   context.lineJoin = 'round';
@@ -94,10 +98,8 @@ function toImagePixels(context: Context2D, picture: LayerPicture): void {
 }
 
 function paintSettled(context: Context2D, picture: LayerPicture): void {
-  for (const stroke of picture.strokes)
-    paintShape(context, stroke.points, stroke.tool, stroke.color);
-  for (const stroke of picture.tempStrokes) {
-    paintShape(context, stroke.points, stroke.tool, stroke.color);
+  for (const stroke of [...picture.strokes, ...picture.tempStrokes]) {
+    paintShape(context, stroke.points, stroke.tool, stroke.color, picture.isNight);
   }
 }
 
@@ -112,7 +114,7 @@ export function paintWhole(context: Context2D, picture: LayerPicture, live?: Liv
   clear(context, picture);
   toImagePixels(context, picture);
   paintSettled(context, picture);
-  if (live !== undefined) paintShape(context, live.points, live.tool, live.color);
+  if (live !== undefined) paintShape(context, live.points, live.tool, live.color, picture.isNight);
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.globalCompositeOperation = 'source-over';
 }
@@ -154,7 +156,7 @@ export class CachedLayerPainter {
     context.drawImage(cache, 0, 0);
     if (live !== undefined) {
       toImagePixels(context, picture);
-      paintShape(context, live.points, live.tool, live.color);
+      paintShape(context, live.points, live.tool, live.color, picture.isNight);
     }
     context.restore();
   }
@@ -239,6 +241,7 @@ function samePicture(a: LayerPicture, b: LayerPicture): boolean {
     a.width === b.width &&
     a.height === b.height &&
     a.pixelRatio === b.pixelRatio &&
+    a.isNight === b.isNight &&
     a.transform.scale === b.transform.scale &&
     a.transform.positionX === b.transform.positionX &&
     a.transform.positionY === b.transform.positionY

@@ -41,25 +41,29 @@ export function StorageSection() {
     });
 
   const hasDownloads = usage !== undefined && usage.pages + usage.recordings > 0;
-  // One row, so that the version line still fits below the list on a phone held sideways.
+  // The button sits beside the texts where they both fit on one row (so that the version line
+  // still fits below the list on a phone held sideways) and below them where they do not.
   return (
     <IonItem lines="full" className="settings-divided settings-storage">
       <Icon slot="start" name="download_for_offline" />
-      <IonLabel>
-        <h2>Almacenamiento</h2>
-        <p className="settings-storage-usage">{usageLine(usage)}</p>
-        {hasDownloads && !persisted && <p className="settings-storage-warning">{storageWarning}</p>}
-      </IonLabel>
-      <IonButton
-        slot="end"
-        fill="clear"
-        className="settings-clear-recordings"
-        disabled={usage === undefined || usage.recordings === 0}
-        onClick={confirmClear}
-      >
-        <Icon name="delete_sweep" color={AppColors.destructiveIcon} />
-        <span className="settings-clear-label">Borrar grabaciones</span>
-      </IonButton>
+      <div className="settings-storage-body">
+        <IonLabel>
+          <h2>Almacenamiento</h2>
+          <p className="settings-storage-usage">{usageLine(usage)}</p>
+          {hasDownloads && !persisted && (
+            <p className="settings-storage-warning">{storageWarning}</p>
+          )}
+        </IonLabel>
+        <IonButton
+          fill="clear"
+          className="settings-clear-recordings"
+          disabled={usage === undefined || usage.recordings === 0}
+          onClick={confirmClear}
+        >
+          <Icon name="delete_sweep" color={AppColors.destructiveIcon} />
+          <span className="settings-clear-label">Borrar grabaciones</span>
+        </IonButton>
+      </div>
     </IonItem>
   );
 }
