@@ -58,13 +58,16 @@ export default tseslint.config(
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
       parserOptions: {
-        // Each file is typed by the nearest tsconfig; the three files that no tsconfig
+        // Each file is typed by the nearest tsconfig; the files that no tsconfig
         // includes borrow the bench's.
         projectService: {
           allowDefaultProject: [
             'bench/run.js',
             'bench/fixtures/empty_ionic_app/main.tsx',
             'rules/source_alias.js',
+            // Plain Node scripts the benches start as processes of their own.
+            'bench/fixtures/*.mjs',
+            'bench/fixtures/bare_hosts/*.mjs',
           ],
           defaultProject: 'bench/tsconfig.json',
         },

@@ -1,24 +1,17 @@
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import type { PreferenceValue } from '#/platform/preferences_store';
-import { referenceChordSync, referenceIsDownloaded } from '#/test_support/reference_matching';
-import { referenceNormalizeTitle } from '@orvalune/rules/test_support/reference_titles';
 import { runInFreshProcesses } from './child_script';
 import { reportFigure } from './figures';
 import { libraryRepository, libraryValues, valuesAfterARun } from './library_fixture';
 import { lookUpAll, lookupLibrary } from './lookups';
+import { plainLookUpAll, plainLookupsOf, type PlainLookups } from './plain_lookups';
 import { median, report, timeMs } from './timing';
 
 const { instrument, catalogue, listing, index } = lookupLibrary();
-const baselineSample = 100;
 const freshProcesses = 7;
 const goalMs = 20;
-
-function baselineLookUps(names: readonly string[]): void {
-  for (const name of names) {
-    referenceChordSync(catalogue, name, instrument, referenceNormalizeTitle);
-    referenceIsDownloaded(index, name, instrument, referenceNormalizeTitle);
-  }
-}
+// The app's indexes must keep it well ahead: an index lost lands near the plain look-ups.
+const goalRatio = 0.5;
 
 interface ColdRun {
   readonly creationMs: number;
@@ -26,12 +19,11 @@ interface ColdRun {
 }
 
 /** Creation and look-ups in fresh processes over `values`, each run's total, and the median. */
-async function freshRuns(values: Record<string, PreferenceValue>) {
-  const runs = await runInFreshProcesses<ColdRun>(
-    './cold/first_lookups.ts',
-    freshProcesses,
-    values,
-  );
+async function freshRuns(
+  values: Record<string, PreferenceValue>,
+  script = './cold/first_lookups.ts',
+) {
+  const runs = await runInFreshProcesses<ColdRun>(script, freshProcesses, values);
   const totals = runs.map((run) => run.creationMs + run.lookupsMs);
   return {
     creationMs: median(runs.map((run) => run.creationMs)),
@@ -45,6 +37,21 @@ function mediansOf({ creationMs, lookupsMs, totalMs }: Awaited<ReturnType<typeof
   return [creationMs, lookupsMs, totalMs].map((ms) => ms.toFixed(1)).join(' / ');
 }
 
+/** Throws unless the plain look-ups give the app's answers: a baseline must do the same work. */
+function checkAgreement(repo: ScoreRepository, plain: PlainLookups): void {
+  for (const name of listing) {
+    const app = [
+      repo.getChordForSongSync(name, instrument),
+      repo.isFileDownloaded(name, instrument),
+    ];
+    const theirs = [plain.chord(name, instrument), plain.isDownloaded(name, instrument)];
+    if (app.join() !== theirs.join())
+      throw new Error(
+        `The plain look-ups differ on ${name}: ${app.join()} against ${theirs.join()}`,
+      );
+  }
+}
+
 export async function run(): Promise<void> {
   const nothingKept = libraryValues(catalogue, index);
   // As on a device where the app has run before and shown this list: what it keeps beside
@@ -55,16 +62,22 @@ export async function run(): Promise<void> {
   // no answers yet. And the first start over a catalogue from a release that kept nothing.
   const titlesOnly = await freshRuns(await valuesAfterARun(nothingKept));
   const unindexed = await freshRuns(nothingKept);
+  const plainCold = await freshRuns(nothingKept, './cold/plain_lookups.ts');
+  checkAgreement(libraryRepository(stored), plainLookupsOf(nothingKept));
   const rounds: number[] = [];
+  const plainRounds: number[] = [];
   for (let round = 0; round < 9; round++) {
     let repo: ScoreRepository | undefined;
     const creationMs = timeMs(() => (repo = libraryRepository(stored)));
     rounds.push(creationMs + timeMs(() => lookUpAll(repo as ScoreRepository, listing, instrument)));
+    let plain: PlainLookups | undefined;
+    const plainCreationMs = timeMs(() => (plain = plainLookupsOf(nothingKept)));
+    plainRounds.push(
+      plainCreationMs + timeMs(() => plainLookUpAll(plain as PlainLookups, listing, instrument)),
+    );
   }
   const warmMs = median(rounds.slice(1));
-  const coldMs = cold.totalMs;
-  const sample = listing.slice(0, baselineSample);
-  const baselineMs = (timeMs(() => baselineLookUps(sample)) * listing.length) / sample.length;
+  const plainWarmMs = median(plainRounds.slice(1));
   report({
     'catalogue songs / listed names / index entries': `${catalogue.length} / ${listing.length} / ${index.length}`,
     'stored keys at start': Object.keys(stored).join(', '),
@@ -74,22 +87,23 @@ export async function run(): Promise<void> {
     'fresh, titles kept, no answers: creation / look-ups / total, medians (ms)':
       mediansOf(titlesOnly),
     'fresh, nothing kept: creation / look-ups / total, medians (ms)': mediansOf(unindexed),
+    'plain look-ups, fresh: creation / look-ups / total, medians (ms)': mediansOf(plainCold),
   });
-  const goal = `< ${goalMs} ms, >= 100x faster`;
-  reportFigure({
-    figure: `look-ups + marks, ${listing.length} files, fresh process (median of ${freshProcesses})`,
-    value: coldMs,
-    unit: 'ms',
-    baseline: baselineMs,
-    goal,
-    met: coldMs < goalMs && baselineMs / coldMs >= 100,
-  });
-  reportFigure({
-    figure: `look-ups + marks, ${listing.length} files, new repository, warm process`,
-    value: warmMs,
-    unit: 'ms',
-    baseline: baselineMs,
-    goal,
-    met: warmMs < goalMs && baselineMs / warmMs >= 100,
-  });
+  const figure = (what: string, value: number, baseline: number, goal = goalMs) =>
+    reportFigure({
+      figure: `look-ups + marks, ${listing.length} files, ${what}`,
+      value,
+      unit: 'ms',
+      baseline,
+      goal: `< ${goal} ms, <= ${goalRatio}x the plain look-ups`,
+      met: value < goal && value <= baseline * goalRatio,
+    });
+  figure(`fresh process (median of ${freshProcesses})`, cold.totalMs, plainCold.totalMs);
+  figure('new repository, warm process', warmMs, plainWarmMs);
+  // Once after the catalogue changes, or after an update from a release that kept nothing.
+  const firstStartMs = 50;
+  const first = (what: string, value: number) =>
+    figure(`first start, ${what}`, value, plainCold.totalMs, firstStartMs);
+  first('titles kept, after a catalogue change', titlesOnly.totalMs);
+  first('nothing kept', unindexed.totalMs);
 }

@@ -1,12 +1,11 @@
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import { listedParts, type DownloadableSong } from '#/features/download/models/downloadable_song';
-import type { RowLookups } from '#/features/download/ui/download_rows';
-import { referenceChordSync, referenceIsDownloaded } from '#/test_support/reference_matching';
-import { referenceNormalizeTitle } from '@orvalune/rules/test_support/reference_titles';
+import { normalizeTitle } from '@orvalune/rules';
 import { runInFreshProcesses } from './child_script';
 import { reportFigure } from './figures';
 import { libraryRepository, libraryValues, valuesAfterARun } from './library_fixture';
 import { buildFirstScreen, lookUpAll, lookupLibrary } from './lookups';
+import { plainLookupsOf, type PlainLookups } from './plain_lookups';
 import { median, report, timeMs } from './timing';
 
 const { instrument, catalogue, listing, index } = lookupLibrary();
@@ -31,26 +30,25 @@ const keystrokes = [
 const sampleEvery = 20;
 const freshProcesses = 7;
 
-/** The same screen rows, built as the rules are written: every title normalised on every call. */
-function baselineRows(sample: readonly DownloadableSong[], searchText: string): number {
+/**
+ * The same rows built plainly: names normalised as they are compared, and every kept row's
+ * key and mark looked up at once, with the plain look-ups made beforehand.
+ */
+function baselineRows(
+  sample: readonly DownloadableSong[],
+  searchText: string,
+  lookups: PlainLookups,
+): number {
   const bySong = new Map<string, DownloadableSong>();
-  for (const row of sample) bySong.set(referenceNormalizeTitle(row.fileName), row);
-  const lookups: RowLookups = {
-    getChordForSongSync: (name, path) =>
-      referenceChordSync(catalogue, name, path, referenceNormalizeTitle),
-    isFileDownloaded: (name, path) =>
-      referenceIsDownloaded(index, name, path, referenceNormalizeTitle),
-  };
-  const wanted = referenceNormalizeTitle(searchText);
+  for (const row of sample) bySong.set(normalizeTitle(row.fileName), row);
+  const wanted = normalizeTitle(searchText);
   return [...bySong.values()]
     .filter((row) =>
-      referenceNormalizeTitle(row.fileName.replaceAll('.png', '').replaceAll('_', ' ')).includes(
-        wanted,
-      ),
+      normalizeTitle(row.fileName.replaceAll('.png', '').replaceAll('_', ' ')).includes(wanted),
     )
     .map((row) => [
-      lookups.getChordForSongSync(row.fileName, instrument),
-      lookups.isFileDownloaded(row.fileName, instrument),
+      lookups.chord(row.fileName, instrument),
+      lookups.isDownloaded(row.fileName, instrument),
     ]).length;
 }
 
@@ -77,8 +75,9 @@ export async function run(): Promise<void> {
     timeMs(() => buildFirstScreen(rows, search, repo, instrument)),
   );
   const sample = rows.filter((_, i) => i % sampleEvery === 0);
+  const plain = plainLookupsOf(libraryValues(catalogue, index));
   const baseline = keystrokes.map(
-    (search) => timeMs(() => baselineRows(sample, search)) * sampleEvery,
+    (search) => timeMs(() => baselineRows(sample, search, plain)) * sampleEvery,
   );
   const laterMs = median(times.slice(1));
   const baselineMs = median(baseline);

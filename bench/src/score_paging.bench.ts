@@ -1,9 +1,10 @@
-import { chromium, type Page } from 'playwright';
+import { chromium } from 'playwright';
 import { serveBenchPage } from './bench_page';
 import { chromiumFlags, chromiumPath } from '../../chromium.js';
 import { reportFigure } from './figures';
 import { objectHeapMb } from './heap_snapshot';
 import { median, percentile, report } from './timing';
+import { framesWhile } from './turn_frames';
 
 /**
  * Turns through 200 songs of generated 1,200 x 1,700 pages with the pedal key, in Chromium,
@@ -108,26 +109,4 @@ export async function run(): Promise<void> {
     await browser.close();
     await close();
   }
-}
-
-/** The intervals between animation frames while `work` runs. */
-async function framesWhile(page: Page, work: () => Promise<unknown>): Promise<number[]> {
-  await page.evaluate(() => {
-    const state = { last: performance.now(), intervals: [] as number[], on: true };
-    (window as unknown as { benchFrames: typeof state }).benchFrames = state;
-    const tick = (now: number) => {
-      state.intervals.push(now - state.last);
-      state.last = now;
-      if (state.on) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  await work();
-  return page.evaluate(() => {
-    const state = (window as unknown as { benchFrames: { intervals: number[]; on: boolean } })
-      .benchFrames;
-    state.on = false;
-    // The first interval reaches back to before the first frame was asked for.
-    return state.intervals.slice(1);
-  });
 }

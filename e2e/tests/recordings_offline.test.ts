@@ -87,6 +87,12 @@ test('plays every downloaded song with no network, base and arrangement, and tel
     await expect(songCards(page).first()).toBeVisible();
   }
 
+  // The last song's recording plays on after its song is left, and opening that song again
+  // goes on with it: another song's recording is put in the player first.
+  const other = songs.find((song) => song !== melodyOnlySong && song !== songs.at(-1));
+  await openSong(page, other?.listTitle ?? '');
+  await page.goBack();
+  await expect(songCards(page).first()).toBeVisible();
   const gone = `${files}/audios/base/${encodeURIComponent(melodyOnlySong.base)}.mp3`;
   await page.evaluate(
     async (url) => void (await (await caches.open('orvalune-recordings')).delete(url)),

@@ -3,23 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { importCatalogue } from './admin/import_catalogue.js';
-import { recordCatalogueImport, recordScoresImport } from './admin/import_records.js';
-import { importScores } from './admin/import_scores.js';
-import { CatalogueRejected } from './admin/read_catalogue.js';
-import { readPassword } from './admin/read_password.js';
-import { defaultDemoPassword, demoUser, seedDemo } from './demo/seed.js';
-import { openEnsembleData, startApiServer, type RunningServer } from './ensemble_server.js';
-import { LoginLimiter, signInLimiterOptions } from './http/login_limiter.js';
-import { startLiveHostFor } from './live/live_command.js';
-import {
-  parseRemoveUser,
-  parseSetRole,
-  removeUserByEmail,
-  setRoleByEmail,
-} from './librarian/account_commands.js';
+import type { RunningServer } from './ensemble_server.js';
 import { readSettings, type Settings } from './settings.js';
-import { checkedEmail, checkedUserName } from './store/account_names.js';
+
+// Each command loads only what it uses, so that a server starts without the others' code:
+// the live host carries no API server, the API server no Socket.IO.
+const apiServer = () => import('./ensemble_server.js');
+const liveHost = () => import('./live/live_command.js');
+const accountCommands = () => import('./librarian/account_commands.js');
 
 const usage = `Usage: orvalune-server <command>
 
@@ -42,17 +33,20 @@ ORVALUNE_TRUSTED_PROXIES, ORVALUNE_DEMO_PASSWORD, ORVALUNE_LIVE_PORT, ORVALUNE_L
 ORVALUNE_LIVE_PASSWORD, ORVALUNE_SIGN_INS_PER_ACCOUNT, ORVALUNE_SIGN_INS_PER_ADDRESS
 (successful sign-ins in 15 minutes; 10 and 60), ORVALUNE_SESSIONS_PER_ACCOUNT (10).`;
 
-const serverOptions = (settings: Settings) => ({
-  host: settings.host,
-  port: settings.apiPort,
-  corsOrigins: settings.corsOrigins,
-  trustedProxies: settings.trustedProxies,
-  limiter: new LoginLimiter({
-    ...signInLimiterOptions,
-    maxAccountSuccesses: settings.signInsPerAccount,
-    maxAddressSuccesses: settings.signInsPerAddress,
-  }),
-});
+const serverOptions = async (settings: Settings) => {
+  const { LoginLimiter, signInLimiterOptions } = await import('./http/login_limiter.js');
+  return {
+    host: settings.host,
+    port: settings.apiPort,
+    corsOrigins: settings.corsOrigins,
+    trustedProxies: settings.trustedProxies,
+    limiter: new LoginLimiter({
+      ...signInLimiterOptions,
+      maxAccountSuccesses: settings.signInsPerAccount,
+      maxAddressSuccesses: settings.signInsPerAddress,
+    }),
+  };
+};
 
 function closeOnSignal(
   running: Pick<RunningServer, 'close'>,
@@ -79,8 +73,9 @@ async function main(argv: string[]): Promise<void> {
   const settings = readSettings();
   switch (command) {
     case 'api': {
+      const { openEnsembleData, startApiServer } = await apiServer();
       const data = openEnsembleData(settings.dataDir, settings.sessionsPerAccount);
-      const running = await startApiServer(data, serverOptions(settings));
+      const running = await startApiServer(data, await serverOptions(settings));
       console.log(`Orvalune server ready at ${running.url} (data in ${resolve(settings.dataDir)})`);
       closeOnSignal(running);
       return;
@@ -88,7 +83,13 @@ async function main(argv: string[]): Promise<void> {
     case 'live': {
       if (settings.operatorPassword === undefined)
         throw new Error("Set the director's password in ORVALUNE_LIVE_PASSWORD");
-      const data = openEnsembleData(settings.dataDir);
+      // The songs alone: the accounts, and the password work they do at start, stay out.
+      const [{ openDatabase }, { Catalogue }, { startLiveHostFor }] = await Promise.all([
+        import('./store/database.js'),
+        import('./store/catalogue.js'),
+        liveHost(),
+      ]);
+      const data = { catalogue: new Catalogue(openDatabase(settings.dataDir)) };
       const live = await startLiveHostFor(
         settings,
         data,
@@ -100,13 +101,19 @@ async function main(argv: string[]): Promise<void> {
       return;
     }
     case 'demo': {
+      const [{ openEnsembleData, startApiServer }, { startLiveHostFor }, seed] = await Promise.all([
+        apiServer(),
+        liveHost(),
+        import('./demo/seed.js'),
+      ]);
+      const { defaultDemoPassword, demoUser, seedDemo } = seed;
       const dataDir = mkdtempSync(join(tmpdir(), 'orvalune-demo-'));
       const password = process.env.ORVALUNE_DEMO_PASSWORD ?? defaultDemoPassword;
       const data = openEnsembleData(dataDir, settings.sessionsPerAccount);
       await seedDemo(data, password);
       const operatorPassword = settings.operatorPassword ?? password;
       const live = await startLiveHostFor(settings, data, dataDir, operatorPassword);
-      const api = await startApiServer(data, serverOptions(settings));
+      const api = await startApiServer(data, await serverOptions(settings));
       const running = { close: () => Promise.all([api.close(), live.close()]).then(() => {}) };
       console.log(
         `Orvalune demo live host at ${live.url}; director's password "${operatorPassword}"`,
@@ -133,6 +140,12 @@ async function main(argv: string[]): Promise<void> {
       });
       if (values.email === undefined || values.name === undefined)
         throw new Error('add-user needs --email and --name');
+      const [{ checkedEmail, checkedUserName }, { readPassword }, { openEnsembleData }] =
+        await Promise.all([
+          import('./store/account_names.js'),
+          import('./admin/read_password.js'),
+          apiServer(),
+        ]);
       // Checked before anything is echoed, so that no control character reaches the terminal.
       const email = checkedEmail(values.email);
       checkedUserName(values.name);
@@ -147,12 +160,20 @@ async function main(argv: string[]): Promise<void> {
       return;
     }
     case 'set-role': {
+      const [{ parseSetRole, setRoleByEmail }, { openEnsembleData }] = await Promise.all([
+        accountCommands(),
+        apiServer(),
+      ]);
       const { email, role } = parseSetRole(rest);
       setRoleByEmail(openEnsembleData(settings.dataDir), email, role);
       console.log(`${email} is now a ${role}`);
       return;
     }
     case 'remove-user': {
+      const [{ parseRemoveUser, removeUserByEmail }, { openEnsembleData }] = await Promise.all([
+        accountCommands(),
+        apiServer(),
+      ]);
       const { email } = parseRemoveUser(rest);
       const ended = removeUserByEmail(openEnsembleData(settings.dataDir), email);
       console.log(`Removed ${email}; ${ended} sessions ended`);
@@ -160,6 +181,11 @@ async function main(argv: string[]): Promise<void> {
     }
     case 'import-scores': {
       if (rest[0] === undefined) throw new Error('import-scores needs a folder');
+      const [{ importScores }, { recordScoresImport }, { openEnsembleData }] = await Promise.all([
+        import('./admin/import_scores.js'),
+        import('./admin/import_records.js'),
+        apiServer(),
+      ]);
       const data = openEnsembleData(settings.dataDir);
       const count = await importScores(rest[0], data.filesDir);
       recordScoresImport(data.db, rest[0], count);
@@ -178,6 +204,14 @@ async function main(argv: string[]): Promise<void> {
         options: { 'dry-run': { type: 'boolean', default: false } },
       });
       if (positionals.length !== 1) throw new Error('import-catalogue needs one file');
+      const [{ importCatalogue }, { recordCatalogueImport }, { CatalogueRejected }, api] =
+        await Promise.all([
+          import('./admin/import_catalogue.js'),
+          import('./admin/import_records.js'),
+          import('./admin/read_catalogue.js'),
+          apiServer(),
+        ]);
+      const { openEnsembleData } = api;
       const { catalogue, db } = openEnsembleData(settings.dataDir);
       const source = positionals[0] ?? '';
       const before = catalogue.list();

@@ -1,36 +1,17 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { createApiServer, type ApiServerOptions } from './http/api_server.js';
 import { adminApi } from './librarian/admin_api.js';
 import { librarianService } from './librarian/librarian_service.js';
-import { Accounts } from './store/accounts.js';
-import { Catalogue } from './store/catalogue.js';
-import { openDatabase, type Db } from './store/database.js';
+import type { EnsembleData } from './store/ensemble_data.js';
+
+export { openEnsembleData, type EnsembleData } from './store/ensemble_data.js';
 
 export interface RunningServer {
   /** For example "http://127.0.0.1:8080". */
   readonly url: string;
   readonly server: Server;
   close(): Promise<void>;
-}
-
-export interface EnsembleData {
-  readonly db: Db;
-  readonly accounts: Accounts;
-  readonly catalogue: Catalogue;
-  readonly filesDir: string;
-}
-
-/** The database and the score files of one data folder. */
-export function openEnsembleData(dataDir: string, sessionsPerAccount?: number): EnsembleData {
-  const db = openDatabase(dataDir);
-  return {
-    db,
-    accounts: new Accounts(db, Date.now, sessionsPerAccount),
-    catalogue: new Catalogue(db),
-    filesDir: join(dataDir, 'files'),
-  };
 }
 
 export interface StartOptions extends Omit<ApiServerOptions, keyof EnsembleData> {

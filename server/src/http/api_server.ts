@@ -10,12 +10,13 @@ import {
   parseTrustedProxies,
   type TrustedProxies,
 } from './client_address.js';
+import { CatalogueAnswers, sendCatalogue } from './catalogue_route.js';
 import { applyCors } from './cors.js';
 import { sendChanges } from './changes_route.js';
 import { serveFiles } from './files_route.js';
 import { LoginLimiter, signInLimiterOptions } from './login_limiter.js';
 import { login, logout } from './login_route.js';
-import { bearerToken, sendError, sendJson } from './messages.js';
+import { bearerToken, sendError } from './messages.js';
 import { answerFailure } from './request_failure.js';
 
 /** How long a connection may take, so that slow or silent clients cannot hold it open. */
@@ -62,6 +63,7 @@ export function createApiServer(options: ApiServerOptions): Server {
   const trustedProxies = options.trustedProxies ?? parseTrustedProxies([]);
   const log = options.log ?? ((message: string) => console.error(message));
   const timeouts = options.timeouts ?? defaultTimeouts;
+  const catalogueAnswers = new CatalogueAnswers(options.catalogue);
   const signInDesk = {
     accounts: options.accounts,
     limiter,
@@ -94,9 +96,7 @@ export function createApiServer(options: ApiServerOptions): Server {
       if (method !== 'GET' && method !== 'HEAD')
         return sendError(response, 405, 'Use GET', { allow: 'GET, HEAD' });
       if (!signedIn) return sendError(response, 401, 'Sign in first');
-      return sendJson(response, 200, options.catalogue.list(), {
-        'cache-control': 'private, no-cache',
-      });
+      return sendCatalogue(request, response, catalogueAnswers);
     }
     if (path === '/api/changes' && options.feed !== undefined) {
       if (method !== 'GET') return sendError(response, 405, 'Use GET', { allow: 'GET' });

@@ -24,13 +24,16 @@ export function applyCors(
     response.setHeader('access-control-allow-origin', origin);
     response.setHeader(
       'access-control-expose-headers',
-      'Content-Length, Content-Range, Accept-Ranges',
+      'Content-Length, Content-Range, Accept-Ranges, ETag',
     );
   }
   if (request.method !== 'OPTIONS') return 'continue';
   if (allowed) {
     response.setHeader('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS');
-    response.setHeader('access-control-allow-headers', 'Authorization, Content-Type, Range');
+    response.setHeader(
+      'access-control-allow-headers',
+      'Authorization, Content-Type, Range, If-None-Match',
+    );
     response.setHeader('access-control-max-age', '600');
   }
   response.writeHead(allowed ? 204 : 403).end();

@@ -1,12 +1,12 @@
 import { join } from 'node:path';
-import type { EnsembleData } from '../ensemble_server.js';
+import type { Catalogue } from '../store/catalogue.js';
 import type { Settings } from '../settings.js';
 import { startLiveHost, type RunningLiveHost } from './live_host.js';
 
 /** The live host of a data folder: its session file there, its catalogue from the database. */
 export function startLiveHostFor(
   settings: Settings,
-  data: EnsembleData,
+  data: { readonly catalogue: Catalogue },
   dataDir: string,
   operatorPassword: string,
 ): Promise<RunningLiveHost> {

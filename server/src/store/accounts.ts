@@ -35,8 +35,11 @@ const userOf = (row: UserRow): User => ({
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-// Checked when the account does not exist, so that a wrong name costs as long as a wrong password.
-const unknownUserHash = hashPassword('no such user');
+// Checked when the account does not exist, so that a wrong name costs as long as a wrong
+// password. Made with the first accounts, ahead of any sign-in, and only in a process that
+// has accounts.
+let unknownUserHash: Promise<string> | undefined;
+const unknownUser = () => (unknownUserHash ??= hashPassword('no such user'));
 
 /** The musicians who may sign in, and their session tokens (only hashes are stored). */
 export class Accounts {
@@ -44,7 +47,9 @@ export class Accounts {
     private readonly _db: Db,
     private readonly _now: () => number = Date.now,
     private readonly _maxSessions: number = maxSessionsPerUser,
-  ) {}
+  ) {
+    void unknownUser();
+  }
 
   /**
    * Adds a musician, or a librarian when asked or when the server has no account yet.
@@ -98,7 +103,7 @@ export class Accounts {
   async checkPassword(identifier: string, password: string): Promise<User | undefined> {
     const row = this._findUser(identifier);
     if (row === undefined) {
-      await verifyPassword(password, await unknownUserHash);
+      await verifyPassword(password, await unknownUser());
       return undefined;
     }
     if (!(await verifyPassword(password, row.password_hash))) return undefined;

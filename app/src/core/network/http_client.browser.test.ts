@@ -21,4 +21,11 @@ describe('HttpClient in the browser', () => {
       status: 304,
     });
   });
+
+  it('takes a 304 answer to a request that named the copy it holds as a success', async () => {
+    await expect(client.get('/__status/304', { ifNoneMatch: 'W/"held"' })).resolves.toEqual({
+      status: 304,
+      data: undefined,
+    });
+  });
 });

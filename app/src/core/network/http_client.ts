@@ -34,11 +34,18 @@ export interface RequestOptions {
   readonly responseType?: 'auto' | 'text';
   readonly toLiveHost?: boolean;
   readonly headers?: Readonly<Record<string, string>>;
+  /**
+   * The tag of the copy the caller holds: sent as If-None-Match, and a 304 answer is then a
+   * success, with no data.
+   */
+  readonly ifNoneMatch?: string;
 }
 
 export interface HttpResponse {
   readonly status: number;
   readonly data: unknown;
+  /** The answer's ETag, when it has one. */
+  readonly etag?: string;
 }
 
 /** What a download's first bytes must be, checked before anything is written. */
@@ -106,6 +113,9 @@ function composingAdapter(axios: AxiosStatic, fetch?: FetchFunction): AxiosAdapt
       params: undefined,
     } as InternalAxiosRequestConfig);
 }
+
+const isSuccessOrNotModified = (status: number) =>
+  (status >= 200 && status < 300) || status === 304;
 
 const jsonContentType = /^application\/([\w.-]+\+)?json\b/i;
 
@@ -177,15 +187,19 @@ export class HttpClient {
     config: AxiosRequestConfig,
     options: RequestOptions,
   ): Promise<HttpResponse> {
-    const { status, contentType, body } = await this._head(config, options);
+    const { status, contentType, etag, body } = await this._head(config, options);
+    if (status === 304) {
+      void body.cancel().catch(() => undefined);
+      return { status, data: undefined, etag };
+    }
     const pieces: Uint8Array[] = [];
     await this._readBody(body, async (chunk) => void pieces.push(chunk));
     const text = new TextDecoder('utf-8').decode(concat(pieces));
     if (options.responseType === 'text' || !jsonContentType.test(contentType)) {
-      return { status, data: text };
+      return { status, data: text, etag };
     }
     try {
-      return { status, data: JSON.parse(text) as unknown };
+      return { status, data: JSON.parse(text) as unknown, etag };
     } catch (error) {
       throw new HttpError('decode', `The answer is not valid JSON: ${String(error)}`, status);
     }
@@ -197,6 +211,7 @@ export class HttpClient {
   ): Promise<{
     status: number;
     contentType: string;
+    etag: string | undefined;
     /** The stated Content-Length, when the body arrives as sent (not re-encoded). */
     declaredLength: number | undefined;
     body: ReadableStream<Uint8Array>;
@@ -216,7 +231,11 @@ export class HttpClient {
       response = await instance.request({
         ...config,
         params: options.query,
-        headers: options.headers,
+        headers:
+          options.ifNoneMatch === undefined
+            ? options.headers
+            : { ...options.headers, 'If-None-Match': options.ifNoneMatch },
+        ...(options.ifNoneMatch === undefined ? {} : { validateStatus: isSuccessOrNotModified }),
         toLiveHost: options.toLiveHost ?? false,
         signal: controller.signal,
       });
@@ -231,6 +250,7 @@ export class HttpClient {
     return {
       status: response.status,
       contentType: String(response.headers['content-type'] ?? ''),
+      etag: typeof response.headers.etag === 'string' ? response.headers.etag : undefined,
       declaredLength: declaredLength(response.headers),
       body,
     };

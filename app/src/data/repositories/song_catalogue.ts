@@ -12,6 +12,8 @@ import {
 } from './stored_title_index';
 
 export const apiSongsCacheKey = 'api_songs_cache';
+/** The server's tag of the stored catalogue, to ask whether it has changed. */
+export const apiSongsTagKey = 'api_songs_etag';
 
 /** The server's song list as received, and the songs read from it. */
 function parseCatalogue(json: unknown): ApiSong[] {
@@ -47,21 +49,40 @@ export class SongCatalogue {
     return this._songs;
   }
 
-  /** Fetches the catalogue; on any failure keeps the one it had. Never fails. */
+  /**
+   * Fetches the catalogue, unless the server says the one held is current; on any failure
+   * keeps the one it had. Never fails.
+   */
   async fetch(): Promise<void> {
     try {
-      const { data } = await this._client.get(this._catalogueUrl);
+      // Only a catalogue actually held may be revalidated: a cache that could not be read
+      // is fetched whole.
+      const held =
+        this._songs.length === 0 ? undefined : this._preferences.getString(apiSongsTagKey);
+      const { status, data, etag } = await this._client.get(
+        this._catalogueUrl,
+        held === undefined ? {} : { ifNoneMatch: held },
+      );
+      if (status === 304) return;
       const songs = parseCatalogue(data);
       // Answers name songs by position, so they hold for the same titles with other chords:
       // the usual answer, since the list fetches the catalogue each time it opens.
       const sameTitles = hasTitlesOf(songs, this._songs);
       const index = sameTitles ? this._index() : indexOf(songs);
       this._replace(songs, index);
-      void this._preferences.setString(apiSongsCacheKey, JSON.stringify(data));
+      this._storeCatalogue(JSON.stringify(data), etag);
       if (!sameTitles) this._storeIndexLater();
     } catch (error) {
       logError('Error fetching API songs: ', error);
     }
+  }
+
+  // Writes persist in order: the tag goes first and comes back last, so a stored tag never
+  // stands for a catalogue other than the stored one.
+  private _storeCatalogue(text: string, etag: string | undefined): void {
+    void this._preferences.remove(apiSongsTagKey);
+    void this._preferences.setString(apiSongsCacheKey, text);
+    if (etag !== undefined) void this._preferences.setString(apiSongsTagKey, etag);
   }
 
   loadCache(): void {

@@ -1,5 +1,7 @@
-import sharp from 'sharp';
+import { lazyModule } from '../../lazy_module.js';
 import { Refusal } from '../refusal.js';
+
+const sharpModule = lazyModule(async () => (await import('sharp')).default);
 
 /** The widest page kept: an A4 page at 300 dpi. */
 export const pageWidth = 2480;
@@ -22,6 +24,7 @@ export interface NormalisedPage {
  * turned upright, at most `pageWidth` wide, as a PNG with no metadata.
  */
 export async function normalisePage(bytes: Buffer): Promise<NormalisedPage> {
+  const sharp = await sharpModule();
   const options = { limitInputPixels: maxPixels, failOn: 'error' as const };
   let width: number, height: number;
   try {

@@ -1,7 +1,10 @@
-import { createCanvas } from '@napi-rs/canvas';
-import { getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { lazyModule } from '../../lazy_module.js';
 import { Refusal } from '../refusal.js';
 import { pageWidth } from './page_image.js';
+
+const pdfjs = lazyModule(() => import('pdfjs-dist/legacy/build/pdf.mjs'));
+const canvases = lazyModule(() => import('@napi-rs/canvas'));
 
 /** More pages than a song needs: a PDF this long is someone's book, not a score. */
 export const maxPdfPages = 40;
@@ -15,6 +18,7 @@ const hasScript = () =>
  * JavaScript anywhere pdf.js can find it: the document, its form fields, or a page.
  */
 export async function openPdf(bytes: Buffer): Promise<PDFDocumentProxy> {
+  const { getDocument } = await pdfjs();
   // pdf.js takes over the buffer it is given, so it gets a copy.
   const task = getDocument({
     data: new Uint8Array(bytes),
@@ -85,6 +89,7 @@ async function drawPage(pdf: PDFDocumentProxy, number: number): Promise<DrawnPag
       413,
       `La página ${number} del PDF es demasiado alargada para ser una partitura.`,
     );
+  const { createCanvas } = await canvases();
   const canvas = createCanvas(Math.round(viewport.width), Math.round(viewport.height));
   const context = canvas.getContext('2d');
   context.fillStyle = '#ffffff';

@@ -1,6 +1,8 @@
-import { parseBuffer } from 'music-metadata';
+import { lazyModule } from '../../lazy_module.js';
 import { Refusal } from '../refusal.js';
 import { walkFrames } from './mpeg_frames.js';
+
+const musicMetadata = lazyModule(() => import('music-metadata'));
 
 /** What may follow the last audio frame: end tags (ID3v1, APE, Lyrics3), not more sound. */
 const maxTrailingBytes = 64 * 1024;
@@ -13,6 +15,7 @@ export async function recordingDuration(bytes: Buffer): Promise<number> {
   const walk = walkFrames(bytes);
   if (walk === undefined || walk.frames < 2 || bytes.length - walk.end > maxTrailingBytes)
     throw notMp3();
+  const { parseBuffer } = await musicMetadata();
   let duration: number | undefined;
   try {
     const audio = bytes.subarray(0, walk.end);
