@@ -161,6 +161,36 @@ describe('following replaced files, keys and removed songs', () => {
       [{ kind: 'refreshRecording', path: 'audios/base/Gloria.mp3' }],
     ],
     [
+      'a restored song: its files come back as they went, the marks stay on them',
+      [
+        { kind: 'song.restore', title: 'Gloria', chord: 'G' },
+        { kind: 'file.put', title: 'Gloria', path: 'piano/Gloria.png', restored: true },
+        { kind: 'file.put', title: 'Gloria', path: 'audios/base/Gloria.mp3', restored: true },
+      ],
+      {
+        files: [{ instrument: 'piano', fileName: 'Gloria.png' }],
+        noteKeys: ['piano_Gloria.png'],
+        recordings: ['audios/base/Gloria.mp3'],
+        removed: ['gloria'],
+      },
+      [{ kind: 'unmarkRemoved', title: 'gloria' }, { kind: 'refreshCatalogue' }],
+    ],
+    [
+      'a page replaced after a restore is a replacement again',
+      [
+        { kind: 'song.restore', title: 'Gloria', chord: 'G' },
+        { kind: 'file.put', title: 'Gloria', path: 'piano/Gloria.png', restored: true },
+        { kind: 'song.key', title: 'Gloria', chord: 'A' },
+        { kind: 'file.put', title: 'Gloria', path: 'piano/Gloria.png' },
+      ],
+      { files: [{ instrument: 'piano', fileName: 'Gloria.png' }], noteKeys: ['piano_Gloria.png'] },
+      [
+        { kind: 'setNotesStale', noteKey: 'piano_Gloria.png' },
+        { kind: 'refreshPart', instrument: 'piano', firstPageName: 'Gloria.png' },
+        { kind: 'refreshCatalogue' },
+      ],
+    ],
+    [
       'key changes: the catalogue read again, once',
       [
         { kind: 'song.key', title: 'Gloria', chord: 'A' },

@@ -107,6 +107,8 @@ export function planSync(
     holdings.files.some((file) => samePart(partOf(file.instrument, file.fileName), part));
 
   for (const change of changes) {
+    // A file back from the trash with its song is the one the device kept.
+    if (change.kind === 'file.put' && change.restored === true) continue;
     switch (change.kind) {
       case 'song.rename': {
         const renamed = renameSong(holdings, change.oldTitle, change.title);
