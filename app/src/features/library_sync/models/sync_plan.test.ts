@@ -70,6 +70,7 @@ describe('following a rename', () => {
         from: 'audios/piano/Gloria_piano.mp3',
         to: 'audios/piano/Gloria_a_Dios_piano.mp3',
       },
+      { kind: 'refreshCatalogue' },
     ]);
     expect(holdings.noteKeys).toEqual(['piano_Santo.png', 'piano_Gloria_a_Dios.2.png']);
   });
@@ -83,6 +84,7 @@ describe('following a rename', () => {
     // The list shows the title the library gives the page, which is "Gloria" again.
     expect(steps).toEqual([
       { kind: 'moveFile', instrument: 'piano', from: 'Gloria.png', to: 'GLORIA.png' },
+      { kind: 'refreshCatalogue' },
     ]);
   });
 
@@ -101,6 +103,7 @@ describe('following a rename', () => {
     expect(steps).toEqual([
       { kind: 'dropFile', instrument: 'piano', fileName: 'Gloria.png' },
       { kind: 'moveNotes', from: 'piano_Gloria.png', to: 'piano_Gloria_Eterna.png', stale: true },
+      { kind: 'refreshCatalogue' },
     ]);
     expect(holdings).toMatchObject({
       files: [{ instrument: 'piano', fileName: 'Gloria_Eterna.png' }],
@@ -142,6 +145,7 @@ describe('following replaced files, keys and removed songs', () => {
           to: 'Aleluya_piano.png',
         },
         { kind: 'refreshPart', instrument: 'piano', firstPageName: 'Aleluya_piano.png' },
+        { kind: 'refreshCatalogue' },
       ],
     ],
     [

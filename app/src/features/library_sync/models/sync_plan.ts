@@ -114,6 +114,8 @@ export function planSync(
         const renamed = renameSong(holdings, change.oldTitle, change.title);
         steps.push(...renamed.steps);
         holdings = renamed.holdings;
+        // The catalogue knows the song, and its key, by the new title only.
+        refreshCatalogue = true;
         const from = normalizeTitle(change.oldTitle);
         const to = normalizeTitle(change.title);
         refreshParts = refreshParts.map((part) =>

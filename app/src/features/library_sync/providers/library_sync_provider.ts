@@ -101,6 +101,19 @@ export class LibrarySyncNotifier extends StateHolder<LibrarySyncState> {
     const done = await carryOut(steps, this._targets, (prefix, error) =>
       this.logError(prefix, error),
     );
+    // What an earlier sync left to fetch goes with the renamed songs.
+    const from: Refresh[] = [];
+    const to: Refresh[] = [];
+    for (const step of steps) {
+      if (step.kind === 'moveFile') {
+        from.push({ kind: 'part', instrument: step.instrument, firstPageName: step.from });
+        to.push({ kind: 'part', instrument: step.instrument, firstPageName: step.to });
+      } else if (step.kind === 'moveRecording') {
+        from.push({ kind: 'recording', path: step.from });
+        to.push({ kind: 'recording', path: step.to });
+      }
+    }
+    this._pending.rename(from, to);
     // Kept before the change number moves on, so that a run cut short still fetches them.
     this._pending.add(done.refreshes);
     if (done.catalogue) await this._repository.fetchApiSongs();
@@ -158,8 +171,10 @@ export class LibrarySyncNotifier extends StateHolder<LibrarySyncState> {
           const part = listedParts(await listing(refresh.instrument), refresh.instrument).find(
             (listed) => listed.fileName === refresh.firstPageName,
           );
-          // A part the server no longer has stays on the device as it is.
-          if (part !== undefined) await this._downloadPart(part, refresh.instrument);
+          // A part the server does not list (its song in the trash) stays on the device as
+          // it is, and is fetched if it comes back.
+          if (part === undefined) continue;
+          await this._downloadPart(part, refresh.instrument);
         }
         this._pending.remove(refresh);
       } catch (error) {

@@ -44,6 +44,17 @@ export class PendingRefreshes {
     this._save();
   }
 
+  /**
+   * Follows a renamed song: what was to be fetched under the old name is fetched under the
+   * new one, for a part by its page 1 and for a recording by its path.
+   */
+  rename(moves: readonly Refresh[], to: readonly Refresh[]): void {
+    const renamed = new Map(moves.map((from, i) => [keyOf(from), to[i]!]));
+    if (!this._all.some((kept) => renamed.has(keyOf(kept)))) return;
+    this._all = this._all.map((kept) => renamed.get(keyOf(kept)) ?? kept);
+    this._save();
+  }
+
   remove(refresh: Refresh): void {
     this._all = this._all.filter((kept) => keyOf(kept) !== keyOf(refresh));
     this._save();
