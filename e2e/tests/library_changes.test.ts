@@ -12,7 +12,8 @@ import {
   confirmPicker,
   songRows,
 } from '../support/lists';
-import { downloadPages, openPractice, songCards } from '../support/practice';
+import { openDownloads, scrollToDownloadRow } from '../support/downloads';
+import { openPractice, songCards } from '../support/practice';
 import { homeTitle } from '../support/screens';
 import { signIn } from '../support/sign_in';
 
@@ -25,7 +26,14 @@ test.beforeEach(async ({ baseURL, context, page }) => {
   server = await startPrivateServer(new URL(baseURL ?? '').origin);
   await routeAppTo(context, server);
   await signIn(page);
-  await downloadPages(page, 'Piano', [song.title]);
+  // Scrolled to first: sideways the list shows only its first rows.
+  await openDownloads(page, 'Piano');
+  await scrollToDownloadRow(page, song.title);
+  await page.getByRole('button', { name: `Descargar ${song.title}`, exact: true }).click();
+  await expect(
+    page.getByRole('button', { name: `Descargar de nuevo ${song.title}`, exact: true }),
+  ).toBeVisible();
+  await backHome(page);
 });
 test.afterEach(() => server.stop());
 
@@ -105,14 +113,18 @@ test('a replaced page is fetched and shown, never blank, and the old marks are o
   page,
 }) => {
   await markThePage(page);
-  const before = await shownPage(page).evaluate((image: HTMLImageElement) => image.naturalWidth);
+  const [width, height] = await shownPage(page).evaluate((image: HTMLImageElement) => [
+    image.naturalWidth,
+    image.naturalHeight,
+  ]);
   await backHome(page);
 
-  const staged = await librarian(page, 'POST', 'uploads', await pngOf(600, 800));
+  // Nearly the old page's size, so that the old marks fall on it when asked for, but told
+  // apart by its width.
+  const staged = await librarian(page, 'POST', 'uploads', await pngOf(width! - 2, height!));
   await librarian(page, 'PUT', `${songPath(song.title)}/files/piano/melody`, {
     upload: staged.id,
   });
-  expect(before).not.toBe(600);
 
   await openPractice(page, 'Piano');
   await songCards(page).filter({ hasText: song.title }).click();
@@ -121,7 +133,7 @@ test('a replaced page is fetched and shown, never blank, and the old marks are o
     .poll(() => shownPage(page).evaluate((image: HTMLImageElement) => image.naturalWidth), {
       timeout: 15_000,
     })
-    .toBe(600);
+    .toBe(width! - 2);
   const notice = activePage(page).getByText('Tus marcas son de la versión anterior de esta página');
   await expect(notice).toBeVisible();
   expect(await layerHasPaint(page)).toBe(false);
