@@ -107,6 +107,14 @@ test('a renamed song stays one song, with its marks and its place in a list', as
   await openList(page, 'Domingo');
   await expect(songRows(page)).toHaveCount(1);
   await expect(songRows(page)).toContainText('Venid Todos Los Fieles');
+  // The download list read before the rename is read again: the song is on the device.
+  await backHome(page);
+  await openDownloads(page, 'Piano');
+  await expect(await scrollToDownloadRow(page, 'Venid Todos Los Fieles')).toHaveAttribute(
+    'data-downloaded',
+    'true',
+  );
+  await expect(await scrollToDownloadRow(page, song.title)).toHaveCount(0);
 });
 
 test('a replaced page is fetched and shown, never blank, and the old marks are offered apart', async ({

@@ -5,7 +5,7 @@ import { Services } from '#/data/service_keys';
 import type { LibraryChangesRepository } from '#/data/repositories/library_changes_repository';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import { browserConnectivity, type Connectivity } from '#/platform/connectivity';
-import { listedParts } from '#/features/download';
+import { downloadNotifiers, listedParts } from '#/features/download';
 import { myListsNotifier } from '#/features/my_lists';
 import { annotationNotifier } from '#/features/score';
 import { removedSongsNotifier } from '#/shared/providers/removed_songs_provider';
@@ -33,6 +33,8 @@ export class LibrarySyncNotifier extends StateHolder<LibrarySyncState> {
     private readonly _repository: ScoreRepository,
     private readonly _targets: SyncTargets,
     private readonly _pending: PendingRefreshes,
+    /** Told when the library's files changed, so that lists read from the server are read again. */
+    private readonly _onFilesChanged: () => void = () => undefined,
     connectivity: Connectivity = browserConnectivity,
   ) {
     super('librarySync', { isSyncing: false });
@@ -116,6 +118,7 @@ export class LibrarySyncNotifier extends StateHolder<LibrarySyncState> {
     this._pending.rename(from, to);
     // Kept before the change number moves on, so that a run cut short still fetches them.
     this._pending.add(done.refreshes);
+    if (changes.some(({ change }) => change.kind !== 'song.key')) this._onFilesChanged();
     if (done.catalogue) await this._repository.fetchApiSongs();
   }
 
@@ -215,5 +218,8 @@ export const librarySyncNotifier = globalHolder('librarySync', (scope) => {
     repository,
     targets,
     new PendingRefreshes(services.get(Services.preferencesStore)),
+    () => {
+      for (const list of scope.family(downloadNotifiers).members()) void list.loadSongs();
+    },
   );
 });
