@@ -89,7 +89,7 @@ function deviceScope(): HolderScope {
   services.registerLazySingleton(Services.scoreRepository, () => device.repository);
   services.registerLazySingleton(
     Services.libraryChangesRepository,
-    () => new LibraryChangesRepository(device.repository['_client'], device.preferences),
+    () => new LibraryChangesRepository(device.client, device.preferences),
   );
   return new HolderScope(services);
 }
@@ -309,3 +309,36 @@ it('keeps what the musician has through a generated run of library changes, offl
   await sync.sync();
   await expectDeviceAsModel(history);
 }, 120_000);
+
+it.each([
+  ['on its first run it takes the newest number and keeps what it holds', undefined],
+  ['a number the server does not know makes it read the whole library again', 999],
+])('%s', async (_case, applied) => {
+  const page = await freshPng();
+  await mkdir(join(server.data.filesDir, 'piano'), { recursive: true });
+  await writeFile(join(server.data.filesDir, 'piano', 'Gloria.png'), page);
+  await writeFile(join(server.data.filesDir, 'piano', 'Santo.png'), page);
+  const scope = deviceScope();
+  const { repository } = device;
+  for (const name of ['Gloria.png', 'Santo.png']) {
+    await repository.downloadPart([name], 'piano');
+    await repository.recordDownloadedPart({ fileName: name, pages: [name] }, 'piano', 'F');
+  }
+  const changes = new LibraryChangesRepository(device.client, device.preferences);
+  if (applied !== undefined) await changes.setApplied(applied);
+  await librarianClient(server).call(token, 'PATCH', 'songs/Gloria', { chord: 'A' });
+  // Changed behind the feed's back, as a library copied in from elsewhere would be.
+  const replaced = await freshPng();
+  await writeFile(join(server.data.filesDir, 'piano', 'Gloria.png'), replaced);
+  server.data.catalogue.replace([{ title: 'Gloria', chord: 'A' }]);
+
+  await scope.read(librarySyncNotifier).sync();
+
+  expect(changes.applied).toBe(1);
+  const held = await device.documents.readFile(
+    await repository.localFilePath('Gloria.png', 'piano'),
+  );
+  expect(Buffer.from(held).equals(applied === undefined ? page : replaced)).toBe(true);
+  expect(repository.getChordForSongSync('Gloria', 'piano')).toBe('A');
+  expect(scope.read(removedSongsNotifier).state).toEqual(applied === undefined ? [] : ['santo']);
+});
