@@ -162,3 +162,14 @@ test('a new key shows at once on the device', async ({ page }) => {
   await openPractice(page, 'Piano');
   await expect(card.locator('.chord-avatar')).toHaveText('D');
 });
+
+test('a song taken out of the library stays on the device, marked', async ({ page }) => {
+  await librarian(page, 'DELETE', songPath(song.title));
+
+  await openPractice(page, 'Piano');
+  const card = songCards(page).filter({ hasText: song.title });
+  await expect(card).toContainText('Ya no está en la biblioteca');
+  await expectAccessible(page, 'práctica con una canción que ya no está en la biblioteca');
+  await card.click();
+  await expect(shownPage(page)).toHaveAttribute('data-note-key', `piano_${song.page}`);
+});
