@@ -146,6 +146,8 @@ test('a replaced page is fetched and shown, never blank, and the old marks are o
   await expect(notice).toBeVisible();
   expect(await layerHasPaint(page)).toBe(false);
   await expectAccessible(page, 'marcas de la versión anterior');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expectAccessible(page, 'marcas de la versión anterior, tema oscuro');
   await activePage(page).getByRole('button', { name: 'Mostrar', exact: true }).click();
   await expect(notice).toHaveCount(0);
   await expect.poll(() => layerHasPaint(page)).toBe(true);
@@ -169,7 +171,10 @@ test('a song taken out of the library stays on the device, marked', async ({ pag
   await openPractice(page, 'Piano');
   const card = songCards(page).filter({ hasText: song.title });
   await expect(card).toContainText('Ya no está en la biblioteca');
-  await expectAccessible(page, 'práctica con una canción que ya no está en la biblioteca');
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expectAccessible(page, `práctica con una canción que ya no está, tema ${colorScheme}`);
+  }
   await card.click();
   await expect(shownPage(page)).toHaveAttribute('data-note-key', `piano_${song.page}`);
 });
