@@ -219,7 +219,9 @@ export const librarySyncNotifier = globalHolder('librarySync', (scope) => {
     targets,
     new PendingRefreshes(services.get(Services.preferencesStore)),
     () => {
-      for (const list of scope.family(downloadNotifiers).members()) void list.loadSongs();
+      // A bulk download on its way keeps its rows; its list is read again when opened anew.
+      for (const list of scope.family(downloadNotifiers).members())
+        if (!list.state.isDownloadingAll) void list.loadSongs();
     },
   );
 });
