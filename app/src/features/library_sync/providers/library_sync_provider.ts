@@ -219,7 +219,7 @@ export const librarySyncNotifier = globalHolder('librarySync', (scope) => {
     targets,
     new PendingRefreshes(services.get(Services.preferencesStore)),
     () => {
-      // A bulk download on its way keeps its rows; its list is read again when opened anew.
+      // A bulk download on its way keeps the rows it works through.
       for (const list of scope.family(downloadNotifiers).members())
         if (!list.state.isDownloadingAll) void list.loadSongs();
     },
