@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createApiServer, type ApiServerOptions } from './http/api_server.js';
 import { adminApi } from './librarian/admin_api.js';
 import { librarianService } from './librarian/librarian_service.js';
+import { repairAfterStop } from './librarian/start_repair.js';
 import type { EnsembleData } from './store/ensemble_data.js';
 
 export { openEnsembleData, type EnsembleData } from './store/ensemble_data.js';
@@ -33,6 +34,8 @@ export async function startApiServer(
   options: StartOptions,
 ): Promise<RunningServer> {
   const librarian = librarianService(data.db, data.accounts, data.filesDir, options.now);
+  const log = options.log ?? ((message: string) => console.error(message));
+  for (const line of await repairAfterStop(librarian, data.filesDir)) log(line);
   const server = createApiServer({
     ...options,
     ...data,
