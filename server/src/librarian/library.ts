@@ -282,6 +282,7 @@ export class Library {
               kind: 'file.put' as const,
               title: entry.title,
               path: relative,
+              restored: true as const,
             })),
           );
         },
