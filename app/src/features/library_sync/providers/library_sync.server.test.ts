@@ -17,6 +17,7 @@ import {
 import { pngOf } from '@orvalune/server/test_support/upload_fixtures';
 import { between, seededRandom, seedFrom } from '@orvalune/test-support/seeds';
 import { AppServices } from '#/core/services/app_services';
+import { PersonalPreferences } from '#/core/services/personal_preferences';
 import { HolderScope } from '#/core/state/holder_scope';
 import { LibraryChangesRepository } from '#/data/repositories/library_changes_repository';
 import { Services } from '#/data/service_keys';
@@ -87,6 +88,10 @@ function deviceScope(): HolderScope {
   const services = new AppServices();
   services.registerLazySingleton(Services.preferencesStore, () => device.preferences);
   services.registerLazySingleton(Services.scoreRepository, () => device.repository);
+  services.registerLazySingleton(
+    Services.personalPreferences,
+    () => new PersonalPreferences(device.preferences),
+  );
   services.registerLazySingleton(
     Services.libraryChangesRepository,
     () => new LibraryChangesRepository(device.client, device.preferences),
