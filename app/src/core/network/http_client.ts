@@ -61,6 +61,13 @@ export interface DownloadOptions extends RequestOptions {
   readonly startCheck?: StartCheck;
 }
 
+/** How a download ended: written, or (asked with `ifNoneMatch`) the copy held is current. */
+export interface DownloadAnswer {
+  readonly notModified: boolean;
+  /** The ETag of what the server has, when it gives one. */
+  readonly etag: string | undefined;
+}
+
 /** Opens the file that a download writes to, once the server has answered with success. */
 export type OpenSink = () => Promise<{
   write(chunk: Uint8Array): Promise<void>;
@@ -169,10 +176,22 @@ export class HttpClient {
   /**
    * Streams the answer's body into the sink, which is opened only once the first bytes have
    * passed the start check. The body must be whole: not empty, and as long as a stated
-   * Content-Length. On any failure the sink is aborted.
+   * Content-Length. On any failure the sink is aborted. Asked with `ifNoneMatch`, a 304 answer
+   * opens no sink.
    */
-  async download(path: string, openSink: OpenSink, options: DownloadOptions = {}): Promise<void> {
-    const { body, declaredLength } = await this._head({ method: 'GET', url: path }, options);
+  async download(
+    path: string,
+    openSink: OpenSink,
+    options: DownloadOptions = {},
+  ): Promise<DownloadAnswer> {
+    const { status, etag, body, declaredLength } = await this._head(
+      { method: 'GET', url: path },
+      options,
+    );
+    if (status === 304) {
+      void body.cancel().catch(() => undefined);
+      return { notModified: true, etag: etag ?? options.ifNoneMatch };
+    }
     const writer = new CheckedWriter(openSink, options.startCheck);
     try {
       await this._readBody(body, (chunk) => writer.write(chunk));
@@ -181,6 +200,7 @@ export class HttpClient {
       await writer.abort();
       throw error;
     }
+    return { notModified: false, etag };
   }
 
   private async _decoded(

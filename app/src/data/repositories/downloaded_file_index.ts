@@ -14,6 +14,12 @@ function entryKey(file: DownloadedFile): string {
   return `${file.instrument}/${file.fileName}`;
 }
 
+function isOfPart(firstPageName: string, instrumentPath: string) {
+  return (entry: DownloadedFile) =>
+    entry.instrument === instrumentPath &&
+    readPageName(entry.fileName, instrumentPath).firstPageName === firstPageName;
+}
+
 /**
  * One instrument's entries, ready for the "is it here?" test: a listed file is here under its
  * own name, or under an older spelling of the same name that the earlier release recorded.
@@ -75,14 +81,17 @@ export class DownloadedFileIndex {
     instrumentPath: string,
     files: readonly DownloadedFile[],
   ): DownloadedFile[] {
-    const ofPart = (entry: DownloadedFile) =>
-      entry.instrument === instrumentPath &&
-      readPageName(entry.fileName, instrumentPath).firstPageName === firstPageName;
+    const ofPart = isOfPart(firstPageName, instrumentPath);
     const kept = new Set(files.map((file) => file.fileName));
     const dropped = this._files.filter((entry) => ofPart(entry) && !kept.has(entry.fileName));
     this._setFiles([...this._files.filter((entry) => !ofPart(entry)), ...files]);
     this._save();
     return dropped;
+  }
+
+  /** The entries of one part's pages, named by its page-1 name. */
+  pagesOfPart(firstPageName: string, instrumentPath: string): DownloadedFile[] {
+    return this._files.filter(isOfPart(firstPageName, instrumentPath));
   }
 
   /** True for the exact name, or for an older spelling of it taken over from the earlier release. */
