@@ -111,24 +111,30 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
   }
 
   /**
-   * Downloads every listed part that is not on its way already and not current on the device
-   * (its pages as the listing has them, see `isPartCurrent`), a few at a time, so that a run
+   * Reads the listing again, then downloads every listed part that is not on its way already
+   * and not current on the device (its pages as the listing has them, `isPartCurrent`), a few
+   * at a time, so that a run
    * broken off is taken up where it stopped. Each part brings its recordings, each asked for
    * once in the run, and only fetched when the server's differs from the copy held. The
    * progress counts pages and recordings; at the end it tells how many failed, if any did.
    */
   async downloadAll(): Promise<void> {
+    if (this._rows.every((row) => row.isDownloading)) return;
+    this.setState(
+      DownloadState.copyWith(this.state, { isDownloadingAll: true, downloadProgress: 0 }),
+    );
+    // The versions to compare with are the server's now; offline, the rows held will do.
+    await this._readListing().then(
+      () => this._updateSongsState(),
+      () => undefined,
+    );
     const pending = this._rows.filter((row) => !row.isDownloading);
-    if (pending.length === 0) return;
     const recordingsOf = new Map(
       pending.map((row) => [row.fileName, recordingsOfPage(row.fileName, this.instrumentPath)]),
     );
     const recordings = new Set([...recordingsOf.values()].flat());
     const pages = pending.reduce((sum, row) => sum + row.pages.length, 0);
     const total = pages + recordings.size;
-    this.setState(
-      DownloadState.copyWith(this.state, { isDownloadingAll: true, downloadProgress: 0 }),
-    );
     let tried = 0;
     let failed = 0;
     let failedRecordings = 0;
