@@ -29,9 +29,9 @@ export function librarianService(
   accounts: Accounts,
   filesDir: string,
   now: () => number = Date.now,
+  feed = new ChangeFeed(db, now),
 ): LibrarianService {
   const history = new History(db, now);
-  const feed = new ChangeFeed(db, now);
   const dataDir = join(filesDir, '..');
   return {
     accounts,

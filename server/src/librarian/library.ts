@@ -22,11 +22,11 @@ import {
 } from './part_pages.js';
 import { Refusal } from './refusal.js';
 import { keepingFolder, replaceFiles } from './replace_files.js';
+import { SongFileIndex } from './song_file_index.js';
 import {
   findSongFiles,
   moveAll,
   renamedPath,
-  scanLibrary,
   TargetExists,
   type FoundFile,
 } from './song_files.js';
@@ -84,6 +84,7 @@ const pageNumbers = (found: readonly FoundFile[], part: Part) => [
  */
 export class Library {
   private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _files: SongFileIndex;
 
   constructor(
     private readonly _db: Db,
@@ -92,10 +93,14 @@ export class Library {
     private readonly _history: History,
     private readonly _feed: ChangeFeed,
     private readonly _now: () => number = Date.now,
-  ) {}
+  ) {
+    this._files = new SongFileIndex(_filesDir, _feed);
+    // Built now, so that the first request for the table finds it ready.
+    void this._files.bySong().catch(() => undefined);
+  }
 
   async list(): Promise<SongRow[]> {
-    const files = await scanLibrary(this._filesDir);
+    const files = await this._files.bySong();
     return this._songs().map(({ title, chord }) => {
       const found = files.get(normalizeTitle(title)) ?? [];
       const has = (file: SongFile) => found.some((entry) => sameRecording(entry.file, file));
