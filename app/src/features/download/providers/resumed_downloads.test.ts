@@ -82,6 +82,8 @@ describe('"Descargar Todo" taken up again', () => {
   it('fetches only the parts missing or replaced since, and recordings only when changed', async () => {
     const { fixture, asked, notifier } = await device();
     const cello = await notifier('cello');
+    // The bulk dialog tells the listed pages' own sizes.
+    expect(cello.listedBytes()).toBe(900 + 800 + 700 + 600 + 500);
     // A run broken off after two parts: Himno with its recording, and Coro.
     await cello.download('Himno.png');
     await cello.download('Coro.png');
