@@ -23,13 +23,7 @@ import {
 import { Refusal } from './refusal.js';
 import { keepingFolder, replaceFiles } from './replace_files.js';
 import { SongFileIndex } from './song_file_index.js';
-import {
-  findSongFiles,
-  moveAll,
-  renamedPath,
-  TargetExists,
-  type FoundFile,
-} from './song_files.js';
+import { findSongFiles, moveAll, renamedPath, TargetExists, type FoundFile } from './song_files.js';
 
 export const trashKeptMs = 30 * 24 * 60 * 60 * 1000;
 
@@ -72,10 +66,45 @@ const sameRecording = (a: SongFile, b: SongFile) =>
   a.kind === b.kind &&
   (a.kind === 'baseRecording' || ('instrument' in b && a.instrument === b.instrument));
 
+const sameSongs = (
+  a: readonly { title: string; chord: string }[],
+  b: readonly { title: string; chord: string }[],
+) =>
+  a.length === b.length &&
+  a.every((song, i) => song.title === b[i]?.title && song.chord === b[i]?.chord);
+
 /** The page numbers of a part, each once. */
 const pageNumbers = (found: readonly FoundFile[], part: Part) => [
   ...new Set(partPages(found, part).map((entry) => entry.page)),
 ];
+
+type HeldFiles = Pick<SongRow, 'baseRecording' | 'instruments'>;
+
+const noFiles: readonly FoundFile[] = Object.freeze([]);
+
+/** Which of a song's files exist, from the files found of it. */
+function heldFiles(found: readonly FoundFile[]): HeldFiles {
+  const has = (file: SongFile) => found.some((entry) => sameRecording(entry.file, file));
+  return {
+    baseRecording: has({ kind: 'baseRecording' }),
+    instruments: Object.fromEntries(
+      instruments.map(({ path: instrument }): [string, InstrumentFiles] => {
+        const melodyPages = pageNumbers(found, { instrument, kind: 'melody' });
+        const arrangementPages = pageNumbers(found, { instrument, kind: 'arrangement' });
+        return [
+          instrument,
+          {
+            melody: melodyPages.length > 0,
+            arrangement: arrangementPages.length > 0,
+            recording: has({ kind: 'recording', instrument }),
+            melodyPages,
+            arrangementPages,
+          },
+        ];
+      }),
+    ),
+  };
+}
 
 /**
  * The catalogue and its files as the librarian changes them: every change keeps the songs
@@ -85,6 +114,16 @@ const pageNumbers = (found: readonly FoundFile[], part: Part) => [
 export class Library {
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _files: SongFileIndex;
+  /** What each song's files hold, kept while the index keeps the song's list of files. */
+  private readonly _held = new WeakMap<readonly FoundFile[], HeldFiles>();
+  /** The last table built, kept while neither the files nor the songs change. */
+  private _table:
+    | {
+        files: ReadonlyMap<string, readonly FoundFile[]>;
+        songs: readonly { title: string; chord: string }[];
+        rows: SongRow[];
+      }
+    | undefined;
 
   constructor(
     private readonly _db: Db,
@@ -99,32 +138,25 @@ export class Library {
     void this._files.bySong().catch(() => undefined);
   }
 
-  async list(): Promise<SongRow[]> {
+  async list(): Promise<readonly SongRow[]> {
     const files = await this._files.bySong();
-    return this._songs().map(({ title, chord }) => {
-      const found = files.get(normalizeTitle(title)) ?? [];
-      const has = (file: SongFile) => found.some((entry) => sameRecording(entry.file, file));
-      return {
-        title,
-        chord,
-        baseRecording: has({ kind: 'baseRecording' }),
-        instruments: Object.fromEntries(
-          instruments.map(({ path: instrument }): [string, InstrumentFiles] => {
-            const melodyPages = pageNumbers(found, { instrument, kind: 'melody' });
-            const arrangementPages = pageNumbers(found, { instrument, kind: 'arrangement' });
-            return [
-              instrument,
-              {
-                melody: melodyPages.length > 0,
-                arrangement: arrangementPages.length > 0,
-                recording: has({ kind: 'recording', instrument }),
-                melodyPages,
-                arrangementPages,
-              },
-            ];
-          }),
-        ),
-      };
+    const songs = this._songs();
+    const kept = this._table;
+    if (kept?.files === files && sameSongs(kept.songs, songs)) return kept.rows;
+    const rows = this._rows(songs, files);
+    this._table = { files, songs, rows };
+    return rows;
+  }
+
+  private _rows(
+    songs: readonly { title: string; chord: string }[],
+    files: ReadonlyMap<string, readonly FoundFile[]>,
+  ): SongRow[] {
+    return songs.map(({ title, chord }) => {
+      const found = files.get(normalizeTitle(title)) ?? noFiles;
+      let held = this._held.get(found);
+      if (held === undefined) this._held.set(found, (held = heldFiles(found)));
+      return { title, chord, ...held };
     });
   }
 

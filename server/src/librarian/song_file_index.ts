@@ -10,12 +10,6 @@ import {
   type FoundFile,
 } from './song_files.js';
 
-interface Entry {
-  /** The matching form of the song the file belongs to. */
-  readonly song: string;
-  readonly found: FoundFile;
-}
-
 /**
  * Every page and recording of the library by song, kept in memory: built by one scan, then
  * brought up to date from the change feed, where every change of the library (the
@@ -23,9 +17,19 @@ interface Entry {
  * in or taken out by hand moves its folder's time, which sends the index to scan again. A
  * scan per request would read every folder of the library each time.
  */
+interface Entry {
+  /** The matching form of the song the file belongs to. */
+  readonly song: string;
+  readonly found: FoundFile;
+}
+
 export class SongFileIndex {
+  /** The song of every file, by its path below the files folder. */
   private _entries: Map<string, Entry> | undefined;
-  private _bySong: Map<string, FoundFile[]> | undefined;
+  /** The files of every song, each song's list replaced only when its files change. */
+  private _bySong = new Map<string, readonly FoundFile[]>();
+  /** The songs whose lists are to be made again. */
+  private _dirty = new Set<string>();
   /** The last change of the feed the entries include. */
   private _applied = 0;
   private _updating: Promise<void> | undefined;
@@ -49,12 +53,14 @@ export class SongFileIndex {
       // What the feed told accounts for the folders' new times.
       this._stamps = await this._folderStamps();
     }
-    if (this._bySong === undefined) {
-      const bySong = new Map<string, FoundFile[]>();
-      for (const { song, found } of this._entries?.values() ?? []) {
-        bySong.set(song, [...(bySong.get(song) ?? []), found]);
+    if (this._dirty.size > 0 && this._entries !== undefined) {
+      const bySong = new Map(this._bySong);
+      for (const song of this._dirty) bySong.delete(song);
+      for (const { song, found } of this._entries.values()) {
+        if (this._dirty.has(song)) bySong.set(song, [...(bySong.get(song) ?? []), found]);
       }
       this._bySong = bySong;
+      this._dirty.clear();
     }
     return this._bySong;
   }
@@ -65,7 +71,6 @@ export class SongFileIndex {
       const { changes, latest, reset } = this._feed.after(this._applied);
       if (reset) return this._rebuild();
       for (const { change } of changes) await this._apply(this._entries, change);
-      this._bySong = undefined;
       this._applied = latest;
       if (changes.length === 0 || latest === this._feed.latest()) return;
     }
@@ -87,11 +92,13 @@ export class SongFileIndex {
     // Changes made during the scan are applied after it again, which does no harm.
     const applied = this._feed.latest();
     const entries = new Map<string, Entry>();
-    for (const [song, files] of await scanLibrary(this._filesDir)) {
+    const bySong = await scanLibrary(this._filesDir);
+    for (const [song, files] of bySong) {
       for (const found of files) entries.set(found.relative, { song, found });
     }
     this._entries = entries;
-    this._bySong = undefined;
+    this._bySong = bySong;
+    this._dirty.clear();
     this._applied = applied;
     if (this._feed.latest() !== applied) await this._update();
   }
@@ -127,7 +134,12 @@ export class SongFileIndex {
   private async _check(entries: Map<string, Entry>, relative: string): Promise<void> {
     const info = await stat(join(this._filesDir, relative)).catch(() => undefined);
     const entry = info?.isFile() ? foundFileAt(relative) : undefined;
+    const before = entries.get(relative);
+    if (before !== undefined) this._dirty.add(before.song);
     if (entry === undefined) entries.delete(relative);
-    else entries.set(relative, entry);
+    else {
+      entries.set(relative, entry);
+      this._dirty.add(entry.song);
+    }
   }
 }
