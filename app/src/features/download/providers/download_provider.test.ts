@@ -98,7 +98,9 @@ describe('loading the list', () => {
     const scope = await scopeWith();
     const first = await loaded(scope);
     expect(scope.family(downloadNotifiers).get('violin1')).toBe(first);
-    expect(server.seen.filter((request) => request.url === '/files/violin1/?versions')).toHaveLength(1);
+    expect(
+      server.seen.filter((request) => request.url === '/files/violin1/?versions'),
+    ).toHaveLength(1);
   });
 
   it('keeps a listing that really is empty, where a bulk download does nothing', async () => {
@@ -110,7 +112,9 @@ describe('loading the list', () => {
     await notifier.downloadAll();
     notifier.reloadIfFailed();
     expect(notifier.state).toBe(before);
-    expect(server.seen.filter((request) => request.url === '/files/violin1/?versions')).toHaveLength(1);
+    expect(
+      server.seen.filter((request) => request.url === '/files/violin1/?versions'),
+    ).toHaveLength(1);
   });
 
   it.each<[string, Route]>([
@@ -129,7 +133,9 @@ describe('loading the list', () => {
     notifier.reloadIfFailed();
     await vi.waitFor(() => expect(rowsOf(notifier).map((row) => row.fileName)).toEqual(['a.png']));
     notifier.reloadIfFailed();
-    expect(server.seen.filter((request) => request.url === '/files/violin1/?versions')).toHaveLength(2);
+    expect(
+      server.seen.filter((request) => request.url === '/files/violin1/?versions'),
+    ).toHaveLength(2);
   });
 });
 
@@ -332,6 +338,34 @@ describe('downloading everything', () => {
     );
     const fetched = server.seen.map((request) => request.url).filter((url) => /\.mp3$/.test(url));
     expect(fetched).toEqual(['/files/audios/base/Gloria.mp3']);
+  });
+
+  it('keeps six transfers on their way while enough wait, pages and recordings alike', async () => {
+    const names = Array.from({ length: 12 }, (_, i) => `s${i}.png`);
+    routes['/files/violin1/'] = listing(...names);
+    let inFlight = 0;
+    let most = 0;
+    const slow =
+      (route: Route): Route =>
+      (request, response) => {
+        most = Math.max(most, ++inFlight);
+        setTimeout(() => {
+          inFlight--;
+          route(request, response);
+        }, 30);
+      };
+    for (const name of names) {
+      routes[`/files/violin1/${name}`] = slow(page);
+      routes[`/files/audios/base/${name.replace('.png', '.mp3')}`] = slow(
+        respond.bytes(mp3Bytes(500)),
+      );
+    }
+    const scope = await scopeWith();
+    const notifier = await loaded(scope);
+    await notifier.downloadAll();
+    expect(most).toBe(6);
+    expect(rowsOf(notifier).every((row) => row.isDownloaded && !row.isDownloading)).toBe(true);
+    expect(await fixture.repository.recordings.isStored('audios/base/s11.mp3')).toBe(true);
   });
 
   it('tells nothing after a run in which every file arrived', async () => {

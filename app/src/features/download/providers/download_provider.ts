@@ -4,6 +4,7 @@ import { keyedHolder } from '#/core/state/holder_scope';
 import { StateHolder, type Unsubscribe } from '#/core/state/state_holder';
 import { Listeners } from '#/platform/listeners';
 import { mapAtMost } from '#/core/utils/map_at_most';
+import { WorkQueue } from '#/core/utils/work_queue';
 import { recordingsOfPage } from '#/data/repositories/recording_paths';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import type { ListedFile } from '#/data/repositories/score_listing';
@@ -147,19 +148,29 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
     // A recording is asked for by the first part of its song that arrives; a part that fails
     // leaves it to the song's other part.
     const unasked = new Set(recordings);
-    await mapAtMost(parallelTransfers, pending, async (row) => {
-      this._markDownloading(row.fileName, true);
-      const partArrived = (await this._isCurrent(row)) || (await this._downloadPart(row));
-      // A part arrives whole or not at all, so its pages count together.
-      step(partArrived, false, row.pages.length);
-      if (partArrived) {
-        for (const path of recordingsOf.get(row.fileName) ?? []) {
-          if (!unasked.delete(path)) continue;
-          step(await this._downloadRecording(path), true);
+    // Every transfer, a part's pages or a recording, takes one of a few places; a part's
+    // recordings go ahead of the parts still waiting, so the row's spinner stops soon.
+    const transfers = new WorkQueue(parallelTransfers);
+    for (const row of pending) {
+      transfers.add(async () => {
+        this._markDownloading(row.fileName, true);
+        const partArrived = (await this._isCurrent(row)) || (await this._downloadPart(row));
+        // A part arrives whole or not at all, so its pages count together.
+        step(partArrived, false, row.pages.length);
+        const asked = partArrived
+          ? (recordingsOf.get(row.fileName) ?? []).filter((path) => unasked.delete(path))
+          : [];
+        let left = asked.length;
+        if (left === 0) this._markDownloading(row.fileName, false);
+        for (const path of asked) {
+          transfers.add(async () => {
+            step(await this._downloadRecording(path), true);
+            if (--left === 0) this._markDownloading(row.fileName, false);
+          }, true);
         }
-      }
-      this._markDownloading(row.fileName, false);
-    });
+      });
+    }
+    await transfers.idle();
     // Without its pages a recording is of no use; it is passed over, not failed.
     if (unasked.size > 0) step(true, true, unasked.size);
     this.setState(
@@ -294,10 +305,10 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
 const estimateParallelism = 6;
 
 /**
- * How many parts a bulk download fetches at once: enough to keep the line busy while each
- * waits for its answers, few enough for a phone and a small server.
+ * How many transfers a bulk download keeps on their way at once: enough to keep the line
+ * busy while each waits for its answers, few enough for a phone and a small server.
  */
-const parallelTransfers = 5;
+const parallelTransfers = 6;
 
 export const downloadNotifiers = keyedHolder(
   'download',
