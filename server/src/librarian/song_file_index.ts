@@ -120,7 +120,10 @@ export class SongFileIndex {
         for (const { found } of this._ofSong(entries, change.title))
           await this._check(entries, found.relative);
         return;
-      default:
+      case 'song.add':
+      case 'song.key':
+      case 'song.restore':
+        // No file moves with these; a restore's files come as their own changes.
         return;
     }
   }

@@ -49,6 +49,8 @@ export class DownloadedFileIndex {
   private _files: readonly DownloadedFile[] = [];
   /** Built on demand per instrument, dropped whenever the index changes. */
   private _byInstrument = new Map<string, InstrumentEntries>();
+  /** Each instrument's entries by part, built on demand, dropped whenever the index changes. */
+  private _parts = new Map<string, Map<string, DownloadedFile[]>>();
   /** The entries the earlier release recorded, by instrument and name. */
   private _takenOver = new Set<string>();
 
@@ -90,8 +92,17 @@ export class DownloadedFileIndex {
   }
 
   /** The entries of one part's pages, named by its page-1 name. */
-  pagesOfPart(firstPageName: string, instrumentPath: string): DownloadedFile[] {
-    return this._files.filter(isOfPart(firstPageName, instrumentPath));
+  pagesOfPart(firstPageName: string, instrumentPath: string): readonly DownloadedFile[] {
+    let parts = this._parts.get(instrumentPath);
+    if (parts === undefined) {
+      parts = new Map();
+      for (const file of this.byInstrument(instrumentPath)) {
+        const part = readPageName(file.fileName, instrumentPath).firstPageName;
+        parts.set(part, [...(parts.get(part) ?? []), file]);
+      }
+      this._parts.set(instrumentPath, parts);
+    }
+    return parts.get(firstPageName) ?? [];
   }
 
   /** True for the exact name, or for an older spelling of it taken over from the earlier release. */
@@ -117,6 +128,7 @@ export class DownloadedFileIndex {
   private _setFiles(files: readonly DownloadedFile[]): void {
     this._files = Object.freeze([...files]);
     this._byInstrument = new Map();
+    this._parts = new Map();
   }
 
   private _load(): void {
