@@ -14,6 +14,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Marks a request to the live host, which must never receive the session token. */
     toLiveHost?: boolean;
+    /** Marks a request for something public, which goes without the session token. */
+    withoutToken?: boolean;
   }
 }
 
@@ -33,6 +35,11 @@ export interface RequestOptions {
   /** "auto" decodes a JSON content type as JSON and anything else as text. */
   readonly responseType?: 'auto' | 'text';
   readonly toLiveHost?: boolean;
+  /**
+   * Sends no session token, for what the server gives everyone: a browser then sends the
+   * request as it is, without first asking the server whether it may (a CORS preflight).
+   */
+  readonly withoutToken?: boolean;
   readonly headers?: Readonly<Record<string, string>>;
   /**
    * The tag of the copy the caller holds: sent as If-None-Match, and a 304 answer is then a
@@ -257,6 +264,7 @@ export class HttpClient {
             : { ...options.headers, 'If-None-Match': options.ifNoneMatch },
         ...(options.ifNoneMatch === undefined ? {} : { validateStatus: isSuccessOrNotModified }),
         toLiveHost: options.toLiveHost ?? false,
+        withoutToken: options.withoutToken ?? false,
         signal: controller.signal,
       });
     } catch (error) {

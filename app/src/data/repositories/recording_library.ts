@@ -73,6 +73,8 @@ export class RecordingLibrary {
     try {
       answer = await this._client.download(this._address(path), () => store.openWrite(path), {
         startCheck: mp3StartCheck,
+        // Recordings are public, as the player fetches them without a token.
+        withoutToken: true,
         ...(ifNoneMatch === undefined ? {} : { ifNoneMatch }),
       });
     } catch (error) {
