@@ -259,7 +259,7 @@ describe('set-role and remove-user', () => {
     });
     expect(
       data.db.prepare("SELECT actor, subject FROM history WHERE action = 'account.remove'").all(),
-    ).toEqual([{ actor: 'command', subject: 'b@x.test' }]);
+    ).toEqual([{ actor: 'remove-user', subject: 'b@x.test' }]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Accounts } from '../store/accounts.js';
+import { Catalogue } from '../store/catalogue.js';
 import { ChangeFeed } from '../store/change_feed.js';
 import type { Db } from '../store/database.js';
 import { AccountAdmin } from './account_admin.js';
@@ -15,6 +16,9 @@ export interface LibrarianService {
   readonly history: History;
   readonly feed: ChangeFeed;
   readonly staging: Staging;
+  readonly catalogue: Catalogue;
+  readonly filesDir: string;
+  readonly now: () => number;
 }
 
 /** The trash of the data folder whose served files are `filesDir`. */
@@ -40,5 +44,8 @@ export function librarianService(
     accountAdmin: new AccountAdmin(db, accounts, history, now),
     library: new Library(db, filesDir, trashDirOf(filesDir), history, feed, now),
     staging: new Staging(join(dataDir, 'uploads'), now),
+    catalogue: new Catalogue(db),
+    filesDir,
+    now,
   };
 }
