@@ -111,7 +111,7 @@ test('downloads everything after asking, with progress, past a file that fails',
 test('keeps the downloads across a reload, and reads a listing once per run', async ({ page }) => {
   const listings: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/files/piano/')) listings.push(request.url());
+    if (new URL(request.url()).pathname === '/files/piano/') listings.push(request.url());
   });
   const arrangement = `${arrangedSong.listTitle} Piano`;
   await openDownloads(page, 'Piano');
