@@ -7,6 +7,7 @@ import type { Platform } from '#/platform/platform';
 import { AppServices } from '#/core/services/app_services';
 import { InstrumentsService } from '#/core/services/instruments_service';
 import { MigrationService } from '#/core/services/migration_service';
+import { PersonalPreferences } from '#/core/services/personal_preferences';
 import { Services } from '#/data/service_keys';
 import {
   UpdatePromptService,
@@ -55,6 +56,10 @@ export async function setupLocator(
 
   services.registerLazySingleton(Services.preferencesStore, () => preferences);
   services.registerLazySingleton(Services.credentialStore, () => credentials);
+  services.registerLazySingleton(
+    Services.personalPreferences,
+    (s) => new PersonalPreferences(s.get(Services.preferencesStore)),
+  );
   services.registerLazySingleton(
     Services.migrationService,
     (s) => new MigrationService(s.get(Services.preferencesStore)),

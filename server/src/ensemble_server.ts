@@ -1,8 +1,8 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createApiServer, type ApiServerOptions } from './http/api_server.js';
-import type { LibrarianService } from './librarian/librarian_service.js';
-import { ChangeFeed } from './store/change_feed.js';
+import { librarianService } from './librarian/librarian_service.js';
+import { repairAfterStop } from './librarian/start_repair.js';
 import type { EnsembleData } from './store/ensemble_data.js';
 
 export { openEnsembleData, type EnsembleData } from './store/ensemble_data.js';
@@ -29,58 +29,41 @@ export interface StartOptions extends Omit<ApiServerOptions, keyof EnsembleData>
   readonly now?: () => number;
 }
 
-/** Delay before the first sweep of the trash and the uploads, which loads the librarian's code. */
-const firstLibrarySweepMs = 1000;
-
 /**
- * Starts the API and file server over the ensemble's data. The librarian's code (its API,
- * the library, the uploads) loads at the first request under /api/admin/ or at the first
- * sweep of the trash, whichever comes first, so that musicians are answered sooner.
+ * Starts the API and file server over the ensemble's data. The librarian's API (its
+ * routes, the uploads and their image and PDF code) loads at the first request under
+ * /api/admin/, so that musicians are answered sooner.
  */
 export async function startApiServer(
   data: EnsembleData,
   options: StartOptions,
 ): Promise<RunningServer> {
-  const feed = new ChangeFeed(data.db, options.now);
-  let librarian: Promise<{ service: LibrarianService; handle: AdminHandler }> | undefined;
-  const loadLibrarian = () =>
-    (librarian ??= Promise.all([
-      import('./librarian/librarian_service.js'),
-      import('./librarian/admin_api.js'),
-    ]).then(([{ librarianService }, { adminApi }]) => {
-      const service = librarianService(data.db, data.accounts, data.filesDir, options.now, feed);
-      return { service, handle: adminApi(service) };
-    }));
+  const librarian = librarianService(data.db, data.accounts, data.filesDir, options.now);
+  const log = options.log ?? ((message: string) => console.error(message));
+  for (const line of await repairAfterStop(librarian, data.filesDir)) log(line);
+  let admin: Promise<AdminHandler> | undefined;
+  const loadAdmin = () =>
+    (admin ??= import('./librarian/admin_api.js').then(({ adminApi }) => adminApi(librarian)));
   const server = createApiServer({
     ...options,
     ...data,
-    feed,
-    admin: async (request, response, rest) =>
-      (await loadLibrarian()).handle(request, response, rest),
+    feed: librarian.feed,
+    admin: async (request, response, rest) => (await loadAdmin())(request, response, rest),
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => resolve());
   });
-  const sweepLibrary = () =>
-    void loadLibrarian()
-      .then(({ service }) => Promise.all([service.library.purgeTrash(), service.staging.sweep()]))
-      .catch(() => undefined);
   const sweepAll = () => {
     data.accounts.removeExpiredTokens();
-    feed.purge();
-    sweepLibrary();
+    void librarian.library.purgeTrash().catch(() => undefined);
+    librarian.feed.purge();
+    void librarian.staging.sweep().catch(() => undefined);
   };
-  data.accounts.removeExpiredTokens();
-  feed.purge();
-  const first = setTimeout(sweepLibrary, firstLibrarySweepMs);
-  first.unref();
+  sweepAll();
   const sweep = setInterval(sweepAll, options.sweepEveryMs ?? 24 * 60 * 60 * 1000);
   sweep.unref();
-  server.once('close', () => {
-    clearTimeout(first);
-    clearInterval(sweep);
-  });
+  server.once('close', () => clearInterval(sweep));
   const address = server.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {

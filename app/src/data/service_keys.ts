@@ -3,6 +3,7 @@ import type { HttpClient } from '#/core/network/http_client';
 import { serviceKey } from '#/core/services/app_services';
 import type { InstrumentsService } from '#/core/services/instruments_service';
 import type { MigrationService } from '#/core/services/migration_service';
+import type { PersonalPreferences } from '#/core/services/personal_preferences';
 import type { DeviceUtils } from '#/core/utils/device_utils';
 import type { AppReturns } from '#/platform/app_returns';
 import type { AuthRepository } from '#/data/repositories/auth_repository';
@@ -22,6 +23,8 @@ import type { SystemUi } from '#/platform/system_ui';
 export const Services = {
   preferencesStore: serviceKey<PreferencesStore>('PreferencesStore'),
   credentialStore: serviceKey<CredentialStore>('CredentialStore'),
+  /** The signed-in account's own keys (its lists and marks) inside the preferences. */
+  personalPreferences: serviceKey<PersonalPreferences>('PersonalPreferences'),
   migrationService: serviceKey<MigrationService>('MigrationService'),
   instrumentsService: serviceKey<InstrumentsService>('InstrumentsService'),
   apiClient: serviceKey<ApiClient>('ApiClient'),

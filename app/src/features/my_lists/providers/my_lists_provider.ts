@@ -101,5 +101,6 @@ export class MyListsNotifier extends StateHolder<readonly MyList[]> {
 
 export const myListsNotifier = globalHolder(
   'myLists',
-  (scope) => new MyListsNotifier(scope.services.get(Services.preferencesStore)),
+  (scope) => new MyListsNotifier(scope.services.get(Services.personalPreferences).current()),
+  { personal: true },
 );

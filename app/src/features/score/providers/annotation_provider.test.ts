@@ -7,6 +7,7 @@ import { flakyPreferences, settled } from '#/test_support/flaky_preferences';
 import { AnnotationState } from '../models/annotation_state';
 import { AnnotationTool, DrawingStroke } from '../models/drawing_stroke';
 import { annotationNotifier, AnnotationNotifier } from './annotation_provider';
+import { PersonalPreferences } from '#/core/services/personal_preferences';
 
 const page = 'violin1_Gloria.png';
 const key = 'notes_violin1_Gloria.png';
@@ -97,7 +98,10 @@ describe('AnnotationNotifier', () => {
   it('has the stored strokes at creation, and gives each page its own', () => {
     const prefs = MemoryPreferencesStore.open({ [key]: stored(a, c) });
     const services = new AppServices();
-    services.registerLazySingleton(Services.preferencesStore, () => prefs);
+    services.registerLazySingleton(
+      Services.personalPreferences,
+      () => new PersonalPreferences(prefs),
+    );
     const family = new HolderScope(services).family(annotationNotifier);
     expect(family.get(page).state.strokes).toEqual([a, c]);
 

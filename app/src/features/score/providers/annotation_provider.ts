@@ -107,5 +107,6 @@ export class AnnotationNotifier extends StateHolder<AnnotationState> {
 export const annotationNotifier = keyedHolder(
   'annotation',
   (noteKey, scope) =>
-    new AnnotationNotifier(noteKey, scope.services.get(Services.preferencesStore)),
+    new AnnotationNotifier(noteKey, scope.services.get(Services.personalPreferences).current()),
+  { personal: true },
 );
