@@ -28,9 +28,17 @@ export function storedTitleProblems(songs: readonly Song[]): (string | undefined
   );
 }
 
+/** The title check of each title met, since the song table checks every title each time. */
+const checkedTitles = new Map<string, string | undefined>();
+
+function checkedTitle(title: string): string | undefined {
+  if (!checkedTitles.has(title)) checkedTitles.set(title, titleProblem(title));
+  return checkedTitles.get(title);
+}
+
 function problemOf(song: Song, twin: Song | undefined): string | undefined {
   const problem =
-    titleProblem(song.title) ??
+    checkedTitle(song.title) ??
     (twin === undefined ? undefined : `La app no lo distingue de «${twin.title}».`);
   if (problem === undefined) return undefined;
   const told = `${problem.charAt(0).toLowerCase()}${problem.slice(1).replace(/\.$/, '')}`;
