@@ -327,6 +327,7 @@ export class Library {
               kind: 'file.put' as const,
               title: entry.title,
               path: relative,
+              restored: true as const,
             })),
           );
         },

@@ -37,6 +37,11 @@ export class HolderFamily<H> {
 
   constructor(private readonly _create: (key: string) => H) {}
 
+  /** The holders made so far, in the order they were made; none is made here. */
+  members(): H[] {
+    return [...this._members.values()];
+  }
+
   get(key: string): H {
     let member = this._members.get(key);
     if (member === undefined) {

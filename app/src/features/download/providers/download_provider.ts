@@ -258,11 +258,7 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
   /** True when every page of the part arrived and the part was recorded. */
   private async _downloadPart(part: DownloadableSong): Promise<boolean> {
     try {
-      const fetched = await this._repository.downloadPart(part.pages, this.instrumentPath);
-      // The key is looked up by the part's page-1 name, which names the song as page 1 does.
-      const chord = await this._repository.getChordForSong(part.fileName, this.instrumentPath);
-      const versions = new Map(fetched.map((page) => [page.fileName, page.version]));
-      await this._repository.recordDownloadedPart(part, this.instrumentPath, chord, versions);
+      await this._repository.downloadAndRecordPart(part, this.instrumentPath);
       this._mapRows(part.fileName, (row) => DownloadableSong.copyWith(row, true, true));
       return true;
     } catch (error) {
