@@ -1,12 +1,13 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createApiServer, type ApiServerOptions } from './http/api_server.js';
-import { adminApi } from './librarian/admin_api.js';
 import { librarianService } from './librarian/librarian_service.js';
 import { repairAfterStop } from './librarian/start_repair.js';
 import type { EnsembleData } from './store/ensemble_data.js';
 
 export { openEnsembleData, type EnsembleData } from './store/ensemble_data.js';
+
+type AdminHandler = NonNullable<ApiServerOptions['admin']>;
 
 export interface RunningServer {
   /** For example "http://127.0.0.1:8080". */
@@ -28,7 +29,11 @@ export interface StartOptions extends Omit<ApiServerOptions, keyof EnsembleData>
   readonly now?: () => number;
 }
 
-/** Starts the API and file server over the ensemble's data. */
+/**
+ * Starts the API and file server over the ensemble's data. The librarian's API (its
+ * routes, the uploads and their image and PDF code) loads at the first request under
+ * /api/admin/, so that musicians are answered sooner.
+ */
 export async function startApiServer(
   data: EnsembleData,
   options: StartOptions,
@@ -36,11 +41,14 @@ export async function startApiServer(
   const librarian = librarianService(data.db, data.accounts, data.filesDir, options.now);
   const log = options.log ?? ((message: string) => console.error(message));
   for (const line of await repairAfterStop(librarian, data.filesDir)) log(line);
+  let admin: Promise<AdminHandler> | undefined;
+  const loadAdmin = () =>
+    (admin ??= import('./librarian/admin_api.js').then(({ adminApi }) => adminApi(librarian)));
   const server = createApiServer({
     ...options,
     ...data,
     feed: librarian.feed,
-    admin: adminApi(librarian),
+    admin: async (request, response, rest) => (await loadAdmin())(request, response, rest),
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

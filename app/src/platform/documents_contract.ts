@@ -27,6 +27,25 @@ export function documentsDirectoryContract(name: string, open: () => Promise<Doc
       expect(await documents.readFile(file)).toEqual(bytes(1, 2, 3));
     });
 
+    it('keeps every piece in order in a file of many megabytes written in small pieces', async () => {
+      const documents = await open();
+      const file = `${documents.path}/grande.png`;
+      const pieces = Array.from({ length: 70 }, (_, i) =>
+        new Uint8Array(48 * 1024 + i).fill(i + 1),
+      );
+      const sink = await documents.openWrite(file);
+      // The caller may reuse its buffer once a write is done.
+      for (const piece of pieces) {
+        await sink.write(piece);
+        piece.fill(0);
+      }
+      await sink.close();
+      const written = await documents.readFile(file);
+      const expected = pieces.flatMap((piece, i) => Array<number>(piece.length).fill(i + 1));
+      expect(written.length).toBe(expected.length);
+      expect(written.findIndex((byte, i) => byte !== expected[i])).toBe(-1);
+    });
+
     it('replaces an existing file only when the new one is closed', async () => {
       const documents = await open();
       const file = `${documents.path}/a.png`;

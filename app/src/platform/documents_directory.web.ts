@@ -5,6 +5,9 @@ import {
   type DocumentsDirectory,
 } from './documents_directory';
 
+/** How many bytes a file being written gathers before handing them to the browser. */
+const writeBatchBytes = 1024 * 1024;
+
 /** `move` is in the File System standard and in Chromium, not yet in TypeScript's DOM types. */
 interface MovableFileHandle extends FileSystemFileHandle {
   move(newName: string): Promise<void>;
@@ -69,10 +72,24 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     const partName = temporaryName(name);
     const part = (await parent.getFileHandle(partName, { create: true })) as MovableFileHandle;
     const writable = await part.createWritable({ keepExistingData: false });
+    // Each write crosses to the browser's storage process, so small pieces go together.
+    let held: Uint8Array<ArrayBuffer>[] = [];
+    let heldBytes = 0;
+    const flush = async () => {
+      if (heldBytes === 0) return;
+      const blob = new Blob(held);
+      held = [];
+      heldBytes = 0;
+      await writable.write(blob);
+    };
     let finished: Promise<void> | undefined;
-    const finish = () => (finished ??= writable.close());
+    const finish = () => (finished ??= flush().then(() => writable.close()));
     return {
-      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+      write: async (chunk) => {
+        held.push(new Uint8Array(chunk));
+        heldBytes += chunk.byteLength;
+        if (heldBytes >= writeBatchBytes) await flush();
+      },
       finish,
       close: async () => {
         await finish();

@@ -1,5 +1,5 @@
 import { ApiClient } from '#/core/network/api_client';
-import type { HttpClient } from '#/core/network/http_client';
+import type { FetchFunction, HttpClient } from '#/core/network/http_client';
 import { AppServices } from '#/core/services/app_services';
 import { HolderScope } from '#/core/state/holder_scope';
 import { Services } from '#/data/service_keys';
@@ -25,12 +25,13 @@ export async function createScoreFixture(
   server: Pick<LoopbackServer, 'url'>,
   preferences = MemoryPreferencesStore.open(),
   credentials = MemoryCredentialStore.open(),
+  fetch: FetchFunction = nodeFetch,
 ): Promise<ScoreFixture> {
   const documents = await NodeDocumentsDirectory.createTemporary();
   const client = new ApiClient(preferences, credentials, {
     defaultBaseUrl: `${server.url}/api`,
     timeouts: { connectMs: 1000, receiveMs: 1000 },
-    fetch: nodeFetch,
+    fetch,
   }).client;
   const repository = new ScoreRepository(
     client,

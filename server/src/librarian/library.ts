@@ -30,11 +30,11 @@ import {
   checkMoves,
   findSongFiles,
   renamedPath,
-  scanLibrary,
   TargetExists,
   type FoundFile,
 } from './song_files.js';
-import { storedTitleProblem, twinOf } from './stored_titles.js';
+import { storedTitleProblem, storedTitleProblems, twinOf } from './stored_titles.js';
+import { SongFileIndex } from './song_file_index.js';
 
 export const trashKeptMs = 30 * 24 * 60 * 60 * 1000;
 
@@ -86,6 +86,38 @@ const pageNumbers = (found: readonly FoundFile[], part: Part) => [
   ...new Set(partPages(found, part).map((entry) => entry.page)),
 ];
 
+type HeldFiles = Pick<SongRow, 'baseRecording' | 'instruments'>;
+
+const noFiles: readonly FoundFile[] = Object.freeze([]);
+
+const sameSongs = (a: readonly Song[], b: readonly Song[]) =>
+  a.length === b.length &&
+  a.every((song, i) => song.title === b[i]?.title && song.chord === b[i]?.chord);
+
+/** Which of a song's files exist, from the files found of it. */
+function heldFiles(found: readonly FoundFile[]): HeldFiles {
+  const has = (file: SongFile) => found.some((entry) => sameRecording(entry.file, file));
+  return {
+    baseRecording: has({ kind: 'baseRecording' }),
+    instruments: Object.fromEntries(
+      instruments.map(({ path: instrument }): [string, InstrumentFiles] => {
+        const melodyPages = pageNumbers(found, { instrument, kind: 'melody' });
+        const arrangementPages = pageNumbers(found, { instrument, kind: 'arrangement' });
+        return [
+          instrument,
+          {
+            melody: melodyPages.length > 0,
+            arrangement: arrangementPages.length > 0,
+            recording: has({ kind: 'recording', instrument }),
+            melodyPages,
+            arrangementPages,
+          },
+        ];
+      }),
+    ),
+  };
+}
+
 /**
  * The catalogue and its files as the librarian changes them: every change keeps the songs
  * table and the served files in step, all or nothing, and leaves a line in the history.
@@ -93,6 +125,18 @@ const pageNumbers = (found: readonly FoundFile[], part: Part) => [
  */
 export class Library {
   private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _files: SongFileIndex;
+  /** What each song's files hold, kept while the index keeps the song's list of files. */
+  private readonly _held = new WeakMap<readonly FoundFile[], HeldFiles>();
+  /** The last table built, kept while neither the files, the songs nor the feed change. */
+  private _table:
+    | {
+        files: ReadonlyMap<string, readonly FoundFile[]>;
+        songs: readonly Song[];
+        latest: number;
+        rows: SongRow[];
+      }
+    | undefined;
 
   constructor(
     private readonly _db: Db,
@@ -102,38 +146,39 @@ export class Library {
     private readonly _feed: ChangeFeed,
     private readonly _journal: ChangeJournal,
     private readonly _now: () => number = Date.now,
-  ) {}
+  ) {
+    this._files = new SongFileIndex(_filesDir, _feed);
+    // Built now, so that the first request for the table finds it ready.
+    void this._files.bySong().catch(() => undefined);
+  }
 
-  async list(): Promise<SongRow[]> {
-    const files = await scanLibrary(this._filesDir);
+  async list(): Promise<readonly SongRow[]> {
+    const files = await this._files.bySong();
     const songs = this._songs();
+    // The songs' versions come from the feed, so they change only when it moves.
+    const latest = this._feed.latest();
+    const kept = this._table;
+    if (kept?.files === files && kept.latest === latest && sameSongs(kept.songs, songs))
+      return kept.rows;
+    const rows = this._rows(songs, files);
+    this._table = { files, songs, latest, rows };
+    return rows;
+  }
+
+  private _rows(songs: readonly Song[], files: ReadonlyMap<string, readonly FoundFile[]>) {
     const versions = this._feed.songVersions();
-    return songs.map(({ title, chord }) => {
-      const found = files.get(normalizeTitle(title)) ?? [];
-      const problem = storedTitleProblem({ title, chord }, songs);
-      const has = (file: SongFile) => found.some((entry) => sameRecording(entry.file, file));
+    const problems = storedTitleProblems(songs);
+    return songs.map(({ title, chord }, i): SongRow => {
+      const found = files.get(normalizeTitle(title)) ?? noFiles;
+      let held = this._held.get(found);
+      if (held === undefined) this._held.set(found, (held = heldFiles(found)));
+      const problem = problems[i];
       return {
         title,
         ...(problem === undefined ? {} : { problem }),
         chord,
         version: versions.get(title) ?? 0,
-        baseRecording: has({ kind: 'baseRecording' }),
-        instruments: Object.fromEntries(
-          instruments.map(({ path: instrument }): [string, InstrumentFiles] => {
-            const melodyPages = pageNumbers(found, { instrument, kind: 'melody' });
-            const arrangementPages = pageNumbers(found, { instrument, kind: 'arrangement' });
-            return [
-              instrument,
-              {
-                melody: melodyPages.length > 0,
-                arrangement: arrangementPages.length > 0,
-                recording: has({ kind: 'recording', instrument }),
-                melodyPages,
-                arrangementPages,
-              },
-            ];
-          }),
-        ),
+        ...held,
       };
     });
   }

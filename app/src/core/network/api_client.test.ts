@@ -121,9 +121,12 @@ describe('the shared client interceptor', () => {
     expect(catalogue.seen.at(-1)?.headers.authorization).toBe(expected);
   });
 
-  it('never sends the token to the live host, even on the API server’s origin', async () => {
+  it.each([
+    ['to the live host, even on the API server’s origin', { toLiveHost: true }],
+    ['with a request for something public', { withoutToken: true }],
+  ])('never sends the token %s', async (_case, options) => {
     const { client } = clientWith({ api_host: `${server.url}/api` }, { token: 'abc' });
-    await client.get(`${server.url}/api/songList`, { toLiveHost: true });
+    await client.get(`${server.url}/api/songList`, options);
     expect(lastSeen().headers.authorization).toBeUndefined();
   });
 

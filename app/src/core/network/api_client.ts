@@ -73,6 +73,7 @@ export class ApiClient {
     const apiOrigins = isAbsoluteHttpUrl(baseUrl) ? [originOf(baseUrl)] : [];
     const toTokenServer =
       config.toLiveHost !== true &&
+      config.withoutToken !== true &&
       [...apiOrigins, ...this._tokenOrigins].includes(originOf(target));
     if (!toTokenServer) {
       config.headers.delete('Authorization');

@@ -177,22 +177,13 @@ export class LibrarySyncNotifier extends StateHolder<LibrarySyncState> {
           // A part the server does not list (its song in the trash) stays on the device as
           // it is, and is fetched if it comes back.
           if (part === undefined) continue;
-          await this._downloadPart(part, refresh.instrument);
+          await this._repository.downloadAndRecordPart(part, refresh.instrument);
         }
         this._pending.remove(refresh);
       } catch (error) {
         this.logError('Error fetching a changed file again: ', error);
       }
     }
-  }
-
-  private async _downloadPart(
-    part: { fileName: string; pages: readonly string[] },
-    instrument: string,
-  ): Promise<void> {
-    await this._repository.downloadPart(part.pages, instrument);
-    const chord = await this._repository.getChordForSong(part.fileName, instrument);
-    await this._repository.recordDownloadedPart(part, instrument, chord);
   }
 }
 
