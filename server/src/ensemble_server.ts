@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createApiServer, type ApiServerOptions } from './http/api_server.js';
 import { adminApi } from './librarian/admin_api.js';
 import { librarianService } from './librarian/librarian_service.js';
+import type { PdfPoolOptions } from './librarian/uploads/pdf_pool.js';
 import type { EnsembleData } from './store/ensemble_data.js';
 
 export { openEnsembleData, type EnsembleData } from './store/ensemble_data.js';
@@ -25,6 +26,8 @@ export interface StartOptions extends Omit<ApiServerOptions, keyof EnsembleData>
   readonly sweepEveryMs?: number;
   /** The librarian's clock, for the trash's 30 days; the real one by default. */
   readonly now?: () => number;
+  /** How uploaded PDFs are drawn; `defaultPdfPoolOptions` where not given. */
+  readonly pdfPool?: Partial<PdfPoolOptions>;
 }
 
 /** Starts the API and file server over the ensemble's data. */
@@ -32,7 +35,13 @@ export async function startApiServer(
   data: EnsembleData,
   options: StartOptions,
 ): Promise<RunningServer> {
-  const librarian = librarianService(data.db, data.accounts, data.filesDir, options.now);
+  const librarian = librarianService(
+    data.db,
+    data.accounts,
+    data.filesDir,
+    options.now,
+    options.pdfPool,
+  );
   const server = createApiServer({
     ...options,
     ...data,
@@ -52,7 +61,10 @@ export async function startApiServer(
   sweepAll();
   const sweep = setInterval(sweepAll, options.sweepEveryMs ?? 24 * 60 * 60 * 1000);
   sweep.unref();
-  server.once('close', () => clearInterval(sweep));
+  server.once('close', () => {
+    clearInterval(sweep);
+    void librarian.pdfPool.close();
+  });
   const address = server.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {

@@ -5,6 +5,7 @@ import type { Db } from '../store/database.js';
 import { AccountAdmin } from './account_admin.js';
 import { History } from './history.js';
 import { Library } from './library.js';
+import { PdfPool, type PdfPoolOptions } from './uploads/pdf_pool.js';
 import { Staging } from './uploads/staging.js';
 
 /** Everything the librarian's API works on, over one data folder. */
@@ -15,6 +16,8 @@ export interface LibrarianService {
   readonly history: History;
   readonly feed: ChangeFeed;
   readonly staging: Staging;
+  /** Where uploaded PDFs are drawn, away from the requests. */
+  readonly pdfPool: PdfPool;
 }
 
 /** The trash of the data folder whose served files are `filesDir`. */
@@ -29,6 +32,7 @@ export function librarianService(
   accounts: Accounts,
   filesDir: string,
   now: () => number = Date.now,
+  pdfPool: Partial<PdfPoolOptions> = {},
 ): LibrarianService {
   const history = new History(db, now);
   const feed = new ChangeFeed(db, now);
@@ -40,5 +44,6 @@ export function librarianService(
     accountAdmin: new AccountAdmin(db, accounts, history, now),
     library: new Library(db, filesDir, trashDirOf(filesDir), history, feed, now),
     staging: new Staging(join(dataDir, 'uploads'), now),
+    pdfPool: new PdfPool(pdfPool),
   };
 }

@@ -2,22 +2,42 @@ import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { lazyModule } from '../../lazy_module.js';
 import { Refusal } from '../refusal.js';
 import { pageWidth } from './page_image.js';
+import { pdfAction } from './pdf_actions.js';
 
 const pdfjs = lazyModule(() => import('pdfjs-dist/legacy/build/pdf.mjs'));
 const canvases = lazyModule(() => import('@napi-rs/canvas'));
 
 /** More pages than a song needs: a PDF this long is someone's book, not a score. */
 export const maxPdfPages = 40;
+/**
+ * The most pixels of one image inside a page: a page scanned at 600 dpi fits; drawing one
+ * takes several copies of it in memory, so a larger scan is refused before it is decoded.
+ */
+export const maxPdfImagePixels = 40_000_000;
 
 const damaged = () => new Refusal(415, 'No se pudo leer el PDF: el archivo está dañado.');
 const hasScript = () =>
   new Refusal(415, 'El PDF contiene JavaScript y no se acepta. Expórtelo de nuevo sin scripts.');
+const launches = () =>
+  new Refusal(
+    415,
+    'El PDF contiene acciones que abren programas y no se acepta. Expórtelo de nuevo sin ellas.',
+  );
+const imageTooLarge = (number: number) =>
+  new Refusal(
+    413,
+    `La página ${number} del PDF tiene una imagen de demasiados píxeles (máximo 40 millones). ` +
+      'Escanéela a 600 ppp o menos y vuelva a subirla.',
+  );
 
 /**
- * Opens a PDF with its scripts, fonts and evaluation off, refusing one that carries
- * JavaScript anywhere pdf.js can find it: the document, its form fields, or a page.
+ * Opens a PDF with its scripts, fonts and evaluation off, refusing one that needs a
+ * password, or that carries JavaScript or a program's launch anywhere: the document, its
+ * form fields, a page, a link, an outline entry.
  */
 export async function openPdf(bytes: Buffer): Promise<PDFDocumentProxy> {
+  const found = await pdfAction(bytes);
+  if (found !== undefined) throw found === 'script' ? hasScript() : launches();
   const { getDocument } = await pdfjs();
   // pdf.js takes over the buffer it is given, so it gets a copy.
   const task = getDocument({
@@ -27,13 +47,19 @@ export async function openPdf(bytes: Buffer): Promise<PDFDocumentProxy> {
     disableFontFace: true,
     useSystemFonts: false,
     stopAtErrors: true,
+    maxImageSize: maxPdfImagePixels,
     verbosity: 0,
   });
   let pdf: PDFDocumentProxy;
   try {
     pdf = await task.promise;
-  } catch {
+  } catch (error) {
     await task.destroy();
+    if ((error as { name?: string }).name === 'PasswordException')
+      throw new Refusal(
+        415,
+        'El PDF está protegido con contraseña; guárdelo sin contraseña y vuelva a subirlo.',
+      );
     throw damaged();
   }
   try {
@@ -65,20 +91,29 @@ export interface DrawnPage {
   readonly thumbnail: Buffer;
 }
 
+/** What drawing a PDF tells as it goes: how many pages it has, then each page drawn. */
+export interface PdfProgress {
+  opened(pages: number): void;
+  drawn(page: DrawnPage): void;
+}
+
 /**
  * Every page of a PDF as a PNG `pageWidth` wide on white, with a small thumbnail drawn from
- * it, opening the PDF once. It takes bytes and answers bytes, so that it can run anywhere.
+ * it, opening the PDF once. It takes bytes and tells bytes, so that it can run in a worker.
  */
-export async function drawPdfPages(bytes: Buffer): Promise<DrawnPage[]> {
+export async function drawPdfPages(bytes: Buffer, progress: PdfProgress): Promise<void> {
   const pdf = await openPdf(bytes);
   try {
-    const pages: DrawnPage[] = [];
-    for (let number = 1; number <= pdf.numPages; number++) pages.push(await drawPage(pdf, number));
-    return pages;
+    progress.opened(pdf.numPages);
+    for (let number = 1; number <= pdf.numPages; number++)
+      progress.drawn(await drawPage(pdf, number));
   } finally {
     await pdf.destroy();
   }
 }
+
+const isImageTooLarge = (error: unknown) =>
+  error instanceof Error && /exceeded maximum allowed size/.test(error.message);
 
 async function drawPage(pdf: PDFDocumentProxy, number: number): Promise<DrawnPage> {
   const page = await pdf.getPage(number);
@@ -102,8 +137,8 @@ async function drawPage(pdf: PDFDocumentProxy, number: number): Promise<DrawnPag
       canvasContext: context as unknown as RenderParameters['canvasContext'],
       viewport,
     }).promise;
-  } catch {
-    throw damaged();
+  } catch (error) {
+    throw isImageTooLarge(error) ? imageTooLarge(number) : damaged();
   } finally {
     page.cleanup();
   }
@@ -114,10 +149,11 @@ async function drawPage(pdf: PDFDocumentProxy, number: number): Promise<DrawnPag
   const smallContext = small.getContext('2d');
   smallContext.imageSmoothingQuality = 'high';
   smallContext.drawImage(canvas, 0, 0, small.width, small.height);
+  // Encoded on this thread: the asynchronous encoder would take the threads that read files.
   return {
-    png: await canvas.encode('png'),
+    png: canvas.encodeSync('png'),
     width: canvas.width,
     height: canvas.height,
-    thumbnail: await small.encode('png'),
+    thumbnail: small.encodeSync('png'),
   };
 }
