@@ -2,7 +2,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { lazyModule } from '../../lazy_module.js';
 import { Refusal } from '../refusal.js';
 import { pageWidth } from './page_image.js';
-import { pdfAction } from './pdf_actions.js';
+import { readPdfObjects } from './pdf_objects.js';
 
 const pdfjs = lazyModule(() => import('pdfjs-dist/legacy/build/pdf.mjs'));
 const canvases = lazyModule(() => import('@napi-rs/canvas'));
@@ -10,10 +10,11 @@ const canvases = lazyModule(() => import('@napi-rs/canvas'));
 /** More pages than a song needs: a PDF this long is someone's book, not a score. */
 export const maxPdfPages = 40;
 /**
- * The most pixels of one image inside a page: a page scanned at 600 dpi fits; drawing one
+ * The most pixels of one image inside a PDF: a page scanned at 600 dpi fits; drawing one
  * takes several copies of it in memory, so a larger scan is refused before it is decoded.
  */
 export const maxPdfImagePixels = 40_000_000;
+const pixelFormat = new Intl.NumberFormat('es');
 
 const damaged = () => new Refusal(415, 'No se pudo leer el PDF: el archivo está dañado.');
 const hasScript = () =>
@@ -23,11 +24,11 @@ const launches = () =>
     415,
     'El PDF contiene acciones que abren programas y no se acepta. Expórtelo de nuevo sin ellas.',
   );
-const imageTooLarge = (number: number) =>
+const imageTooLarge = ({ width, height }: { width: number; height: number }) =>
   new Refusal(
     413,
-    `La página ${number} del PDF tiene una imagen de demasiados píxeles (máximo 40 millones). ` +
-      'Escanéela a 600 ppp o menos y vuelva a subirla.',
+    `El PDF tiene una imagen de ${pixelFormat.format(width)} × ${pixelFormat.format(height)} ` +
+      'píxeles, más de 40 millones. Escanee las páginas a 600 ppp o menos y vuelva a subirlo.',
   );
 
 /**
@@ -36,8 +37,10 @@ const imageTooLarge = (number: number) =>
  * form fields, a page, a link, an outline entry.
  */
 export async function openPdf(bytes: Buffer): Promise<PDFDocumentProxy> {
-  const found = await pdfAction(bytes);
-  if (found !== undefined) throw found === 'script' ? hasScript() : launches();
+  const { action, largestImage } = await readPdfObjects(bytes);
+  if (action !== undefined) throw action === 'script' ? hasScript() : launches();
+  if (largestImage !== undefined && largestImage.width * largestImage.height > maxPdfImagePixels)
+    throw imageTooLarge(largestImage);
   const { getDocument } = await pdfjs();
   // pdf.js takes over the buffer it is given, so it gets a copy.
   const task = getDocument({
@@ -47,6 +50,7 @@ export async function openPdf(bytes: Buffer): Promise<PDFDocumentProxy> {
     disableFontFace: true,
     useSystemFonts: false,
     stopAtErrors: true,
+    // Images that are no object of their own (inline in a page) are left out instead.
     maxImageSize: maxPdfImagePixels,
     verbosity: 0,
   });
@@ -112,9 +116,6 @@ export async function drawPdfPages(bytes: Buffer, progress: PdfProgress): Promis
   }
 }
 
-const isImageTooLarge = (error: unknown) =>
-  error instanceof Error && /exceeded maximum allowed size/.test(error.message);
-
 async function drawPage(pdf: PDFDocumentProxy, number: number): Promise<DrawnPage> {
   const page = await pdf.getPage(number);
   const natural = page.getViewport({ scale: 1 });
@@ -137,8 +138,8 @@ async function drawPage(pdf: PDFDocumentProxy, number: number): Promise<DrawnPag
       canvasContext: context as unknown as RenderParameters['canvasContext'],
       viewport,
     }).promise;
-  } catch (error) {
-    throw isImageTooLarge(error) ? imageTooLarge(number) : damaged();
+  } catch {
+    throw damaged();
   } finally {
     page.cleanup();
   }

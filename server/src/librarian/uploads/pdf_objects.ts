@@ -4,6 +4,7 @@ import {
   PDFDocument,
   PDFHexString,
   PDFName,
+  PDFNumber,
   PDFStream,
   PDFString,
   type PDFObject,
@@ -12,14 +13,22 @@ import {
 /** What a PDF would do on its own when opened or clicked that no score needs. */
 export type PdfAction = 'script' | 'launch';
 
+/** What a PDF holds that decides whether it is drawn at all. */
+export interface PdfObjects {
+  /** The first script or program's launch found, if any. */
+  readonly action?: PdfAction;
+  /** The image of the most pixels, if there are images. */
+  readonly largestImage?: { readonly width: number; readonly height: number };
+}
+
 /**
- * Whether any object of the PDF, wherever it hangs (a link's action or its additional
- * actions, an outline entry, a form, the catalogue, a page, a name tree, in an object
- * stream or not), is a script or starts a program. pdf.js reports only some of these: the
- * actions of links and outline entries it reads only for their targets. A PDF that this
- * reader cannot parse answers none; pdf.js still has to open it.
+ * Every object of the PDF, wherever it hangs (a link's action or its additional actions, an
+ * outline entry, a form, the catalogue, a page, a name tree, in an object stream or not),
+ * read without decoding an image: pdf.js reads the actions of links and outline entries
+ * only for their targets, and gives no image's size before it decodes it. A PDF that this
+ * reader cannot parse tells nothing; pdf.js still has to open it.
  */
-export async function pdfAction(bytes: Uint8Array): Promise<PdfAction | undefined> {
+export async function readPdfObjects(bytes: Uint8Array): Promise<PdfObjects> {
   let document: PDFDocument;
   try {
     document = await PDFDocument.load(bytes, {
@@ -28,13 +37,30 @@ export async function pdfAction(bytes: Uint8Array): Promise<PdfAction | undefine
       throwOnInvalidObject: false,
     });
   } catch {
-    return undefined;
+    return {};
   }
+  let largestImage: PdfObjects['largestImage'];
   for (const [, object] of document.context.enumerateIndirectObjects()) {
-    const found = actionIn(object);
-    if (found !== undefined) return found;
+    const action = actionIn(object);
+    if (action !== undefined) return { action };
+    const image = imageSize(object);
+    if (image !== undefined && image.width * image.height > pixels(largestImage))
+      largestImage = image;
   }
-  return undefined;
+  return { largestImage };
+}
+
+const pixels = (size: PdfObjects['largestImage']) =>
+  size === undefined ? 0 : size.width * size.height;
+
+function imageSize(object: PDFObject) {
+  if (!(object instanceof PDFStream) || object.dict.get(name('Subtype')) !== name('Image'))
+    return undefined;
+  const side = (...keys: string[]) => {
+    const value = keys.map((key) => object.dict.get(name(key))).find((v) => v !== undefined);
+    return value instanceof PDFNumber ? value.asNumber() : 0;
+  };
+  return { width: side('Width', 'W'), height: side('Height', 'H') };
 }
 
 const name = (value: string) => PDFName.of(value);
