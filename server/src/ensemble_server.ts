@@ -52,6 +52,8 @@ export async function startApiServer(
     server.once('error', reject);
     server.listen(options.port, options.host, () => resolve());
   });
+  // A connection refused for want of file descriptors is told; it never ends the server.
+  server.on('error', (error) => (options.log ?? console.error)(`Server error: ${error.message}`));
   const sweepAll = () => {
     data.accounts.removeExpiredTokens();
     void librarian.library.purgeTrash().catch(() => undefined);

@@ -59,7 +59,7 @@ describe('a PDF that needs a password', slow, () => {
 });
 
 describe('a PDF too heavy to draw', slow, () => {
-  it('with an image of more pixels than a 600 dpi scan is refused before it is decoded', async ({
+  it('with an image of more pixels than a 400 dpi scan is refused before it is decoded', async ({
     server,
     token,
   }) => {
@@ -67,11 +67,11 @@ describe('a PDF too heavy to draw', slow, () => {
     const answer = await upload(server, token, scannedPdf(9920, 14032));
     expect([answer.status, answer.body.error]).toEqual([
       413,
-      'El PDF tiene una imagen de 9920 × 14.032 píxeles, más de 40 millones. ' +
-        'Escanee las páginas a 600 ppp o menos y vuelva a subirlo.',
+      'El PDF tiene una imagen de 9920 × 14.032 píxeles, más de 16 millones. ' +
+        'Escanee las páginas a 400 ppp o menos, o súbalas como imágenes.',
     ]);
-    // A 600 dpi scan is a page.
-    expect((await upload(server, token, scannedPdf(4960, 7016))).body).toMatchObject({
+    // A 400 dpi scan is a page.
+    expect((await upload(server, token, scannedPdf(3307, 4677))).body).toMatchObject({
       type: 'page',
       width: 2480,
     });
@@ -87,15 +87,20 @@ describe('a PDF too heavy to draw', slow, () => {
       expect((await upload(server, token, pdfOf(2))).body).toMatchObject({ type: 'pdf' });
     }));
 
-  it('past its memory ends its worker, and the next PDF is drawn by another', () =>
-    withServer({ pageTimeMs: 60_000, heapMb: 48, workers: 1 }, async (server, token) => {
+  it.for([
+    ['its heap', { heapMb: 48 }],
+    // Decoded streams and paths lie outside any heap: the whole server's memory is watched.
+    ['the memory drawing may take on', { memoryMb: 200, heapMb: 4096 }],
+  ] as const)('past %s ends its worker, and the next PDF is drawn by another', ([, limit]) =>
+    withServer({ pageTimeMs: 60_000, workers: 1, ...limit }, async (server, token) => {
       const answer = await upload(server, token, heavyVectorPdf(3_000_000));
       expect([answer.status, answer.body.error]).toEqual([
         413,
         'El PDF necesita demasiada memoria para dibujarse y no se acepta.',
       ]);
       expect((await upload(server, token, pdfOf(2))).body).toMatchObject({ type: 'pdf' });
-    }));
+    }),
+  );
 });
 
 describe('many PDFs at once', slow, () => {

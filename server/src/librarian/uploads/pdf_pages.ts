@@ -10,10 +10,11 @@ const canvases = lazyModule(() => import('@napi-rs/canvas'));
 /** More pages than a song needs: a PDF this long is someone's book, not a score. */
 export const maxPdfPages = 40;
 /**
- * The most pixels of one image inside a PDF: a page scanned at 600 dpi fits; drawing one
- * takes several copies of it in memory, so a larger scan is refused before it is decoded.
+ * The most pixels of one image inside a PDF: an A4 page scanned at 400 dpi fits. pdf.js
+ * holds several full copies of an image while it draws it, so a larger scan is refused
+ * before it is decoded; as a page image, which is read in strips, it may be larger.
  */
-export const maxPdfImagePixels = 40_000_000;
+export const maxPdfImagePixels = 16_000_000;
 const pixelFormat = new Intl.NumberFormat('es');
 
 const damaged = () => new Refusal(415, 'No se pudo leer el PDF: el archivo está dañado.');
@@ -28,7 +29,8 @@ const imageTooLarge = ({ width, height }: { width: number; height: number }) =>
   new Refusal(
     413,
     `El PDF tiene una imagen de ${pixelFormat.format(width)} × ${pixelFormat.format(height)} ` +
-      'píxeles, más de 40 millones. Escanee las páginas a 600 ppp o menos y vuelva a subirlo.',
+      'píxeles, más de 16 millones. Escanee las páginas a 400 ppp o menos, o súbalas como ' +
+      'imágenes.',
   );
 
 /**

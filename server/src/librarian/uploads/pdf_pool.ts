@@ -13,6 +13,12 @@ export interface PdfPoolOptions {
   readonly pageTimeMs: number;
   /** The JavaScript heap of one worker. */
   readonly heapMb: number;
+  /**
+   * The most memory the server may take on while it draws, over what it held when it
+   * started to: what pdf.js and the canvas allocate outside the heap (decoded streams,
+   * paths, pixels) no heap limit counts.
+   */
+  readonly memoryMb: number;
   /** How long a worker with nothing to draw is kept before it ends, freeing its memory. */
   readonly idleMs: number;
 }
@@ -22,8 +28,12 @@ export const defaultPdfPoolOptions: PdfPoolOptions = {
   queue: 6,
   pageTimeMs: 20_000,
   heapMb: 192,
+  memoryMb: 384,
   idleMs: 30_000,
 };
+
+/** How often the server's memory is read while PDFs are drawn. */
+const memoryCheckMs = 100;
 
 /** How long a librarian refused as busy is asked to wait. */
 export const busyRetrySeconds = 5;
@@ -62,6 +72,11 @@ export class PdfPool {
   private readonly _workers = new Set<Worker>();
   private readonly _idle = new Map<Worker, NodeJS.Timeout>();
   private readonly _waiting: Job[] = [];
+  /** How each PDF being drawn is ended early, by its worker. */
+  private readonly _running = new Map<Worker, (error: Error) => void>();
+  private _memoryCheck: NodeJS.Timeout | undefined;
+  /** The server's memory when drawing started, after none was drawn. */
+  private _restingRss = 0;
 
   constructor(options: Partial<PdfPoolOptions> = {}) {
     this._options = { ...defaultPdfPoolOptions, ...options };
@@ -80,6 +95,7 @@ export class PdfPool {
   /** Ends every worker; PDFs still waiting are refused as busy. */
   async close(): Promise<void> {
     for (const job of this._waiting.splice(0)) job.reject(busy());
+    for (const end of [...this._running.values()]) end(busy());
     for (const timer of this._idle.values()) clearTimeout(timer);
     this._idle.clear();
     const workers = [...this._workers];
@@ -131,6 +147,16 @@ export class PdfPool {
     );
   }
 
+  /**
+   * Ends every drawing once they take more memory than allowed: which of them holds it
+   * cannot be told, and the musicians' requests come first.
+   */
+  private _checkMemory(): void {
+    const taken = process.memoryUsage.rss() - this._restingRss;
+    if (taken <= this._options.memoryMb * 1024 * 1024) return;
+    for (const end of [...this._running.values()]) end(tooMuchMemory());
+  }
+
   private _run(worker: Worker, job: Job): void {
     const pages: DrawnPage[] = [];
     let opened = false;
@@ -142,6 +168,11 @@ export class PdfPool {
     };
     const finish = (outcome: Error | DrawnPage[], broken: boolean) => {
       clearTimeout(timer);
+      this._running.delete(worker);
+      if (this._running.size === 0) {
+        clearInterval(this._memoryCheck);
+        this._memoryCheck = undefined;
+      }
       worker.off('message', onMessage).off('error', onError).off('exit', onExit);
       if (broken) this._end(worker);
       else this._rest(worker);
@@ -173,6 +204,11 @@ export class PdfPool {
       finish(new Error(`The PDF worker stopped (exit code ${code})`), true);
     worker.on('message', onMessage).on('error', onError).on('exit', onExit);
     worker.ref();
+    this._running.set(worker, (error) => finish(error, true));
+    if (this._memoryCheck === undefined) {
+      this._restingRss = process.memoryUsage.rss();
+      this._memoryCheck = setInterval(() => this._checkMemory(), memoryCheckMs).unref();
+    }
     arm();
     worker.postMessage(job.bytes);
   }
