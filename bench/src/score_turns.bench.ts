@@ -18,7 +18,8 @@ import { framesWhile } from './turn_frames';
 // Page turns as a musician makes them on a phone: the app's production build against the
 // real API server, its pages downloaded through "Descargar Todo", the CPU throttled 4x,
 // turned by the pedal (PageDown) and by real touch swipes; against a bare Swiper over the
-// same images in the same browser and run. Each turn's longest frame is the figure.
+// same images in the same browser and run. Each turn's longest frame is the figure; the
+// pedal's turns are also counted apart within a piece of three pages and into the next song.
 
 const songs = 24;
 const turns = Number(process.env.BENCH_TURNS ?? 30);
@@ -50,7 +51,10 @@ async function scorePage(seed: number): Promise<Buffer> {
     .toBuffer();
 }
 
-/** Songs "Canto 1" to "Canto n", each with a piano page, half with an arrangement page too. */
+/**
+ * Songs "Canto 1" to "Canto n", each with a piano page, half with an arrangement page too, and
+ * every fourth of the others a piece of three melody pages.
+ */
 async function ensembleData(dataDir: string): Promise<string[]> {
   const data = openEnsembleData(dataDir);
   try {
@@ -62,7 +66,13 @@ async function ensembleData(dataDir: string): Promise<string[]> {
     const names: string[] = [];
     for (const [i, title] of titles.entries()) {
       const base = title.replace(' ', '_');
-      for (const name of i % 2 === 0 ? [`${base}.png`, `${base}_piano.png`] : [`${base}.png`]) {
+      const own =
+        i % 2 === 0
+          ? [`${base}.png`, `${base}_piano.png`]
+          : i % 4 === 1
+            ? [`${base}.png`, `${base}.2.png`, `${base}.3.png`]
+            : [`${base}.png`];
+      for (const name of own) {
         await writeFile(join(folder, name), await scorePage(names.length));
         names.push(name);
       }
@@ -101,7 +111,7 @@ const instrumentRow = (page: Page) =>
 async function openScoreInApp(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   for (const [label, value] of [
-    ['Email o Usuario', 'musico'],
+    ['Correo o usuario', 'musico'],
     ['Contraseña', password],
   ] as const) {
     await page
@@ -146,14 +156,22 @@ async function swipeLeft(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** The song the app's title bar names; none on the bare Swiper. */
+function shownSong(page: Page) {
+  return page.evaluate(() => document.querySelector('.score-title-bar .song-title')?.textContent);
+}
+
 /**
  * The longest frame of each of `turns` turns made by `turn`: from the pedal press or the
- * finger's first touch until the next page has loaded and its slide has settled.
+ * finger's first touch until the next page has loaded and its slide has settled. `across`
+ * tells which turns went into another song.
  */
 async function longestFrames(page: Page, cdp: CDPSession, turn: () => Promise<void>) {
   const longest: number[] = [];
+  const across: boolean[] = [];
   for (let i = 0; i < turns; i++) {
     const before = await shownImage(page);
+    const song = await shownSong(page);
     const frames = await framesWhile(page, async () => {
       await turn();
       await page.waitForFunction(
@@ -168,8 +186,9 @@ async function longestFrames(page: Page, cdp: CDPSession, turn: () => Promise<vo
       await page.waitForTimeout(400);
     });
     longest.push(Math.max(...frames));
+    across.push((await shownSong(page)) !== song);
   }
-  return longest;
+  return Object.assign(longest, { across });
 }
 
 async function turnsOf(page: Page) {
@@ -251,14 +270,22 @@ export async function run(): Promise<void> {
       'app, swipe (ms)': summary(ours.swipe),
       'bare Swiper, swipe (ms)': summary(theirs.swipe),
     });
+    const pedalWhere = (acrossSongs: boolean) =>
+      ours.pedal.filter((_, i) => ours.pedal.across[i] === acrossSongs);
+    report({
+      'app, pedal within a piece (ms)': summary(pedalWhere(false)),
+      'app, pedal into the next song (ms)': summary(pedalWhere(true)),
+    });
     for (const [way, mine, baseline] of [
       ['pedal', ours.pedal, theirs.pedal],
       ['swipe', ours.swipe, theirs.swipe],
+      ['pedal within a piece of three pages', pedalWhere(false), theirs.pedal],
+      ['pedal from a piece into the next song', pedalWhere(true), theirs.pedal],
     ] as const) {
       const value = percentile(mine, 0.95);
       const base = percentile(baseline, 0.95);
       reportFigure({
-        figure: `page turn by ${way}, CPU ${throttling}x slower: longest frame, p95 of ${turns}`,
+        figure: `page turn by ${way}, CPU ${throttling}x slower: longest frame, p95 of ${mine.length}`,
         value,
         unit: 'ms',
         baseline: base,

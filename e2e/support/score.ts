@@ -1,5 +1,5 @@
-import { expect, type Page } from '@playwright/test';
-import { scoreScreen } from './annotations';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { scoreScreen, shownPage } from './annotations';
 import { byListTitle, demoSongs, type DemoSong } from './demo_library';
 import { openPractice, songCards } from './practice';
 import { screensSettled } from './screens';
@@ -46,4 +46,53 @@ export async function swipe(page: Page, points: readonly number[], atY = 0.5): P
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
+}
+
+/** Where the page in view stands: its note key and the top of its image. */
+async function pageNow(image: Locator): Promise<{ key: string | null; top: number }> {
+  return {
+    key: await image.getAttribute('data-note-key'),
+    top: (await image.boundingBox())?.y ?? NaN,
+  };
+}
+
+/** Where the page in view stands once at rest. */
+async function pageAt(page: Page, image: Locator): Promise<{ key: string | null; top: number }> {
+  let last = { key: null as string | null, top: NaN };
+  for (;;) {
+    const now = await pageNow(image);
+    if (now.key === last.key && Math.abs(now.top - last.top) < 0.5) return now;
+    last = now;
+    await page.waitForTimeout(120);
+  }
+}
+
+/**
+ * Presses `key` as a pedal until the page turns: on a screen held sideways a page taller than
+ * the screen first scrolls, press by press, and each of those presses must move it and keep it
+ * on screen. Gives how many presses scrolled. `image` is the page in view (the score screen's
+ * by default).
+ */
+export async function pedalTurn(
+  page: Page,
+  key: string,
+  image: Locator = shownPage(page),
+): Promise<number> {
+  let at = await pageAt(page, image);
+  for (let scrolled = 0; scrolled < 10; scrolled++) {
+    await page.keyboard.press(key);
+    await expect
+      .poll(
+        async () => {
+          const now = await pageNow(image);
+          return now.key !== at.key || Math.abs(now.top - at.top) > 20;
+        },
+        { message: `a press of ${key} that neither turned nor scrolled the page` },
+      )
+      .toBe(true);
+    const next = await pageAt(page, image);
+    if (next.key !== at.key) return scrolled;
+    at = next;
+  }
+  throw new Error(`ten presses of ${key} never turned the page`);
 }

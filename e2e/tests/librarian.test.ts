@@ -113,11 +113,9 @@ test('a librarian adds, fills, renames, deletes and restores a song that a music
     librarian.getByRole('row', { name: new RegExp(renamed) }).getByText('con melodía'),
   ).toHaveCount(1);
   await openTab(librarian, 'Historial');
-  // The librarian's own six changes, beside the imports that filled the server.
-  const byLibrarian = librarian
-    .locator('.history li')
-    .filter({ has: librarian.locator('strong', { hasText: /^demo$/ }) });
-  await expect(byLibrarian).toHaveCount(6);
+  // The librarian's own six changes, beside what the set-up's commands did.
+  await librarian.getByLabel('Persona').selectOption('demo');
+  await expect(librarian.locator('.history li')).toHaveCount(6);
   await librarianContext.close();
 });
 

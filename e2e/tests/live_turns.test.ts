@@ -131,8 +131,8 @@ test.describe('turning to another song', () => {
 
 test.describe('the pedal on the live screen', () => {
   test.skip(
-    () => test.info().project.name !== 'phone-landscape',
-    'one viewport: the keys are the same on each',
+    () => test.info().project.name !== 'phone-portrait',
+    'one viewport: the keys are the same on each, and a page on its side scrolls first',
   );
 
   test('each press of a quick burst is one song, forward and back', async ({

@@ -33,10 +33,17 @@ test.describe('the looks of each screen', () => {
   test('settings: the version line sits at the bottom, 24 above it', async ({ page }) => {
     await openSettings(page);
     const version = page.locator('.ion-page:not(.ion-page-hidden) .version-line').last();
+    const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
     const height = page.viewportSize()?.height ?? 0;
-    // Polled: the screen slides in before it settles.
+    // Polled: the screen slides in before it settles. A phone held sideways scrolls the
+    // settings, whose end is then where the line sits.
     await expect
       .poll(async () => {
+        await content.evaluate((element) =>
+          (
+            element as HTMLElement & { scrollToBottom: (ms: number) => Promise<void> }
+          ).scrollToBottom(0),
+        );
         const box = await version.boundingBox();
         return Math.round((box?.y ?? 0) + (box?.height ?? 0));
       })

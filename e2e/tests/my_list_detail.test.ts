@@ -17,6 +17,7 @@ import {
   tapCard,
 } from '../support/lists';
 import { demoPageCount, demoSongs } from '../support/demo_library';
+import { pedalTurn } from '../support/score';
 import { downloadPages, keyChip } from '../support/practice';
 import { storedPreference, storePreference } from '../support/stored';
 
@@ -75,11 +76,11 @@ test('adds five songs with the picker and opens the third on the score screen', 
   await expect(songRows(page).locator('.chord-avatar')).toHaveText(picked.map(([, key]) => key));
 
   await tapCard(songRow(page, 'Doxología'));
-  const scoreTitle = page.locator('.score-screen .score-title-bar ion-title');
+  const scoreTitle = page.locator('.score-screen .score-title-bar .song-title');
   await expect(scoreTitle).toHaveText('Doxología');
   // The list is the sequence, in its order and round again.
   for (const title of ['Al Mundo Paz', 'El Buen Rey Wenceslao', 'Sublime Gracia Del Señor']) {
-    await page.keyboard.press('PageDown');
+    await pedalTurn(page, 'PageDown');
     await expect(scoreTitle).toHaveText(title);
   }
   await page.goBack();
@@ -190,9 +191,9 @@ test('the arrow keys on a handle move its song, and the score screen follows the
   await expect(handle).toBeFocused();
 
   await tapCard(songRow(page, s));
-  const scoreTitle = page.locator('.score-screen .score-title-bar ion-title');
+  const scoreTitle = page.locator('.score-screen .score-title-bar .song-title');
   await expect(scoreTitle).toHaveText(s);
-  await page.keyboard.press('PageDown');
+  await pedalTurn(page, 'PageDown');
   await expect(scoreTitle).toHaveText(d);
 });
 
@@ -234,9 +235,12 @@ test('a song that is not on the device says so; the songs that are still open', 
   await expect(page.locator('.score-screen')).toHaveCount(0);
 
   await tapCard(songRow(page, 'Noche De Paz'));
-  const scoreTitle = page.locator('.score-screen .score-title-bar ion-title');
+  const scoreTitle = page.locator('.score-screen .score-title-bar .song-title');
   await expect(scoreTitle).toHaveText('Noche De Paz');
-  // The songs on the device are the sequence, round again.
-  await page.keyboard.press('PageDown');
+  // Past the song's pages, the songs on the device are the sequence, round again.
+  const pages = demoPageCount('piano', 'Noche_de_Paz');
+  for (let turn = 1; turn <= pages && (await scoreTitle.textContent()) === 'Noche De Paz'; turn++) {
+    await pedalTurn(page, 'PageDown');
+  }
   await expect(scoreTitle).toHaveText('Doxología');
 });

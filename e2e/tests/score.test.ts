@@ -11,6 +11,7 @@ import {
   playerCard,
   swipe,
   titleBar,
+  pedalTurn,
 } from '../support/score';
 
 const songs = pianoLibrary;
@@ -101,10 +102,10 @@ test('swipes and turns pages round the list, and zooms with a double tap', async
   await expect(shownPage(page)).toHaveAttribute('data-note-key', openingPage(beforeLast));
   await swipeLeft(page);
   await expect(titleBar(page)).toContainText(last?.listTitle ?? '');
-  await page.keyboard.press('PageDown');
+  await pedalTurn(page, 'PageDown');
   await expect(titleBar(page)).toContainText(first?.listTitle ?? '');
   await expect(shownPage(page)).toHaveAttribute('data-note-key', openingPage(first));
-  await page.keyboard.press('PageUp');
+  await pedalTurn(page, 'PageUp');
   await expect(titleBar(page)).toContainText(last?.listTitle ?? '');
   expect(await scoreScreen(page).locator('.swiper-slide').count()).toBeLessThanOrEqual(3);
 
@@ -160,7 +161,7 @@ test('a swipe past the middle and back keeps the song and its recording playing'
   await expect(card(page).locator('.player-time').first()).not.toHaveText('00:00');
   // A turn to the next song comes last and loads its recording: one load more than the song
   // had, or the swipe loaded one of its own.
-  await page.keyboard.press('PageDown');
+  await pedalTurn(page, 'PageDown');
   await expect(titleBar(page)).toContainText(pianoSongs[1] as string);
   await expect.poll(sourcesSet).toBeGreaterThan(loaded);
   expect(await sourcesSet()).toBe(loaded + 1);

@@ -12,6 +12,7 @@ import {
 } from '../support/score';
 import { seedFrom, seededRandom } from '@orvalune/test-support/seeds';
 import { pause, pressBurst } from '../support/seeded';
+import { pagedLibrary } from '../support/pieces';
 
 /** A pedal that sends PageDown forward and the left arrow back. */
 const pedal = { forward: 'PageDown', back: 'ArrowLeft' };
@@ -31,22 +32,43 @@ async function expectShowing(page: Page, index: number): Promise<void> {
   await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
 }
 
+// Every page of the piano's songs in the order the pedal turns them, as the screen opens
+// (arrangement pages where a song has them).
+const pianoPages = pagedLibrary('piano', true).flatMap(({ song, pages }) =>
+  pages.map((fileName) => ({ song, key: `piano_${fileName}` })),
+);
 const wrap = (index: number) =>
-  ((index % pianoLibrary.length) + pianoLibrary.length) % pianoLibrary.length;
+  ((index % pianoPages.length) + pianoPages.length) % pianoPages.length;
+
+/** The page at `index` of the pedal's order is the one on screen, at rest. */
+async function expectShowingPage(page: Page, index: number): Promise<void> {
+  const { song, key } = pianoPages[index]!;
+  await expect(titleBar(page)).toContainText(song.listTitle);
+  await expect(shownPage(page)).toHaveAttribute('data-note-key', key);
+  const slides = scoreScreen(page).locator('.swiper-slide');
+  await expect(slides).toHaveCount(3);
+  await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
+}
 
 test('each pedal press of a quick burst turns one page, forward and back', async ({ page }) => {
-  test.skip(test.info().project.name === 'tablet', 'the keys are the same on each screen');
+  test.skip(
+    test.info().project.name !== 'phone-portrait',
+    'the keys are the same on each screen, and a page on its side scrolls first',
+  );
   const random = seededRandom(seedFrom('SCORE_PEDAL_SEED'));
-  let at = 2;
-  await openScore(page, at);
+  await openScore(page, 2);
+  let at = pianoPages.findIndex(({ song }) => song === pianoLibrary[2]);
   for (let burst = 0; burst < 6; burst++) {
     at = wrap(at + (await pressBurst(page, random, pedal, burst % 2 === 0)));
-    await expectShowing(page, at);
+    await expectShowingPage(page, at);
   }
 });
 
 test('keys belong to an open menu, not to the page behind it', async ({ page }) => {
-  test.skip(test.info().project.name === 'tablet', 'the keys are the same on each screen');
+  test.skip(
+    test.info().project.name !== 'phone-portrait',
+    'the keys are the same on each screen, and a page on its side scrolls first',
+  );
   await openScore(page, 1);
   await playerCard(page).getByRole('button', { name: '1.0x', exact: true }).click();
   const menu = page.locator('ion-action-sheet.speed-menu');

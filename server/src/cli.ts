@@ -27,6 +27,8 @@ const usage = `Usage: orvalune-server <command>
   import-catalogue FILE [--dry-run]
                                replace the song catalogue with a JSON or CSV file, only if
                                the whole file is sound; --dry-run prints what would change
+  backup FILE                  write the catalogue, pages and recordings to FILE (.tar.gz)
+  restore FILE                 restore such a backup into a server with no songs or files
 
 Settings: ORVALUNE_DATA_DIR, ORVALUNE_HOST, ORVALUNE_API_PORT, ORVALUNE_CORS_ORIGINS,
 ORVALUNE_TRUSTED_PROXIES, ORVALUNE_DEMO_PASSWORD, ORVALUNE_LIVE_PORT, ORVALUNE_LIVE_BIND,
@@ -140,22 +142,33 @@ async function main(argv: string[]): Promise<void> {
       });
       if (values.email === undefined || values.name === undefined)
         throw new Error('add-user needs --email and --name');
-      const [{ checkedEmail, checkedUserName }, { readPassword }, { openEnsembleData }] =
-        await Promise.all([
-          import('./store/account_names.js'),
-          import('./admin/read_password.js'),
-          apiServer(),
-        ]);
+      const [
+        { checkedEmail, checkedUserName },
+        { readPassword },
+        { openEnsembleData },
+        { History },
+      ] = await Promise.all([
+        import('./store/account_names.js'),
+        import('./admin/read_password.js'),
+        apiServer(),
+        import('./librarian/history.js'),
+      ]);
       // Checked before anything is echoed, so that no control character reaches the terminal.
       const email = checkedEmail(values.email);
       checkedUserName(values.name);
       const password = await readPassword(`Password for ${email}: `);
-      const user = await openEnsembleData(settings.dataDir).accounts.addUser(
+      const data = openEnsembleData(settings.dataDir);
+      const user = await data.accounts.addUser(
         email,
         values.name,
         password,
         values.librarian === true ? 'librarian' : 'musician',
       );
+      new History(data.db).record('add-user', 'account.add', user.email, null, {
+        email: user.email,
+        userName: user.userName,
+        role: user.role,
+      });
       console.log(`Added ${user.email} (${user.userName}) as a ${user.role}`);
       return;
     }
@@ -223,6 +236,37 @@ async function main(argv: string[]): Promise<void> {
         if (!(error instanceof CatalogueRejected)) throw error;
         console.error(error.message);
         throw new Error('The catalogue was not changed');
+      }
+      return;
+    }
+    case 'backup': {
+      if (rest.length !== 1) throw new Error('backup needs one file to write');
+      const [{ backupToFile }, { openEnsembleData }] = await Promise.all([
+        import('./backup/backup_file.js'),
+        apiServer(),
+      ]);
+      const made = await backupToFile(openEnsembleData(settings.dataDir), rest[0] ?? '');
+      console.log(
+        `Backed up ${made.songs} songs, ${made.pages} pages and ${made.recordings} recordings`,
+      );
+      return;
+    }
+    case 'restore': {
+      if (rest.length !== 1) throw new Error('restore needs one backup file');
+      const [{ restoreFromFile }, { RestoreRefused }, { openEnsembleData }] = await Promise.all([
+        import('./backup/backup_file.js'),
+        import('./backup/restore.js'),
+        apiServer(),
+      ]);
+      try {
+        const done = await restoreFromFile(openEnsembleData(settings.dataDir), rest[0] ?? '');
+        console.log(
+          `Restored ${done.songs} songs, ${done.pages} pages and ${done.recordings} recordings`,
+        );
+      } catch (error) {
+        if (!(error instanceof RestoreRefused)) throw error;
+        console.error(error.message);
+        throw new Error('Nothing was restored');
       }
       return;
     }

@@ -4,6 +4,7 @@ import { createApiServer, type ApiServerOptions } from './http/api_server.js';
 import { adminApi } from './librarian/admin_api.js';
 import { librarianService } from './librarian/librarian_service.js';
 import type { PdfPoolOptions } from './librarian/uploads/pdf_pool.js';
+import { repairAfterStop } from './librarian/start_repair.js';
 import type { EnsembleData } from './store/ensemble_data.js';
 
 export { openEnsembleData, type EnsembleData } from './store/ensemble_data.js';
@@ -42,6 +43,8 @@ export async function startApiServer(
     options.now,
     options.pdfPool,
   );
+  const log = options.log ?? ((message: string) => console.error(message));
+  for (const line of await repairAfterStop(librarian, data.filesDir)) log(line);
   const server = createApiServer({
     ...options,
     ...data,
@@ -53,7 +56,7 @@ export async function startApiServer(
     server.listen(options.port, options.host, () => resolve());
   });
   // A connection refused for want of file descriptors is told; it never ends the server.
-  server.on('error', (error) => (options.log ?? console.error)(`Server error: ${error.message}`));
+  server.on('error', (error) => log(`Server error: ${error.message}`));
   const sweepAll = () => {
     data.accounts.removeExpiredTokens();
     void librarian.library.purgeTrash().catch(() => undefined);

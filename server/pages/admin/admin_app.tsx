@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AccountsTab } from './accounts_tab';
+import { BackupTab } from './backup_tab';
 import { ApiError } from '../shared/api_error';
 import { api, token, type Role } from './admin_client';
 import { HistoryTab } from './history_tab';
@@ -13,6 +14,7 @@ const tabs = [
   ['accounts', 'Músicos'],
   ['trash', 'Papelera'],
   ['history', 'Historial'],
+  ['backup', 'Copias'],
 ] as const;
 type Tab = (typeof tabs)[number][0];
 
@@ -22,7 +24,7 @@ type Who =
   | { state: 'notLibrarian' }
   | { state: 'librarian'; userName: string; role: Role };
 
-/** The librarian's page: sign-in, then the library, the musicians, the trash and the history. */
+/** The librarian's page: sign-in, then the library, the musicians, the trash, the history and the copies. */
 export function AdminApp() {
   const [who, setWho] = useState<Who>({ state: token.read() === null ? 'signedOut' : 'checking' });
   const [tab, setTab] = useState<Tab>('songs');
@@ -91,6 +93,7 @@ export function AdminApp() {
         {tab === 'accounts' && <AccountsTab />}
         {tab === 'trash' && <TrashTab />}
         {tab === 'history' && <HistoryTab />}
+        {tab === 'backup' && <BackupTab />}
       </main>
     </NoticeContext.Provider>
   );

@@ -4,7 +4,8 @@ import { sessionToken } from '../shared/session_token';
 // The shapes the server answers, from the server's own modules (types only: nothing of the
 // server is bundled into the page).
 import type { AccountRow as Account } from '../../src/librarian/account_admin';
-import type { Change } from '../../src/librarian/history';
+import type { HistoryChoices } from '../../src/librarian/history';
+import type { ToldChange as Change } from '../../src/librarian/history_sentence';
 import type { InstrumentFiles, SongRow, TrashEntry } from '../../src/librarian/library';
 import type { VersionedPage as PartPage } from '../../src/librarian/part_pages';
 import type { InstrumentEntry, PartKind } from '@orvalune/rules';
@@ -14,6 +15,7 @@ import type { Role } from '../../src/store/accounts';
 export type {
   Account,
   Change,
+  HistoryChoices,
   InstrumentFiles,
   PartKind,
   PartPage,
@@ -137,5 +139,29 @@ export const api = {
     request('PATCH', admin(`accounts/${id}`), change),
   signOutEverywhere: (id: number) =>
     request<{ ended: number }>('POST', admin(`accounts/${id}/sign-out`)),
-  history: () => request<Change[]>('GET', admin('history')),
+  /** A page of the history, newest first, of one song or person when asked, before a change when given. */
+  history: (filter: HistoryFilter, before?: number) => {
+    const query = new URLSearchParams();
+    if (filter.song !== undefined) query.set('song', filter.song);
+    if (filter.person !== undefined) query.set('person', filter.person);
+    if (before !== undefined) query.set('before', String(before));
+    return request<Change[]>('GET', `${admin('history')}?${query.toString()}`);
+  },
+  historyFilters: () => request<HistoryChoices>('GET', admin('history/filters')),
+  /**
+   * Starts one of the librarian's downloads (the backup, the catalogue) through a link the
+   * server gives for it, so that the browser saves it as it comes, under the server's name.
+   */
+  async download(what: 'backup' | 'catalogue.csv'): Promise<void> {
+    const { url } = await request<{ url: string }>('POST', admin(`downloads/${what}`));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = '';
+    link.click();
+  },
 };
+
+export interface HistoryFilter {
+  readonly song?: string | undefined;
+  readonly person?: string | undefined;
+}

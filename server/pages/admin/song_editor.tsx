@@ -46,6 +46,7 @@ export function SongEditor(props: {
   return (
     <section className="editor" aria-labelledby="editor-heading">
       <h3 id="editor-heading">{song.title}</h3>
+      {song.problem !== undefined && <p className="error">{song.problem}</p>}
       <div className="row">
         <label>
           Nuevo título
@@ -66,11 +67,14 @@ export function SongEditor(props: {
           Borrar la canción
         </button>
       </div>
-      <FileUpload
-        song={song}
-        instruments={props.instruments}
-        onSaved={() => props.onChanged(song.title)}
-      />
+      {/* A title that cannot name files takes no upload until it is changed. */}
+      {song.problem === undefined && (
+        <FileUpload
+          song={song}
+          instruments={props.instruments}
+          onSaved={() => props.onChanged(song.title)}
+        />
+      )}
     </section>
   );
 }

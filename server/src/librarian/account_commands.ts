@@ -29,7 +29,7 @@ export function parseRemoveUser(args: string[]): { email: string } {
 
 /**
  * `work` done on the account of that e-mail as a command: the same rule as the page (never
- * the last librarian), in the history as "command".
+ * the last librarian), in the history under the command's name.
  */
 function onAccount<T>(
   data: EnsembleData,
@@ -50,10 +50,10 @@ function onAccount<T>(
 
 /** The set-role command. */
 export function setRoleByEmail(data: EnsembleData, email: string, role: Role): void {
-  onAccount(data, email, (admin, id) => admin.setRole('command', id, role));
+  onAccount(data, email, (admin, id) => admin.setRole('set-role', id, role));
 }
 
 /** The remove-user command: answers how many sessions of the account ended. */
 export function removeUserByEmail(data: EnsembleData, email: string): number {
-  return onAccount(data, email, (admin, id) => admin.remove('command', id));
+  return onAccount(data, email, (admin, id) => admin.remove('remove-user', id));
 }

@@ -4,8 +4,10 @@ import { pipeline } from 'node:stream/promises';
 import { sendError, sendJson } from '../http/messages.js';
 import { instruments, isInstrument, songKeys, type SongFile } from '@orvalune/rules';
 import type { Role } from '../store/accounts.js';
+import { downloadRoutes } from '../backup/download_routes.js';
 import { requireLibrarian } from './access.js';
 import type { LibrarianService } from './librarian_service.js';
+import { sentenceOf, type ToldChange } from './history_sentence.js';
 import { Refusal } from './refusal.js';
 import { readBytes, readJsonObject, stringField } from './request_body.js';
 import type { Part } from './part_pages.js';
@@ -18,6 +20,9 @@ type Handler = (
   response: ServerResponse,
   actor: string,
 ) => Promise<void> | void;
+
+/** How many changes one answer of the history holds; older ones are asked for with ?before. */
+export const historyPage = 200;
 
 const noStore = { 'cache-control': 'no-store' };
 const ok = (response: ServerResponse, body: unknown = { ok: true }, status = 200) =>
@@ -85,7 +90,9 @@ function songPart(segments: readonly string[]): { title: string; part: Part } {
 export function adminApi(service: LibrarianService) {
   const { library, accountAdmin, history, staging } = service;
 
+  const downloads = downloadRoutes(service);
   const routes: Record<string, Handler> = {
+    ...downloads.routes,
     'GET me': (_s, request, response) => {
       const user = requireLibrarian(request, service.accounts);
       ok(response, { userName: user.userName, email: user.email, role: user.role });
@@ -196,9 +203,19 @@ export function adminApi(service: LibrarianService) {
       }
       ok(response);
     },
-    'GET history': (_s, request, response) => {
-      const before = new URL(request.url ?? '/', 'http://x').searchParams.get('before');
-      ok(response, history.list(200, before === null ? undefined : positiveId(before)));
+    'GET history': ([what], request, response) => {
+      if (what === 'filters') return ok(response, history.choices());
+      if (what !== undefined) throw new Refusal(404, 'No existe.');
+      const asked = new URL(request.url ?? '/', 'http://x').searchParams;
+      const before = asked.get('before');
+      const changes = history.list(historyPage, before === null ? undefined : positiveId(before), {
+        song: asked.get('song') ?? undefined,
+        actor: asked.get('person') ?? undefined,
+      });
+      ok(
+        response,
+        changes.map((change): ToldChange => ({ ...change, text: sentenceOf(change) })),
+      );
     },
   };
 
@@ -210,6 +227,9 @@ export function adminApi(service: LibrarianService) {
   ): Promise<void> {
     try {
       const [resource = '', ...segments] = decodeSegments(rest);
+      // A download's link stands for the librarian who asked for it: a link sends no token.
+      if (request.method === 'GET' && resource === 'download')
+        return await downloads.follow(segments[0], request, response);
       const user = requireLibrarian(request, service.accounts);
       const handler = routes[`${request.method ?? 'GET'} ${resource}`];
       if (handler === undefined) throw new Refusal(404, 'No existe esa operación.');

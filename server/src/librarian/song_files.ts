@@ -1,5 +1,5 @@
-import { mkdir, readdir, rename, stat } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { readdir } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import {
   arrangementMarker,
   instruments,
@@ -9,6 +9,7 @@ import {
   songFilePath,
   type SongFile,
 } from '@orvalune/rules';
+import { exists, type Move } from './file_changes.js';
 
 /** A file of the served library that belongs to a song, relative to the files folder. */
 export interface FoundFile {
@@ -76,35 +77,17 @@ export async function findSongFiles(filesDir: string, title: string): Promise<Fo
   return (await scanLibrary(filesDir)).get(normalizeTitle(title)) ?? [];
 }
 
-const exists = (path: string) =>
-  stat(path).then(
-    () => true,
-    () => false,
-  );
-
 export class TargetExists extends Error {}
 
 /**
- * Moves every `[from, to]` pair, or none: a target that exists already refuses the whole
- * move before anything is touched, and a move that fails puts back the ones made before it.
+ * Refuses moves that would lose a file, before anything is touched: two files bound for one
+ * name (say "Gloria.png" and "gloria.png"), or a target that exists already.
  */
-export async function moveAll(moves: readonly (readonly [string, string])[]): Promise<void> {
-  // Two files bound for one name (say "Gloria.png" and "gloria.png") would lose one of them.
+export async function checkMoves(moves: readonly Move[]): Promise<void> {
   const targets = moves.map(([, to]) => to);
   const twice = targets.find((to, index) => targets.indexOf(to) !== index);
   if (twice !== undefined) throw new TargetExists(twice);
   for (const [from, to] of moves) {
     if (from !== to && (await exists(to))) throw new TargetExists(to);
-  }
-  const done: (readonly [string, string])[] = [];
-  try {
-    for (const move of moves) {
-      await mkdir(dirname(move[1]), { recursive: true });
-      await rename(move[0], move[1]);
-      done.push(move);
-    }
-  } catch (error) {
-    for (const [from, to] of done.reverse()) await rename(to, from).catch(() => undefined);
-    throw error;
   }
 }

@@ -83,6 +83,9 @@ const migrations: readonly string[] = [
      at INTEGER NOT NULL,
      change TEXT NOT NULL
    );`,
+  // The changes to the library's files whose database part is committed, by the id of their
+  // journal: a journal a crash leaves is finished when its change is here, undone otherwise.
+  `CREATE TABLE committed_changes (id TEXT PRIMARY KEY);`,
 ];
 
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */

@@ -55,6 +55,23 @@ describe('taking over the earlier release', () => {
     expect(index.files).toEqual([entry('Nuevo.png')]);
   });
 
+  it.each<[string, PreferenceValue | undefined]>([
+    ['lost', undefined],
+    ['not a yes or no', 'yes'],
+  ])(
+    'keeps the index kept since when the flag is %s, and adds the legacy entries',
+    (_case, set) => {
+      const { index, preferences } = indexWith({
+        ...(set === undefined ? {} : { [flag]: set }),
+        downloadedFiles: JSON.stringify(legacy),
+        downloaded_files_v2: JSON.stringify([entry('Nuevo.png'), entry('Gloria.png')]),
+      });
+      const kept = [entry('Nuevo.png'), entry('Gloria.png'), ...legacy.slice(1)];
+      expect(index.files).toEqual(kept);
+      expect(JSON.parse(preferences.getString('downloaded_files_v2') ?? '')).toEqual(kept);
+    },
+  );
+
   it.each([['{oops'], ['{"fileName":"a"}'], ['[{"fileName":1}]'], ['[null]']])(
     'takes over an empty list when the legacy value is %s',
     (stored) => {

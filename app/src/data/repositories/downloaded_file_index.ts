@@ -56,10 +56,12 @@ export class DownloadedFileIndex {
   init(migration: MigrationService): void {
     const legacy = migration.getLegacyDownloadedFiles();
     this._takenOver = new Set(legacy.map(entryKey));
-    if (migration.isMigrated()) {
-      this._load();
-    } else {
-      this._setFiles(legacy);
+    this._load();
+    if (!migration.isMigrated()) {
+      // A flag that was lost or cannot be read must not cost the index kept since: the
+      // earlier release's entries join what is there.
+      const known = new Set(this._files.map(entryKey));
+      this._setFiles([...this._files, ...legacy.filter((entry) => !known.has(entryKey(entry)))]);
       this._save();
       void this._preferences.setBool(migrationFlagKey, true);
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pageCount, pagerWindow, songIndexOf, startPage } from './pager_index';
+import { pageCount, positionWindow, songIndexOf, startPage } from './pager_index';
+import { positionKey } from './page_positions';
 
 describe('pager index', () => {
   it.each([
@@ -39,12 +40,19 @@ describe('pager index', () => {
     }
   });
 
+  // Songs of one, three and two pages.
+  const counts = [1, 3, 2];
+  const countOf = (song: number) => counts[songIndexOf(song, 3)] as number;
   it.each([
-    [1003, 10, [1002, 1003, 1004], 1],
-    [0, 10, [0, 1], 0],
-    [1, 10, [0, 1, 2], 1],
-    [2010, 10, [2009, 2010], 1],
-  ])('keeps page %i of %i songs with its neighbours %o', (centre, length, pages, slot) => {
-    expect(pagerWindow(centre, length)).toEqual({ pages, slot });
+    ['within a song', { song: 301, page: 1 }, false, ['301:0', '301:1', '301:2'], 1],
+    ['at the list edges', { song: 302, page: 0 }, false, ['301:2', '302:0', '302:1'], 1],
+    ['at number 0', { song: 0, page: 0 }, false, ['0:0', '1:0'], 0],
+    ['past the first page', { song: 1, page: 0 }, false, ['0:0', '1:0', '1:1'], 1],
+    ['in pairs', { song: 301, page: 2 }, true, ['301:0', '301:2', '302:0'], 1],
+    ['at the last number', { song: 603, page: 0 }, false, ['602:1', '603:0'], 1],
+  ])('keeps the places around one %s', (_, centre, twoPages, keys, slot) => {
+    const { positions, slot: found } = positionWindow(centre, 3, countOf, twoPages);
+    expect(positions.map(positionKey)).toEqual(keys);
+    expect(found).toBe(slot);
   });
 });

@@ -24,10 +24,15 @@ export function ungate(swiper: SwiperInstance): void {
   swiper.allowSlideNext = true;
 }
 
+/** What the slide in view carries in its "data-page". */
+export function slideInView(swiper: SwiperInstance): string | undefined {
+  return swiper.slides[swiper.activeIndex]?.getAttribute('data-page') ?? undefined;
+}
+
 /** The page number the slide in view carries in its "data-page". */
 export function pageInView(swiper: SwiperInstance): number | undefined {
-  const value = swiper.slides[swiper.activeIndex]?.getAttribute('data-page');
-  return value === null || value === undefined ? undefined : Number(value);
+  const value = slideInView(swiper);
+  return value === undefined ? undefined : Number(value);
 }
 
 /**

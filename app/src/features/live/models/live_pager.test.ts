@@ -5,7 +5,10 @@ import {
   initialView,
   liveStartPage,
   pagesOf,
+  positionAt,
+  relaidView,
   restingView,
+  stepView,
   shortestTurn,
   type LivePagerView,
 } from './live_pager';
@@ -105,5 +108,109 @@ describe('the live pager view', () => {
   it.each([[[]], [['A']]])('never moves on a list of %j', (entries: string[]) => {
     const view = initialView(0, entries.length);
     expect(align(view, entries, 0)).toBe(view);
+  });
+});
+
+describe('the live pager over pieces of many pages', () => {
+  // A of one page, B of three, C of two, D of one.
+  const layout = { counts: [1, 3, 2, 1], twoPages: false };
+  const placeOf = (view: LivePagerView, page = view.target) => {
+    const { song, page: piecePage } = positionAt(view, page, four.length, layout);
+    return `${four[((song % 4) + 4) % 4]}${piecePage + 1}`;
+  };
+  const announce = (view: LivePagerView, currentIndex: number) =>
+    alignView(view, {
+      previousEntries: four,
+      entries: four,
+      currentIndex,
+      sameSong: false,
+      layout,
+    });
+
+  it('presses through every page of the piece, then on to the next song and back', () => {
+    let view = initialView(1, four.length);
+    const seen = [placeOf(view)];
+    for (let i = 0; i < 3; i++) {
+      view = stepView(view, 1, four.length, layout);
+      seen.push(placeOf(view));
+    }
+    expect(seen).toEqual(['B1', 'B2', 'B3', 'C1']);
+    expect(entryAt(view, view.target, four.length, layout)).toBe(2);
+    view = stepView(view, -1, four.length, layout);
+    expect(placeOf(view)).toBe('B3');
+    // The pages on either side of the one turned to are the presses before and after it.
+    expect([view.target - 1, view.target + 1].map((page) => placeOf(view, page))).toEqual([
+      'B2',
+      'C1',
+    ]);
+  });
+
+  it('comes to rest where a swipe let go: the next page of the piece, or the page before', () => {
+    const view = stepView(initialView(1, four.length), 1, four.length, layout);
+    expect(placeOf(view)).toBe('B2');
+    const ahead = restingView(view, view.target + 1, four.length, layout);
+    expect([ahead.centre, placeOf(ahead)]).toEqual([view.target + 1, 'B3']);
+    const back = restingView(view, view.target - 1, four.length, layout);
+    expect(placeOf(back)).toBe('B1');
+    expect(placeOf(restingView(back, back.target - 1, four.length, layout))).toBe('A1');
+  });
+
+  it.each([
+    ['forward, through the rest of the piece', 1, 1, 3, 4, ['B3', 'C1', 'C2']],
+    ['back, through the pages before', 2, 1, 0, -5, ['C1', 'B3', 'B2', 'B1']],
+  ] as const)(
+    'turns to page 1 of an announced song the short way, %s',
+    (_, from, piecePage, to, steps, passed) => {
+      let view = initialView(from, four.length);
+      for (let i = 0; i < piecePage; i++) view = stepView(view, 1, four.length, layout);
+      const start = view.target;
+      const turned = announce(view, to);
+      expect(turned.target - start).toBe(steps);
+      expect(placeOf(turned)).toBe(`${four[to]}1`);
+      const between = Array.from({ length: Math.abs(steps) - 1 }, (_, i) =>
+        placeOf(turned, start + Math.sign(steps) * (i + 1)),
+      );
+      expect(between).toEqual(passed);
+      // Announcing the song already on screen leaves its page where the musician turned it.
+      expect(announce(turned, to)).toBe(turned);
+    },
+  );
+
+  it('keeps the page of the piece when the list changes under it, and when the part does', () => {
+    let view = initialView(1, four.length);
+    for (let i = 0; i < 2; i++) view = stepView(view, 1, four.length, layout);
+    const moved = ['B', 'A', 'C', 'D'];
+    const kept = alignView(view, {
+      previousEntries: four,
+      entries: moved,
+      currentIndex: 0,
+      sameSong: true,
+      layout: { counts: [3, 1, 2, 1], twoPages: false },
+    });
+    expect(kept.target).toBe(view.target);
+    expect(kept.anchor).toEqual({ song: 0, page: 2 });
+    // The other part of B has two pages: page 3 is not there, so page 1.
+    expect(relaidView(view, 4, { counts: [1, 2, 2, 1], twoPages: false }).anchor).toEqual({
+      song: 1,
+      page: 0,
+    });
+    expect(relaidView(view, 4, layout)).toBe(view);
+  });
+
+  it('turns two pages at a time in pairs, the odd last page alone', () => {
+    const pairs = { counts: [1, 3, 2, 1], twoPages: true };
+    let view = initialView(1, four.length);
+    const seen: number[][] = [];
+    for (let i = 0; i < 3; i++) {
+      seen.push([entryAt(view, view.target, 4, pairs), view.anchor.page]);
+      view = stepView(view, 1, four.length, pairs);
+    }
+    expect(seen).toEqual([
+      [1, 0],
+      [1, 2],
+      [2, 0],
+    ]);
+    const rest = restingView(view, view.target, four.length, pairs);
+    expect(rest.anchor).toEqual(view.anchor);
   });
 });

@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Services } from '#/data/service_keys';
 import { BackButton } from '#/core/navigation/back_button';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
@@ -16,13 +16,14 @@ import { Icon } from '#/core/widgets/icon';
 import { normalizeTitle } from '@orvalune/rules';
 import { noteKeyOf } from '#/shared/models/note_key';
 import type { Instrument } from '#/core/models/instrument';
-import { pageFileOf, songPageCountText } from '#/shared/models/page_file';
+import { pageFilesOf, songPageCountText } from '#/shared/models/page_file';
 import type { PracticeSong } from '#/shared/models/practice_song';
 import { practiceNotifiers } from '#/features/practice';
 import { SongPickerSheet } from '#/shared/ui/song_picker_sheet';
-import { songIndexOf } from '#/shared/services/pager_index';
+import { pagesShown } from '#/shared/services/page_positions';
 import { usePageDrawingMode } from '#/features/score';
-import { usePageTurnKeys } from '#/shared/ui/page_turn_keys';
+import { useWindowSize } from '#/core/widgets/use_size';
+import { showsTwoPages, twoPagesNotifier } from '#/shared/providers/two_pages_provider';
 import { useKeepAwake } from '#/shared/ui/use_keep_awake';
 import { nightPageNotifier } from '#/shared/providers/night_page_provider';
 import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
@@ -75,25 +76,31 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
     [songs],
   );
   const list = state.liveSongList;
-  // Swipes wait while the current song's page is drawn on; announcements still turn it.
-  const currentSong = songOf(list[state.currentIndex] ?? '');
-  const isDrawingMode = usePageDrawingMode(
-    currentSong === undefined
-      ? ''
-      : noteKeyOf(instrument.path, pageFileOf(currentSong, arrangement)),
+  const twoPages = showsTwoPages(useHolder(scope.read(twoPagesNotifier)), useWindowSize());
+  const layout = useMemo(
+    () => ({
+      counts: list.map((title) => {
+        const song = songOf(title);
+        return song === undefined ? 1 : pageFilesOf(song, arrangement).length;
+      }),
+      twoPages,
+    }),
+    [list, songOf, arrangement, twoPages],
   );
+  // The place the pager turned to; swipes and presses wait while one of its pages is drawn on,
+  // announcements still turn it.
+  const [place, setPlace] = useState({ entry: state.currentIndex, page: 0 });
+  const onPlace = useCallback((entry: number, page: number) => setPlace({ entry, page }), []);
+  const placeSong = songOf(list[place.entry] ?? '');
+  const placeFiles = placeSong === undefined ? [] : pageFilesOf(placeSong, arrangement);
+  const drawnOn = pagesShown(place.page, placeFiles.length, twoPages).map((page) =>
+    placeSong === undefined ? '' : noteKeyOf(instrument.path, placeFiles[page] ?? ''),
+  );
+  const isFirstDrawn = usePageDrawingMode(drawnOn[0] ?? '');
+  const isSecondDrawn = usePageDrawingMode(drawnOn[1] ?? drawnOn[0] ?? '');
+  const isDrawingMode = isFirstDrawn || isSecondDrawn;
   const toggleFullScreen = useCallback(() => setFullScreen((value) => !value), []);
-  const isSwipeLocked = currentSong !== undefined && isDrawingMode;
-
-  // The pedal leaves the director's song as a swipe does: each press is the next or the
-  // previous song, counted from the one chosen by the press before, however quick.
-  const screen = useRef<HTMLElement>(null);
-  usePageTurnKeys(screen, (step) => {
-    const length = live.state.liveSongList.length;
-    if (isSwipeLocked || length === 0 || library.kind !== 'data') return false;
-    live.updateIndex(songIndexOf(live.state.currentIndex + step, length));
-    return true;
-  });
+  const isSwipeLocked = placeSong !== undefined && isDrawingMode;
   const reconnect = () => live.catchUp();
 
   let body;
@@ -113,16 +120,19 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
         entries={list}
         currentIndex={state.currentIndex}
         currentKey={state.currentSongTitle === null ? null : normalizeTitle(state.currentSongTitle)}
+        layout={layout}
         isSwipeLocked={isSwipeLocked}
         onSwipe={(entry) => live.updateIndex(entry)}
-        renderEntry={(entry, onEdgesChange) => (
+        onPlace={onPlace}
+        renderPlace={(shown) => (
           <LivePage
-            title={list[entry] ?? ''}
-            song={songOf(list[entry] ?? '')}
+            title={list[shown.entry] ?? ''}
+            song={songOf(list[shown.entry] ?? '')}
+            place={shown}
             instrumentPath={instrument.path}
             isArrangementMode={arrangement}
+            twoPages={twoPages}
             onTap={toggleFullScreen}
-            onEdgesChange={onEdgesChange}
           />
         )}
       />
@@ -130,7 +140,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   }
 
   return (
-    <IonPage className={isNight ? 'live-screen night-page' : 'live-screen'} ref={screen}>
+    <IonPage className={isNight ? 'live-screen night-page' : 'live-screen'}>
       {!fullScreen && (
         <IonHeader>
           <IonToolbar>

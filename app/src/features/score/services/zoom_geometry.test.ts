@@ -4,6 +4,7 @@ import {
   containScale,
   coverScale,
   pageEdgesOf,
+  pressScroll,
   startTransform,
   viewToImage,
 } from './zoom_geometry';
@@ -59,6 +60,11 @@ describe('zoom geometry', () => {
     expect(wide.scale).toBeCloseTo(915 / 1200, 12);
     expect(wide.positionX).toBeCloseTo(0, 9);
     expect(wide.positionY).toBe(0);
+    // Reached going back, it shows its bottom.
+    const back = startTransform(landscape, page, 'bottom');
+    expect(back.scale).toBe(wide.scale);
+    expect(back.positionY + page.height * back.scale).toBeCloseTo(landscape.height, 9);
+    expect(startTransform(portrait, page, 'bottom')).toEqual(startTransform(portrait, page));
     // A page wider than the view is already whole at the contain scale, centred.
     const broad = { width: 3000, height: 1000 };
     expect(startTransform(landscape, broad)).toEqual(
@@ -73,5 +79,47 @@ describe('zoom geometry', () => {
     ['zoomed, in the middle', 1, -300, { left: false, right: false }],
   ])('knows which edges of a page %s are in view', (_, scale, positionX, edges) => {
     expect(pageEdgesOf(portrait, page, { scale, positionX, positionY: 0 })).toEqual(edges);
+  });
+
+  describe('a press on a page taller than a landscape view', () => {
+    // Fitted to the width the page is 1,296 px high in a view 412 high: 3.1 views.
+    const scale = 915 / 1200;
+    const bottom = 412 - 1700 * scale;
+    const press = (positionY: number, step: 1 | -1, view = landscape) =>
+      pressScroll(view, page, { scale, positionX: 0, positionY }, step);
+
+    it('walks down the page by most of a view, keeping some in view each time, then turns', () => {
+      const seen: number[] = [0];
+      for (let y = press(0, 1); y !== undefined; y = press(y, 1)) seen.push(y);
+      expect(seen.at(-1)).toBeCloseTo(bottom, 9);
+      for (let i = 1; i < seen.length; i++) {
+        const moved = seen[i - 1]! - seen[i]!;
+        expect(moved).toBeGreaterThan(0);
+        // What was at the bottom of the view is still in view after the press.
+        expect(moved).toBeLessThanOrEqual(412 * 0.8 + 1e-9);
+      }
+      expect(seen).toHaveLength(4);
+      // Back up the same way, to the top, and then the press turns back.
+      const up: number[] = [bottom];
+      for (let y = press(bottom, -1); y !== undefined; y = press(y, -1)) up.push(y);
+      expect(up.at(-1)).toBe(0);
+      expect(up).toHaveLength(4);
+    });
+
+    it.each([
+      ['forward at the bottom', bottom, 1],
+      ['back at the top', 0, -1],
+      ['forward a hair above the bottom', bottom + 0.3, 1],
+    ])('turns instead, %s', (_, positionY, step) => {
+      expect(press(positionY, step as 1 | -1)).toBeUndefined();
+    });
+
+    it('never scrolls an upright view or a page that fits', () => {
+      expect(press(0, 1, portrait)).toBeUndefined();
+      const short = { width: 1200, height: 400 };
+      expect(
+        pressScroll(landscape, short, { scale, positionX: 0, positionY: 0 }, 1),
+      ).toBeUndefined();
+    });
   });
 });

@@ -1,21 +1,37 @@
 import { IonSpinner } from '@ionic/react';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  TransformComponent,
+  TransformWrapper,
+  type ReactZoomPanPinchContentRef,
+} from 'react-zoom-pan-pinch';
 import { useHolderScope } from '#/core/state/use_holder';
 import { useSize } from '#/core/widgets/use_size';
 import { noteKeyOf } from '#/shared/models/note_key';
 import type { PageEdges } from '#/shared/models/page_edges';
 import { pageFiles } from '../providers/page_files_provider';
-import { containScale, coverScale, pageEdgesOf, startTransform } from '../services/zoom_geometry';
+import {
+  containScale,
+  coverScale,
+  pageEdgesOf,
+  pressScroll,
+  startTransform,
+  type PageEnd,
+  type ZoomTransform,
+} from '../services/zoom_geometry';
 import { usePageImage } from './use_page_image';
 import { AnnotationLayer } from './widgets/annotation_layer';
 import type { PageLayer } from './widgets/page_layer';
 import { useDrawingModeOfPage } from './widgets/drawing_mode';
 import { useSingleTap } from './widgets/use_single_tap';
 import { ZoomController } from './widgets/zoom_controller';
+import type { PagePresses } from './widgets/page_presses';
 import './score.css';
 
 const annotationLayer = (layer: PageLayer) => <AnnotationLayer {...layer} />;
+
+/** How long a press's scroll down or up the page takes. */
+const scrollMs = 200;
 
 /**
  * One downloaded score page, zoomable and pannable: it starts whole and centred (on a view
@@ -27,6 +43,8 @@ export function ScoreImageView({
   fileName,
   onTap,
   onEdgesChange,
+  openAt = 'top',
+  presses,
   overlay = annotationLayer,
 }: {
   instrumentPath: string;
@@ -34,6 +52,10 @@ export function ScoreImageView({
   onTap?: () => void;
   /** Told which side edges of the page are in view, so a pager turns only past those. */
   onEdgesChange?: (edges: PageEdges) => void;
+  /** The end a page taller than the view opens on: its bottom when reached going back. */
+  openAt?: PageEnd;
+  /** The pedal presses the pager offers this page before it turns. */
+  presses?: PagePresses;
   /** What is drawn over the page: its marks, unless another layer is given. */
   overlay?: (layer: PageLayer) => ReactNode;
 }) {
@@ -44,6 +66,7 @@ export function ScoreImageView({
   const isDrawingMode = useDrawingModeOfPage(noteKeyOf(instrumentPath, fileName));
   const tap = useSingleTap(isDrawingMode ? undefined : onTap);
   const [zoom] = useState(() => new ZoomController());
+  const transform = useRef<ReactZoomPanPinchContentRef>(null);
 
   const shown = image.kind === 'shown' && view.width > 0 ? image : undefined;
   const limits = useMemo(() => {
@@ -52,9 +75,32 @@ export function ScoreImageView({
     return {
       contain,
       max: 4 * coverScale(view, shown.size),
-      start: startTransform(view, shown.size),
+      start: startTransform(view, shown.size, openAt),
     };
-  }, [shown, view]);
+  }, [shown, view, openAt]);
+
+  // A press scrolls on from where the last press was going, so presses in a row each move a
+  // whole step however quickly they come.
+  useEffect(() => {
+    if (presses === undefined || shown === undefined) return;
+    let aim: { to: ZoomTransform; until: number } | undefined;
+    return presses.attach(
+      (step) => {
+        const now = performance.now();
+        const from = aim !== undefined && now < aim.until ? aim.to : zoom.transform;
+        const positionY = pressScroll(view, shown.size, from, step);
+        if (positionY === undefined || transform.current === null) return false;
+        aim = { to: { ...from, positionY }, until: now + scrollMs };
+        void transform.current.setTransform(from.positionX, positionY, from.scale, scrollMs);
+        return true;
+      },
+      () => {
+        aim = undefined;
+        const top = startTransform(view, shown.size);
+        void transform.current?.setTransform(top.positionX, top.positionY, top.scale, 0);
+      },
+    );
+  }, [presses, shown, view, zoom]);
 
   let content: ReactNode;
   if (image.kind === 'missing') {
@@ -65,6 +111,7 @@ export function ScoreImageView({
     content = (
       <>
         <TransformWrapper
+          ref={transform}
           // Another page, or another view size, starts again whole and centred.
           key={`${shown.noteKey}@${view.width}x${view.height}`}
           minScale={limits.contain}

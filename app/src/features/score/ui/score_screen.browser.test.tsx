@@ -1,19 +1,15 @@
 import '@ionic/react/css/core.css';
 import '@material-symbols/font-400/outlined.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { act } from 'react';
 import { userEvent } from 'vitest/browser';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppNavigation, useNavigator } from '#/core/navigation/navigator';
-import { HolderScopeContext } from '#/core/state/use_holder';
 import type { PracticeSong } from '#/shared/models/practice_song';
 import { onePageSong } from '#/test_support/practice_songs';
-import { FakeAudioPlayer } from '#/platform/audio_player.fake';
-import { mountNode, unmountAll } from '#/test_support/browser_mount';
-import { browserScope, pagePng, until } from '#/test_support/browser_services';
-import { ScoreScreen } from './score_screen';
+import { unmountAll } from '#/test_support/browser_mount';
+import { until } from '#/test_support/browser_services';
+import { loads, openScoreScreen, shownKeys } from '#/test_support/score_screen_harness';
 
-const piano = { name: 'Piano', path: 'piano', iconAsset: '' };
 const titles = Array.from({ length: 10 }, (_, i) => `Canto ${i}`);
 const songs: PracticeSong[] = titles.map((title, i) =>
   onePageSong(title, `canto_${i}.png`, i === 3 ? `canto_${i}_piano.png` : null),
@@ -22,53 +18,9 @@ const songs: PracticeSong[] = titles.map((title, i) =>
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(unmountAll);
 
-/** A first screen from which the score screen is opened, as the practice library does. */
-function Opener({ list, initialIndex }: { list: readonly PracticeSong[]; initialIndex: number }) {
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      onClick={() =>
-        navigator.push(<ScoreScreen instrument={piano} songs={list} initialIndex={initialIndex} />)
-      }
-    >
-      Abrir
-    </button>
-  );
-}
-
-async function openScreen(list: readonly PracticeSong[], initialIndex: number, pushed = false) {
-  const player = new FakeAudioPlayer();
-  const harness = await browserScope(player);
-  for (const [i, song] of list.entries()) {
-    await harness.addPage('piano', song.fileName, await pagePng(600, 850, song.title));
-    if (song.arrangementFileName !== null) {
-      await harness.addPage('piano', song.arrangementFileName, await pagePng(600, 850, `Arr ${i}`));
-    }
-  }
-  const { host } = await mountNode(
-    <HolderScopeContext.Provider value={harness.scope}>
-      <IonApp>
-        <AppNavigation
-          root={
-            pushed ? (
-              <Opener list={list} initialIndex={initialIndex} />
-            ) : (
-              <ScoreScreen instrument={piano} songs={list} initialIndex={initialIndex} />
-            )
-          }
-          exitApp={() => undefined}
-        />
-      </IonApp>
-    </HolderScopeContext.Provider>,
-    'position:fixed;inset:0',
-  );
-  return { host, player };
-}
-
-const shownKey = (host: HTMLElement) =>
-  host.querySelector<HTMLImageElement>('.swiper-slide-active img')?.dataset.noteKey;
-const loads = (player: FakeAudioPlayer) => player.calls.filter((call) => call.startsWith('setUrl'));
+const openScreen = (list: readonly PracticeSong[], initialIndex: number, pushed = false) =>
+  openScoreScreen(list, initialIndex, { pushed });
+const shownKey = (host: HTMLElement) => shownKeys(host)[0];
 const base = (name: string) => expect.stringMatching(new RegExp(`/audios/base/${name}\\.mp3$`));
 
 describe('ScoreScreen', () => {

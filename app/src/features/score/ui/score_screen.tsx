@@ -9,9 +9,16 @@ import { useWindowSize } from '#/core/widgets/use_size';
 import type { Instrument } from '#/core/models/instrument';
 import type { PracticeSong } from '#/shared/models/practice_song';
 import { scoreNotifier, type ScoreNotifier } from '../providers/score_provider';
-import { pageFileOf, showsArrangementPage } from '#/shared/models/page_file';
+import { pageFilesOf, showsArrangementPage } from '#/shared/models/page_file';
 import { noteKeyOf } from '#/shared/models/note_key';
 import { songIndexOf, startPage } from '#/shared/services/pager_index';
+import {
+  pageLabel,
+  pagesShown,
+  samePageOrFirst,
+  type PagePosition,
+} from '#/shared/services/page_positions';
+import { showsTwoPages, twoPagesNotifier } from '#/shared/providers/two_pages_provider';
 import { useKeepAwake } from '#/shared/ui/use_keep_awake';
 import { nightPageNotifier } from '#/shared/providers/night_page_provider';
 import { usePageDrawingMode } from './widgets/drawing_mode';
@@ -23,8 +30,9 @@ import './score.css';
 markScoreOpened();
 
 /**
- * Practice: one song's score page filling the screen, the songs of the list one swipe (or
- * pedal press) apart, endlessly, and the song's recording under the floating player card.
+ * Practice: a song's score pages filling the screen one at a time (two side by side on a wide
+ * screen held sideways), each page one swipe or pedal press from the next and the songs of the
+ * list following each other endlessly, and the song's recording under the floating player card.
  */
 export function ScoreScreen(props: {
   instrument: Instrument;
@@ -57,40 +65,48 @@ function SongPager({
   const systemUi = scope.services.get(Services.systemUi);
   useKeepAwake();
   const { isNight } = useHolder(scope.read(nightPageNotifier));
-  const [firstPage] = useState(() => startPage(songs.length, initialIndex));
-  const [currentIndex, setCurrentIndex] = useState(firstPage);
+  const [firstSong] = useState(() => startPage(songs.length, initialIndex));
+  const [placed, setPlaced] = useState<PagePosition>({ song: firstSong, page: 0 });
   const isArrangementMode = useHolderSelect(notifier, (state) => state.isArrangementMode);
   const isUiVisible = useHolderSelect(notifier, (state) => state.isUiVisible);
-  const song = songs[songIndexOf(currentIndex, songs.length)] as PracticeSong;
-  const isDrawingMode = usePageDrawingMode(
-    noteKeyOf(instrument.path, pageFileOf(song, isArrangementMode)),
-  );
+  const twoPages = showsTwoPages(useHolder(scope.read(twoPagesNotifier)), useWindowSize());
+  const song = songs[songIndexOf(placed.song, songs.length)] as PracticeSong;
+  const files = pageFilesOf(song, isArrangementMode);
+  // Until the pager tells where it stands after a change of part or layout, where it will.
+  const position = samePageOrFirst(placed, files.length, twoPages);
+  const shown = pagesShown(position.page, files.length, twoPages);
+  const drawnOn = shown.map((page) => noteKeyOf(instrument.path, files[page]!));
+  const isFirstDrawn = usePageDrawingMode(drawnOn[0]!);
+  const isSecondDrawn = usePageDrawingMode(drawnOn[1] ?? drawnOn[0]!);
+  const isDrawingMode = isFirstDrawn || isSecondDrawn;
 
   // The bars hide while the score is open; the first song's recording loads after the
   // first frame.
   useEffect(() => {
     void systemUi.enterImmersive();
     const frame = requestAnimationFrame(
-      () => void notifier.loadSong(instrument.path, songs[songIndexOf(firstPage, songs.length)]!),
+      () => void notifier.loadSong(instrument.path, songs[songIndexOf(firstSong, songs.length)]!),
     );
     return () => {
       cancelAnimationFrame(frame);
       void systemUi.restoreEdgeToEdge();
     };
-  }, [systemUi, notifier, instrument.path, songs, firstPage]);
+  }, [systemUi, notifier, instrument.path, songs, firstSong]);
 
-  // A swipe that comes back to the page it left loads nothing.
-  const settled = useRef(firstPage);
-  const onSettle = useCallback(
-    (page: number) => {
-      if (page === settled.current) return;
-      settled.current = page;
-      setCurrentIndex(page);
-      void notifier.loadSong(instrument.path, songs[songIndexOf(page, songs.length)]!);
+  // The recording belongs to the song: turning within it loads nothing, and a swipe that
+  // comes back to the song it left loads nothing either.
+  const loaded = useRef(firstSong);
+  const onPlace = useCallback(
+    (next: PagePosition) => {
+      setPlaced(next);
+      if (next.song === loaded.current) return;
+      loaded.current = next.song;
+      void notifier.loadSong(instrument.path, songs[songIndexOf(next.song, songs.length)]!);
     },
     [notifier, instrument.path, songs],
   );
   const onTap = useCallback(() => notifier.toggleUiVisibility(), [notifier]);
+  const label = pageLabel(shown, files.length);
 
   return (
     <IonPage className={isNight ? 'score-screen night-page' : 'score-screen'}>
@@ -102,16 +118,21 @@ function SongPager({
           instrumentPath={instrument.path}
           songs={songs}
           isArrangementMode={isArrangementMode}
-          startPage={firstPage}
+          twoPages={twoPages}
+          startSong={firstSong}
           isDrawingMode={isDrawingMode}
-          onSettle={onSettle}
+          onPlace={onPlace}
           onTap={onTap}
         />
         {isUiVisible && !isDrawingMode && (
           <IonToolbar className="score-title-bar">
             <BackButton />
             <IonTitle>
-              <SongTitle title={song.title} />
+              {/* The page number stays in view however long the title. */}
+              <span className="score-title-line">
+                <SongTitle title={song.title} />
+                {label !== '' && <span className="score-page-label">{` · ${label}`}</span>}
+              </span>
             </IonTitle>
           </IonToolbar>
         )}

@@ -11,6 +11,7 @@ import { useAppScreens } from '#/features/app_screens';
 import { authNotifier, useServerAddressDialog } from '#/features/auth';
 import { NightPageItem } from './widgets/night_page_item';
 import { StorageSection } from './widgets/storage_section';
+import { TwoPagesItem } from './widgets/two_pages_item';
 import './settings_screen.css';
 
 export function SettingsScreen() {
@@ -61,6 +62,7 @@ export function SettingsScreen() {
           </IonItem>
           <NightPageItem />
           <StorageSection />
+          <TwoPagesItem />
           <IonItem button detail={false} onClick={showLogoutConfirmation}>
             <Icon slot="start" name="logout" color={AppColors.destructiveIcon} />
             <IonLabel>Cerrar Sesión</IonLabel>

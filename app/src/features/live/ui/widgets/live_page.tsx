@@ -1,27 +1,29 @@
-import type { PageEdges } from '#/shared/models/page_edges';
 import type { PracticeSong } from '#/shared/models/practice_song';
-import { pageFileOf } from '#/shared/models/page_file';
-import { noteKeyOf } from '#/shared/models/note_key';
-import { ScoreImageView } from '#/features/score';
+import { pageFilesOf } from '#/shared/models/page_file';
+import { pagesShown } from '#/shared/services/page_positions';
+import { PageSlide } from '#/features/score';
+import type { LivePlace } from './live_pager_view';
 
 /**
- * One entry of the session: the instrument's page of the song, or its title in red when the
- * song's pages are not on the device.
+ * One place of the session: the instrument's page (or pair of pages) of the song's piece, or
+ * its title in red when the song's pages are not on the device.
  */
 export function LivePage({
   title,
   song,
+  place,
   instrumentPath,
   isArrangementMode,
+  twoPages,
   onTap,
-  onEdgesChange,
 }: {
   title: string;
   song: PracticeSong | undefined;
+  place: LivePlace;
   instrumentPath: string;
   isArrangementMode: boolean;
+  twoPages: boolean;
   onTap: () => void;
-  onEdgesChange: (edges: PageEdges) => void;
 }) {
   if (song === undefined) {
     return (
@@ -30,15 +32,19 @@ export function LivePage({
       </div>
     );
   }
-  const fileName = pageFileOf(song, isArrangementMode);
+  const files = pageFilesOf(song, isArrangementMode);
+  const fileNames = pagesShown(place.page, files.length, twoPages).map((page) => files[page]!);
   return (
-    <ScoreImageView
-      // Another page gets a fresh view, with its own marks and drawing mode.
-      key={noteKeyOf(instrumentPath, fileName)}
+    <PageSlide
+      // Other pages get fresh views, with their own marks and drawing mode.
+      key={fileNames.join('/')}
       instrumentPath={instrumentPath}
-      fileName={fileName}
+      fileNames={fileNames}
+      twoPages={twoPages}
+      openAt={place.openAt}
+      presses={place.presses}
       onTap={onTap}
-      onEdgesChange={onEdgesChange}
+      onEdgesChange={place.onEdgesChange}
     />
   );
 }

@@ -3,12 +3,19 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import type { PracticeSong } from '#/shared/models/practice_song';
-import { pageFileOf } from '#/shared/models/page_file';
-import { pagerWindow, songIndexOf } from '#/shared/services/pager_index';
+import { pageFilesOf } from '#/shared/models/page_file';
+import { positionWindow, songIndexOf } from '#/shared/services/pager_index';
+import {
+  pagesShown,
+  positionKey,
+  samePageOrFirst,
+  type PagePosition,
+} from '#/shared/services/page_positions';
 import type { PageEdges } from '#/shared/models/page_edges';
-import { ScoreImageView } from '../score_image_view';
 import { usePageTurnKeys } from '#/shared/ui/page_turn_keys';
-import { gateSwipe, pageInView, standOn, ungate } from '#/shared/ui/swipe_gate';
+import { gateSwipe, slideInView, standOn, ungate } from '#/shared/ui/swipe_gate';
+import { PageSlide } from './page_slide';
+import { PagePresses } from './page_presses';
 
 /** How long a page turn by key takes, as a swipe's own turn does. */
 const turnMs = 300;
@@ -16,37 +23,59 @@ const turnMs = 300;
 const queuedTurnMs = 150;
 
 /**
- * The endless pager of score pages. Only the page on screen and its neighbours are in the
- * document: when the pager comes to rest on a neighbour, that page becomes the centre and the
- * slides around it are laid anew, unseen, in the same frame. It tells `onSettle` each page it
- * comes to rest on. Every pedal press is one turn: a press during a turn waits for it and is
- * carried out after, in order. A zoomed page turns only by a swipe from an edge panned into
- * view, and a page drawn on not at all.
+ * The endless pager of score pages: every page of a song (or every pair, two side by side),
+ * then the next song. Only the place on screen and its neighbours are in the document: when
+ * the pager comes to rest on a neighbour, that place becomes the centre and the slides around
+ * it are laid anew, unseen, in the same frame. It tells `onPlace` each place it comes to rest
+ * on, and where it stands after the part shown changed. Every pedal press is one page: a page
+ * taller than a view on its side first scrolls, and a press during a turn waits for it and
+ * is carried out after, in order. A zoomed page turns only by a swipe from an edge panned
+ * into view, and a page drawn on not at all.
  */
 export const ScorePager = memo(function ScorePager({
   instrumentPath,
   songs,
   isArrangementMode,
-  startPage,
+  twoPages,
+  startSong,
   isDrawingMode,
-  onSettle,
+  onPlace,
   onTap,
 }: {
   instrumentPath: string;
   songs: readonly PracticeSong[];
   isArrangementMode: boolean;
-  startPage: number;
+  /** Two pages side by side, turned two at a time. */
+  twoPages: boolean;
+  startSong: number;
   isDrawingMode: boolean;
-  onSettle: (page: number) => void;
+  onPlace: (position: PagePosition) => void;
   onTap: () => void;
 }) {
   const swiper = useRef<SwiperInstance | null>(null);
   const host = useRef<HTMLDivElement>(null);
-  // Which edges of each page are in view, as its zoom view last told.
-  const [edges] = useState(() => new Map<number, PageEdges>());
+  // Which edges of each place's pages are in view, as their zoom views last told.
+  const [edges] = useState(() => new Map<string, PageEdges>());
+  const [presses] = useState(() => new Map<string, PagePresses>());
   const drawing = useRef(isDrawingMode);
-  const [centre, setCentre] = useState(startPage);
-  const { pages, slot } = pagerWindow(centre, songs.length);
+  const filesOf = useCallback(
+    (song: number) => pageFilesOf(songs[songIndexOf(song, songs.length)]!, isArrangementMode),
+    [songs, isArrangementMode],
+  );
+  const countOf = useCallback((song: number) => filesOf(song).length, [filesOf]);
+  // The centre, and the part and layout it was placed for: another part or layout keeps the
+  // song and, where it has one, the page number.
+  const [placed, setPlaced] = useState(() => ({
+    centre: { song: startSong, page: 0 } as PagePosition,
+    isArrangementMode,
+    twoPages,
+  }));
+  let centre = placed.centre;
+  if (placed.isArrangementMode !== isArrangementMode || placed.twoPages !== twoPages) {
+    centre = samePageOrFirst(centre, countOf(centre.song), twoPages);
+    setPlaced({ centre, isArrangementMode, twoPages });
+  }
+  const { positions, slot } = positionWindow(centre, songs.length, countOf, twoPages);
   // From the moment a turn is settled until the slides are laid anew around the new centre,
   // Swiper may report its old slide index against the new slides (its own update does so):
   // nothing it reports then is a turn.
@@ -61,17 +90,38 @@ export const ScorePager = memo(function ScorePager({
     if (isDrawingMode) queued.current = [];
   }, [isDrawingMode]);
 
-  const turn = useCallback((step: 1 | -1, speed: number) => {
-    const pager = swiper.current;
-    if (pager === null || pager.destroyed) return;
-    ungate(pager);
-    turning.current = step > 0 ? pager.slideNext(speed) : pager.slidePrev(speed);
-  }, []);
+  const pressesOf = useCallback(
+    (place: string) => {
+      let found = presses.get(place);
+      if (found === undefined) {
+        found = new PagePresses();
+        presses.set(place, found);
+      }
+      return found;
+    },
+    [presses],
+  );
+  const key = positionKey(centre);
+  // A press goes to the page in view first, which may take it as a scroll.
+  const turn = useCallback(
+    (step: 1 | -1, speed: number) => {
+      const pager = swiper.current;
+      if (pager === null || pager.destroyed || pressesOf(key).offer(step)) return;
+      ungate(pager);
+      turning.current = step > 0 ? pager.slideNext(speed) : pager.slidePrev(speed);
+    },
+    [pressesOf, key],
+  );
   const nextQueued = useCallback(() => {
-    const step = queued.current.shift();
-    if (step !== undefined) turn(step, queuedTurnMs);
+    while (queued.current.length > 0 && !turning.current) {
+      turn(queued.current.shift()!, queuedTurnMs);
+    }
   }, [turn]);
 
+  const onPlaceRef = useRef(onPlace);
+  useEffect(() => {
+    onPlaceRef.current = onPlace;
+  });
   // The new centre's slide stands where the old centre's did, before anything is painted;
   // then the next press waiting, if any, turns on from there.
   useLayoutEffect(() => {
@@ -79,12 +129,16 @@ export const ScorePager = memo(function ScorePager({
     if (pager !== null && !pager.destroyed) {
       recentring.current = true;
       standOn(pager, slot);
-      const window = pagerWindow(centre, songs.length).pages;
-      for (const page of edges.keys()) if (!window.includes(page)) edges.delete(page);
+      const kept = new Set(positions.map(positionKey));
+      for (const place of edges.keys()) if (!kept.has(place)) edges.delete(place);
+      for (const place of presses.keys()) if (!kept.has(place)) presses.delete(place);
     }
     recentring.current = false;
+    onPlaceRef.current(centre);
     nextQueued();
-  }, [centre, slot, songs.length, edges, nextQueued]);
+    // Only a new centre lays the slides anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, slot, edges, presses, nextQueued]);
 
   usePageTurnKeys(host, (step) => {
     if (drawing.current || swiper.current === null) return false;
@@ -99,15 +153,15 @@ export const ScorePager = memo(function ScorePager({
   const settle = (instance: SwiperInstance) => {
     if (recentring.current || instance.animating) return;
     turning.current = false;
-    const page = pageInView(instance);
-    if (page === undefined) return;
-    if (page !== centre) {
+    const shown = slideInView(instance);
+    const position = positions.find((place) => positionKey(place) === shown);
+    if (position === undefined) return;
+    if (shown !== key) {
       recentring.current = true;
-      setCentre(page);
+      setPlaced((state) => ({ ...state, centre: position }));
     } else {
       nextQueued();
     }
-    onSettle(page);
   };
 
   return (
@@ -121,26 +175,32 @@ export const ScorePager = memo(function ScorePager({
           instance.allowTouchMove = !drawing.current;
         }}
         onTouchStart={(instance) => {
-          const page = pageInView(instance);
-          gateSwipe(instance, page === undefined ? undefined : edges.get(page), drawing.current);
+          const shown = slideInView(instance);
+          gateSwipe(instance, shown === undefined ? undefined : edges.get(shown), drawing.current);
         }}
         onTransitionEnd={settle}
       >
-        {pages.map((page) => {
-          const song = songs[songIndexOf(page, songs.length)] as PracticeSong;
+        {positions.map((position, index) => {
+          const place = positionKey(position);
+          const files = filesOf(position.song);
           return (
-            // Pages beside the one in view are out of reach of touch, focus and screen readers.
+            // Places beside the one in view are out of reach of touch, focus and screen readers.
             <SwiperSlide
-              key={page}
-              data-page={page}
-              inert={page !== centre}
-              aria-hidden={page !== centre}
+              key={place}
+              data-page={place}
+              inert={index !== slot}
+              aria-hidden={index !== slot}
             >
-              <ScoreImageView
+              <PageSlide
                 instrumentPath={instrumentPath}
-                fileName={pageFileOf(song, isArrangementMode)}
+                fileNames={pagesShown(position.page, files.length, twoPages).map((i) => files[i]!)}
+                twoPages={twoPages}
+                // The place before is reached going back: a page taller than the view shows
+                // its bottom first.
+                openAt={index < slot ? 'bottom' : 'top'}
+                presses={pressesOf(place)}
                 onTap={onTap}
-                onEdgesChange={(pageEdges) => edges.set(page, pageEdges)}
+                onEdgesChange={(pageEdges) => edges.set(place, pageEdges)}
               />
             </SwiperSlide>
           );
