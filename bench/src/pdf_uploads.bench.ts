@@ -49,6 +49,7 @@ async function uploads(): Promise<[string, Buffer[]][]> {
     ['a page scanned at 1,200 dpi', [scannedPdf(9920, 14032)]],
     ['30 pages scanned at 600 dpi', [await scannedHymnal(30, 600)]],
     ['30 pages scanned at 400 dpi', [await scannedHymnal(30, 400)]],
+    ['30 pages scanned at 300 dpi', [await scannedHymnal(30, 300)]],
     ['a page of 5 million strokes', [heavyVectorPdf(5_000_000)]],
     ['50 small PDFs at once', Array.from({ length: 50 }, () => pdfOf(1))],
   ];

@@ -153,10 +153,14 @@ async function drawPage(pdf: PDFDocumentProxy, number: number): Promise<DrawnPag
   smallContext.imageSmoothingQuality = 'high';
   smallContext.drawImage(canvas, 0, 0, small.width, small.height);
   // Encoded on this thread: the asynchronous encoder would take the threads that read files.
-  return {
+  const drawn = {
     png: canvas.encodeSync('png'),
     width: canvas.width,
     height: canvas.height,
     thumbnail: small.encodeSync('png'),
   };
+  // A canvas's pixels lie outside the heap, where the collector does not see them grow: they
+  // are let go at once, as pdf.js does with its own canvases, not a page's worth at a time.
+  for (const drawnOn of [canvas, small]) drawnOn.width = drawnOn.height = 0;
+  return drawn;
 }

@@ -16,7 +16,7 @@ export interface PdfPoolOptions {
   /**
    * The most memory the server may take on while it draws, over what it held when it
    * started to: what pdf.js and the canvas allocate outside the heap (decoded streams,
-   * paths, pixels) no heap limit counts.
+   * paths, pixels) no heap limit counts. A page scanned at 400 dpi takes about 250 MB.
    */
   readonly memoryMb: number;
   /** How long a worker with nothing to draw is kept before it ends, freeing its memory. */
@@ -27,8 +27,8 @@ export const defaultPdfPoolOptions: PdfPoolOptions = {
   workers: 2,
   queue: 6,
   pageTimeMs: 20_000,
-  heapMb: 192,
-  memoryMb: 384,
+  heapMb: 128,
+  memoryMb: 320,
   idleMs: 30_000,
 };
 
