@@ -8,6 +8,7 @@ import {
 /** `move` is in the File System standard and in Chromium, not yet in TypeScript's DOM types. */
 interface MovableFileHandle extends FileSystemFileHandle {
   move(newName: string): Promise<void>;
+  move(folder: FileSystemDirectoryHandle, newName: string): Promise<void>;
 }
 
 /**
@@ -90,6 +91,13 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     const { parent, name } = await this._parentAndName(path);
     const file = await (await parent.getFileHandle(name)).getFile();
     return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = await this._parentAndName(from);
+    const target = await this._parentAndName(to);
+    const handle = (await source.parent.getFileHandle(source.name)) as MovableFileHandle;
+    await handle.move(target.parent, target.name);
   }
 
   async delete(path: string): Promise<void> {

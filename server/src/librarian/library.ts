@@ -54,6 +54,8 @@ export interface SongRow {
   /** Why the stored title cannot name the song's files, to be changed; none when it can. */
   readonly problem?: string;
   readonly chord: string;
+  /** Changes with every change to the song; a change sent with an older one is refused. */
+  readonly version: number;
   readonly baseRecording: boolean;
   readonly instruments: Record<string, InstrumentFiles>;
 }
@@ -105,6 +107,7 @@ export class Library {
   async list(): Promise<SongRow[]> {
     const files = await scanLibrary(this._filesDir);
     const songs = this._songs();
+    const versions = this._feed.songVersions();
     return songs.map(({ title, chord }) => {
       const found = files.get(normalizeTitle(title)) ?? [];
       const problem = storedTitleProblem({ title, chord }, songs);
@@ -113,6 +116,7 @@ export class Library {
         title,
         ...(problem === undefined ? {} : { problem }),
         chord,
+        version: versions.get(title) ?? 0,
         baseRecording: has({ kind: 'baseRecording' }),
         instruments: Object.fromEntries(
           instruments.map(({ path: instrument }): [string, InstrumentFiles] => {
@@ -151,28 +155,34 @@ export class Library {
 
   /**
    * A new key, a new title or both, all or nothing: the key is checked before any file
-   * moves, and set right after the rename, with nothing queued between.
+   * moves, and set right after the rename, with nothing queued between. Answers the title.
    */
   async edit(
     actor: string,
     title: string,
     change: { readonly chord?: string | undefined; readonly title?: string | undefined },
-  ): Promise<void> {
+    expected?: number,
+  ): Promise<string> {
     const { chord, title: newTitle } = change;
     if (chord !== undefined) this._checkKey(chord);
-    const renamed = newTitle === undefined ? title : this.rename(actor, title, newTitle);
+    const renamed =
+      newTitle === undefined ? undefined : this.rename(actor, title, newTitle, expected);
     if (chord !== undefined)
-      await this._serial(async () => this._setKey(actor, await renamed, chord));
-    else await renamed;
+      await this._serial(async () => {
+        if (renamed === undefined) this._checkVersion(this._song(title).title, expected);
+        this._setKey(actor, (await renamed) ?? title, chord);
+      });
+    return (await renamed) ?? title;
   }
 
   /**
    * Renames the song and every page and recording of it, or nothing; answers the new title.
    * A song that another one's title matches shares its files with it: they stay where they are.
    */
-  rename(actor: string, title: string, newTitle: string): Promise<string> {
+  rename(actor: string, title: string, newTitle: string, expected?: number): Promise<string> {
     return this._serial(async () => {
       const song = this._song(title);
+      this._checkVersion(song.title, expected);
       const clean = this._checkTitle(newTitle.trim(), song.title);
       const found = await this._ownFiles(song);
       const moves = found.map(
@@ -194,9 +204,10 @@ export class Library {
   }
 
   /** Moves the song's files to the trash and takes it out of the catalogue; answers its trash id. */
-  remove(actor: string, title: string): Promise<number> {
+  remove(actor: string, title: string, expected?: number): Promise<number> {
     return this._serial(async () => {
       const song = this._song(title);
+      this._checkVersion(song.title, expected);
       const found = await this._ownFiles(song);
       const id =
         (this._db.prepare<[], { last: number | null }>('SELECT MAX(id) AS last FROM trash').get()
@@ -271,6 +282,7 @@ export class Library {
               kind: 'file.put' as const,
               title: entry.title,
               path: relative,
+              restored: true as const,
             })),
           );
         },
@@ -316,9 +328,11 @@ export class Library {
     part: Part,
     wanted: readonly WantedPage[],
     detail: Record<string, unknown>,
+    expected?: number,
   ): Promise<VersionedPage[]> {
     return this._serial(async () => {
       const song = this._writable(title);
+      this._checkVersion(song.title, expected);
       const current = pagesOf(await this._filesOf(song), part);
       const plan = planPart(this._filesDir, song.title, part, current, wanted);
       await this._replace(plan, (kept) => {
@@ -358,9 +372,11 @@ export class Library {
     file: SongFile & { kind: 'recording' | 'baseRecording' },
     stagedPath: string,
     detail: Record<string, unknown>,
+    expected?: number,
   ): Promise<void> {
     return this._serial(async () => {
       const song = this._writable(title);
+      this._checkVersion(song.title, expected);
       const relative = songFilePath(song.title, file);
       const old = (await this._filesOf(song)).filter((entry) => sameRecording(entry.file, file));
       const place = [{ source: stagedPath, target: this._path(relative) }];
@@ -493,6 +509,15 @@ export class Library {
         `Ya hay una canción que la app no distingue de esa: "${clash.title}".`,
       );
     return clean;
+  }
+
+  /**
+   * Refuses a change made from an older view of the song than the current one, so that of
+   * two librarians editing it, the second does not undo the first unawares.
+   */
+  private _checkVersion(title: string, expected: number | undefined): void {
+    if (expected !== undefined && expected !== this._feed.songVersion(title))
+      throw new Refusal(409, 'Otra persona cambió esta canción; se muestra la versión actual.');
   }
 
   private _checkKey(chord: string): void {

@@ -19,6 +19,9 @@ declare module 'axios' {
 
 export type RequestInterceptor = (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig;
 
+/** Told of every 401 answer, with the "Authorization" header its request carried (if any). */
+export type UnauthorizedListener = (sentAuthorization: string | undefined) => void;
+
 export interface Timeouts {
   /** How long connecting may take. */
   readonly connectMs: number;
@@ -132,6 +135,7 @@ export class HttpClient {
     interceptor: RequestInterceptor,
     private readonly _timeouts: Timeouts = defaultTimeouts,
     fetch?: FetchFunction,
+    onUnauthorized?: UnauthorizedListener,
   ) {
     this._axios = lateModule(async () => {
       const axios = await loadAxios();
@@ -141,6 +145,15 @@ export class HttpClient {
         validateStatus: (status) => status >= 200 && status < 300,
       });
       instance.interceptors.request.use(interceptor);
+      instance.interceptors.response.use(undefined, (error: unknown) => {
+        if (onUnauthorized !== undefined && axios.isAxiosError(error)) {
+          if (error.response?.status === 401) {
+            const sent = error.config?.headers.get('Authorization');
+            onUnauthorized(typeof sent === 'string' ? sent : undefined);
+          }
+        }
+        throw error;
+      });
       return { axios, instance };
     });
   }

@@ -87,6 +87,27 @@ export class DownloadedFileIndex {
     return dropped;
   }
 
+  /** Gives an entry another file name, at its place; the key it was downloaded with stays. */
+  renameFile(instrumentPath: string, from: string, to: string): void {
+    const same = (entry: DownloadedFile, name: string) =>
+      entry.instrument === instrumentPath && entry.fileName === name;
+    this._setFiles(
+      this._files
+        .filter((entry) => !same(entry, to))
+        .map((entry) => (same(entry, from) ? { ...entry, fileName: to } : entry)),
+    );
+    this._save();
+  }
+
+  removeFile(instrumentPath: string, fileName: string): void {
+    this._setFiles(
+      this._files.filter(
+        (entry) => !(entry.instrument === instrumentPath && entry.fileName === fileName),
+      ),
+    );
+    this._save();
+  }
+
   /** True for the exact name, or for an older spelling of it taken over from the earlier release. */
   isDownloaded(fileName: string, instrumentPath: string): boolean {
     return this._entriesOf(instrumentPath).includes(fileName);

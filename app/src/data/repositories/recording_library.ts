@@ -69,6 +69,13 @@ export class RecordingLibrary {
     return 'stored';
   }
 
+  /** Keeps a recording under the song's new path; none kept there is no error. */
+  async move(from: string, to: string): Promise<void> {
+    checkedRecordingPath(from);
+    checkedRecordingPath(to);
+    await (await this._store()).move(from, to);
+  }
+
   /** The recording's size as the server states it; null when it has none or does not say. */
   async sizeOnServer(path: string): Promise<number | null> {
     try {

@@ -23,6 +23,12 @@ export interface ScoreServerAddresses {
   readonly filesBaseUrl: string;
 }
 
+/** A page on the device, by its instrument path and file name. */
+export interface PageRef {
+  readonly instrument: string;
+  readonly fileName: string;
+}
+
 /** The space the downloads take on the device, in bytes. */
 export interface StorageUsage {
   readonly pages: number;
@@ -42,6 +48,7 @@ export class ScoreRepository {
   private readonly _transfers = new Map<string, Promise<string[]>>();
   private readonly _catalogueChanged = new Listeners();
   private readonly _downloadedFilesChanged = new Listeners();
+  private readonly _pageFileChanged = new Listeners<PageRef>();
   /** The catalogue the listeners last heard of. */
   private _heardSongs: readonly ApiSong[] = [];
 
@@ -84,6 +91,14 @@ export class ScoreRepository {
   /** Calls `listener` after each change of the downloaded-file index. */
   onDownloadedFilesChanged(listener: () => void): Unsubscribe {
     return this._downloadedFilesChanged.add(listener);
+  }
+
+  /**
+   * Calls `listener` for each page whose file got new content, moved away or arrived under
+   * its name, so that nothing shows it from an address of the file it was.
+   */
+  onPageFileChanged(listener: (page: PageRef) => void): Unsubscribe {
+    return this._pageFileChanged.add(listener);
   }
 
   async fetchApiSongs(): Promise<void> {
@@ -205,6 +220,8 @@ export class ScoreRepository {
     const files = part.pages.map((fileName) => ({ fileName, instrument: instrumentPath, chord }));
     const dropped = this._index.replacePart(part.fileName, instrumentPath, files);
     this._downloadedFilesChanged.emit();
+    for (const fileName of [...part.pages, ...dropped.map((file) => file.fileName)])
+      this._pageFileChanged.emit({ instrument: instrumentPath, fileName });
     const documents = await this._documents();
     for (const file of dropped) {
       const path = await this.localFilePath(file.fileName, instrumentPath);
@@ -213,6 +230,31 @@ export class ScoreRepository {
         logError(`Error deleting ${file.fileName}: `, error);
       });
     }
+  }
+
+  /**
+   * Gives a downloaded page another name, its file and its index entry together. A page
+   * whose file is gone keeps its entry under the new name, so it is offered for download.
+   */
+  async movePage(instrumentPath: string, from: string, to: string): Promise<void> {
+    const documents = await this._documents();
+    const source = await this.localFilePath(from, instrumentPath);
+    if (await documents.exists(source)) {
+      await documents.move(source, await this.localFilePath(to, instrumentPath));
+    }
+    this._index.renameFile(instrumentPath, from, to);
+    this._downloadedFilesChanged.emit();
+    this._pageFileChanged.emit({ instrument: instrumentPath, fileName: from });
+    this._pageFileChanged.emit({ instrument: instrumentPath, fileName: to });
+  }
+
+  /** Removes a downloaded page, file and index entry. */
+  async dropPage(instrumentPath: string, fileName: string): Promise<void> {
+    const documents = await this._documents();
+    this._index.removeFile(instrumentPath, fileName);
+    this._downloadedFilesChanged.emit();
+    this._pageFileChanged.emit({ instrument: instrumentPath, fileName });
+    await documents.delete(await this.localFilePath(fileName, instrumentPath));
   }
 
   private _tellCatalogueChange(): void {

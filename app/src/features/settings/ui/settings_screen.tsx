@@ -67,6 +67,14 @@ export function SettingsScreen() {
             <Icon slot="start" name="logout" color={AppColors.destructiveIcon} />
             <IonLabel>Cerrar Sesión</IonLabel>
           </IonItem>
+          <IonItem
+            button
+            detail={false}
+            onClick={() => navigator.push(screens.changePassword(false))}
+          >
+            <Icon slot="start" name="lock" />
+            <IonLabel>Cambiar contraseña</IonLabel>
+          </IonItem>
         </IonList>
         <VersionLine deviceInfo={services.get(Services.deviceInfo)} />
       </div>
