@@ -2,6 +2,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createApiServer, type ApiServerOptions } from './http/api_server.js';
 import { librarianService } from './librarian/librarian_service.js';
+import type { PdfPoolOptions } from './librarian/uploads/pdf_pool.js';
 import { repairAfterStop } from './librarian/start_repair.js';
 import type { EnsembleData } from './store/ensemble_data.js';
 
@@ -27,6 +28,8 @@ export interface StartOptions extends Omit<ApiServerOptions, keyof EnsembleData>
   readonly sweepEveryMs?: number;
   /** The librarian's clock, for the trash's 30 days; the real one by default. */
   readonly now?: () => number;
+  /** How uploaded PDFs are drawn; `defaultPdfPoolOptions` where not given. */
+  readonly pdfPool?: Partial<PdfPoolOptions>;
 }
 
 /**
@@ -38,7 +41,13 @@ export async function startApiServer(
   data: EnsembleData,
   options: StartOptions,
 ): Promise<RunningServer> {
-  const librarian = librarianService(data.db, data.accounts, data.filesDir, options.now);
+  const librarian = librarianService(
+    data.db,
+    data.accounts,
+    data.filesDir,
+    options.now,
+    options.pdfPool,
+  );
   const log = options.log ?? ((message: string) => console.error(message));
   for (const line of await repairAfterStop(librarian, data.filesDir)) log(line);
   let admin: Promise<AdminHandler> | undefined;
@@ -54,6 +63,8 @@ export async function startApiServer(
     server.once('error', reject);
     server.listen(options.port, options.host, () => resolve());
   });
+  // A connection refused for want of file descriptors is told; it never ends the server.
+  server.on('error', (error) => log(`Server error: ${error.message}`));
   const sweepAll = () => {
     data.accounts.removeExpiredTokens();
     void librarian.library.purgeTrash().catch(() => undefined);
@@ -63,7 +74,10 @@ export async function startApiServer(
   sweepAll();
   const sweep = setInterval(sweepAll, options.sweepEveryMs ?? 24 * 60 * 60 * 1000);
   sweep.unref();
-  server.once('close', () => clearInterval(sweep));
+  server.once('close', () => {
+    clearInterval(sweep);
+    void librarian.pdfPool.close();
+  });
   const address = server.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {

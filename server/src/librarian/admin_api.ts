@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
 import { sendError, sendJson } from '../http/messages.js';
 import { instruments, isInstrument, songKeys, type SongFile } from '@orvalune/rules';
 import type { Role } from '../store/accounts.js';
@@ -190,9 +191,9 @@ export function adminApi(service: LibrarianService) {
       }
       const fileName = checkFileName(decodedHeader(request.headers['x-file-name']));
       const bytes = await readBytes(request, maxRecordingBytes);
-      ok(response, await stageUpload(staging, bytes, fileName), 201);
+      ok(response, await stageUpload(service, bytes, fileName), 201);
     },
-    'GET uploads': ([id], _r, response) => {
+    'GET uploads': async ([id], _r, response) => {
       const upload = id === undefined ? undefined : staging.get(id);
       if (upload === undefined || upload.info.type === 'pdf')
         throw new Refusal(404, 'Esa subida no existe o caducó.');
@@ -200,7 +201,8 @@ export function adminApi(service: LibrarianService) {
         'content-type': upload.info.type === 'page' ? 'image/png' : 'audio/mpeg',
         ...noStore,
       });
-      createReadStream(upload.path).pipe(response);
+      // Closed with the response, however it ends: a preview cut short keeps no file open.
+      await pipeline(createReadStream(upload.path), response).catch(() => response.destroy());
     },
     'GET accounts': (_s, _r, response) => ok(response, accountAdmin.list()),
     'POST accounts': async ([id, action], request, response, actor) => {
@@ -266,7 +268,11 @@ export function adminApi(service: LibrarianService) {
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
       // A refused upload may still be streaming in; the connection is not reused.
-      sendError(response, error.status, error.message, { ...noStore, connection: 'close' });
+      sendError(response, error.status, error.message, {
+        ...noStore,
+        connection: 'close',
+        ...error.headers,
+      });
     }
   };
 }

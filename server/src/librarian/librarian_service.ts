@@ -7,6 +7,7 @@ import { AccountAdmin } from './account_admin.js';
 import { ChangeJournal } from './change_journal.js';
 import { History } from './history.js';
 import { Library } from './library.js';
+import { PdfPool, type PdfPoolOptions } from './uploads/pdf_pool.js';
 import { Staging } from './uploads/staging.js';
 
 /** Everything the librarian's API works on, over one data folder. */
@@ -21,6 +22,8 @@ export interface LibrarianService {
   readonly catalogue: Catalogue;
   readonly filesDir: string;
   readonly now: () => number;
+  /** Where uploaded PDFs are drawn, away from the requests. */
+  readonly pdfPool: PdfPool;
 }
 
 /** The trash of the data folder whose served files are `filesDir`. */
@@ -38,6 +41,7 @@ export function librarianService(
   accounts: Accounts,
   filesDir: string,
   now: () => number = Date.now,
+  pdfPool: Partial<PdfPoolOptions> = {},
 ): LibrarianService {
   const history = new History(db, now);
   const feed = new ChangeFeed(db, now);
@@ -53,5 +57,6 @@ export function librarianService(
     catalogue: new Catalogue(db),
     filesDir,
     now,
+    pdfPool: new PdfPool(pdfPool),
   };
 }
