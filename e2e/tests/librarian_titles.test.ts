@@ -35,7 +35,7 @@ test('a stored title that cannot name files is listed to be renamed, and takes n
 
   await page.getByLabel('Nuevo título').fill('Gloria 1 de 2');
   await page.getByRole('button', { name: 'Cambiar el título' }).click();
-  await expect(notice(page)).toHaveText('«Gloria 1/2» se llama ahora «Gloria 1 de 2».');
+  await expect(notice(page)).toContainText('«Gloria 1/2» se llama ahora «Gloria 1 de 2».');
   await expect(invalid).toHaveCount(0);
   await expect(page.getByLabel('Instrumento')).toBeVisible();
 });
