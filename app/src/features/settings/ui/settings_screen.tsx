@@ -10,6 +10,7 @@ import { VersionLine } from '#/core/widgets/version_line';
 import { useAppScreens } from '#/features/app_screens';
 import { authNotifier, useServerAddressDialog } from '#/features/auth';
 import { NightPageItem } from './widgets/night_page_item';
+import { PedalItems } from './widgets/pedal_items';
 import { StorageSection } from './widgets/storage_section';
 import { TwoPagesItem } from './widgets/two_pages_item';
 import './settings_screen.css';
@@ -67,6 +68,8 @@ export function SettingsScreen() {
             <Icon slot="start" name="logout" color={AppColors.destructiveIcon} />
             <IonLabel>Cerrar Sesión</IonLabel>
           </IonItem>
+          {/* Below "Cerrar Sesión", which a phone held sideways keeps on its first screen. */}
+          <PedalItems />
         </IonList>
         <VersionLine deviceInfo={services.get(Services.deviceInfo)} />
       </div>
