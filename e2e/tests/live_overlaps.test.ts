@@ -13,9 +13,8 @@ import { pause } from '../support/seeded';
 
 /**
  * Two violinists following the director while their fingers are on the pager: an announcement
- * that comes with a finger down waits for it, and a swipe begun during a turn starts from the
- * song turned to. Whatever the timing, each device ends on the song announced or on the one it
- * swiped to last.
+ * that comes with a finger down waits for it to lift. Whatever the timing, each device ends on
+ * the song announced or, when the finger then swiped, on the one it swiped to.
  */
 
 let host: OwnLiveHost | undefined;
@@ -94,13 +93,6 @@ async function songAtRest(page: Page, songs: readonly string[]): Promise<string>
   }
 }
 
-/** Whether the pager is between two places, turning. */
-const turning = (page: Page) =>
-  page.evaluate(() => {
-    const wrapper = document.querySelector<HTMLElement>('.live-screen .swiper-wrapper');
-    return wrapper !== null && wrapper.style.transitionDuration !== '0ms';
-  });
-
 test('swipes and announcements at overlapping moments end on the song announced or swiped to last', async ({
   browser,
   baseURL,
@@ -126,40 +118,26 @@ test('swipes and announcements at overlapping moments end on the song announced 
   const wrap = (index: number) => (index + songs.length) % songs.length;
   for (let round = 0; round < rounds; round++) {
     const device = between(random, 0, 1);
-    const page = devices[device]!;
     const other = devices[1 - device]!;
     const finger = fingers[device]!;
     const step = random() < 0.5 ? 1 : -1;
     const next = wrap(announced + between(random, 1, songs.length - 1));
-    const kind = random() < 0.5 ? 'held' : 'during a turn';
-    const before = `device ${device} on ${songs[shown[device]!]}, ${songs[next]} announced`;
-    let expected: number;
-    if (kind === 'held') {
-      // The finger is down when the announcement arrives; then it lifts, or swipes.
-      await finger.down(step);
-      await host.announce(songs[next]!);
-      await expect.poll(() => songAtRest(other, songs)).toBe(songs[next]);
-      await pause(between(random, 0, 400));
-      const swipes = random() < 0.5;
-      if (swipes) await finger.swipe(step);
-      else await finger.lift();
-      expected = swipes ? wrap(shown[device]! + step) : next;
-    } else {
-      // A swipe that begins a moment into the turn to the announced song.
-      await host.announce(songs[next]!);
-      await expect.poll(() => turning(page), { intervals: [5] }).toBe(true);
-      await pause(between(random, 0, 150));
-      await finger.down(step);
-      await finger.swipe(step);
-      expected = wrap(next + step);
-    }
+    // The finger is down when the announcement arrives; then it lifts, or swipes.
+    await finger.down(step);
+    await host.announce(songs[next]!);
+    await expect.poll(() => songAtRest(other, songs)).toBe(songs[next]);
+    await pause(between(random, 0, 400));
+    const swipes = random() < 0.5;
+    if (swipes) await finger.swipe(step);
+    else await finger.lift();
+    const expected = swipes ? wrap(shown[device]! + step) : next;
     announced = next;
     shown[device] = expected;
     shown[1 - device] = next;
     const ended = await Promise.all(devices.map((device) => songAtRest(device, songs)));
     expect(
       ended,
-      `round ${round}: ${before}, ${kind}, a swipe ${step > 0 ? 'forward' : 'back'}`,
+      `round ${round}: device ${device}, ${songs[next]} announced, then ${step > 0 ? 'forward' : 'back'}`,
     ).toEqual(shown.map((index) => songs[index]));
   }
 });

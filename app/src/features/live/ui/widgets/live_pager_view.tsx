@@ -217,15 +217,8 @@ export function LivePagerView({
     [length, onSwipe, setView, aligned.backTo],
   );
 
-  // A finger coming down during a turn starts from the place being turned to, not from
-  // wherever the turn had got to.
   const onTouchStart = (instance: SwiperInstance) => {
     setFingerDown(true);
-    const index = pagesOf(viewNow.current).indexOf(viewNow.current.target);
-    if (instance.animating || instance.activeIndex !== index) {
-      ungate(instance);
-      instance.slideTo(index, 0, false);
-    }
     const page = pageInView(instance);
     gateSwipe(instance, page === undefined ? undefined : edges.get(page), locked.current);
   };
