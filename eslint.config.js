@@ -68,6 +68,7 @@ export default tseslint.config(
             // Plain Node scripts the benches start as processes of their own.
             'bench/fixtures/*.mjs',
             'bench/fixtures/bare_hosts/*.mjs',
+            'server/src/*.mjs',
           ],
           defaultProject: 'bench/tsconfig.json',
         },

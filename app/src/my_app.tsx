@@ -5,10 +5,14 @@ import type { HolderScope } from '#/core/state/holder_scope';
 import { HolderScopeContext } from '#/core/state/use_holder';
 import { AppScreensContext, type AppScreens } from '#/features/app_screens';
 import { lazyScreen } from '#/core/navigation/lazy_screen';
+import { SessionGuard } from '#/features/auth/ui/session_guard';
 
 // Each screen's code is fetched when it is first opened (or preloaded after the first screen).
 const Login = lazyScreen(() =>
   import('#/features/auth/ui/login_screen').then((m) => m.LoginScreen),
+);
+const ChangePassword = lazyScreen(() =>
+  import('#/features/auth/ui/change_password_screen').then((m) => m.ChangePasswordScreen),
 );
 const Home = lazyScreen(() => import('#/features/home/ui/home_screen').then((m) => m.HomeScreen));
 const Settings = lazyScreen(() =>
@@ -38,6 +42,7 @@ export const appScreens: AppScreens = {
   login: () => <Login.Screen />,
   home: () => <Home.Screen />,
   settings: () => <Settings.Screen />,
+  changePassword: (required) => <ChangePassword.Screen required={required} />,
   instrumentSelection: (isPractice) => <InstrumentSelection.Screen isPractice={isPractice} />,
   practiceLibrary: (instrument) => <PracticeLibrary.Screen instrument={instrument} />,
   score: (instrument, songs, initialIndex) => (
@@ -74,7 +79,9 @@ export function MyApp({
     <HolderScopeContext.Provider value={scope}>
       <AppScreensContext.Provider value={appScreens}>
         <IonApp>
-          <AppNavigation root={firstScreen} exitApp={exitApp} />
+          <AppNavigation root={firstScreen} exitApp={exitApp}>
+            <SessionGuard />
+          </AppNavigation>
         </IonApp>
       </AppScreensContext.Provider>
     </HolderScopeContext.Provider>

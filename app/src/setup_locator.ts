@@ -1,12 +1,14 @@
 import { ApiClient } from '#/core/network/api_client';
 import { DeviceUtils } from '#/core/utils/device_utils';
 import { AuthRepository } from '#/data/repositories/auth_repository';
+import { LibraryChangesRepository } from '#/data/repositories/library_changes_repository';
 import type { DocumentsDirectory } from '#/platform/documents_directory';
 import type { RecordingStore } from '#/platform/recording_store';
 import type { Platform } from '#/platform/platform';
 import { AppServices } from '#/core/services/app_services';
 import { InstrumentsService } from '#/core/services/instruments_service';
 import { MigrationService } from '#/core/services/migration_service';
+import { PersonalPreferences } from '#/core/services/personal_preferences';
 import { Services } from '#/data/service_keys';
 import {
   UpdatePromptService,
@@ -56,6 +58,10 @@ export async function setupLocator(
   services.registerLazySingleton(Services.preferencesStore, () => preferences);
   services.registerLazySingleton(Services.credentialStore, () => credentials);
   services.registerLazySingleton(
+    Services.personalPreferences,
+    (s) => new PersonalPreferences(s.get(Services.preferencesStore)),
+  );
+  services.registerLazySingleton(
     Services.migrationService,
     (s) => new MigrationService(s.get(Services.preferencesStore)),
   );
@@ -86,6 +92,11 @@ export async function setupLocator(
         s.get(Services.preferencesStore),
         s.get(Services.credentialStore),
       ),
+  );
+  services.registerLazySingleton(
+    Services.libraryChangesRepository,
+    (s) =>
+      new LibraryChangesRepository(s.get(Services.httpClient), s.get(Services.preferencesStore)),
   );
   services.registerLazySingleton(Services.deviceInfo, (s) =>
     platform.deviceInfo(s.get(Services.preferencesStore)),

@@ -2,10 +2,12 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiHostKey, tokenKey } from '#/core/network/api_client';
 import { legacyDownloadedFilesKey, migrationFlagKey } from '#/core/services/migration_service';
+import { accountIdKey, personalKeysAdoptedKey } from '#/core/services/personal_preferences';
 import type { HolderScope } from '#/core/state/holder_scope';
 import { formatLocalDateTime } from '#/core/utils/local_date_time';
 import {
   lastLoginDateKey,
+  passwordChangePendingKey,
   savedEmailKey,
   savedPasswordKey,
 } from '#/data/repositories/auth_repository';
@@ -156,6 +158,9 @@ const storedKeys: readonly StoredKey[] = [
     read: (scope) => scope.family(annotationNotifier).get('violin1_Santo.png').state,
   },
   { key: 'device_id', screen: 'home', rewritten: true },
+  { key: accountIdKey, screen: 'home' },
+  { key: passwordChangePendingKey, screen: 'home' },
+  { key: personalKeysAdoptedKey, screen: 'home' },
 ];
 
 const uncaught: unknown[] = [];

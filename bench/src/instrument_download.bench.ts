@@ -119,8 +119,16 @@ async function inChromium(browser: Browser, page: string, url: string, token: st
   }
 }
 
-/** curl fetching every file in parallel into a fresh folder, with the same token. */
-async function withCurl(url: string, token: string, files: readonly string[]): Promise<Download> {
+/**
+ * curl fetching every file in parallel into a fresh folder, with the same token: as many at
+ * once as curl takes by default (50), or `parallelMax`.
+ */
+async function withCurl(
+  url: string,
+  token: string,
+  files: readonly string[],
+  parallelMax?: number,
+): Promise<Download> {
   const folder = await mkdtemp(join(tmpdir(), 'orvalune-curl-'));
   try {
     const config = files
@@ -133,6 +141,7 @@ async function withCurl(url: string, token: string, files: readonly string[]): P
     const start = performance.now();
     const { stdout } = await execute('curl', [
       ...['--parallel', '--silent', '--fail', '--write-out', '%{size_download}\n'],
+      ...(parallelMax === undefined ? [] : ['--parallel-max', String(parallelMax)]),
       ...['-H', `Authorization: Bearer ${token}`, '-K', join(folder, 'files.cfg')],
     ]);
     const seconds = (performance.now() - start) / 1000;
@@ -167,6 +176,9 @@ export async function run(): Promise<void> {
     }
     const curlProxied = await withCurl(proxy.url, api.token, library.files);
     const nodeProxied = await inNode(proxy.url, api.token);
+    // The app keeps six transfers on their way, as a browser allows per server: curl held to
+    // the same shows what the delay leaves of the line.
+    const curlProxiedSix = await withCurl(proxy.url, api.token, library.files, 6);
     const megabytes = (bytes: number) => bytes / 2 ** 20;
     const seconds = (downloads: readonly Download[]) => median(downloads.map((d) => d.seconds));
     const each = (downloads: readonly Download[]) =>
@@ -177,6 +189,8 @@ export async function run(): Promise<void> {
       'app in Chromium, each run (s)': each(browserRuns),
       'parallel curl, each run (s)': each(curl),
       [`through ${wifiDelayMs} ms each way: app in Node / curl (s)`]: `${nodeProxied.seconds.toFixed(2)} / ${curlProxied.seconds.toFixed(2)}`,
+      [`through ${wifiDelayMs} ms each way: curl, six at once (s)`]:
+        curlProxiedSix.seconds.toFixed(2),
       'curl fetched (MB)': megabytes(curl[0]?.bytes ?? 0),
     });
     // A run that left files behind is no figure of the whole download, however fast.

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 /**
@@ -38,6 +38,14 @@ export function demoPages(instrumentPath: string): string[] {
 const laterPage = /\.([2-9]|[1-9]\d{1,2})\.png$/;
 
 /** The page-1 names of an instrument's parts, in listing order: the download list's rows. */
+/** The bytes of every page of an instrument, as the server's listing states them. */
+export function demoPagesBytes(instrumentPath: string): number {
+  return demoPages(instrumentPath).reduce(
+    (sum, name) => sum + statSync(`${libraryDir}files/${instrumentPath}/${name}`).size,
+    0,
+  );
+}
+
 export function demoParts(instrumentPath: string): string[] {
   return demoPages(instrumentPath).filter((name) => !laterPage.test(name));
 }

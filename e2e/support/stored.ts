@@ -94,3 +94,9 @@ export function storedNames(page: Page, folder: string): Promise<string[]> {
     return names.sort();
   }, folder);
 }
+
+/** The key under which the account signed in keeps `key` (its lists, the marks of a page). */
+export async function personalKey(page: Page, key: string): Promise<string> {
+  const account = await storedPreference(page, 'account_id');
+  return account === undefined ? key : `account_${account}/${key}`;
+}

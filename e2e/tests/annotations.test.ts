@@ -12,7 +12,7 @@ import {
   toolbar,
 } from '../support/annotations';
 import { signIn } from '../support/sign_in';
-import { storedPreference } from '../support/stored';
+import { personalKey, storedPreference } from '../support/stored';
 import { downloadPages, openPractice, songCards } from '../support/practice';
 
 /** The page view where the marks are drawn, as the screen shows it. */
@@ -61,7 +61,7 @@ test('keeps confirmed marks on their notes across a reload, apart from the other
   // The confirmed strokes are written in the background: the reload waits until both are stored.
   await expect
     .poll(async () => {
-      const stored = await storedPreference(page, `notes_${noteKey}`);
+      const stored = await storedPreference(page, await personalKey(page, `notes_${noteKey}`));
       return stored === undefined ? 0 : (JSON.parse(stored) as unknown[]).length;
     })
     .toBe(2);

@@ -62,10 +62,13 @@ test('offers a retry for a listing that failed, and reads it again on reopening'
 }) => {
   let failing = true;
   let requests = 0;
-  await page.route('**/files/piano/', (route) => {
-    requests++;
-    return failing ? route.fulfill({ status: 503, body: 'down' }) : route.continue();
-  });
+  await page.route(
+    (url) => url.pathname === '/files/piano/',
+    (route) => {
+      requests++;
+      return failing ? route.fulfill({ status: 503, body: 'down' }) : route.continue();
+    },
+  );
   await openDownloads(page, 'Piano');
   await expect(page.getByText('No se pudo cargar la lista de partituras.')).toBeVisible();
   await goBack(page);
@@ -117,11 +120,13 @@ test('ends a bulk download with the number of files that failed', async ({ page 
 
 test('says so when an instrument has no files or a search finds none', async ({ page }) => {
   // Every instrument has pages in the demo: the cello's folder is emptied here.
-  await page.route('**/files/cello/', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<html><body><a href="../">../</a></body></html>',
-    }),
+  await page.route(
+    (url) => url.pathname === '/files/cello/',
+    (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<html><body><a href="../">../</a></body></html>',
+      }),
   );
   await openDownloads(page, 'Cello');
   await expect(page.getByText('No hay partituras para este instrumento.')).toBeVisible();

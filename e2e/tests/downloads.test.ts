@@ -11,6 +11,7 @@ import { signIn } from '../support/sign_in';
 import {
   arrangedSong,
   demoPages,
+  demoPagesBytes,
   demoParts,
   listTitle,
   melodyOnlySong,
@@ -89,7 +90,8 @@ test('downloads everything after asking, with progress, past a file that fails',
   );
   await page.getByRole('button', { name: 'Descargar Todo' }).click();
   const dialog = page.locator('ion-alert');
-  const megabytes = (violinPages / 4).toFixed(1);
+  // The listing states each page's size, so the dialog tells the pages' own megabytes.
+  const megabytes = (demoPagesBytes('violin1') / 2 ** 20).toFixed(1);
   await expect(dialog).toContainText(
     `Se descargarán ${violinPages} archivos (aprox. ${megabytes} MB)`,
   );
@@ -109,7 +111,7 @@ test('downloads everything after asking, with progress, past a file that fails',
 test('keeps the downloads across a reload, and reads a listing once per run', async ({ page }) => {
   const listings: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/files/piano/')) listings.push(request.url());
+    if (new URL(request.url()).pathname === '/files/piano/') listings.push(request.url());
   });
   const arrangement = `${arrangedSong.listTitle} Piano`;
   await openDownloads(page, 'Piano');

@@ -75,7 +75,10 @@ test('a librarian adds, fills, renames, deletes and restores a song that a music
   const renamed = 'Castillo Fuerte es Nuestro Dios';
   await librarian.getByLabel('Nuevo título').fill(renamed);
   await librarian.getByRole('button', { name: 'Cambiar el título' }).click();
-  await expect(notice(librarian)).toHaveText(`«Castillo Fuerte» se llama ahora «${renamed}».`);
+  await expect(notice(librarian)).toHaveText(
+    `«Castillo Fuerte» se llama ahora «${renamed}». ` +
+      'Los músicos que ya la tienen la verán con el nuevo nombre, con sus marcas y listas.',
+  );
   const row = librarian.getByRole('row', { name: new RegExp(renamed) });
   await expect(row.getByText('con grabación base')).toHaveCount(1);
   await expect(row.getByText('con melodía')).toHaveCount(1);

@@ -4,8 +4,15 @@ import { join } from 'node:path';
 import { jpegOf, pdfOf, pngOf } from '@orvalune/server/test_support/upload_fixtures';
 import { expectAccessible } from '../support/accessibility';
 import { demo } from '../support/accounts';
+import { shownPage } from '../support/annotations';
+import { demoSongs } from '../support/demo_library';
+import { openPart as openPiece, pageKey, pageLabel, type DemoPart } from '../support/pieces';
+import { downloadPages } from '../support/practice';
+import { pedalTurn } from '../support/score';
+import { signIn } from '../support/sign_in';
 import {
   notice,
+  routeAppTo,
   signInAsLibrarian,
   startPrivateServer,
   type PrivateServer,
@@ -46,8 +53,9 @@ async function openPart(page: Page, title: string, instrument: string, kind: str
   await page.getByRole('combobox', { name: /^Archivo/ }).selectOption({ label: kind });
 }
 
-test('a three-page PDF becomes a part of three pages, reordered from the keyboard, and the app lists them', async ({
+test('a three-page PDF becomes a part of three pages, reordered from the keyboard, that a device pages through', async ({
   page,
+  context,
 }) => {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -96,6 +104,29 @@ test('a three-page PDF becomes a part of three pages, reordered from the keyboar
     'Venid_Fieles_Todos_cello.png',
   ]);
   await expectAccessible(page, "a part's pages");
+
+  // A musician's device downloads the part and pages through its three pages.
+  await routeAppTo(context, server);
+  const device = await context.newPage();
+  await device.setViewportSize({ width: 412, height: 915 });
+  await signIn(device);
+  await downloadPages(device, 'Cello');
+  const song = demoSongs.find((candidate) => candidate.listTitle === 'Venid Fieles Todos');
+  const pages = [1, 2, 3].map((n) => `Venid_Fieles_Todos_cello${n === 1 ? '' : `.${n}`}.png`);
+  const part: DemoPart = {
+    instrumentPath: 'cello',
+    instrumentName: 'Cello',
+    song: song!,
+    kind: 'arrangement',
+    pages,
+  };
+  await openPiece(device, part);
+  for (const [index, fileName] of pages.entries()) {
+    if (index > 0) await pedalTurn(device, 'ArrowRight');
+    await expect(shownPage(device)).toHaveAttribute('data-note-key', pageKey(part, fileName));
+    await expect(pageLabel(device)).toHaveText(` · ${index + 1}/3`);
+  }
+  await device.close();
 
   // A page taken out: the rest are numbered from 1 again.
   page.once('dialog', (dialog) => void dialog.accept());
@@ -168,8 +199,10 @@ test('images dropped together become pages in the order of their names, and one 
     .setInputFiles({ name: 'nueva.png', mimeType: 'image/png', buffer: await pngOf(500, 700) });
   await expect(notice(page)).toHaveText('Se sustituyó la página 2.');
   await expect(savedPages(page)).toHaveCount(3);
-  const sizes = await savedPages(page)
-    .getByRole('img')
-    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
-  expect(sizes).toEqual([300, 500, 300]);
+  // Polled: the new page's picture loads after the notice.
+  const sizes = () =>
+    savedPages(page)
+      .getByRole('img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+  await expect.poll(sizes).toEqual([300, 500, 300]);
 });

@@ -19,7 +19,7 @@ import {
 import { demoPageCount, demoSongs } from '../support/demo_library';
 import { pedalTurn } from '../support/score';
 import { downloadPages, keyChip } from '../support/practice';
-import { storedPreference, storePreference } from '../support/stored';
+import { personalKey, storedPreference, storePreference } from '../support/stored';
 
 // Five of the demo library's piano songs, one in each key, in the order the tests tick them.
 const picked = [
@@ -214,11 +214,12 @@ test('a song that is not on the device says so; the songs that are still open', 
   await confirmPicker(page, 2);
   // A list kept from an earlier run, whose middle song is no longer on the device.
   const missing = 'Himno Que No Está';
-  const lists = JSON.parse((await storedPreference(page, 'my_lists_data_v1')) ?? '[]') as {
+  const key = await personalKey(page, 'my_lists_data_v1');
+  const lists = JSON.parse((await storedPreference(page, key)) ?? '[]') as {
     songTitles: string[];
   }[];
   for (const list of lists) list.songTitles = ['Doxología', missing, 'Noche De Paz'];
-  await storePreference(page, 'my_lists_data_v1', JSON.stringify(lists));
+  await storePreference(page, key, JSON.stringify(lists));
   await page.reload();
   await openMyLists(page);
   await openList(page, 'Misa');

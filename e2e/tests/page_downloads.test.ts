@@ -29,15 +29,20 @@ const pageOne = readFileSync(
 const listedPages = new Set([...demoPages('violin1'), ...later]).size;
 
 async function offerThreePages(page: Page): Promise<void> {
-  await page.route('**/files/violin1/', async (route) => {
-    const answer = await route.fetch();
-    const anchors = later.map((name) => `<a href="${encodeURIComponent(name)}">${name}</a>`);
-    // The body grows, so the answer's own length must not go with it.
-    await route.fulfill({
-      contentType: answer.headers()['content-type'] ?? 'text/html',
-      body: `${await answer.text()}\n${anchors.join('\n')}`,
-    });
-  });
+  await page.route(
+    (url) => url.pathname === '/files/violin1/',
+    async (route) => {
+      // The app asks for the listing with each page's size and version.
+      const answer = await route.fetch();
+      const { files } = (await answer.json()) as { files: unknown[] };
+      const added = later.map((name) => ({ name, size: pageOne.length, version: `new-${name}` }));
+      // The body grows, so the answer's own length must not go with it.
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ files: [...files, ...added] }),
+      });
+    },
+  );
   for (const name of later) {
     await page.route(`**/files/violin1/${encodeURIComponent(name)}`, (route) =>
       route.fulfill({ contentType: 'image/png', body: pageOne }),

@@ -4,7 +4,7 @@ import { expectAccessible, expectIconsVisible } from '../support/accessibility';
 import { signIn } from '../support/sign_in';
 import { downloadPages } from '../support/practice';
 import { pedalTurn, titleBar } from '../support/score';
-import { storedPreference } from '../support/stored';
+import { personalKey, storedPreference } from '../support/stored';
 import { openPart, pageKey, pageLabel, pagedLibrary, partOfPages } from '../support/pieces';
 
 const part = partOfPages(3);
@@ -72,7 +72,10 @@ test('marks drawn on page 2 stay there after a reload, and pages 1 and 3 have no
   await expect(tool(page, 'Modo dibujo')).toBeVisible();
   const key = pageKey(piece, piece.pages[1]!);
   await expect
-    .poll(async () => ((await storedPreference(page, `notes_${key}`)) ?? '[]').length)
+    .poll(
+      async () =>
+        ((await storedPreference(page, await personalKey(page, `notes_${key}`))) ?? '[]').length,
+    )
     .toBeGreaterThan(2);
 
   await page.reload();

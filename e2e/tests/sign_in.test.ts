@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { apiUrl, demo, ownAccount } from '../support/accounts';
 import { homeTitle, messageBar } from '../support/screens';
-import { openApp, signIn, submitSignIn, watchSignInToken } from '../support/sign_in';
+import { fillField, openApp, signIn, submitSignIn, watchSignInToken } from '../support/sign_in';
 import { storedTexts } from '../support/stored';
 
 test.describe('signing in', () => {
@@ -131,6 +131,8 @@ test.describe('settings', () => {
 
     const server = page.locator('ion-button.login-server');
     await expect(server.locator('.login-server-text')).toHaveText(`Servidor: ${wrong}`);
+    // The logout forgot the password: the musician types it again.
+    await fillField(page, 'Contraseña', demo.password);
     await page.getByRole('button', { name: 'ENTRAR' }).click();
     await expect(messageBar(page)).toContainText(
       'Error al iniciar sesión: no hay conexión con el servidor',
@@ -168,7 +170,7 @@ test.describe('settings', () => {
     await expect(page.locator('.settings-host').last()).toHaveText(original);
   });
 
-  test('logs out after asking, prefills the sign-in, and back then leaves the app', async ({
+  test('logs out after asking, fills in the e-mail but not the password, and back then leaves the app', async ({
     page,
   }) => {
     await signIn(page);
@@ -186,8 +188,9 @@ test.describe('settings', () => {
     await expect(
       page.locator('ion-input', { hasText: 'Correo o usuario' }).locator('input'),
     ).toHaveValue(demo.email);
+    // On a shared device the next person to press "ENTRAR" must not enter as the one who left.
     await expect(page.locator('ion-input', { hasText: 'Contraseña' }).locator('input')).toHaveValue(
-      demo.password,
+      '',
     );
     await page.goBack();
     expect(page.url()).toBe('about:blank');

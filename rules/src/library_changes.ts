@@ -10,8 +10,16 @@ export type LibraryChange =
   | { readonly kind: 'song.key'; readonly title: string; readonly chord: string }
   | { readonly kind: 'song.delete'; readonly title: string }
   | { readonly kind: 'song.restore'; readonly title: string; readonly chord: string }
-  /** A page or recording added, or replaced by new content. */
-  | { readonly kind: 'file.put'; readonly title?: string; readonly path: string }
+  /**
+   * A page or recording added, or replaced by new content; `restored` when it came back from
+   * the trash with its song, as it went, which a device that kept the song holds already.
+   */
+  | {
+      readonly kind: 'file.put';
+      readonly title?: string;
+      readonly path: string;
+      readonly restored?: true;
+    }
   | { readonly kind: 'file.remove'; readonly title?: string; readonly path: string };
 
 export interface NumberedChange {

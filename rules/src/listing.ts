@@ -49,3 +49,48 @@ function decodedName(href: string): string | undefined {
     return undefined;
   }
 }
+
+/**
+ * One page of a folder as its versioned listing ("<instrument>/?versions") gives it: its size
+ * and its version, which is also the ETag of the page's own answer.
+ */
+export interface ListedPage {
+  readonly name: string;
+  readonly size: number;
+  readonly version: string;
+}
+
+/**
+ * The pages of a versioned listing, in its order, and how many entries were left out: one
+ * that is malformed, names no image or names something outside the folder. Undefined when
+ * the text is no versioned listing at all (a plain file server's HTML page, say).
+ */
+export function readVersionedListing(
+  text: string,
+): { pages: ListedPage[]; skipped: number } | undefined {
+  if (!text.trimStart().startsWith('{')) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const files = (parsed as { files?: unknown } | null)?.files;
+  if (!Array.isArray(files)) return undefined;
+  const pages: ListedPage[] = [];
+  for (const entry of files as unknown[]) {
+    const { name, size, version } = (entry ?? {}) as Record<string, unknown>;
+    if (
+      typeof name === 'string' &&
+      imageExtension.test(name) &&
+      isSafeFileName(name) &&
+      typeof size === 'number' &&
+      Number.isSafeInteger(size) &&
+      size >= 0 &&
+      typeof version === 'string'
+    ) {
+      pages.push({ name, size, version });
+    }
+  }
+  return { pages, skipped: files.length - pages.length };
+}

@@ -90,6 +90,8 @@ describe('titleProblem', () => {
     ['tab\there', /control/],
     ['¿¡!?', /letra/],
     ['Himno 1.2', /página/],
+    [' .Gloria', /punto/],
+    ['..', /letra/],
     ['Himno 1.2 ', /página/],
     ['Gloria violin1', /arreglo/],
     ['Gloria Violin1', undefined],

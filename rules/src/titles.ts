@@ -118,6 +118,9 @@ export function titleProblem(title: string): string | undefined {
   if (/[/\\\u0000-\u001f\u007f%]/.test(title))
     return 'El título no puede llevar "/", "\\", "%" ni caracteres de control.';
   if (normalizeTitle(title) === '') return 'El título necesita al menos una letra o una cifra.';
+  // A file whose name starts with a dot is hidden: the library would never list or serve it.
+  if (title.trim().startsWith('.'))
+    return 'El título no puede empezar por un punto, que esconde sus archivos.';
   // "Himno 1.2" would name its files like page 2 of "Himno 1".
   if (/\.\d+$/.test(title.trim()))
     return 'El título no puede terminar en un punto seguido de una cifra, que se lee como número de página.';

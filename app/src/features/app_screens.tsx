@@ -11,6 +11,8 @@ export interface AppScreens {
   readonly login: () => ReactElement;
   readonly home: () => ReactElement;
   readonly settings: () => ReactElement;
+  /** A new password; `required` after a sign-in with a temporary one, then home follows. */
+  readonly changePassword: (required: boolean) => ReactElement;
   /** For practising with `isPractice`, else for downloading. */
   readonly instrumentSelection: (isPractice: boolean) => ReactElement;
   readonly practiceLibrary: (instrument: Instrument) => ReactElement;

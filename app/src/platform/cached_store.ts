@@ -25,6 +25,10 @@ export class CachedStore<V> {
     return this._values.get(key);
   }
 
+  keys(): string[] {
+    return [...this._values.keys()];
+  }
+
   write(key: string, value: V): Promise<void> {
     this._values.set(key, value);
     return this._persist(() => this._backend.write(key, value));

@@ -27,6 +27,25 @@ export function documentsDirectoryContract(name: string, open: () => Promise<Doc
       expect(await documents.readFile(file)).toEqual(bytes(1, 2, 3));
     });
 
+    it('keeps every piece in order in a file of many megabytes written in small pieces', async () => {
+      const documents = await open();
+      const file = `${documents.path}/grande.png`;
+      const pieces = Array.from({ length: 70 }, (_, i) =>
+        new Uint8Array(48 * 1024 + i).fill(i + 1),
+      );
+      const sink = await documents.openWrite(file);
+      // The caller may reuse its buffer once a write is done.
+      for (const piece of pieces) {
+        await sink.write(piece);
+        piece.fill(0);
+      }
+      await sink.close();
+      const written = await documents.readFile(file);
+      const expected = pieces.flatMap((piece, i) => Array<number>(piece.length).fill(i + 1));
+      expect(written.length).toBe(expected.length);
+      expect(written.findIndex((byte, i) => byte !== expected[i])).toBe(-1);
+    });
+
     it('replaces an existing file only when the new one is closed', async () => {
       const documents = await open();
       const file = `${documents.path}/a.png`;
@@ -95,6 +114,38 @@ export function documentsDirectoryContract(name: string, open: () => Promise<Doc
       expect(await documents.exists(folder)).toBe(false);
       expect(await documents.usage(documents.path)).toBe(7);
       await documents.deleteTree(folder);
+    });
+
+    it('moves a file to a new name, another folder, or the same name in other letter case', async () => {
+      const documents = await open();
+      const [piano, violin] = [`${documents.path}/piano`, `${documents.path}/violin1`];
+      await documents.createDirectory(piano);
+      await documents.createDirectory(violin);
+      const content = new Uint8Array(70_000).map((_, i) => i % 251);
+      await writeWhole(documents, `${piano}/Gloria.png`, content);
+      await writeWhole(documents, `${piano}/Señor.png`, bytes(8));
+      await documents.move(`${piano}/Gloria.png`, `${piano}/Gloria a Dios.png`);
+      await documents.move(`${piano}/Gloria a Dios.png`, `${piano}/GLORIA A DIOS.png`);
+      await documents.move(`${piano}/Señor.png`, `${violin}/Señor Jesús.png`);
+      expect(await documents.readFile(`${piano}/GLORIA A DIOS.png`)).toEqual(content);
+      expect(await documents.readFile(`${violin}/Señor Jesús.png`)).toEqual(bytes(8));
+      for (const gone of ['Gloria.png', 'Gloria a Dios.png', 'Señor.png'])
+        expect(await documents.exists(`${piano}/${gone}`)).toBe(false);
+      expect(await documents.usage(documents.path)).toBe(70_001);
+    });
+
+    it('replaces a file at the new name, and refuses to move a missing file', async () => {
+      const documents = await open();
+      const [from, to] = [`${documents.path}/a.png`, `${documents.path}/b.png`];
+      await writeWhole(documents, from, bytes(1, 2));
+      await writeWhole(documents, to, bytes(9, 9, 9));
+      await documents.move(from, to);
+      expect(await documents.readFile(to)).toEqual(bytes(1, 2));
+      await expect(documents.move(from, to)).rejects.toThrow();
+      expect(await documents.readFile(to)).toEqual(bytes(1, 2));
+      await expect(documents.move(to, `${documents.path}/../b.png`)).rejects.toThrow(
+        /documents directory/,
+      );
     });
 
     it('gives an address that serves the file', async () => {

@@ -87,6 +87,22 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
     }
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const [source, target] = [this._relative(from), this._relative(to)];
+    // The move into place clears its target when refused, so a missing source must stop here.
+    await Filesystem.stat({ directory, path: source });
+    if (source.toLowerCase() !== target.toLowerCase()) {
+      return this._moveIntoPlace(source, target);
+    }
+    // On a file system that ignores letter case the two names are one file: the move goes
+    // through a name of its own, so it is never refused as a move onto itself.
+    const segments = source.split('/');
+    const name = segments.pop() ?? '';
+    const between = [...segments, temporaryName(name)].join('/');
+    await this._moveIntoPlace(source, between);
+    await this._moveIntoPlace(between, target);
+  }
+
   async readFile(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile({
       directory,

@@ -68,6 +68,10 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
     return new Uint8Array(await readFile(this._resolve(path)));
   }
 
+  async move(from: string, to: string): Promise<void> {
+    await rename(this._resolve(from), this._resolve(to));
+  }
+
   async delete(path: string): Promise<void> {
     await rm(this._resolve(path), { force: true });
   }

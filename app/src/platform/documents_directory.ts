@@ -31,6 +31,12 @@ export interface DocumentsDirectory {
   /** Starts writing a new version of the file; nothing changes at `path` before `close`. */
   openWrite(path: string): Promise<DocumentSink>;
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Gives a file another name, in its folder or another existing one, in one step: the
+   * content is never copied and never half there. A file already at `to` is replaced; a
+   * name that differs only in letter case is a move too. Fails when `from` is missing.
+   */
+  move(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;
   /** Deletes a folder with everything in it; a missing folder is not an error. */

@@ -5,9 +5,13 @@ import {
   type DocumentsDirectory,
 } from './documents_directory';
 
+/** How many bytes a file being written gathers before handing them to the browser. */
+const writeBatchBytes = 1024 * 1024;
+
 /** `move` is in the File System standard and in Chromium, not yet in TypeScript's DOM types. */
 interface MovableFileHandle extends FileSystemFileHandle {
   move(newName: string): Promise<void>;
+  move(folder: FileSystemDirectoryHandle, newName: string): Promise<void>;
 }
 
 /**
@@ -68,10 +72,24 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     const partName = temporaryName(name);
     const part = (await parent.getFileHandle(partName, { create: true })) as MovableFileHandle;
     const writable = await part.createWritable({ keepExistingData: false });
+    // Each write crosses to the browser's storage process, so small pieces go together.
+    let held: Uint8Array<ArrayBuffer>[] = [];
+    let heldBytes = 0;
+    const flush = async () => {
+      if (heldBytes === 0) return;
+      const blob = new Blob(held);
+      held = [];
+      heldBytes = 0;
+      await writable.write(blob);
+    };
     let finished: Promise<void> | undefined;
-    const finish = () => (finished ??= writable.close());
+    const finish = () => (finished ??= flush().then(() => writable.close()));
     return {
-      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+      write: async (chunk) => {
+        held.push(new Uint8Array(chunk));
+        heldBytes += chunk.byteLength;
+        if (heldBytes >= writeBatchBytes) await flush();
+      },
       finish,
       close: async () => {
         await finish();
@@ -90,6 +108,13 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     const { parent, name } = await this._parentAndName(path);
     const file = await (await parent.getFileHandle(name)).getFile();
     return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = await this._parentAndName(from);
+    const target = await this._parentAndName(to);
+    const handle = (await source.parent.getFileHandle(source.name)) as MovableFileHandle;
+    await handle.move(target.parent, target.name);
   }
 
   async delete(path: string): Promise<void> {

@@ -11,6 +11,8 @@ export interface PreferencesStore {
   getString(key: string): string | undefined;
   /** The boolean under `key`; none when absent or when the key holds a string. */
   getBool(key: string): boolean | undefined;
+  /** Every key that holds a value. */
+  keys(): string[];
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;

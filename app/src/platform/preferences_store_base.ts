@@ -19,6 +19,10 @@ export class CachedPreferencesStore implements PreferencesStore {
     return typeof value === 'boolean' ? value : undefined;
   }
 
+  keys(): string[] {
+    return this._cache.keys();
+  }
+
   setString(key: string, value: string): Promise<void> {
     return this._cache.write(key, value);
   }

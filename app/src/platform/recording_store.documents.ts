@@ -23,6 +23,14 @@ export class DocumentsRecordingStore implements RecordingStore {
     return this._documents.openWrite(file);
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const [source, target] = [this._fullPath(from), this._fullPath(to)];
+    if (!(await this._documents.exists(source))) return;
+    const folder = target.slice(0, target.lastIndexOf('/'));
+    if (!(await this._documents.exists(folder))) await this._documents.createDirectory(folder);
+    await this._documents.move(source, target);
+  }
+
   async playbackUrl(path: string): Promise<string | null> {
     const file = this._fullPath(path);
     if (!(await this._documents.exists(file))) return null;

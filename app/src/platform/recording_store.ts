@@ -10,6 +10,11 @@ export interface RecordingStore {
   has(path: string): Promise<boolean>;
   /** Starts writing a new copy; the earlier one stays until `close` puts the new one there. */
   openWrite(path: string): Promise<FileSink>;
+  /**
+   * Keeps the recording at `from` under the path `to` instead, replacing one kept there;
+   * nothing happens when none is kept at `from`.
+   */
+  move(from: string, to: string): Promise<void>;
   /** An address the player plays the kept copy from, or null when none is kept. */
   playbackUrl(path: string): Promise<string | null>;
   /** Frees what an address from `playbackUrl` holds. */

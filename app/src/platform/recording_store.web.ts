@@ -43,6 +43,16 @@ export class CacheRecordingStore implements RecordingStore {
     };
   }
 
+  /** A cache entry has no name of its own: the copy is put under the new address, then the old goes. */
+  async move(from: string, to: string): Promise<void> {
+    const [source, target] = [this._address(from), this._address(to)];
+    const cache = await caches.open(this._cacheName);
+    const kept = await cache.match(source, { ignoreVary: true });
+    if (kept === undefined) return;
+    await cache.put(target, kept);
+    if (target !== source) await cache.delete(source, { ignoreVary: true });
+  }
+
   /** A blob address of the kept copy: it plays whether or not the worker is running. */
   async playbackUrl(path: string): Promise<string | null> {
     const kept = await this._kept(path);

@@ -64,6 +64,24 @@ export function recordingStoreContract(
       expect(await store.usage()).toBe(0);
     });
 
+    it('moves a kept recording to a new path, replacing one there, and ignores a missing one', async () => {
+      const store = await open();
+      const [renamed, other] = ['audios/base/Señor Rey.mp3', 'audios/base/Santo.mp3'];
+      const content = bytes(3000, 10);
+      await writeWhole(store, base, content);
+      await writeWhole(store, renamed, bytes(20, 11));
+      await store.move(base, renamed);
+      await store.move(other, 'audios/base/Nada.mp3');
+      expect([await store.has(base), await store.has(renamed)]).toEqual([false, true]);
+      expect(await store.has('audios/base/Nada.mp3')).toBe(false);
+      expect(await store.usage()).toBe(3000);
+      if (served !== undefined) {
+        const url = await store.playbackUrl(renamed);
+        expect(url !== null && (await served(url))).toEqual(content);
+      }
+      await expect(store.move(renamed, 'audios/../x.mp3')).rejects.toThrow(/recording path/);
+    });
+
     it('removes every recording at once, and keeps new ones after that', async () => {
       const store = await open();
       await writeWhole(store, base, bytes(100, 7));

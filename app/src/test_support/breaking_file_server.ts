@@ -119,7 +119,7 @@ export function breakingServerForTests(files: BreakingServerFiles): BreakingServ
       socket.on('data', (data) => {
         request += data.toString('latin1');
         if (!request.includes('\r\n\r\n')) return;
-        answer(socket, request.split(' ')[1] ?? '');
+        answer(socket, (request.split(' ')[1] ?? '').split('?')[0] ?? '');
         request = '';
       });
     });

@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/network/api_client';
+import type { FetchFunction, HttpClient } from '#/core/network/http_client';
 import { AppServices } from '#/core/services/app_services';
 import { HolderScope } from '#/core/state/holder_scope';
 import { Services } from '#/data/service_keys';
@@ -12,6 +13,8 @@ import type { LoopbackServer } from './loopback_server';
 
 export interface ScoreFixture {
   readonly repository: ScoreRepository;
+  /** The HTTP client the repository talks through, with the device's token. */
+  readonly client: HttpClient;
   readonly preferences: MemoryPreferencesStore;
   readonly documents: NodeDocumentsDirectory;
   dispose(): Promise<void>;
@@ -22,12 +25,13 @@ export async function createScoreFixture(
   server: Pick<LoopbackServer, 'url'>,
   preferences = MemoryPreferencesStore.open(),
   credentials = MemoryCredentialStore.open(),
+  fetch: FetchFunction = nodeFetch,
 ): Promise<ScoreFixture> {
   const documents = await NodeDocumentsDirectory.createTemporary();
   const client = new ApiClient(preferences, credentials, {
     defaultBaseUrl: `${server.url}/api`,
     timeouts: { connectMs: 1000, receiveMs: 1000 },
-    fetch: nodeFetch,
+    fetch,
   }).client;
   const repository = new ScoreRepository(
     client,
@@ -36,7 +40,7 @@ export async function createScoreFixture(
     async () => documents,
     { catalogueUrl: `${server.url}/api/cantos`, filesBaseUrl: `${server.url}/files` },
   );
-  return { repository, preferences, documents, dispose: () => documents.dispose() };
+  return { repository, client, preferences, documents, dispose: () => documents.dispose() };
 }
 
 /** Writes a file below the fixture's documents folder, making its folders first. */

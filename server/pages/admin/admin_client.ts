@@ -78,6 +78,14 @@ async function request<T>(
 
 const admin = (path: string) => `/api/admin/${path}`;
 const song = (title: string) => admin(`songs/${encodeURIComponent(title)}`);
+/** A change of a song made from `version` of it: refused (409) if someone changed it since. */
+const songChange = (title: string, version: number, rest = '') =>
+  `${song(title)}${rest}?version=${version}`;
+
+/** What a change of a song answers: the song's version after it. */
+export interface SongChanged {
+  readonly version: number;
+}
 
 async function blob(path: string, gone: string): Promise<Blob> {
   const response = await fetch(path, {
@@ -105,9 +113,10 @@ export const api = {
   options: () => request<{ instruments: Instrument[]; keys: string[] }>('GET', admin('options')),
   songs: () => request<SongRow[]>('GET', admin('songs')),
   addSong: (title: string, chord: string) => request('POST', admin('songs'), { title, chord }),
-  changeSong: (title: string, change: { title?: string; chord?: string }) =>
-    request('PATCH', song(title), change),
-  deleteSong: (title: string) => request<{ trashId: number }>('DELETE', song(title)),
+  changeSong: (title: string, version: number, change: { title?: string; chord?: string }) =>
+    request<SongChanged>('PATCH', songChange(title, version), change),
+  deleteSong: (title: string, version: number) =>
+    request<{ trashId: number }>('DELETE', songChange(title, version)),
   trash: () => request<TrashEntry[]>('GET', admin('trash')),
   restore: (id: number) => request('POST', admin(`trash/${id}/restore`)),
   upload: (file: File) =>
@@ -124,12 +133,22 @@ export const api = {
       `/files/${file.split('/').map(encodeURIComponent).join('/')}`,
       'La página ya no está en la biblioteca.',
     ),
-  saveFile: (title: string, slot: FileSlot, upload: string) =>
-    request('PUT', `${song(title)}/files/${slot.instrument}/${slot.kind}`, { upload }),
+  saveFile: (title: string, version: number, slot: FileSlot, upload: string) =>
+    request<SongChanged>(
+      'PUT',
+      songChange(title, version, `/files/${slot.instrument}/${slot.kind}`),
+      {
+        upload,
+      },
+    ),
   part: (title: string, slot: PartSlot) =>
     request<{ pages: PartPage[] }>('GET', partPath(title, slot)).then((answer) => answer.pages),
-  savePart: (title: string, slot: PartSlot, pages: readonly SavedPage[]) =>
-    request('PUT', partPath(title, slot), { pages }),
+  savePart: (title: string, version: number, slot: PartSlot, pages: readonly SavedPage[]) =>
+    request<SongChanged>(
+      'PUT',
+      songChange(title, version, `/files/${slot.instrument}/${slot.kind}`),
+      { pages },
+    ),
   accounts: () => request<Account[]>('GET', admin('accounts')),
   addAccount: (email: string, userName: string, role: Role) =>
     request<{ temporaryPassword: string }>('POST', admin('accounts'), { email, userName, role }),

@@ -3,6 +3,7 @@ import type { FileSlot, Instrument, PartSlot, SongRow } from './admin_client';
 import { NewPages } from './new_pages';
 import { PartPages } from './part_pages';
 import { RecordingUpload } from './recording_upload';
+import type { ChangeSong } from './song_change';
 
 const slotKinds = [
   ['melody', 'Páginas de melodía'],
@@ -11,7 +12,12 @@ const slotKinds = [
 ] as const;
 
 /** A part's pages as they are, and new pages to take their place. */
-function PartEditor(props: { title: string; slot: PartSlot; onSaved: () => void }) {
+function PartEditor(props: {
+  title: string;
+  slot: PartSlot;
+  change: ChangeSong;
+  onSaved: () => void;
+}) {
   const [version, setVersion] = useState(0);
   return (
     <>
@@ -19,11 +25,13 @@ function PartEditor(props: { title: string; slot: PartSlot; onSaved: () => void 
         title={props.title}
         slot={props.slot}
         version={version}
+        change={props.change}
         onChanged={props.onSaved}
       />
       <NewPages
         title={props.title}
         slot={props.slot}
+        change={props.change}
         onSaved={() => {
           setVersion((value) => value + 1);
           props.onSaved();
@@ -37,6 +45,8 @@ function PartEditor(props: { title: string; slot: PartSlot; onSaved: () => void 
 export function FileUpload(props: {
   song: SongRow;
   instruments: readonly Instrument[];
+  /** Saves as every change of the song is made, from the version shown. */
+  change: ChangeSong;
   onSaved: () => void;
 }) {
   const [instrument, setInstrument] = useState('base');
@@ -80,6 +90,7 @@ export function FileUpload(props: {
           key={`${slot.instrument} recording`}
           title={title}
           slot={slot}
+          change={props.change}
           onSaved={props.onSaved}
         />
       ) : (
@@ -87,6 +98,7 @@ export function FileUpload(props: {
           key={`${slot.instrument} ${slot.kind}`}
           title={title}
           slot={{ instrument: slot.instrument, kind: slot.kind }}
+          change={props.change}
           onSaved={props.onSaved}
         />
       )}

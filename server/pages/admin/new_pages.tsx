@@ -1,5 +1,6 @@
 import { useState, type DragEvent } from 'react';
 import { api, type PartSlot, type Upload } from './admin_client';
+import type { ChangeSong } from './song_change';
 import { useNotice } from './notice';
 import { byName, moved, pagesWord } from './page_order';
 import { useBlobUrl } from './use_blob_url';
@@ -49,7 +50,12 @@ function Thumbnail({ page, number }: { page: NewPage; number: number | undefined
  * of their names), each PDF giving all its pages; leave pages out or reorder them, then save
  * them as the part, in place of the pages it had.
  */
-export function NewPages(props: { title: string; slot: PartSlot; onSaved: () => void }) {
+export function NewPages(props: {
+  title: string;
+  slot: PartSlot;
+  change: ChangeSong;
+  onSaved: () => void;
+}) {
   const [pages, setPages] = useState<NewPage[]>([]);
   const [busy, setBusy] = useState(false);
   const run = useNotice();
@@ -70,10 +76,11 @@ export function NewPages(props: { title: string; slot: PartSlot; onSaved: () => 
   };
   const save = async () => {
     setBusy(true);
-    const saved = await run(
-      () =>
+    const saved = await props.change(
+      (version) =>
         api.savePart(
           props.title,
+          version,
           props.slot,
           included.map((page) => ({ upload: page.upload })),
         ),

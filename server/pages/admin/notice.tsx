@@ -10,14 +10,22 @@ export const NoticeContext = createContext<(notice: Notice) => void>(() => undef
 
 export function useNotice() {
   const tell = useContext(NoticeContext);
-  /** Runs an action, telling `done` when it succeeds and the reason when it fails; answers whether it did. */
-  return async (action: () => Promise<unknown>, done: string): Promise<boolean> => {
+  /**
+   * Runs an action, telling `done` when it succeeds and the reason when it fails; answers
+   * whether it did. `onRefused` hears the failure after it is told.
+   */
+  return async (
+    action: () => Promise<unknown>,
+    done: string,
+    onRefused?: (error: unknown) => void,
+  ): Promise<boolean> => {
     try {
       await action();
       tell({ text: done, kind: 'done' });
       return true;
     } catch (error) {
       tell({ text: (error as Error).message, kind: 'error' });
+      onRefused?.(error);
       return false;
     }
   };

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { api, type PartPage, type PartSlot, type SavedPage } from './admin_client';
+import type { ChangeSong } from './song_change';
 import { useNotice } from './notice';
 import { missingPages, moved, pagesWord } from './page_order';
 import { useBlobUrl } from './use_blob_url';
@@ -22,6 +23,7 @@ export function PartPages(props: {
   slot: PartSlot;
   /** Changes when the part was saved elsewhere, so that it is read again. */
   version: number;
+  change: ChangeSong;
   onChanged: () => void;
 }) {
   const { title, slot, version } = props;
@@ -56,9 +58,10 @@ export function PartPages(props: {
     if (busy) return;
     setBusy(true);
     let saved: PartPage[] = [];
-    const ok = await run(async () => {
-      await api.savePart(title, slot, wanted);
+    const ok = await props.change(async (songVersion) => {
+      const answer = await api.savePart(title, songVersion, slot, wanted);
       saved = await api.part(title, slot);
+      return answer;
     }, done);
     setBusy(false);
     if (!ok) return;

@@ -1,5 +1,6 @@
 import { useState, type DragEvent } from 'react';
 import { api, type FileSlot, type Upload } from './admin_client';
+import type { ChangeSong } from './song_change';
 import { useNotice } from './notice';
 import { useBlobUrl } from './use_blob_url';
 
@@ -19,7 +20,12 @@ function Listen({ upload }: { upload: Upload & { type: 'recording' } }) {
 }
 
 /** Choose or drop a recording for one of the song's recordings, check it on the server, listen, then save it. */
-export function RecordingUpload(props: { title: string; slot: FileSlot; onSaved: () => void }) {
+export function RecordingUpload(props: {
+  title: string;
+  slot: FileSlot;
+  change: ChangeSong;
+  onSaved: () => void;
+}) {
   const [upload, setUpload] = useState<Upload & { type: 'recording' }>();
   const [busy, setBusy] = useState(false);
   const run = useNotice();
@@ -39,7 +45,12 @@ export function RecordingUpload(props: { title: string; slot: FileSlot; onSaved:
   const save = async () => {
     if (upload === undefined) return;
     setBusy(true);
-    if (await run(() => api.saveFile(props.title, props.slot, upload.id), 'Archivo guardado.')) {
+    if (
+      await props.change(
+        (version) => api.saveFile(props.title, version, props.slot, upload.id),
+        'Archivo guardado.',
+      )
+    ) {
       setUpload(undefined);
       props.onSaved();
     }

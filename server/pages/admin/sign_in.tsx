@@ -6,6 +6,7 @@ import { api } from './admin_client';
 function signInFailureText(failure: unknown): string {
   if (failure instanceof ApiError) {
     if (failure.status === 401) return 'correo, usuario o contraseña incorrectos.';
+    if (failure.status === 403) return 'la cuenta está desactivada.';
     if (failure.status === 429) return 'demasiados intentos; espere unos minutos.';
     if (failure.status === 503)
       return 'el servidor está ocupado; inténtelo de nuevo en un momento.';

@@ -1,7 +1,11 @@
 import { useState } from 'react';
 import { api, type Instrument, type SongRow } from './admin_client';
 import { FileUpload } from './file_upload';
-import { useNotice } from './notice';
+import { useSongChange } from './song_change';
+
+/** What a rename does on the musicians' devices, told before and after it. */
+const renameOnDevices =
+  'Los músicos que ya la tienen la verán con el nuevo nombre, con sus marcas y listas.';
 
 /** One song: its name, its key, its files, and deleting it to the trash. */
 export function SongEditor(props: {
@@ -12,23 +16,23 @@ export function SongEditor(props: {
 }) {
   const { song } = props;
   const [title, setTitle] = useState(song.title);
-  const run = useNotice();
+  const change = useSongChange(song, () => props.onChanged(song.title));
 
   const rename = async () => {
     const wanted = title.trim();
     if (wanted === '' || wanted === song.title) return;
     if (
-      await run(
-        () => api.changeSong(song.title, { title: wanted }),
-        `«${song.title}» se llama ahora «${wanted}».`,
+      await change(
+        (version) => api.changeSong(song.title, version, { title: wanted }),
+        `«${song.title}» se llama ahora «${wanted}». ${renameOnDevices}`,
       )
     )
       props.onChanged(wanted);
   };
   const changeKey = async (chord: string) => {
     if (
-      await run(
-        () => api.changeSong(song.title, { chord }),
+      await change(
+        (version) => api.changeSong(song.title, version, { chord }),
         `«${song.title}» está ahora en ${chord}.`,
       )
     )
@@ -39,19 +43,25 @@ export function SongEditor(props: {
       !window.confirm(`¿Borrar «${song.title}»? Sus archivos irán a la papelera durante 30 días.`)
     )
       return;
-    if (await run(() => api.deleteSong(song.title), `«${song.title}» está en la papelera.`))
+    if (
+      await change(
+        (version) => api.deleteSong(song.title, version),
+        `«${song.title}» está en la papelera.`,
+      )
+    )
       props.onChanged(undefined);
   };
 
   return (
     <section className="editor" aria-labelledby="editor-heading">
       <h3 id="editor-heading">{song.title}</h3>
+      {song.problem !== undefined && <p className="error">{song.problem}</p>}
       <div className="row">
         <label>
           Nuevo título
           <input value={title} onChange={(event) => setTitle(event.target.value)} maxLength={200} />
         </label>
-        <button type="button" onClick={() => void rename()}>
+        <button type="button" onClick={() => void rename()} aria-describedby="rename-hint">
           Cambiar el título
         </button>
         <label>
@@ -66,11 +76,18 @@ export function SongEditor(props: {
           Borrar la canción
         </button>
       </div>
-      <FileUpload
-        song={song}
-        instruments={props.instruments}
-        onSaved={() => props.onChanged(song.title)}
-      />
+      <p id="rename-hint" className="hint">
+        {renameOnDevices}
+      </p>
+      {/* A title that cannot name files takes no upload until it is changed. */}
+      {song.problem === undefined && (
+        <FileUpload
+          song={song}
+          instruments={props.instruments}
+          change={change}
+          onSaved={() => props.onChanged(song.title)}
+        />
+      )}
     </section>
   );
 }

@@ -84,6 +84,7 @@ export function SongsTab() {
         </label>
         <button type="submit">Añadir canción</button>
       </form>
+      <InvalidTitles songs={songs} onEdit={setEditing} />
       {edited !== undefined && (
         <SongEditor
           key={edited.title}
@@ -101,6 +102,27 @@ export function SongsTab() {
         <input type="search" value={query} onChange={(event) => setQuery(event.target.value)} />
       </label>
       <SongTable songs={shown} instruments={instruments} editing={editing} onEdit={setEditing} />
+    </section>
+  );
+}
+
+/** The stored titles that cannot name files, each to open for renaming. */
+function InvalidTitles(props: { songs: readonly SongRow[]; onEdit: (title: string) => void }) {
+  const invalid = props.songs.filter((song) => song.problem !== undefined);
+  if (invalid.length === 0) return null;
+  return (
+    <section className="invalid-titles" aria-labelledby="invalid-heading">
+      <h3 id="invalid-heading">Títulos que hay que cambiar</h3>
+      <ul>
+        {invalid.map((song) => (
+          <li key={song.title}>
+            <button type="button" className="link" onClick={() => props.onEdit(song.title)}>
+              {song.title}
+            </button>
+            : {song.problem}
+          </li>
+        ))}
+      </ul>
     </section>
   );
 }

@@ -3,6 +3,7 @@ import { constants } from 'node:fs';
 import { lstat, mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { readPageName } from '@orvalune/rules';
+import { pathIn } from '../files/safe_path.js';
 import { isPageName, isRecordingName, isServableName } from '../files/served_names.js';
 import { trashDirOf } from '../librarian/librarian_service.js';
 import { keepingFolder } from '../librarian/replace_files.js';
@@ -74,7 +75,7 @@ async function copyToPartial(
     constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK,
   ).catch(() => undefined);
   if (source === undefined) return { problem: 'not a regular file' };
-  const temporary = join(folder, `.${name}.${randomBytes(6).toString('hex')}.part`);
+  const temporary = pathIn(folder, `.${name}.${randomBytes(6).toString('hex')}.part`);
   try {
     const info = await source.stat();
     if (!info.isFile()) return { problem: 'not a regular file' };
@@ -127,7 +128,7 @@ async function copyGroup(
     return 0;
   }
   for (const [partial, name] of partials) {
-    await rename(partial, join(folder, name));
+    await rename(partial, pathIn(folder, name));
     // The destination folder's path under the served files is the source's shown path.
     count.imported.push(`${shownAs}/${name}`);
   }
@@ -166,9 +167,9 @@ async function copyParts(
     for (const stale of before.filter(
       (name) => !pages.includes(name) && partOf(name, instrument) === part,
     )) {
-      const keptIn = join(destination.keptIn, instrument);
+      const keptIn = pathIn(destination.keptIn, instrument);
       await mkdir(keptIn, { recursive: true });
-      await rename(join(destination.folder, stale), join(keptIn, stale));
+      await rename(pathIn(destination.folder, stale), pathIn(keptIn, stale));
       count.setAside.push(`${destination.shownAs}/${stale}`);
     }
   }
@@ -234,10 +235,10 @@ export async function importScores(
   for (const name of await subFolders(sourceDir, '.', count)) {
     const from = join(sourceDir, name);
     if (name !== 'audios') {
-      count.pages += await copyMatching(from, join(filesDir, name), name, 'pages', count, keptIn);
+      count.pages += await copyMatching(from, pathIn(filesDir, name), name, 'pages', count, keptIn);
       continue;
     }
-    const audios = await destinationFolder(join(filesDir, 'audios'));
+    const audios = await destinationFolder(pathIn(filesDir, 'audios'));
     if (audios === undefined) {
       count.skipped.push('audios: the destination is a link or a file, not a folder');
       continue;
@@ -245,7 +246,7 @@ export async function importScores(
     for (const folder of await subFolders(from, 'audios', count)) {
       count.recordings += await copyMatching(
         join(from, folder),
-        join(audios, folder),
+        pathIn(audios, folder),
         `audios/${folder}`,
         'recordings',
         count,

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { CsvError, parse } from 'csv-parse/sync';
-import { isSongKey, titleProblem } from '@orvalune/rules';
+import { isSongKey, normalizeTitle, titleProblem } from '@orvalune/rules';
 import type { Song } from '../store/catalogue.js';
 
 /** The key of a song whose file gives none. */
@@ -63,10 +63,23 @@ function checkAll<T>(
 ): Song[] {
   const songs: Song[] = [];
   const problems: CatalogueProblem[] = [];
+  // Titles the app cannot tell apart ("SANTO" and "Santo") would name the same files.
+  const seen = new Map<string, { where: string; title: string }>();
   for (const row of rows) {
     const { where, song } = check(row);
-    if (typeof song === 'string') problems.push({ where, message: song });
-    else songs.push(song);
+    if (typeof song === 'string') {
+      problems.push({ where, message: song });
+      continue;
+    }
+    const form = normalizeTitle(song.title);
+    const twin = seen.get(form);
+    if (twin !== undefined)
+      problems.push({
+        where,
+        message: `the app cannot tell this title from "${twin.title}" (${twin.where})`,
+      });
+    else seen.set(form, { where, title: song.title });
+    songs.push(song);
   }
   if (problems.length === 0 && songs.length === 0)
     problems.push({ where: 'the file', message: 'it holds no songs' });

@@ -195,6 +195,11 @@ describe('a restore refuses, changing nothing,', () => {
     ['an entry twice', [page]],
     ['a bad key', [{ ...catalogue, content: '[{"title":"Gloria","chord":"H"}]' }]],
     ['a title on two lines', [{ ...catalogue, content: '[{"title":"Glo\\nria"}]' }]],
+    ['a title that names a folder', [{ ...catalogue, content: '[{"title":"../../.."}]' }]],
+    [
+      'titles the app cannot tell apart',
+      [{ ...catalogue, content: '[{"title":"Santo"},{"title":"SANTO"}]' }],
+    ],
     ['a catalogue that is no JSON array', [{ ...catalogue, content: '{"songs":[]}' }]],
     ['a format it cannot read', [{ ...manifest, content: '{"format":2}' }]],
   ])('%s', async (_, hostile) => {

@@ -8,6 +8,7 @@ import type { LibraryChange } from '@orvalune/rules';
 import { extract as tarExtract, type Header } from 'tar-stream';
 import { CatalogueRejected, parseCatalogue } from '../admin/read_catalogue.js';
 import type { EnsembleData } from '../ensemble_server.js';
+import { pathIn } from '../files/safe_path.js';
 import { History } from '../librarian/history.js';
 import { ChangeFeed } from '../store/change_feed.js';
 import type { Song } from '../store/catalogue.js';
@@ -120,7 +121,7 @@ async function stage(input: Readable, folder: string, limits: RestoreLimits): Pr
       if (servedKind(relative) === undefined)
         refuse(header, 'not a page or recording at a place the library keeps');
       if (size > limits.fileBytes) refuse(header, `larger than ${limits.fileBytes} bytes`);
-      const target = join(folder, relative);
+      const target = pathIn(folder, relative);
       await mkdir(dirname(target), { recursive: true });
       output = createWriteStream(target, { flags: 'wx', mode: 0o644 });
       await orFailure(pipeline(entry, output));

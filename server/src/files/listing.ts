@@ -1,6 +1,6 @@
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { listingAnchor } from '@orvalune/rules';
+import { listingAnchor, type ListedPage } from '@orvalune/rules';
 import { fileVersion } from './file_version.js';
 import { isPageName } from './served_names.js';
 
@@ -39,13 +39,6 @@ export async function listingHtml(folder: string, title: string): Promise<string
     '</body></html>',
     '',
   ].join('\n');
-}
-
-/** One page of a folder with its size and version, as a device compares it with its copy. */
-export interface ListedPage {
-  readonly name: string;
-  readonly size: number;
-  readonly version: string;
 }
 
 /** The same pages as the listing, with what tells a replaced page from the one a device holds. */

@@ -48,3 +48,18 @@ export async function realPathInside(
   }
   return real;
 }
+
+export class PathOutside extends Error {}
+
+/**
+ * `relative` (folders joined by "/") inside `folder`, for a write: refused with `PathOutside`
+ * when a segment of it is empty, "." or "..", or holds "\" or NUL, or when it resolves
+ * anywhere but under the folder. Every path the library writes is built through this.
+ */
+export function pathIn(folder: string, ...relative: readonly string[]): string {
+  const segments = relative.flatMap((part) => part.split(sep === '/' ? '/' : /[/\\]/));
+  const inside = resolveInside(folder, segments);
+  if (inside === undefined || inside === resolve(folder))
+    throw new PathOutside(`Refused a path outside ${folder}: ${JSON.stringify(relative)}`);
+  return inside;
+}

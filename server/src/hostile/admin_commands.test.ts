@@ -71,6 +71,13 @@ describe('import-catalogue', () => {
     ],
     ['a title that names a folder', 'title,chord\nGloria 1/2,G\n', /line 2: .*"\/"/],
     ['a title read as a page', 'title,chord\nHimno 1.2,G\n', /line 2: .*página/],
+    ['a title out of the data folder', 'title,chord\n../../../..,G\n', /line 2: .*"\/"/],
+    ['a title that hides its files', 'title,chord\n.Gloria,G\n', /line 2: .*punto/],
+    [
+      'titles that differ only in case and accents',
+      'title,chord\nSanto,Eb\nGloria,G\nSANTÓ,Eb\n',
+      /line 4: the app cannot tell this title from "Santo" \(line 2\)/,
+    ],
     ['an unknown key', 'title,chord\nGloria,G\nSanto,H\n', /line 3: "H" is not a key/],
     ['a stray comma', 'title,chord\nSanto, santo,Bb\n', /line 2: 3 fields/],
     [

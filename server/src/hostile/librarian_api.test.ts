@@ -1,10 +1,13 @@
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
+import { join, relative } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect } from 'vitest';
 import { librarianClient } from '../test_support/librarian_client.js';
 import { startServerFixture, type ServerFixture } from '../test_support/server_fixture.js';
 import { it } from '../test_support/server_test.js';
+import { mp3, pngOf } from '../test_support/upload_fixtures.js';
 
 const songs = (server: ServerFixture) =>
   server.data.catalogue.list().map((song) => `${song.title} (${song.chord})`);
@@ -182,5 +185,189 @@ describe('an account the page cannot add', () => {
       status,
       typeof told === 'string' ? told : expect.stringMatching(told),
     ]);
+  });
+});
+
+/** Every file under a folder, by its path in it. */
+async function allFiles(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(folder, join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+/**
+ * The files of a data folder but its waiting uploads, and the pages and recordings in the
+ * folders above it, where a title of ".." would write.
+ */
+async function written(dataDir: string): Promise<string[]> {
+  const own = (await allFiles(dataDir)).filter((path) => !path.startsWith('uploads/'));
+  const above: string[] = [];
+  for (let folder = join(dataDir, '..'); ; folder = join(folder, '..')) {
+    for (const name of await readdir(folder).catch(() => []))
+      if (/\.(png|mp3)$/.test(name)) above.push(join(folder, name));
+    if (folder === '/') break;
+  }
+  return [...own, ...above];
+}
+
+describe('titles the app cannot tell apart, kept by an older database', () => {
+  const twins = async (server: ServerFixture) => {
+    server.data.catalogue.replace([
+      { title: 'Santo', chord: 'Eb' },
+      { title: 'SANTO', chord: 'Eb' },
+    ]);
+    await mkdir(join(server.data.filesDir, 'piano'), { recursive: true });
+    await writeFile(join(server.data.filesDir, 'piano', 'Santo.png'), 'page');
+  };
+
+  it.for([
+    ['deleting', 'Santo', 'DELETE', undefined],
+    ['deleting', 'SANTO', 'DELETE', undefined],
+    ['renaming', 'SANTO', 'PATCH', { title: 'Santo Santo' }],
+  ] as const)(
+    '%s %s leaves the page to the other',
+    async ([, title, method, body], { server, token }) => {
+      await twins(server);
+      const answer = await librarianClient(server).call(token, method, `songs/${title}`, body);
+      expect(answer.status).toBe(200);
+      expect(await readFile(join(server.data.filesDir, 'piano', 'Santo.png'), 'utf8')).toBe('page');
+      const left = server.data.catalogue.list().map((song) => song.title);
+      const other = title === 'Santo' ? 'SANTO' : 'Santo';
+      const { list } = await librarianClient(server).call(token, 'GET', 'songs');
+      const row = list.find((song) => song.title === other) as Record<string, unknown>;
+      expect(row.problem).toBeUndefined();
+      expect((row.instruments as Record<string, { melody: boolean }>).piano?.melody).toBe(true);
+      expect(left).toContain(other);
+    },
+  );
+
+  it('lists both for renaming, and takes no upload for either', async ({ server, token }) => {
+    await twins(server);
+    const client = librarianClient(server);
+    const { list } = await client.call(token, 'GET', 'songs');
+    expect(list.map((song) => song.problem)).toEqual([
+      'Este título no es válido: la app no lo distingue de «SANTO»; cámbielo.',
+      'Este título no es válido: la app no lo distingue de «Santo»; cámbielo.',
+    ]);
+    const upload = await client.call(token, 'POST', 'uploads', await pngOf(40, 60), {
+      'content-type': 'application/octet-stream',
+    });
+    const saved = await client.call(token, 'PUT', 'songs/SANTO/files/piano/melody', {
+      upload: upload.body.id,
+    });
+    expect([saved.status, saved.body.error]).toEqual([
+      409,
+      'Este título no es válido: la app no lo distingue de «Santo»; cámbielo.',
+    ]);
+    expect(await readdir(join(server.data.filesDir, 'piano'))).toEqual(['Santo.png']);
+  });
+});
+
+describe('a stored title that fails the title check', () => {
+  it.for([
+    ['Gloria 1/2', /"\/"/],
+    ['../../../..', /"\/"/],
+    ['.Oculto', /punto/],
+    ['Himno 1.2', /página/],
+  ] as const)(
+    '%j names no file, and is listed to be renamed',
+    async ([title, problem], { server, token }) => {
+      server.data.catalogue.replace([{ title, chord: 'C' }]);
+      const before = await written(server.dataDir);
+      const client = librarianClient(server);
+      const told = expect.stringMatching(
+        new RegExp(`^Este título no es válido: .*${problem.source}.*; cámbielo\\.$`),
+      );
+      expect((await client.call(token, 'GET', 'songs')).list[0]?.problem).toEqual(told);
+      const song = `songs/${encodeURIComponent(title)}`;
+      const page = await client.call(token, 'POST', 'uploads', await pngOf(40, 60), {
+        'content-type': 'application/octet-stream',
+      });
+      const sound = await client.call(token, 'POST', 'uploads', mp3(), {
+        'content-type': 'application/octet-stream',
+      });
+      for (const [where, id] of [
+        ['piano/melody', page.body.id],
+        ['base/recording', sound.body.id],
+      ] as const) {
+        const saved = await client.call(token, 'PUT', `${song}/files/${where}`, { upload: id });
+        expect([saved.status, saved.body.error]).toEqual([409, told]);
+      }
+      expect(await written(server.dataDir)).toEqual(before);
+      const renamed = await client.call(token, 'PATCH', song, { title: 'Himno Nuevo' });
+      expect(renamed.status).toBe(200);
+      expect((await client.call(token, 'GET', 'songs')).list[0]).not.toHaveProperty('problem');
+    },
+  );
+});
+
+describe('saving over a page the song has', () => {
+  const piano = (server: ServerFixture) => join(server.data.filesDir, 'piano');
+  const pianoFiles = async (server: ServerFixture) =>
+    Object.fromEntries(
+      await Promise.all(
+        (await allFiles(piano(server))).map(async (name) => {
+          const content = await readFile(join(piano(server), name));
+          return [name, content.length > 100 ? 'new page' : content.toString('utf8')];
+        }),
+      ),
+    );
+  const withPage = async (server: ServerFixture) => {
+    await mkdir(piano(server), { recursive: true });
+    await writeFile(join(piano(server), 'Gloria.png'), 'old page');
+  };
+  const staged = async (server: ServerFixture, token: string, bytes: Buffer) =>
+    String(
+      (
+        await librarianClient(server).call(token, 'POST', 'uploads', bytes, {
+          'content-type': 'application/octet-stream',
+        })
+      ).body.id,
+    );
+
+  it('twice at once with one upload keeps one page: the new one, the old in the trash', async ({
+    server,
+    token,
+  }) => {
+    await withPage(server);
+    const id = await staged(server, token, await pngOf(40, 60));
+    const client = librarianClient(server);
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        client.call(token, 'PUT', 'songs/Gloria/files/piano/melody', { upload: id }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400, 400, 400]);
+    expect(await pianoFiles(server)).toEqual({ 'Gloria.png': 'new page' });
+    const kept = await allFiles(join(server.dataDir, 'trash'));
+    expect(kept).toEqual([expect.stringMatching(/^replaced\/[^/]+\/piano\/Gloria\.png$/)]);
+  });
+
+  it('whose last move fails keeps the part as it was, and the uploads waiting', async ({
+    server,
+    token,
+  }) => {
+    await withPage(server);
+    // A folder where the second page should go: its move fails after the first is made.
+    const obstacle = join(piano(server), 'Gloria.2.png');
+    await mkdir(join(obstacle, 'inside'), { recursive: true });
+    const pages = [
+      { upload: await staged(server, token, await pngOf(40, 60)) },
+      { upload: await staged(server, token, await pngOf(50, 70)) },
+    ];
+    const client = librarianClient(server);
+    const part = 'songs/Gloria/files/piano/melody';
+    expect((await client.call(token, 'PUT', part, { pages })).status).toBe(500);
+    expect(await pianoFiles(server)).toEqual({ 'Gloria.png': 'old page' });
+    expect(await allFiles(join(server.dataDir, 'trash')).catch(() => [])).toEqual([]);
+    expect(await readdir(join(server.dataDir, 'journal'))).toEqual([]);
+    await rm(obstacle, { recursive: true });
+    expect((await client.call(token, 'PUT', part, { pages })).status).toBe(200);
+    expect(await pianoFiles(server)).toEqual({
+      'Gloria.png': 'new page',
+      'Gloria.2.png': 'new page',
+    });
   });
 });

@@ -16,6 +16,7 @@ import { sendChanges } from './changes_route.js';
 import { serveFiles } from './files_route.js';
 import { LoginLimiter, signInLimiterOptions } from './login_limiter.js';
 import { login, logout } from './login_route.js';
+import { changePassword } from './password_route.js';
 import { bearerToken, sendError } from './messages.js';
 import { answerFailure } from './request_failure.js';
 
@@ -79,14 +80,18 @@ export function createApiServer(options: ApiServerOptions): Server {
     const token = bearerToken(request);
     const signedIn = token !== undefined && options.accounts.userForToken(token) !== undefined;
 
-    if (path === '/api/login') {
+    if (path === '/api/login' || path === '/api/password') {
       if (method !== 'POST') return sendError(response, 405, 'Use POST', { allow: 'POST' });
-      const address = clientAddress(
-        request.socket.remoteAddress,
-        request.headers['x-forwarded-for'],
-        trustedProxies,
+      const address = addressBlock(
+        clientAddress(
+          request.socket.remoteAddress,
+          request.headers['x-forwarded-for'],
+          trustedProxies,
+        ),
       );
-      return login(request, response, signInDesk, addressBlock(address));
+      return path === '/api/login'
+        ? login(request, response, signInDesk, address)
+        : changePassword(request, response, signInDesk, address);
     }
     if (path === '/api/logout') {
       if (method !== 'POST') return sendError(response, 405, 'Use POST', { allow: 'POST' });

@@ -43,7 +43,7 @@ describe('the library changes devices follow', () => {
       { kind: 'file.put', title: 'Santo', path: 'violin1/Santo.png' },
       { kind: 'song.delete', title: 'Santo' },
       { kind: 'song.restore', title: 'Santo', chord: 'Eb' },
-      { kind: 'file.put', title: 'Santo', path: 'violin1/Santo.png' },
+      { kind: 'file.put', title: 'Santo', path: 'violin1/Santo.png', restored: true },
     ]);
     expect(body.latest).toBe(7);
     expect((await changes(server.url, musician, '3')).body.changes).toHaveLength(4);

@@ -210,6 +210,21 @@ describe('recordings', () => {
     }
   });
 
+  it('answers 304 with no body to a copy whose tag is current, and the whole file otherwise', async ({
+    server,
+  }) => {
+    const url = `${server.url}/files/audios/base/Gloria.mp3`;
+    const tag = (await get(url, null)).headers.get('etag') ?? '';
+    for (const [ifNoneMatch, status, bytes] of [
+      [tag, 304, 0],
+      [`W/${tag}, "other"`, 304, 0],
+      ['"stale"', 200, 100],
+    ] as const) {
+      const response = await get(url, null, { 'if-none-match': ifNoneMatch });
+      expect([response.status, (await response.arrayBuffer()).byteLength]).toEqual([status, bytes]);
+    }
+  });
+
   it('answers HEAD with the size and no body', async ({ server }) => {
     const response = await fetch(`${server.url}/files/audios/base/Gloria.mp3`, { method: 'HEAD' });
     expect(response.headers.get('content-length')).toBe('100');

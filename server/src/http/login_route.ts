@@ -82,22 +82,31 @@ export async function login(
   };
   const attempt = limiter.admit(accounts.attemptKey(credentials.email), address);
   if (!attempt.admitted) return tooMany(attempt.retryAfterMs);
-  let user;
+  let check;
   try {
-    user = await accounts.checkPassword(credentials.email, credentials.password);
+    check = await accounts.checkSignIn(credentials.email, credentials.password);
   } catch (error) {
     if (!(error instanceof HashQueueFull)) throw error;
     attempt.withdraw();
     await pause(refusalDelayMs);
     return sendError(response, 503, error.message, { ...noStore, 'retry-after': '1' });
   }
-  if (user === undefined) {
+  if (check.kind === 'refused') {
     return sendError(response, 401, 'Wrong e-mail, user name or password', noStore);
   }
   // Sign-ins admitted together may pass the limit on successes; those beyond it get no session.
   const succeeded = attempt.succeeded();
   if (succeeded !== true) return tooMany(succeeded.retryAfterMs);
-  sendJson(response, 200, { token: accounts.issueToken(user, credentials.device) }, noStore);
+  // Told only to whoever gave the right password.
+  if (check.kind === 'disabled')
+    return sendError(response, 403, 'This account is disabled', noStore);
+  const { user, mustChangePassword } = check;
+  sendJson(
+    response,
+    200,
+    { token: accounts.issueToken(user, credentials.device), account: user.id, mustChangePassword },
+    noStore,
+  );
 }
 
 /** POST /api/logout: ends the session whose bearer token the request carries. */

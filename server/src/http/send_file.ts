@@ -62,6 +62,10 @@ export async function sendFile(
     'last-modified': info.mtime.toUTCString(),
     etag: `"${fileVersion(info)}"`,
   };
+  if (matchesTag(request.headers['if-none-match'], headers.etag)) {
+    response.writeHead(304, headers).end();
+    return true;
+  }
   const range = parseRange(request.headers.range, info.size);
   if (range === 'unsatisfiable') {
     response.writeHead(416, { ...headers, 'content-range': `bytes */${info.size}` }).end();
@@ -79,4 +83,13 @@ export async function sendFile(
   }
   await pipeline(createReadStream(path, { start, end }), response).catch(() => response.destroy());
   return true;
+}
+
+/** Whether an If-None-Match header names the file's tag (or "*"), so the copy held is current. */
+function matchesTag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
 }

@@ -77,11 +77,14 @@ export class AccountAdmin {
       }));
   }
 
-  /** Adds an account with a temporary password, which is answered once and never kept. */
+  /**
+   * Adds an account with a temporary password, which is answered once and never kept; the
+   * musician must change it at the first sign-in.
+   */
   async add(actor: string, email: string, userName: string, role: Role): Promise<string> {
     const password = temporaryPassword();
     try {
-      await this._accounts.addUser(email, userName, password, role);
+      await this._accounts.addUser(email, userName, password, role, { temporary: true });
     } catch (error) {
       if (!(error instanceof AccountRefused)) throw error;
       throw new Refusal(error.problem === 'taken' ? 409 : 400, refusalText[error.problem]);
@@ -94,13 +97,18 @@ export class AccountAdmin {
     return password;
   }
 
-  /** A new temporary password; the account's sessions end, as the old password's would. */
+  /**
+   * A new temporary password, to be changed at the next sign-in; the account's sessions end,
+   * as the old password's would.
+   */
   async resetPassword(actor: string, id: number): Promise<string> {
     const account = this._account(id);
     const password = temporaryPassword();
     const hash = await hashPassword(password);
     this._db.transaction(() => {
-      this._db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+      this._db
+        .prepare('UPDATE users SET password_hash = ?, must_change_password = 1 WHERE id = ?')
+        .run(hash, id);
       this._db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id);
     })();
     this._history.record(actor, 'account.reset', account.email, null, null);

@@ -80,7 +80,8 @@ describe('accounts', () => {
       (await client.call(token, 'PATCH', `accounts/${String(bea?.id)}`, { disabled: true })).status,
     ).toBe(200);
     expect(await catalogue(server, musician)).toBe(401);
-    expect(await signIn(server, 'bea', 'correct horse')).toBe(401);
+    // With the right password, the musician is told the account is disabled.
+    expect(await signIn(server, 'bea', 'correct horse')).toBe(403);
     await client.call(token, 'PATCH', `accounts/${String(bea?.id)}`, { disabled: false });
     expect(typeof (await signIn(server, 'bea', 'correct horse'))).toBe('string');
     const actions = (await client.call(token, 'GET', 'history')).list.map(

@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
 import { sendError, sendJson } from '../http/messages.js';
 import { instruments, isInstrument, songKeys, type SongFile } from '@orvalune/rules';
 import type { Role } from '../store/accounts.js';
@@ -58,6 +59,18 @@ const positiveId = (text: string | undefined) => {
   return id;
 };
 
+/**
+ * The song's version that a change was made from (`?version=N`), checked against the
+ * current one; a change without it (a script's) is not checked.
+ */
+function expectedVersion(request: IncomingMessage): number | undefined {
+  const text = new URL(request.url ?? '/', 'http://x').searchParams.get('version');
+  if (text === null) return undefined;
+  if (!/^(0|[1-9][0-9]*)$/.test(text) || !Number.isSafeInteger(Number(text)))
+    throw new Refusal(400, 'La versión de la canción no es válida.');
+  return Number(text);
+}
+
 type Recording = SongFile & { kind: 'recording' | 'baseRecording' };
 
 /** Which part or recording of a song `songs/<title>/files/<where>/<kind>` names. */
@@ -87,7 +100,10 @@ function songPart(segments: readonly string[]): { title: string; part: Part } {
  * others. Every request needs a librarian's bearer token.
  */
 export function adminApi(service: LibrarianService) {
-  const { library, accountAdmin, history, staging } = service;
+  const { library, accountAdmin, history, staging, feed } = service;
+  /** A change's answer: the song's version after it, to send with the next change. */
+  const changed = (response: ServerResponse, title: string) =>
+    ok(response, { ok: true, version: feed.songVersion(title) });
 
   const downloads = downloadRoutes(service);
   const routes: Record<string, Handler> = {
@@ -114,15 +130,20 @@ export function adminApi(service: LibrarianService) {
     'PATCH songs': async ([title], request, response, actor) => {
       const body = await readJsonObject(request);
       if (title === undefined) throw new Refusal(404, 'Falta el título.');
-      await library.edit(actor, title, {
-        chord: body.chord === undefined ? undefined : stringField(body, 'chord'),
-        title: body.title === undefined ? undefined : stringField(body, 'title'),
-      });
-      ok(response);
+      const edited = await library.edit(
+        actor,
+        title,
+        {
+          chord: body.chord === undefined ? undefined : stringField(body, 'chord'),
+          title: body.title === undefined ? undefined : stringField(body, 'title'),
+        },
+        expectedVersion(request),
+      );
+      changed(response, edited);
     },
-    'DELETE songs': async ([title], _r, response, actor) => {
+    'DELETE songs': async ([title], request, response, actor) => {
       if (title === undefined) throw new Refusal(404, 'Falta el título.');
-      ok(response, { trashId: await library.remove(actor, title) });
+      ok(response, { trashId: await library.remove(actor, title, expectedVersion(request)) });
     },
     'PUT songs': async ([title, files, where, kind], request, response, actor) => {
       if (title === undefined || files !== 'files') throw new Refusal(404, 'No existe.');
@@ -131,20 +152,31 @@ export function adminApi(service: LibrarianService) {
       if (isPart(file)) {
         const wanted = wantedPart(staging, body);
         const pages = await staging.saving(wanted.uploads, () =>
-          library.setPart(actor, title, file, wanted.pages, wanted.detail),
+          library.setPart(
+            actor,
+            title,
+            file,
+            wanted.pages,
+            wanted.detail,
+            expectedVersion(request),
+          ),
         );
-        return ok(response, { ok: true, pages });
+        return ok(response, { ok: true, pages, version: feed.songVersion(title) });
       }
       const upload = staging.get(stringField(body, 'upload'));
       if (upload === undefined || upload.info.type !== 'recording')
         throw new Refusal(400, 'Esa subida no existe, caducó o no es del tipo adecuado.');
       await staging.saving([upload], () =>
-        library.placeRecording(actor, title, file, upload.path, {
-          uploadedAs: upload.fileName,
-          ...upload.info,
-        }),
+        library.placeRecording(
+          actor,
+          title,
+          file,
+          upload.path,
+          { uploadedAs: upload.fileName, ...upload.info },
+          expectedVersion(request),
+        ),
       );
-      ok(response);
+      changed(response, title);
     },
     'GET trash': (_s, _r, response) => ok(response, library.trash()),
     'POST trash': async ([id, action], _r, response, actor) => {
@@ -159,9 +191,9 @@ export function adminApi(service: LibrarianService) {
       }
       const fileName = checkFileName(decodedHeader(request.headers['x-file-name']));
       const bytes = await readBytes(request, maxRecordingBytes);
-      ok(response, await stageUpload(staging, bytes, fileName), 201);
+      ok(response, await stageUpload(service, bytes, fileName), 201);
     },
-    'GET uploads': ([id], _r, response) => {
+    'GET uploads': async ([id], _r, response) => {
       const upload = id === undefined ? undefined : staging.get(id);
       if (upload === undefined || upload.info.type === 'pdf')
         throw new Refusal(404, 'Esa subida no existe o caducó.');
@@ -169,7 +201,8 @@ export function adminApi(service: LibrarianService) {
         'content-type': upload.info.type === 'page' ? 'image/png' : 'audio/mpeg',
         ...noStore,
       });
-      createReadStream(upload.path).pipe(response);
+      // Closed with the response, however it ends: a preview cut short keeps no file open.
+      await pipeline(createReadStream(upload.path), response).catch(() => response.destroy());
     },
     'GET accounts': (_s, _r, response) => ok(response, accountAdmin.list()),
     'POST accounts': async ([id, action], request, response, actor) => {
@@ -235,7 +268,11 @@ export function adminApi(service: LibrarianService) {
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
       // A refused upload may still be streaming in; the connection is not reused.
-      sendError(response, error.status, error.message, { ...noStore, connection: 'close' });
+      sendError(response, error.status, error.message, {
+        ...noStore,
+        connection: 'close',
+        ...error.headers,
+      });
     }
   };
 }

@@ -4,8 +4,10 @@ import { Catalogue } from '../store/catalogue.js';
 import { ChangeFeed } from '../store/change_feed.js';
 import type { Db } from '../store/database.js';
 import { AccountAdmin } from './account_admin.js';
+import { ChangeJournal } from './change_journal.js';
 import { History } from './history.js';
 import { Library } from './library.js';
+import { PdfPool, type PdfPoolOptions } from './uploads/pdf_pool.js';
 import { Staging } from './uploads/staging.js';
 
 /** Everything the librarian's API works on, over one data folder. */
@@ -16,13 +18,19 @@ export interface LibrarianService {
   readonly history: History;
   readonly feed: ChangeFeed;
   readonly staging: Staging;
+  readonly journal: ChangeJournal;
   readonly catalogue: Catalogue;
   readonly filesDir: string;
   readonly now: () => number;
+  /** Where uploaded PDFs are drawn, away from the requests. */
+  readonly pdfPool: PdfPool;
 }
 
 /** The trash of the data folder whose served files are `filesDir`. */
 export const trashDirOf = (filesDir: string) => join(filesDir, '..', 'trash');
+
+/** Where the uploads wait to be saved, beside the served files `filesDir`. */
+export const uploadsDirOf = (filesDir: string) => join(filesDir, '..', 'uploads');
 
 /**
  * The trash and the waiting uploads live beside the served files, on the same disk, so that
@@ -33,19 +41,22 @@ export function librarianService(
   accounts: Accounts,
   filesDir: string,
   now: () => number = Date.now,
+  pdfPool: Partial<PdfPoolOptions> = {},
 ): LibrarianService {
   const history = new History(db, now);
   const feed = new ChangeFeed(db, now);
-  const dataDir = join(filesDir, '..');
+  const journal = new ChangeJournal(join(filesDir, '..', 'journal'), db);
   return {
     accounts,
     history,
     feed,
+    journal,
     accountAdmin: new AccountAdmin(db, accounts, history, now),
-    library: new Library(db, filesDir, trashDirOf(filesDir), history, feed, now),
-    staging: new Staging(join(dataDir, 'uploads'), now),
+    library: new Library(db, filesDir, trashDirOf(filesDir), history, feed, journal, now),
+    staging: new Staging(uploadsDirOf(filesDir), now),
     catalogue: new Catalogue(db),
     filesDir,
     now,
+    pdfPool: new PdfPool(pdfPool),
   };
 }

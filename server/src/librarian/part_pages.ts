@@ -9,6 +9,7 @@ import {
   type PartKind,
 } from '@orvalune/rules';
 import { fileVersion } from '../files/file_version.js';
+import { pathIn } from '../files/safe_path.js';
 import { Refusal } from './refusal.js';
 import type { Placement } from './replace_files.js';
 import type { FoundFile } from './song_files.js';
@@ -110,10 +111,10 @@ export function planPart(
       if (named.has(entry.file)) throw new Refusal(400, 'Una página aparece dos veces.');
       named.add(entry.file);
       target = renumbered(title, part, found.relative, file.page);
-      source = join(filesDir, found.relative);
+      source = pathIn(filesDir, found.relative);
     }
     pages.push(target);
-    place.push({ source, target: join(filesDir, target) });
+    place.push({ source, target: pathIn(filesDir, target) });
   });
-  return { place, old: current.map((entry) => join(filesDir, entry.relative)), pages };
+  return { place, old: current.map((entry) => pathIn(filesDir, entry.relative)), pages };
 }

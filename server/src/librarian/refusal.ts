@@ -3,6 +3,8 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Headers the refusal is answered with, such as when to try again. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }

@@ -2,11 +2,23 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { replaceFiles } from './replace_files.js';
+import { openDatabase, type Db } from '../store/database.js';
+import { ChangeJournal } from './change_journal.js';
+import { planReplacement, type ReplacementAsked } from './replace_files.js';
+
+/** Replaces files as the library does, through its journal; answers where the lost files are kept. */
+function replaceFiles(db: Db, root: string, asked: ReplacementAsked): Promise<readonly string[]> {
+  const replacement = planReplacement(asked);
+  return new ChangeJournal(join(root, 'journal'), db).run(
+    { kind: 'replacement', replacement },
+    () => replacement.lost,
+  );
+}
 
 describe('replacing files all or nothing', () => {
   let root: string;
   let files: string;
+  let db: Db;
   const at = (name: string) => join(files, 'piano', name);
   const contents = async () => {
     const entries = await readdir(join(files, 'piano'), { withFileTypes: true });
@@ -20,14 +32,18 @@ describe('replacing files all or nothing', () => {
   beforeEach(async () => {
     root = await mkdtemp(join(tmpdir(), 'orvalune-replace-'));
     files = join(root, 'files');
+    db = openDatabase(join(root, 'data'));
     await mkdir(join(files, 'piano'), { recursive: true });
     for (const name of ['A.png', 'A.2.png', 'A.3.png']) await writeFile(at(name), `old ${name}`);
     await writeFile(join(root, 'new'), 'new page');
   });
-  afterEach(() => rm(root, { recursive: true, force: true }));
+  afterEach(async () => {
+    db.close();
+    await rm(root, { recursive: true, force: true });
+  });
 
   it('swaps, replaces and drops pages, keeping only what the library lost', async () => {
-    const kept = await replaceFiles({
+    const kept = await replaceFiles(db, root, {
       filesDir: files,
       place: [
         { source: at('A.3.png'), target: at('A.png') },
@@ -51,7 +67,7 @@ describe('replacing files all or nothing', () => {
     await mkdir(join(files, 'piano', 'A.4.png', 'inside'), { recursive: true });
     const keepIn = join(root, 'kept');
     await expect(
-      replaceFiles({
+      replaceFiles(db, root, {
         filesDir: files,
         place: [
           { source: at('A.2.png'), target: at('A.png') },
@@ -68,5 +84,6 @@ describe('replacing files all or nothing', () => {
       'A.3.png': 'old A.3.png',
     });
     expect(await readdir(root)).not.toContain('kept');
+    expect(await readdir(join(root, 'journal'))).toEqual([]);
   });
 });

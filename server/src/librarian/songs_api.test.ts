@@ -2,6 +2,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
 import { librarianClient } from '../test_support/librarian_client.js';
+import { mp3, pngOf } from '../test_support/upload_fixtures.js';
 import { it } from '../test_support/server_test.js';
 
 const songs = (list: readonly { title?: unknown; chord?: unknown }[]) =>
@@ -245,5 +246,99 @@ describe('songs', () => {
     token = await server.signIn();
     expect((await client.call(token, 'POST', `trash/${String(second)}/restore`)).status).toBe(404);
     expect((await client.call(token, 'GET', 'trash')).list).toEqual([]);
+  });
+});
+
+describe('two librarians on one song', () => {
+  const versionOf = async (
+    client: ReturnType<typeof librarianClient>,
+    token: string,
+    title: string,
+  ) =>
+    Number((await client.call(token, 'GET', 'songs')).list.find((s) => s.title === title)?.version);
+
+  it('refuses a change made from an older version of the song, and lets the current one through', async ({
+    server,
+    token,
+  }) => {
+    const client = librarianClient(server);
+    const seen = await versionOf(client, token, 'Gloria');
+    const staged = await client.call(token, 'POST', 'uploads', await pngOf(600, 800), {
+      'content-type': 'application/octet-stream',
+      'x-file-name': 'pagina.png',
+    });
+    const recording = await client.call(token, 'POST', 'uploads', mp3(), {
+      'content-type': 'application/octet-stream',
+      'x-file-name': 'gloria.mp3',
+    });
+    // The first librarian changes the key; the second, still looking at the old song, renames it.
+    const first = await client.call(token, 'PATCH', `songs/Gloria?version=${seen}`, { chord: 'C' });
+    expect(first.status).toBe(200);
+    const now = await versionOf(client, token, 'Gloria');
+    expect(now).toBeGreaterThan(seen);
+    // The answer gives the version to send next, as the list does.
+    expect(first.body.version).toBe(now);
+    const stale = [
+      ['PATCH', `songs/Gloria?version=${seen}`, { title: 'Gloria Patri' }],
+      ['PATCH', `songs/Gloria?version=${seen}`, { chord: 'F' }],
+      ['DELETE', `songs/Gloria?version=${seen}`, undefined],
+      ['PUT', `songs/Gloria/files/violin1/melody?version=${seen}`, { upload: staged.body.id }],
+      ['PUT', `songs/Gloria/files/base/recording?version=${seen}`, { upload: recording.body.id }],
+    ] as const;
+    for (const [method, path, body] of stale) {
+      const refused = await client.call(token, method, path, body);
+      expect([method, refused.status, refused.body.error]).toEqual([
+        method,
+        409,
+        'Otra persona cambió esta canción; se muestra la versión actual.',
+      ]);
+    }
+    expect(songs((await client.call(token, 'GET', 'songs')).list)).toContainEqual(['Gloria', 'C']);
+    expect(
+      (await client.call(token, 'PATCH', `songs/Gloria?version=${now}`, { title: 'Gloria Patri' }))
+        .status,
+    ).toBe(200);
+    // A rename is a change too: the old version no longer edits the renamed song.
+    expect(
+      (await client.call(token, 'PATCH', `songs/Gloria%20Patri?version=${now}`, { chord: 'F' }))
+        .status,
+    ).toBe(409);
+  });
+
+  it('gives a song deleted and restored a version it never had', async ({ server, token }) => {
+    const client = librarianClient(server);
+    const seen = await versionOf(client, token, 'Santo');
+    const { body } = await client.call(token, 'DELETE', `songs/Santo?version=${seen}`);
+    await client.call(token, 'POST', `trash/${String(body.trashId)}/restore`);
+    expect(
+      (await client.call(token, 'PATCH', `songs/Santo?version=${seen}`, { chord: 'C' })).status,
+    ).toBe(409);
+  });
+
+  it.for(['x', '-1', '1.5', '01'])(
+    'refuses a version written %j',
+    async (version, { server, token }) => {
+      const answer = await librarianClient(server).call(
+        token,
+        'PATCH',
+        `songs/Gloria?version=${version}`,
+        { chord: 'C' },
+      );
+      expect(answer.status).toBe(400);
+    },
+  );
+
+  it('of two changes sent at once from one version, lets one through', async ({
+    server,
+    token,
+  }) => {
+    const client = librarianClient(server);
+    const seen = await versionOf(client, token, 'Gloria');
+    const answers = await Promise.all(
+      ['C', 'F'].map((chord) =>
+        client.call(token, 'PATCH', `songs/Gloria?version=${seen}`, { chord }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
   });
 });

@@ -8,6 +8,14 @@ export function foldName(name: string): string {
   return name.trim().normalize('NFKC').toLowerCase().normalize('NFKC');
 }
 
+/**
+ * The folded form without accents or other marks ("lucia" for "Lucía"), which a sign-in
+ * falls back on when no name folds exactly like what was typed.
+ */
+export function looseName(name: string): string {
+  return foldName(name).normalize('NFD').replace(/\p{M}/gu, '').normalize('NFC');
+}
+
 // Letters of these scripts may not share a name; Japanese writes Han and kana together.
 const scripts = [
   'Latin',

@@ -1,5 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { AccountRefused, checkedEmail, checkedUserName, foldName } from './account_names.js';
+import {
+  AccountRefused,
+  checkedEmail,
+  checkedUserName,
+  foldName,
+  looseName,
+} from './account_names.js';
 import type { Db } from './database.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
@@ -24,7 +30,19 @@ interface UserRow {
   password_hash: string;
   role: Role;
   disabled_at: number | null;
+  must_change_password: number;
 }
+
+/** What a sign-in's password check found. */
+export type SignInCheck =
+  | { readonly kind: 'accepted'; readonly user: User; readonly mustChangePassword: boolean }
+  /** No such account, or a wrong password: the two are never told apart. */
+  | { readonly kind: 'refused' }
+  /** The right password of a disabled account. */
+  | { readonly kind: 'disabled' };
+
+/** What changing one's own password came to. */
+export type PasswordChange = 'changed' | 'wrongPassword' | 'noSession';
 
 const userOf = (row: UserRow): User => ({
   id: row.id,
@@ -40,6 +58,11 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 // has accounts.
 let unknownUserHash: Promise<string> | undefined;
 const unknownUser = () => (unknownUserHash ??= hashPassword('no such user'));
+
+function checkPasswordLength(password: string): void {
+  if (password.length < 8)
+    throw new AccountRefused('shortPassword', 'The password must have at least 8 characters');
+}
 
 /** The musicians who may sign in, and their session tokens (only hashes are stored). */
 export class Accounts {
@@ -61,10 +84,10 @@ export class Accounts {
     userName: string,
     password: string,
     role: Role = 'musician',
+    { temporary = false }: { readonly temporary?: boolean } = {},
   ): Promise<User> {
     const user = { email: checkedEmail(email), userName: checkedUserName(userName) };
-    if (password.length < 8)
-      throw new AccountRefused('shortPassword', 'The password must have at least 8 characters');
+    checkPasswordLength(password);
     const keys = [foldName(user.email), foldName(user.userName)] as const;
     const hash = await hashPassword(password);
     const added = this._db
@@ -80,10 +103,21 @@ export class Accounts {
         const given: Role = isFirst ? 'librarian' : role;
         const row = this._db
           .prepare(
-            `INSERT INTO users (email, user_name, email_key, name_key, password_hash, created_at, role)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO users (email, user_name, email_key, name_key, email_loose, name_loose,
+             password_hash, created_at, role, must_change_password)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(user.email, user.userName, ...keys, hash, this._now(), given);
+          .run(
+            user.email,
+            user.userName,
+            ...keys,
+            looseName(user.email),
+            looseName(user.userName),
+            hash,
+            this._now(),
+            given,
+            temporary ? 1 : 0,
+          );
         return { id: Number(row.lastInsertRowid), role: given };
       })
       .immediate();
@@ -99,15 +133,61 @@ export class Accounts {
     return row === undefined ? `name:${foldName(identifier)}` : `user:${row.id}`;
   }
 
-  /** The user whose e-mail or user name folds like `identifier` and whose password matches. */
-  async checkPassword(identifier: string, password: string): Promise<User | undefined> {
+  /**
+   * Checks a sign-in. A disabled account is told apart from a wrong password only once its
+   * password matched, so that the answer tells nobody without it anything.
+   */
+  async checkSignIn(identifier: string, password: string): Promise<SignInCheck> {
     const row = this._findUser(identifier);
     if (row === undefined) {
       await verifyPassword(password, await unknownUser());
-      return undefined;
+      return { kind: 'refused' };
     }
-    if (!(await verifyPassword(password, row.password_hash))) return undefined;
-    return row.disabled_at === null ? userOf(row) : undefined;
+    if (!(await verifyPassword(password, row.password_hash))) return { kind: 'refused' };
+    if (row.disabled_at !== null) return { kind: 'disabled' };
+    return {
+      kind: 'accepted',
+      user: userOf(row),
+      mustChangePassword: row.must_change_password !== 0,
+    };
+  }
+
+  /** The active user whose e-mail or user name matches `identifier` and whose password matches. */
+  async checkPassword(identifier: string, password: string): Promise<User | undefined> {
+    const check = await this.checkSignIn(identifier, password);
+    return check.kind === 'accepted' ? check.user : undefined;
+  }
+
+  /**
+   * The session's own user sets a new password, knowing the current one. Every other
+   * session of the account ends, as whoever else held the old password is now shut out;
+   * a temporary password no longer needs changing.
+   */
+  async changePassword(
+    token: string,
+    oldPassword: string,
+    newPassword: string,
+  ): Promise<PasswordChange> {
+    checkPasswordLength(newPassword);
+    const user = this.userForToken(token);
+    if (user === undefined) return 'noSession';
+    const row = this._db
+      .prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
+      .get(user.id);
+    if (row === undefined || !(await verifyPassword(oldPassword, row.password_hash)))
+      return 'wrongPassword';
+    const hash = await hashPassword(newPassword);
+    // The session may have ended while the passwords were hashed.
+    return this._db.transaction((): PasswordChange => {
+      if (this.userForToken(token)?.id !== user.id) return 'noSession';
+      this._db
+        .prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?')
+        .run(hash, user.id);
+      this._db
+        .prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?')
+        .run(user.id, hashToken(token));
+      return 'changed';
+    })();
   }
 
   /**
@@ -160,8 +240,20 @@ export class Accounts {
     return row === undefined ? undefined : userOf(row);
   }
 
+  /**
+   * The account whose e-mail or user name folds like `identifier`; failing that, the one
+   * whose name matches it without accents, when no other account's also does.
+   */
   private _findUser(identifier: string): UserRow | undefined {
-    return this._findByKey(foldName(identifier));
+    const exact = this._findByKey(foldName(identifier));
+    if (exact !== undefined) return exact;
+    const loose = looseName(identifier);
+    const rows = this._db
+      .prepare<[string, string], UserRow>(
+        'SELECT * FROM users WHERE email_loose = ? OR name_loose = ? LIMIT 2',
+      )
+      .all(loose, loose);
+    return rows.length === 1 ? rows[0] : undefined;
   }
 
   private _findByKey(key: string): UserRow | undefined {

@@ -64,6 +64,28 @@ export class ChangeFeed {
     );
   }
 
+  /** The number of the newest change to the song of that exact title; 0 when none is kept. */
+  songVersion(title: string): number {
+    return (
+      this._db
+        .prepare<[string], { seq: number | null }>(
+          "SELECT MAX(seq) AS seq FROM library_changes WHERE json_extract(change, '$.title') = ?",
+        )
+        .get(title)?.seq ?? 0
+    );
+  }
+
+  /** `songVersion` of every song that has a change kept, by title. */
+  songVersions(): Map<string, number> {
+    const rows = this._db
+      .prepare<[], { title: string; seq: number }>(
+        `SELECT json_extract(change, '$.title') AS title, MAX(seq) AS seq FROM library_changes
+         WHERE json_extract(change, '$.title') IS NOT NULL GROUP BY 1`,
+      )
+      .all();
+    return new Map(rows.map((row) => [row.title, row.seq]));
+  }
+
   /** Forgets changes older than they are kept; the numbers go on from where they were. */
   purge(): number {
     return this._db

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { foldName } from './account_names.js';
+import { foldName, looseName } from './account_names.js';
 
 export type Db = Database.Database;
 
@@ -83,6 +83,17 @@ const migrations: readonly string[] = [
      at INTEGER NOT NULL,
      change TEXT NOT NULL
    );`,
+  // The changes to the library's files whose database part is committed, by the id of their
+  // journal: a journal a crash leaves is finished when its change is here, undone otherwise.
+  `CREATE TABLE committed_changes (id TEXT PRIMARY KEY);`,
+  // A temporary password (one given by the librarian) must be changed at the next sign-in;
+  // names are also kept without their accents, for a sign-in typed without them.
+  `ALTER TABLE users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE users ADD COLUMN email_loose TEXT NOT NULL DEFAULT '';
+   ALTER TABLE users ADD COLUMN name_loose TEXT NOT NULL DEFAULT '';
+   UPDATE users SET email_loose = loose_name(email), name_loose = loose_name(user_name);
+   CREATE INDEX users_email_loose ON users (email_loose);
+   CREATE INDEX users_name_loose ON users (name_loose);`,
 ];
 
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
@@ -91,6 +102,7 @@ export function openDatabase(dataDir: string): Db {
   const db = new Database(join(dataDir, 'orvalune.db'));
   db.pragma('journal_mode = WAL');
   db.function('fold_name', { deterministic: true }, (name) => foldName(String(name)));
+  db.function('loose_name', { deterministic: true }, (name) => looseName(String(name)));
   migrate(db);
   db.pragma('foreign_keys = ON');
   return db;

@@ -5,20 +5,41 @@ export interface DownloadedFile {
   readonly fileName: string;
   readonly instrument: string;
   readonly chord: string;
+  /**
+   * The server's version of the copy downloaded (its ETag); absent for copies downloaded
+   * before versions were kept, or from a server that gives none.
+   */
+  readonly version?: string;
+}
+
+interface DownloadedFileJson {
+  fileName: string;
+  instrument: string;
+  chord: string;
+  version?: string;
 }
 
 export const DownloadedFile = {
   fromJson(json: unknown): DownloadedFile {
     const record = asJsonObject(json, 'A downloaded-file entry');
+    const version = stringField(record, 'version', '');
     return {
       fileName: stringField(record, 'fileName', ''),
       instrument: stringField(record, 'instrument', ''),
       chord: stringField(record, 'chord', 'F'),
+      ...(version === '' ? {} : { version }),
     };
   },
 
-  toJson(file: DownloadedFile): { fileName: string; instrument: string; chord: string } {
-    return { fileName: file.fileName, instrument: file.instrument, chord: file.chord };
+  /** The three keys of every entry, and the version where one is known. */
+  toJson(file: DownloadedFile): DownloadedFileJson {
+    const json: DownloadedFileJson = {
+      fileName: file.fileName,
+      instrument: file.instrument,
+      chord: file.chord,
+    };
+    if (file.version !== undefined) json.version = file.version;
+    return json;
   },
 
   /** Two entries are one download when both the name and the instrument are equal. */

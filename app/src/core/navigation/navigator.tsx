@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 
 /**
@@ -45,7 +46,16 @@ export function useBackRefused(refused: boolean): void {
   }, [refused, navigator]);
 }
 
-export function AppNavigation({ root, exitApp }: { root: ReactElement; exitApp: () => void }) {
+/** `children` are drawn beside the stack, within reach of the navigator. */
+export function AppNavigation({
+  root,
+  exitApp,
+  children,
+}: {
+  root: ReactElement;
+  exitApp: () => void;
+  children?: ReactNode;
+}) {
   const nav = useRef<HTMLIonNavElement>(null);
   const depth = useRef(0);
   const rewinding = useRef(false);
@@ -121,6 +131,7 @@ export function AppNavigation({ root, exitApp }: { root: ReactElement; exitApp: 
   return (
     <NavigatorContext.Provider value={navigator}>
       <IonNav ref={nav} root={rootScreen} />
+      {children}
     </NavigatorContext.Provider>
   );
 }

@@ -121,9 +121,12 @@ describe('the shared client interceptor', () => {
     expect(catalogue.seen.at(-1)?.headers.authorization).toBe(expected);
   });
 
-  it('never sends the token to the live host, even on the API server’s origin', async () => {
+  it.each([
+    ['to the live host, even on the API server’s origin', { toLiveHost: true }],
+    ['with a request for something public', { withoutToken: true }],
+  ])('never sends the token %s', async (_case, options) => {
     const { client } = clientWith({ api_host: `${server.url}/api` }, { token: 'abc' });
-    await client.get(`${server.url}/api/songList`, { toLiveHost: true });
+    await client.get(`${server.url}/api/songList`, options);
     expect(lastSeen().headers.authorization).toBeUndefined();
   });
 
@@ -132,5 +135,56 @@ describe('the shared client interceptor', () => {
     await client.post('/login', { email: 'ana', password: 'x', device: 'd' });
     expect(lastSeen().headers['content-type']).toMatch(/^application\/json/);
     expect(JSON.parse(lastSeen().body)).toEqual({ email: 'ana', password: 'x', device: 'd' });
+  });
+});
+
+describe('a session the server refuses', () => {
+  const refusing = loopbackServerForTests({
+    '/api/cantos': respond.json({ error: 'Sign in first' }, 401),
+    '/api/login': respond.json({ error: 'wrong' }, 401),
+    '/api/admin': respond.json({ error: 'no' }, 403),
+    '/files/piano/Gloria.png': respond.json({ error: 'Sign in first' }, 401),
+    // Answers once the test has signed in again meanwhile.
+    '/api/slow': (_request, response) => void setTimeout(() => response.writeHead(401).end(), 100),
+  });
+
+  function watched(credentials: Record<string, string>) {
+    const prefs = MemoryPreferencesStore.open();
+    const creds = MemoryCredentialStore.open(credentials);
+    const api = new ApiClient(prefs, creds, {
+      defaultBaseUrl: `${refusing.url}/api`,
+      tokenAddresses: [`${refusing.url}/files`],
+    });
+    let refused = 0;
+    api.sessionRefused.add(() => refused++);
+    return { api, creds, refused: () => refused, client: api.client };
+  }
+
+  it.each([
+    ['a request with the token answered 401', { token: 't' }, '/cantos', 1],
+    ['a download with the token answered 401', { token: 't' }, `files/piano/Gloria.png`, 1],
+    ['a sign-in without a token refused', {}, '/login', 0],
+    ['a 403 with the token', { token: 't' }, '/admin', 0],
+  ])('is told for %s: %i', async (_case, credentials, path, times) => {
+    const { client, refused } = watched(credentials);
+    const url = path.startsWith('files') ? `${refusing.url}/${path}` : path;
+    const request = path.startsWith('files')
+      ? client.download(url, async () => ({
+          write: async () => undefined,
+          close: async () => undefined,
+          abort: async () => undefined,
+        }))
+      : client.get(url);
+    await expect(request).rejects.toMatchObject({ status: path === '/admin' ? 403 : 401 });
+    expect(refused()).toBe(times);
+  });
+
+  it('is not told for the answer to a token that a new sign-in has replaced', async () => {
+    const { client, creds, refused } = watched({ token: 'old' });
+    const request = client.get('/slow');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await creds.set('token', 'new');
+    await expect(request).rejects.toMatchObject({ status: 401 });
+    expect(refused()).toBe(0);
   });
 });

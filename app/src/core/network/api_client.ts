@@ -1,6 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { catalogueUrl, defaultApiBaseUrl, filesBaseUrl } from '#/config';
 import type { CredentialStore } from '#/platform/credential_store';
+import { Listeners } from '#/platform/listeners';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import { isAbsoluteHttpUrl, originOf } from './http_address';
 import { defaultTimeouts, HttpClient, type FetchFunction, type Timeouts } from './http_client';
@@ -21,6 +22,12 @@ export interface ApiClientOptions {
 }
 
 export class ApiClient {
+  /**
+   * Told when a request that carried the current session token was answered 401: the
+   * session has ended on the server (expired, the account disabled, its password changed,
+   * signed out everywhere). An answer to an older token, sent before the last sign-in, is not.
+   */
+  readonly sessionRefused = new Listeners();
   private readonly _defaultBaseUrl: string;
   private readonly _tokenOrigins: readonly string[];
   private readonly _timeouts: Timeouts;
@@ -39,7 +46,16 @@ export class ApiClient {
 
   /** A new configured client each time; the registry asks once. */
   get client(): HttpClient {
-    return new HttpClient((config) => this._intercept(config), this._timeouts, this._fetch);
+    return new HttpClient(
+      (config) => this._intercept(config),
+      this._timeouts,
+      this._fetch,
+      (sent) => {
+        const token = this._credentials.get(tokenKey);
+        if (token !== undefined && token !== '' && sent === `Bearer ${token}`)
+          this.sessionRefused.emit();
+      },
+    );
   }
 
   // Both values are read afresh for every request, so a new host or a logout applies at once.
@@ -57,6 +73,7 @@ export class ApiClient {
     const apiOrigins = isAbsoluteHttpUrl(baseUrl) ? [originOf(baseUrl)] : [];
     const toTokenServer =
       config.toLiveHost !== true &&
+      config.withoutToken !== true &&
       [...apiOrigins, ...this._tokenOrigins].includes(originOf(target));
     if (!toTokenServer) {
       config.headers.delete('Authorization');

@@ -14,10 +14,15 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Marks a request to the live host, which must never receive the session token. */
     toLiveHost?: boolean;
+    /** Marks a request for something public, which goes without the session token. */
+    withoutToken?: boolean;
   }
 }
 
 export type RequestInterceptor = (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig;
+
+/** Told of every 401 answer, with the "Authorization" header its request carried (if any). */
+export type UnauthorizedListener = (sentAuthorization: string | undefined) => void;
 
 export interface Timeouts {
   /** How long connecting may take. */
@@ -33,6 +38,11 @@ export interface RequestOptions {
   /** "auto" decodes a JSON content type as JSON and anything else as text. */
   readonly responseType?: 'auto' | 'text';
   readonly toLiveHost?: boolean;
+  /**
+   * Sends no session token, for what the server gives everyone: a browser then sends the
+   * request as it is, without first asking the server whether it may (a CORS preflight).
+   */
+  readonly withoutToken?: boolean;
   readonly headers?: Readonly<Record<string, string>>;
   /**
    * The tag of the copy the caller holds: sent as If-None-Match, and a 304 answer is then a
@@ -59,6 +69,13 @@ export interface StartCheck {
 
 export interface DownloadOptions extends RequestOptions {
   readonly startCheck?: StartCheck;
+}
+
+/** How a download ended: written, or (asked with `ifNoneMatch`) the copy held is current. */
+export interface DownloadAnswer {
+  readonly notModified: boolean;
+  /** The ETag of what the server has, when it gives one. */
+  readonly etag: string | undefined;
 }
 
 /** Opens the file that a download writes to, once the server has answered with success. */
@@ -132,6 +149,7 @@ export class HttpClient {
     interceptor: RequestInterceptor,
     private readonly _timeouts: Timeouts = defaultTimeouts,
     fetch?: FetchFunction,
+    onUnauthorized?: UnauthorizedListener,
   ) {
     this._axios = lateModule(async () => {
       const axios = await loadAxios();
@@ -141,6 +159,15 @@ export class HttpClient {
         validateStatus: (status) => status >= 200 && status < 300,
       });
       instance.interceptors.request.use(interceptor);
+      instance.interceptors.response.use(undefined, (error: unknown) => {
+        if (onUnauthorized !== undefined && axios.isAxiosError(error)) {
+          if (error.response?.status === 401) {
+            const sent = error.config?.headers.get('Authorization');
+            onUnauthorized(typeof sent === 'string' ? sent : undefined);
+          }
+        }
+        throw error;
+      });
       return { axios, instance };
     });
   }
@@ -169,10 +196,22 @@ export class HttpClient {
   /**
    * Streams the answer's body into the sink, which is opened only once the first bytes have
    * passed the start check. The body must be whole: not empty, and as long as a stated
-   * Content-Length. On any failure the sink is aborted.
+   * Content-Length. On any failure the sink is aborted. Asked with `ifNoneMatch`, a 304 answer
+   * opens no sink.
    */
-  async download(path: string, openSink: OpenSink, options: DownloadOptions = {}): Promise<void> {
-    const { body, declaredLength } = await this._head({ method: 'GET', url: path }, options);
+  async download(
+    path: string,
+    openSink: OpenSink,
+    options: DownloadOptions = {},
+  ): Promise<DownloadAnswer> {
+    const { status, etag, body, declaredLength } = await this._head(
+      { method: 'GET', url: path },
+      options,
+    );
+    if (status === 304) {
+      void body.cancel().catch(() => undefined);
+      return { notModified: true, etag: etag ?? options.ifNoneMatch };
+    }
     const writer = new CheckedWriter(openSink, options.startCheck);
     try {
       await this._readBody(body, (chunk) => writer.write(chunk));
@@ -181,6 +220,7 @@ export class HttpClient {
       await writer.abort();
       throw error;
     }
+    return { notModified: false, etag };
   }
 
   private async _decoded(
@@ -237,6 +277,7 @@ export class HttpClient {
             : { ...options.headers, 'If-None-Match': options.ifNoneMatch },
         ...(options.ifNoneMatch === undefined ? {} : { validateStatus: isSuccessOrNotModified }),
         toLiveHost: options.toLiveHost ?? false,
+        withoutToken: options.withoutToken ?? false,
         signal: controller.signal,
       });
     } catch (error) {

@@ -4,23 +4,31 @@ import type { AppServices } from '#/core/services/app_services';
 export interface GlobalHolder<H> {
   readonly name: string;
   readonly create: (scope: HolderScope) => H;
+  /** Holds what one account made; made afresh after every sign-in. */
+  readonly personal?: boolean;
 }
 
 /** How the holders of a keyed family are made; one per key, at first use of that key. */
 export interface KeyedHolder<H> {
   readonly name: string;
   readonly create: (key: string, scope: HolderScope) => H;
+  readonly personal?: boolean;
 }
 
-export function globalHolder<H>(name: string, create: (scope: HolderScope) => H): GlobalHolder<H> {
-  return { name, create };
+export function globalHolder<H>(
+  name: string,
+  create: (scope: HolderScope) => H,
+  options: { readonly personal?: boolean } = {},
+): GlobalHolder<H> {
+  return { name, create, ...options };
 }
 
 export function keyedHolder<H>(
   name: string,
   create: (key: string, scope: HolderScope) => H,
+  options: { readonly personal?: boolean } = {},
 ): KeyedHolder<H> {
-  return { name, create };
+  return { name, create, ...options };
 }
 
 /** One holder per key, created at first use and never dropped. */
@@ -28,6 +36,11 @@ export class HolderFamily<H> {
   private readonly _members = new Map<string, H>();
 
   constructor(private readonly _create: (key: string) => H) {}
+
+  /** The holders made so far, in the order they were made; none is made here. */
+  members(): H[] {
+    return [...this._members.values()];
+  }
 
   get(key: string): H {
     let member = this._members.get(key);
@@ -52,6 +65,17 @@ export class HolderScope {
   read<H>(definition: GlobalHolder<H>): H {
     if (!this._globals.has(definition)) this._globals.set(definition, definition.create(this));
     return this._globals.get(definition) as H;
+  }
+
+  /**
+   * Drops the personal holders, so that the next use makes them afresh from the stores of
+   * the account now signed in. Called when no screen that shows them is open.
+   */
+  forgetPersonal(): void {
+    for (const definition of this._globals.keys())
+      if (definition.personal === true) this._globals.delete(definition);
+    for (const definition of this._families.keys())
+      if (definition.personal === true) this._families.delete(definition);
   }
 
   family<H>(definition: KeyedHolder<H>): HolderFamily<H> {

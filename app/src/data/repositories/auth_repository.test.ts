@@ -61,7 +61,11 @@ describe('login', () => {
   it('posts the credentials and stores the four values of a successful sign-in', async () => {
     routes['/api/login'] = respond.json({ token: 'new-token', user: 'ignored' });
     const { repository, prefs, creds } = repositoryWith();
-    expect(await repository.login('ana', 'secreta', 'device-1')).toEqual({ token: 'new-token' });
+    expect(await repository.login('ana', 'secreta', 'device-1')).toEqual({
+      token: 'new-token',
+      account: undefined,
+      mustChangePassword: false,
+    });
     expect(JSON.parse(server.seen.at(-1)?.body ?? '')).toEqual({
       email: 'ana',
       password: 'secreta',
@@ -73,6 +77,22 @@ describe('login', () => {
     expect(prefs.persisted.get('last_login_date')).toBe('2026-06-15T12:00:00.000');
     expect(prefs.persisted.has('saved_password')).toBe(false);
     expect(repository.isLoggedIn()).toBe(true);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['the account the server names', 7, 'ana', '7'],
+    [
+      'the name typed, from a server that names none',
+      undefined,
+      "Ana O'Brien",
+      'name:ana%20o%27brien',
+    ],
+    ['the name typed, for an account that is no whole number', 'x', 'ANA', 'name:ana'],
+  ])('makes %s the current account', async (_case, account, email, stored) => {
+    routes['/api/login'] = respond.json({ token: 't', account });
+    const { repository, prefs } = repositoryWith();
+    await repository.login(email, 'secreta', 'd');
+    expect(prefs.persisted.get('account_id')).toBe(stored);
   });
 
   it('stores the empty string when the answer has no token', async () => {
@@ -129,7 +149,7 @@ describe('logout', () => {
   const signedIn = { saved_email: 'ana', last_login_date: hoursAgo(1) };
   const secrets = { token: 'old-token', saved_password: 'secreta' };
 
-  it('removes only the token at once, and tells the API server with it', async () => {
+  it('removes the token and the remembered password at once, and tells the API server with the token', async () => {
     let answer: (() => void) | undefined;
     // The server holds its answer back: the logout here must not wait for it.
     routes['/api/logout'] = (_request, response) => {
@@ -148,7 +168,7 @@ describe('logout', () => {
       'Bearer old-token',
     ]);
     expect(Object.fromEntries(prefs.persisted)).toEqual(signedIn);
-    expect(Object.fromEntries(creds.persisted)).toEqual({ saved_password: 'secreta' });
+    expect(Object.fromEntries(creds.persisted)).toEqual({});
   });
 
   it.each<[string, Record<string, string>, Route | undefined]>([

@@ -14,6 +14,12 @@ function entryKey(file: DownloadedFile): string {
   return `${file.instrument}/${file.fileName}`;
 }
 
+function isOfPart(firstPageName: string, instrumentPath: string) {
+  return (entry: DownloadedFile) =>
+    entry.instrument === instrumentPath &&
+    readPageName(entry.fileName, instrumentPath).firstPageName === firstPageName;
+}
+
 /**
  * One instrument's entries, ready for the "is it here?" test: a listed file is here under its
  * own name, or under an older spelling of the same name that the earlier release recorded.
@@ -43,6 +49,8 @@ export class DownloadedFileIndex {
   private _files: readonly DownloadedFile[] = [];
   /** Built on demand per instrument, dropped whenever the index changes. */
   private _byInstrument = new Map<string, InstrumentEntries>();
+  /** Each instrument's entries by part, built on demand, dropped whenever the index changes. */
+  private _parts = new Map<string, Map<string, DownloadedFile[]>>();
   /** The entries the earlier release recorded, by instrument and name. */
   private _takenOver = new Set<string>();
 
@@ -77,14 +85,47 @@ export class DownloadedFileIndex {
     instrumentPath: string,
     files: readonly DownloadedFile[],
   ): DownloadedFile[] {
-    const ofPart = (entry: DownloadedFile) =>
-      entry.instrument === instrumentPath &&
-      readPageName(entry.fileName, instrumentPath).firstPageName === firstPageName;
+    const ofPart = isOfPart(firstPageName, instrumentPath);
     const kept = new Set(files.map((file) => file.fileName));
     const dropped = this._files.filter((entry) => ofPart(entry) && !kept.has(entry.fileName));
     this._setFiles([...this._files.filter((entry) => !ofPart(entry)), ...files]);
     this._save();
     return dropped;
+  }
+
+  /** The entries of one part's pages, named by its page-1 name. */
+  pagesOfPart(firstPageName: string, instrumentPath: string): readonly DownloadedFile[] {
+    let parts = this._parts.get(instrumentPath);
+    if (parts === undefined) {
+      parts = new Map();
+      for (const file of this.byInstrument(instrumentPath)) {
+        const part = readPageName(file.fileName, instrumentPath).firstPageName;
+        parts.set(part, [...(parts.get(part) ?? []), file]);
+      }
+      this._parts.set(instrumentPath, parts);
+    }
+    return parts.get(firstPageName) ?? [];
+  }
+
+  /** Gives an entry another file name, at its place; the key it was downloaded with stays. */
+  renameFile(instrumentPath: string, from: string, to: string): void {
+    const same = (entry: DownloadedFile, name: string) =>
+      entry.instrument === instrumentPath && entry.fileName === name;
+    this._setFiles(
+      this._files
+        .filter((entry) => !same(entry, to))
+        .map((entry) => (same(entry, from) ? { ...entry, fileName: to } : entry)),
+    );
+    this._save();
+  }
+
+  removeFile(instrumentPath: string, fileName: string): void {
+    this._setFiles(
+      this._files.filter(
+        (entry) => !(entry.instrument === instrumentPath && entry.fileName === fileName),
+      ),
+    );
+    this._save();
   }
 
   /** True for the exact name, or for an older spelling of it taken over from the earlier release. */
@@ -110,6 +151,7 @@ export class DownloadedFileIndex {
   private _setFiles(files: readonly DownloadedFile[]): void {
     this._files = Object.freeze([...files]);
     this._byInstrument = new Map();
+    this._parts = new Map();
   }
 
   private _load(): void {

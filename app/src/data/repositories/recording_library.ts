@@ -1,4 +1,4 @@
-import type { HttpClient } from '#/core/network/http_client';
+import type { DownloadAnswer, HttpClient } from '#/core/network/http_client';
 import { HttpError } from '#/core/network/http_error';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import {
@@ -7,21 +7,29 @@ import {
   type RecordingStore,
 } from '#/platform/recording_store';
 import { mp3StartCheck } from './audio_signature';
+import { versionOfTag } from './part_transfer';
 
 const absentRecordingsKey = 'recordings_absent_v1';
+const recordingVersionsKey = 'recording_versions_v1';
 
-/** What became of a recording's download: kept on the device, or the server has none. */
+/**
+ * What became of a recording's download: kept on the device (newly written, or the copy held
+ * was already the server's), or the server has none.
+ */
 export type RecordingOutcome = 'stored' | 'absent';
 
 /**
- * The recordings downloaded with the pages. The store's files say which are kept; the only
- * record of our own is the list of recordings the server said it does not have, so that such
- * a song is known to have none rather than to have failed.
+ * The recordings downloaded with the pages. The store's files say which are kept; our own
+ * records are the list of recordings the server said it does not have, so that such a song is
+ * known to have none rather than to have failed, and the server's version of each copy kept,
+ * so that one shared by every instrument (the base recording) is fetched again only when the
+ * server's has changed.
  */
 export class RecordingLibrary {
   /** The transfers in progress, by recording path. */
   private readonly _transfers = new Map<string, Promise<RecordingOutcome>>();
   private _absent: Set<string>;
+  private _versions: Map<string, string>;
 
   constructor(
     private readonly _client: HttpClient,
@@ -30,6 +38,7 @@ export class RecordingLibrary {
     private readonly _filesBaseUrl: string,
   ) {
     this._absent = new Set(readPaths(_preferences.getString(absentRecordingsKey)));
+    this._versions = readVersions(_preferences.getString(recordingVersionsKey));
   }
 
   /** True when the server answered that it has no such recording, at the last download. */
@@ -42,8 +51,9 @@ export class RecordingLibrary {
   }
 
   /**
-   * Downloads a recording into the store. The earlier copy stays until the new one is complete
-   * and begins as an MP3; a second request for one on its way joins the transfer.
+   * Downloads a recording into the store, unless the copy held is the server's version. The
+   * earlier copy stays until the new one is complete and begins as an MP3; a second request
+   * for one on its way joins the transfer.
    */
   download(path: string): Promise<RecordingOutcome> {
     let transfer = this._transfers.get(path);
@@ -56,17 +66,33 @@ export class RecordingLibrary {
 
   private async _transfer(path: string): Promise<RecordingOutcome> {
     const store = await this._store();
+    const held = this._versions.get(path);
+    // A copy of unknown version (kept before versions were) is fetched again.
+    const ifNoneMatch = held !== undefined && (await store.has(path)) ? `"${held}"` : undefined;
+    let answer: DownloadAnswer;
     try {
-      await this._client.download(this._address(path), () => store.openWrite(path), {
+      answer = await this._client.download(this._address(path), () => store.openWrite(path), {
         startCheck: mp3StartCheck,
+        // Recordings are public, as the player fetches them without a token.
+        withoutToken: true,
+        ...(ifNoneMatch === undefined ? {} : { ifNoneMatch }),
       });
     } catch (error) {
       if (!(error instanceof HttpError && error.status === 404)) throw error;
       this._mark(path, true);
+      this._keepVersion(path, undefined);
       return 'absent';
     }
     this._mark(path, false);
+    if (!answer.notModified) this._keepVersion(path, versionOfTag(answer.etag));
     return 'stored';
+  }
+
+  /** Keeps a recording under the song's new path; none kept there is no error. */
+  async move(from: string, to: string): Promise<void> {
+    checkedRecordingPath(from);
+    checkedRecordingPath(to);
+    await (await this._store()).move(from, to);
   }
 
   /** The recording's size as the server states it; null when it has none or does not say. */
@@ -95,7 +121,9 @@ export class RecordingLibrary {
   async clear(): Promise<void> {
     await (await this._store()).clear();
     this._absent = new Set();
+    this._versions = new Map();
     void this._preferences.setString(absentRecordingsKey, '[]');
+    void this._preferences.setString(recordingVersionsKey, '{}');
   }
 
   private _address(path: string): string {
@@ -108,6 +136,32 @@ export class RecordingLibrary {
     if (absent) this._absent.add(path);
     else this._absent.delete(path);
     void this._preferences.setString(absentRecordingsKey, JSON.stringify([...this._absent]));
+  }
+
+  private _keepVersion(path: string, version: string | undefined): void {
+    if (this._versions.get(path) === version) return;
+    if (version === undefined) this._versions.delete(path);
+    else this._versions.set(path, version);
+    void this._preferences.setString(
+      recordingVersionsKey,
+      JSON.stringify(Object.fromEntries(this._versions)),
+    );
+  }
+}
+
+/** A stored map of path to version; anything unreadable counts as none. */
+function readVersions(text: string | undefined): Map<string, string> {
+  if (text === undefined) return new Map();
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return new Map();
+    return new Map(
+      Object.entries(parsed).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+  } catch {
+    return new Map();
   }
 }
 

@@ -4,23 +4,28 @@ import { HttpError } from '#/core/network/http_error';
 import type { MigrationService } from '#/core/services/migration_service';
 import type { ApiSong } from '#/data/models/api_song';
 import type { DownloadedFile } from '#/core/models/downloaded_file';
-import type { DocumentSink, DocumentsDirectory } from '#/platform/documents_directory';
+import type { DocumentsDirectory } from '#/platform/documents_directory';
 import { logError } from '#/platform/debug_log';
 import { Listeners, type Unsubscribe } from '#/platform/listeners';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import type { RecordingStore } from '#/platform/recording_store';
 import { DocumentsRecordingStore } from '#/platform/recording_store.documents';
 import { DownloadedFileIndex } from './downloaded_file_index';
-import { imageStartCheck } from './image_signature';
+import { PartTransfers, type FetchedPage } from './part_transfer';
 import { RecordingLibrary } from './recording_library';
-import { isSafeFileName } from '@orvalune/rules';
-import { localFileName, parseListing } from './score_listing';
+import { localFileName, parseListedFiles, type ListedFile } from './score_listing';
 import { SongCatalogue } from './song_catalogue';
 
 export interface ScoreServerAddresses {
   readonly catalogueUrl: string;
   /** Without a trailing "/". */
   readonly filesBaseUrl: string;
+}
+
+/** A page on the device, by its instrument path and file name. */
+export interface PageRef {
+  readonly instrument: string;
+  readonly fileName: string;
 }
 
 /** The space the downloads take on the device, in bytes. */
@@ -38,10 +43,10 @@ export class ScoreRepository {
   private readonly _catalogue: SongCatalogue;
   private readonly _index: DownloadedFileIndex;
   readonly recordings: RecordingLibrary;
-  /** The transfers in progress, by the local paths they write within the documents directory. */
-  private readonly _transfers = new Map<string, Promise<string[]>>();
+  private readonly _parts: PartTransfers;
   private readonly _catalogueChanged = new Listeners();
   private readonly _downloadedFilesChanged = new Listeners();
+  private readonly _pageFileChanged = new Listeners<PageRef>();
   /** The catalogue the listeners last heard of. */
   private _heardSongs: readonly ApiSong[] = [];
 
@@ -62,6 +67,7 @@ export class ScoreRepository {
       _addresses.filesBaseUrl,
     );
     this._index = new DownloadedFileIndex(preferences);
+    this._parts = new PartTransfers(_client, _documents, _addresses.filesBaseUrl);
     this._init(migration);
   }
 
@@ -84,6 +90,14 @@ export class ScoreRepository {
   /** Calls `listener` after each change of the downloaded-file index. */
   onDownloadedFilesChanged(listener: () => void): Unsubscribe {
     return this._downloadedFilesChanged.add(listener);
+  }
+
+  /**
+   * Calls `listener` for each page whose file got new content, moved away or arrived under
+   * its name, so that nothing shows it from an address of the file it was.
+   */
+  onPageFileChanged(listener: (page: PageRef) => void): Unsubscribe {
+    return this._pageFileChanged.add(listener);
   }
 
   async fetchApiSongs(): Promise<void> {
@@ -124,10 +138,18 @@ export class ScoreRepository {
    * empty folder.
    */
   async fetchRemoteAvailableFiles(instrumentPath: string): Promise<string[]> {
-    const url = `${this._addresses.filesBaseUrl}/${instrumentPath}/`;
+    return (await this.fetchRemoteListing(instrumentPath)).map((file) => file.name);
+  }
+
+  /**
+   * The pages the file server lists for the instrument, with their sizes and versions when
+   * the server gives them (ours does; a plain file server's page gives names alone).
+   */
+  async fetchRemoteListing(instrumentPath: string): Promise<ListedFile[]> {
+    const url = `${this._addresses.filesBaseUrl}/${instrumentPath}/?versions`;
     try {
       const { data } = await this._client.get(url, { responseType: 'text' });
-      return parseListing(String(data));
+      return parseListedFiles(String(data));
     } catch (error) {
       if (error instanceof HttpError && error.status === 404) return [];
       throw error;
@@ -171,40 +193,78 @@ export class ScoreRepository {
    * earlier copy stays until the new one is complete and is an image.
    */
   async downloadFile(fileName: string, instrumentPath: string): Promise<string> {
-    const paths = await this.downloadPart([fileName], instrumentPath);
-    return paths[0]!;
+    const [page] = await this.downloadPart([fileName], instrumentPath);
+    return page!.path;
   }
 
   /**
-   * Downloads the listed pages of one part into the instrument's folder and answers their
-   * local paths, in order. Each page goes to a temporary name and is checked; only when every
-   * page is complete do they replace the earlier copies, so a failure leaves the part's pages
-   * on the device as they were. A second request for the same pages joins the one on its way.
+   * Downloads the listed pages of one part into the instrument's folder, answering each
+   * page's local path and version, in order. Only when every page is complete and checked do
+   * they replace the earlier copies, so a failure leaves the part's pages as they were.
    */
-  downloadPart(pageNames: readonly string[], instrumentPath: string): Promise<string[]> {
-    const key = [instrumentPath, ...pageNames.map(localFileName)].join('/');
-    let transfer = this._transfers.get(key);
-    if (transfer === undefined) {
-      transfer = this._transferPart(pageNames, instrumentPath).finally(() =>
-        this._transfers.delete(key),
-      );
-      this._transfers.set(key, transfer);
+  downloadPart(pageNames: readonly string[], instrumentPath: string): Promise<FetchedPage[]> {
+    return this._parts.download(pageNames, instrumentPath);
+  }
+
+  /**
+   * Downloads a listed part whole and records it in the index, with its song's key and the
+   * server's version of each page.
+   */
+  async downloadAndRecordPart(
+    part: { readonly fileName: string; readonly pages: readonly string[] },
+    instrumentPath: string,
+  ): Promise<void> {
+    const fetched = await this.downloadPart(part.pages, instrumentPath);
+    // The key is looked up by the part's page-1 name, which names the song as page 1 does.
+    const chord = await this.getChordForSong(part.fileName, instrumentPath);
+    const versions = new Map(fetched.map((page) => [page.fileName, page.version]));
+    await this.recordDownloadedPart(part, instrumentPath, chord, versions);
+  }
+
+  /**
+   * True when the device holds the part as listed: exactly its listed pages are indexed, each
+   * copy the size listed and, where the index knows the version it downloaded, that version.
+   * A copy of unknown version (kept before versions were) counts as current when its size is
+   * the listed one. A listing without sizes tells nothing, so nothing counts as current.
+   */
+  async isPartCurrent(
+    part: { readonly fileName: string; readonly pages: readonly ListedFile[] },
+    instrumentPath: string,
+  ): Promise<boolean> {
+    const held = new Map(
+      this._index.pagesOfPart(part.fileName, instrumentPath).map((file) => [file.fileName, file]),
+    );
+    if (held.size !== part.pages.length) return false;
+    const documents = await this._documents();
+    for (const listed of part.pages) {
+      const entry = held.get(listed.name);
+      if (entry === undefined || listed.size === undefined) return false;
+      if (entry.version !== undefined && entry.version !== listed.version) return false;
+      const path = await this.localFilePath(listed.name, instrumentPath);
+      if ((await documents.usage(path)) !== listed.size) return false;
     }
-    return transfer;
+    return true;
   }
 
   /**
    * Records a part's pages as downloaded, in one change of the index, in place of the pages
    * it recorded for the part before; those the part no longer has are deleted from the device.
+   * `versions` gives the server's version of each page downloaded, where it gave one.
    */
   async recordDownloadedPart(
     part: { readonly fileName: string; readonly pages: readonly string[] },
     instrumentPath: string,
     chord: string,
+    versions: ReadonlyMap<string, string | undefined> = new Map(),
   ): Promise<void> {
-    const files = part.pages.map((fileName) => ({ fileName, instrument: instrumentPath, chord }));
+    const files = part.pages.map((fileName): DownloadedFile => {
+      const version = versions.get(fileName);
+      return { fileName, instrument: instrumentPath, chord, ...(version && { version }) };
+    });
     const dropped = this._index.replacePart(part.fileName, instrumentPath, files);
     this._downloadedFilesChanged.emit();
+    for (const fileName of [...part.pages, ...dropped.map((file) => file.fileName)])
+      this._pageFileChanged.emit({ instrument: instrumentPath, fileName });
     const documents = await this._documents();
     for (const file of dropped) {
       const path = await this.localFilePath(file.fileName, instrumentPath);
@@ -215,75 +275,34 @@ export class ScoreRepository {
     }
   }
 
+  /**
+   * Gives a downloaded page another name, its file and its index entry together. A page
+   * whose file is gone keeps its entry under the new name, so it is offered for download.
+   */
+  async movePage(instrumentPath: string, from: string, to: string): Promise<void> {
+    const documents = await this._documents();
+    const source = await this.localFilePath(from, instrumentPath);
+    if (await documents.exists(source)) {
+      await documents.move(source, await this.localFilePath(to, instrumentPath));
+    }
+    this._index.renameFile(instrumentPath, from, to);
+    this._downloadedFilesChanged.emit();
+    this._pageFileChanged.emit({ instrument: instrumentPath, fileName: from });
+    this._pageFileChanged.emit({ instrument: instrumentPath, fileName: to });
+  }
+
+  /** Removes a downloaded page, file and index entry. */
+  async dropPage(instrumentPath: string, fileName: string): Promise<void> {
+    const documents = await this._documents();
+    this._index.removeFile(instrumentPath, fileName);
+    this._downloadedFilesChanged.emit();
+    this._pageFileChanged.emit({ instrument: instrumentPath, fileName });
+    await documents.delete(await this.localFilePath(fileName, instrumentPath));
+  }
+
   private _tellCatalogueChange(): void {
     if (this._catalogue.songs === this._heardSongs) return;
     this._heardSongs = this._catalogue.songs;
     this._catalogueChanged.emit();
-  }
-
-  private async _transferPart(
-    pageNames: readonly string[],
-    instrumentPath: string,
-  ): Promise<string[]> {
-    for (const fileName of pageNames) {
-      if (!isSafeFileName(fileName)) {
-        throw new Error(`Refusing to download "${fileName}": it names a path outside its folder`);
-      }
-    }
-    const documents = await this._documents();
-    const folder = `${documents.path}/${instrumentPath}`;
-    if (!(await documents.exists(folder))) await documents.createDirectory(folder);
-    const staged: DocumentSink[] = [];
-    try {
-      for (const fileName of pageNames) {
-        staged.push(
-          await this._stage(
-            documents,
-            `${folder}/${localFileName(fileName)}`,
-            fileName,
-            instrumentPath,
-          ),
-        );
-      }
-    } catch (error) {
-      await Promise.all(staged.map((sink) => sink.abort()));
-      throw error;
-    }
-    // Every page is whole: now they take their places, one quick move each.
-    for (const [index, sink] of staged.entries()) {
-      try {
-        await sink.close();
-      } catch (error) {
-        await Promise.all(staged.slice(index + 1).map((rest) => rest.abort()));
-        throw error;
-      }
-    }
-    return pageNames.map((fileName) => `${folder}/${localFileName(fileName)}`);
-  }
-
-  /** Downloads one page to its temporary name and checks it, leaving its place untouched. */
-  private async _stage(
-    documents: DocumentsDirectory,
-    localPath: string,
-    fileName: string,
-    instrumentPath: string,
-  ): Promise<DocumentSink> {
-    const url = `${this._addresses.filesBaseUrl}/${instrumentPath}/${encodeURIComponent(fileName)}`;
-    let opened: DocumentSink | undefined;
-    await this._client.download(
-      url,
-      async () => {
-        const sink = (opened = await documents.openWrite(localPath));
-        // The client's close ends the write; the move into place waits for the other pages.
-        return {
-          write: (chunk: Uint8Array) => sink.write(chunk),
-          close: () => sink.finish(),
-          abort: () => sink.abort(),
-        };
-      },
-      { startCheck: imageStartCheck },
-    );
-    if (opened === undefined) throw new Error(`No bytes were written for "${fileName}"`);
-    return opened;
   }
 }

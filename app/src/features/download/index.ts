@@ -1,3 +1,4 @@
 // What other features may use of the download feature.
 export { downloadNotifiers } from './providers/download_provider';
 export { downloadedFilesNotifier } from './providers/downloaded_files_provider';
+export { listedParts } from './models/downloadable_song';

@@ -5,3 +5,5 @@ export { usePageDrawingMode } from './ui/widgets/drawing_mode';
 export { PageSlide } from './ui/widgets/page_slide';
 export { PagePresses } from './ui/widgets/page_presses';
 export { scoreNotifier } from './providers/score_provider';
+export { annotationNotifier, previousNotesKey, notesKey } from './providers/annotation_provider';
+export type { HandedMarks } from './providers/annotation_provider';

@@ -2,22 +2,47 @@ import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { lazyModule } from '../../lazy_module.js';
 import { Refusal } from '../refusal.js';
 import { pageWidth } from './page_image.js';
+import { readPdfObjects } from './pdf_objects.js';
 
 const pdfjs = lazyModule(() => import('pdfjs-dist/legacy/build/pdf.mjs'));
 const canvases = lazyModule(() => import('@napi-rs/canvas'));
 
 /** More pages than a song needs: a PDF this long is someone's book, not a score. */
 export const maxPdfPages = 40;
+/**
+ * The most pixels of one image inside a PDF: an A4 page scanned at 400 dpi fits. pdf.js
+ * holds several full copies of an image while it draws it, so a larger scan is refused
+ * before it is decoded; as a page image, which is read in strips, it may be larger.
+ */
+export const maxPdfImagePixels = 16_000_000;
+const pixelFormat = new Intl.NumberFormat('es');
 
 const damaged = () => new Refusal(415, 'No se pudo leer el PDF: el archivo está dañado.');
 const hasScript = () =>
   new Refusal(415, 'El PDF contiene JavaScript y no se acepta. Expórtelo de nuevo sin scripts.');
+const launches = () =>
+  new Refusal(
+    415,
+    'El PDF contiene acciones que abren programas y no se acepta. Expórtelo de nuevo sin ellas.',
+  );
+const imageTooLarge = ({ width, height }: { width: number; height: number }) =>
+  new Refusal(
+    413,
+    `El PDF tiene una imagen de ${pixelFormat.format(width)} × ${pixelFormat.format(height)} ` +
+      'píxeles, más de 16 millones. Escanee las páginas a 400 ppp o menos, o súbalas como ' +
+      'imágenes.',
+  );
 
 /**
- * Opens a PDF with its scripts, fonts and evaluation off, refusing one that carries
- * JavaScript anywhere pdf.js can find it: the document, its form fields, or a page.
+ * Opens a PDF with its scripts, fonts and evaluation off, refusing one that needs a
+ * password, or that carries JavaScript or a program's launch anywhere: the document, its
+ * form fields, a page, a link, an outline entry.
  */
 export async function openPdf(bytes: Buffer): Promise<PDFDocumentProxy> {
+  const { action, largestImage } = await readPdfObjects(bytes);
+  if (action !== undefined) throw action === 'script' ? hasScript() : launches();
+  if (largestImage !== undefined && largestImage.width * largestImage.height > maxPdfImagePixels)
+    throw imageTooLarge(largestImage);
   const { getDocument } = await pdfjs();
   // pdf.js takes over the buffer it is given, so it gets a copy.
   const task = getDocument({
@@ -27,13 +52,20 @@ export async function openPdf(bytes: Buffer): Promise<PDFDocumentProxy> {
     disableFontFace: true,
     useSystemFonts: false,
     stopAtErrors: true,
+    // Images that are no object of their own (inline in a page) are left out instead.
+    maxImageSize: maxPdfImagePixels,
     verbosity: 0,
   });
   let pdf: PDFDocumentProxy;
   try {
     pdf = await task.promise;
-  } catch {
+  } catch (error) {
     await task.destroy();
+    if ((error as { name?: string }).name === 'PasswordException')
+      throw new Refusal(
+        415,
+        'El PDF está protegido con contraseña; guárdelo sin contraseña y vuelva a subirlo.',
+      );
     throw damaged();
   }
   try {
@@ -65,16 +97,22 @@ export interface DrawnPage {
   readonly thumbnail: Buffer;
 }
 
+/** What drawing a PDF tells as it goes: how many pages it has, then each page drawn. */
+export interface PdfProgress {
+  opened(pages: number): void;
+  drawn(page: DrawnPage): void;
+}
+
 /**
  * Every page of a PDF as a PNG `pageWidth` wide on white, with a small thumbnail drawn from
- * it, opening the PDF once. It takes bytes and answers bytes, so that it can run anywhere.
+ * it, opening the PDF once. It takes bytes and tells bytes, so that it can run in a worker.
  */
-export async function drawPdfPages(bytes: Buffer): Promise<DrawnPage[]> {
+export async function drawPdfPages(bytes: Buffer, progress: PdfProgress): Promise<void> {
   const pdf = await openPdf(bytes);
   try {
-    const pages: DrawnPage[] = [];
-    for (let number = 1; number <= pdf.numPages; number++) pages.push(await drawPage(pdf, number));
-    return pages;
+    progress.opened(pdf.numPages);
+    for (let number = 1; number <= pdf.numPages; number++)
+      progress.drawn(await drawPage(pdf, number));
   } finally {
     await pdf.destroy();
   }
@@ -114,10 +152,15 @@ async function drawPage(pdf: PDFDocumentProxy, number: number): Promise<DrawnPag
   const smallContext = small.getContext('2d');
   smallContext.imageSmoothingQuality = 'high';
   smallContext.drawImage(canvas, 0, 0, small.width, small.height);
-  return {
-    png: await canvas.encode('png'),
+  // Encoded on this thread: the asynchronous encoder would take the threads that read files.
+  const drawn = {
+    png: canvas.encodeSync('png'),
     width: canvas.width,
     height: canvas.height,
-    thumbnail: await small.encode('png'),
+    thumbnail: small.encodeSync('png'),
   };
+  // A canvas's pixels lie outside the heap, where the collector does not see them grow: they
+  // are let go at once, as pdf.js does with its own canvases, not a page's worth at a time.
+  for (const drawnOn of [canvas, small]) drawnOn.width = drawnOn.height = 0;
+  return drawn;
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { pathIn } from '../../files/safe_path.js';
 
 /** How long an upload waits for the librarian to save it. */
 export const stagedForMs = 60 * 60 * 1000;
@@ -37,7 +37,7 @@ export class Staging {
     await this.sweep();
     await mkdir(this._dir, { recursive: true });
     const id = randomUUID();
-    const path = join(this._dir, `${id}.${extension[info.type]}`);
+    const path = pathIn(this._dir, `${id}.${extension[info.type]}`);
     await writeFile(path, bytes);
     const staged = { id, path, info, fileName, at: this._now() };
     this._files.set(id, staged);
@@ -77,7 +77,7 @@ export class Staging {
       }
     }
     for (const name of await readdir(this._dir).catch(() => [])) {
-      const path = join(this._dir, name);
+      const path = pathIn(this._dir, name);
       const known = [...this._files.values()].some((staged) => staged.path === path);
       const info = await stat(path).catch(() => undefined);
       if (!known && info !== undefined && info.mtimeMs <= cutoff) await rm(path, { force: true });

@@ -1,7 +1,8 @@
 import { Refusal } from '../refusal.js';
 import { uploadType } from './file_type.js';
 import { normalisePage } from './page_image.js';
-import { drawPdfPages } from './pdf_pages.js';
+import type { DrawnPage } from './pdf_pages.js';
+import type { PdfPool } from './pdf_pool.js';
 import { recordingDuration } from './recording.js';
 import type { Staging, StagedFile } from './staging.js';
 
@@ -47,7 +48,7 @@ const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')
  * MP3 with its length.
  */
 export async function stageUpload(
-  staging: Staging,
+  { staging, pdfPool }: { readonly staging: Staging; readonly pdfPool: PdfPool },
   bytes: Buffer,
   fileName: string,
 ): Promise<UploadAnswer> {
@@ -61,14 +62,18 @@ export async function stageUpload(
     const staged = await staging.put(bytes, { type: 'recording', durationSeconds }, fileName);
     return { id: staged.id, type: 'recording', durationSeconds };
   }
-  if (type === 'pdf') return stagePdf(staging, bytes, fileName);
+  if (type === 'pdf') return stagePdf(staging, await pdfPool.draw(bytes), bytes, fileName);
   const page = await normalisePage(bytes);
   return stagePage(staging, page.png, page, fileName);
 }
 
 /** Every page of a PDF staged as a page upload, the PDF itself held as their group. */
-async function stagePdf(staging: Staging, bytes: Buffer, fileName: string): Promise<UploadAnswer> {
-  const drawn = await drawPdfPages(bytes);
+async function stagePdf(
+  staging: Staging,
+  drawn: readonly DrawnPage[],
+  bytes: Buffer,
+  fileName: string,
+): Promise<UploadAnswer> {
   const [only] = drawn;
   if (drawn.length === 1 && only !== undefined) return stagePage(staging, only.png, only, fileName);
   const pages: PdfPageAnswer[] = [];

@@ -75,14 +75,18 @@ describe('AuthNotifier', () => {
     expect(warn).toHaveBeenCalledWith('[auth] Error logging in: no device information');
   });
 
-  it('logs out and keeps its state, so the login screen comes filled in', () => {
-    const { notifier, kinds, creds } = notifierWith({ email: 'ana', password: 'p' });
+  it('logs out forgetting the password, so that on a shared device the next person types theirs', () => {
+    const { notifier, kinds, creds, prefs } = notifierWith({ email: 'ana', password: 'p' });
     void creds.set('token', 't');
-    const before = notifier.state;
     notifier.logout();
-    expect(creds.get('token')).toBeUndefined();
-    expect(notifier.state).toBe(before);
-    expect(kinds).toEqual([]);
+    expect([creds.get('token'), creds.get('saved_password')]).toEqual([undefined, undefined]);
+    expect(prefs.getString('saved_email')).toBe('ana');
+    expect(notifier.state).toMatchObject({
+      status: { kind: 'data' },
+      savedEmail: 'ana',
+      savedPassword: undefined,
+    });
+    expect(kinds).toEqual(['data']);
   });
 
   it('stores an absolute http address as the API host and refuses anything else', () => {

@@ -10,6 +10,10 @@ export interface AuthState {
   readonly status: AsyncResult<void>;
   readonly savedEmail: string | undefined;
   readonly savedPassword: string | undefined;
+  /** The last sign-in was with a temporary password, which must be changed before home. */
+  readonly mustChangePassword: boolean;
+  /** The server ended the session (a 401); the sign-in screen says so until the next sign-in. */
+  readonly sessionEnded: boolean;
 }
 
 export const AuthState = {
@@ -20,14 +24,18 @@ export const AuthState = {
 
 /** The sign-in state that the login screen drives and watches, and the session's settings. */
 export class AuthNotifier extends StateHolder<AuthState> {
+  /** `onSignedIn` runs after each sign-in, before anyone hears of it. */
   constructor(
     private readonly _repository: AuthRepository,
     private readonly _device: DeviceUtils,
+    private readonly _onSignedIn: () => void = () => undefined,
   ) {
     super('auth', {
       status: AsyncResult.data(undefined),
       savedEmail: _repository.getSavedEmail(),
       savedPassword: _repository.getSavedPassword(),
+      mustChangePassword: false,
+      sessionEnded: false,
     });
   }
 
@@ -36,11 +44,14 @@ export class AuthNotifier extends StateHolder<AuthState> {
     this.setState(AuthState.copyWith(this.state, { status: AsyncResult.loading() }));
     try {
       const deviceId = await this._device.getDeviceId();
-      await this._repository.login(email, password, deviceId);
+      const response = await this._repository.login(email, password, deviceId);
+      this._onSignedIn();
       this.setState({
         status: AsyncResult.data(undefined),
         savedEmail: email,
         savedPassword: password,
+        mustChangePassword: response.mustChangePassword,
+        sessionEnded: false,
       });
     } catch (error) {
       this.logError('Error logging in: ', error);
@@ -49,11 +60,35 @@ export class AuthNotifier extends StateHolder<AuthState> {
   }
 
   /**
-   * Ends the session at once. The state stays as it is, so the login screen that follows
-   * comes filled in with the remembered values.
+   * Ends the session at once. The login screen that follows comes filled in with the
+   * remembered e-mail, not the password.
    */
   logout(): void {
     this._repository.logout();
+    this.setState(AuthState.copyWith(this.state, { savedPassword: undefined }));
+  }
+
+  /** The server refused the session's token: it is forgotten, and nothing else. */
+  sessionRefused(): void {
+    this._repository.endRefusedSession();
+    this.setState(AuthState.copyWith(this.state, { sessionEnded: true }));
+  }
+
+  /** Sets a new password; answers the failure, or nothing when it was changed. Never fails. */
+  async changePassword(oldPassword: string, newPassword: string): Promise<unknown> {
+    try {
+      await this._repository.changePassword(oldPassword, newPassword);
+    } catch (error) {
+      this.logError('Error changing the password: ', error);
+      return error;
+    }
+    this.setState(
+      AuthState.copyWith(this.state, {
+        mustChangePassword: false,
+        savedPassword: this._repository.getSavedPassword(),
+      }),
+    );
+    return undefined;
   }
 
   /** The API server's base URL that requests use: the user's setting, or the build's default. */
@@ -67,11 +102,12 @@ export class AuthNotifier extends StateHolder<AuthState> {
   }
 }
 
-export const authNotifier = globalHolder(
-  'auth',
-  (scope) =>
-    new AuthNotifier(
-      scope.services.get(Services.authRepository),
-      scope.services.get(Services.deviceUtils),
-    ),
-);
+export const authNotifier = globalHolder('auth', (scope) => {
+  const notifier = new AuthNotifier(
+    scope.services.get(Services.authRepository),
+    scope.services.get(Services.deviceUtils),
+    () => scope.forgetPersonal(),
+  );
+  scope.services.get(Services.apiClient).sessionRefused.add(() => notifier.sessionRefused());
+  return notifier;
+});

@@ -8,12 +8,12 @@ import { clearMessageBar, useMessageBar } from '#/core/widgets/use_message_bar';
 import { useAppScreens } from '#/features/app_screens';
 import { authNotifier } from '../providers/auth_provider';
 import { useServerAddressDialog } from './server_address_dialog';
-import { signInFailureText } from './sign_in_failure';
+import { signInFailureMessage } from './sign_in_failure';
 import './login_screen.css';
 
 export function LoginScreen() {
   const notifier = useHolderScope().read(authNotifier);
-  const { status } = useHolder(notifier);
+  const { status, sessionEnded } = useHolder(notifier);
   const navigator = useNavigator();
   const screens = useAppScreens();
   const showMessage = useMessageBar();
@@ -30,11 +30,11 @@ export function LoginScreen() {
     if (status.kind === 'data') {
       // A sign-in message left on screen would cover the home screen for its last seconds.
       clearMessageBar();
-      navigator.resetTo(screens.home());
+      const { mustChangePassword } = notifier.state;
+      navigator.resetTo(mustChangePassword ? screens.changePassword(true) : screens.home());
     }
-    if (status.kind === 'error')
-      showMessage(`Error al iniciar sesión: ${signInFailureText(status.error)}`);
-  }, [status, navigator, screens, showMessage]);
+    if (status.kind === 'error') showMessage(signInFailureMessage(status.error));
+  }, [status, notifier, navigator, screens, showMessage]);
 
   const onLogin = () => {
     const trimmedEmail = email.trim();
@@ -61,6 +61,11 @@ export function LoginScreen() {
             <p>Inicia sesión para continuar</p>
           </div>
           <div className="login-fields">
+            {sessionEnded && (
+              <p className="login-ended" role="status">
+                Tu sesión terminó. Inicia sesión de nuevo.
+              </p>
+            )}
             <IonInput
               className="app-field"
               fill="outline"

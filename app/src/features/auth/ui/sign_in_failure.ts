@@ -14,11 +14,21 @@ export function signInFailureText(error: unknown): string {
       case 'decode':
         return 'el servidor envió una respuesta no válida';
       case 'status':
-        if (error.status === 401 || error.status === 403) return 'usuario o contraseña incorrectos';
+        if (error.status === 401) return 'usuario o contraseña incorrectos';
         if (error.status === 429) return 'demasiados intentos fallidos; espera unos minutos';
         return `el servidor respondió con un error (${error.status ?? '?'})`;
     }
   }
   if (error instanceof TypeError) return 'el servidor envió una respuesta no válida';
   return errorMessage(error);
+}
+
+/** The sign-in server answers 403 to the right password of a disabled account. */
+const isDisabledAccount = (error: unknown) =>
+  error instanceof HttpError && error.failure === 'status' && error.status === 403;
+
+/** The whole message of a failed sign-in; a disabled account is told so in its own words. */
+export function signInFailureMessage(error: unknown): string {
+  if (isDisabledAccount(error)) return 'Tu cuenta está desactivada; habla con el bibliotecario.';
+  return `Error al iniciar sesión: ${signInFailureText(error)}`;
 }

@@ -98,7 +98,9 @@ describe('loading the list', () => {
     const scope = await scopeWith();
     const first = await loaded(scope);
     expect(scope.family(downloadNotifiers).get('violin1')).toBe(first);
-    expect(server.seen.filter((request) => request.url === '/files/violin1/')).toHaveLength(1);
+    expect(
+      server.seen.filter((request) => request.url === '/files/violin1/?versions'),
+    ).toHaveLength(1);
   });
 
   it('keeps a listing that really is empty, where a bulk download does nothing', async () => {
@@ -110,7 +112,9 @@ describe('loading the list', () => {
     await notifier.downloadAll();
     notifier.reloadIfFailed();
     expect(notifier.state).toBe(before);
-    expect(server.seen.filter((request) => request.url === '/files/violin1/')).toHaveLength(1);
+    expect(
+      server.seen.filter((request) => request.url === '/files/violin1/?versions'),
+    ).toHaveLength(1);
   });
 
   it.each<[string, Route]>([
@@ -129,7 +133,9 @@ describe('loading the list', () => {
     notifier.reloadIfFailed();
     await vi.waitFor(() => expect(rowsOf(notifier).map((row) => row.fileName)).toEqual(['a.png']));
     notifier.reloadIfFailed();
-    expect(server.seen.filter((request) => request.url === '/files/violin1/')).toHaveLength(2);
+    expect(
+      server.seen.filter((request) => request.url === '/files/violin1/?versions'),
+    ).toHaveLength(2);
   });
 });
 
@@ -242,14 +248,15 @@ describe('downloading everything', () => {
     const fetched = server.seen
       .map((request) => request.url)
       .filter((url) => /\.(png|mp3)$/.test(url));
-    expect(fetched).toEqual([
-      '/files/violin1/a.png',
+    // Parts go several at once, so only what is fetched is fixed, each once, not the order.
+    expect(fetched.sort()).toEqual([
       '/files/audios/base/a.mp3',
-      '/files/violin1/a_violin1.png',
+      '/files/audios/base/c.mp3',
       '/files/audios/violin1/a_violin1.mp3',
+      '/files/violin1/a.png',
+      '/files/violin1/a_violin1.png',
       '/files/violin1/b.png',
       '/files/violin1/c.png',
-      '/files/audios/base/c.mp3',
     ]);
     const { recordings } = fixture.repository;
     expect(await recordings.isStored('audios/base/a.mp3')).toBe(true);
@@ -312,8 +319,13 @@ describe('downloading everything', () => {
     });
     const notices = noticesOf(notifier);
     await notifier.downloadAll();
-    // Gloria's three pages, its recording, Santo's two pages, its recording passed over.
-    expect(steps).toEqual(['true:0', 'true:3', 'true:4', 'true:6', 'true:7', 'false:0']);
+    // Gloria's three pages, its recording, Santo's two pages, its recording passed over last;
+    // the parts go at once, so Gloria's and Santo's steps come in either order.
+    expect([steps[0], steps.at(-2), steps.at(-1)]).toEqual(['true:0', 'true:7', 'false:0']);
+    const values = steps.slice(0, -1).map((step) => Math.round(Number(step.split(':')[1])));
+    const rises = values.slice(1).map((value, i) => value - (values[i] ?? 0));
+    expect(rises.slice(0, -1).sort()).toEqual([1, 2, 3]);
+    expect(rises.at(-1)).toBe(1);
     expect(notices).toEqual([
       { kind: 'runFailed', failed: 2, total: 5, failedRecordings: 0, recordings: 2 },
     ]);
@@ -326,6 +338,34 @@ describe('downloading everything', () => {
     );
     const fetched = server.seen.map((request) => request.url).filter((url) => /\.mp3$/.test(url));
     expect(fetched).toEqual(['/files/audios/base/Gloria.mp3']);
+  });
+
+  it('keeps six transfers on their way while enough wait, pages and recordings alike', async () => {
+    const names = Array.from({ length: 12 }, (_, i) => `s${i}.png`);
+    routes['/files/violin1/'] = listing(...names);
+    let inFlight = 0;
+    let most = 0;
+    const slow =
+      (route: Route): Route =>
+      (request, response) => {
+        most = Math.max(most, ++inFlight);
+        setTimeout(() => {
+          inFlight--;
+          route(request, response);
+        }, 30);
+      };
+    for (const name of names) {
+      routes[`/files/violin1/${name}`] = slow(page);
+      routes[`/files/audios/base/${name.replace('.png', '.mp3')}`] = slow(
+        respond.bytes(mp3Bytes(500)),
+      );
+    }
+    const scope = await scopeWith();
+    const notifier = await loaded(scope);
+    await notifier.downloadAll();
+    expect(most).toBe(6);
+    expect(rowsOf(notifier).every((row) => row.isDownloaded && !row.isDownloading)).toBe(true);
+    expect(await fixture.repository.recordings.isStored('audios/base/s11.mp3')).toBe(true);
   });
 
   it('tells nothing after a run in which every file arrived', async () => {

@@ -3,8 +3,11 @@ import { AsyncResult } from '#/core/state/async_result';
 import { keyedHolder } from '#/core/state/holder_scope';
 import { StateHolder, type Unsubscribe } from '#/core/state/state_holder';
 import { Listeners } from '#/platform/listeners';
+import { mapAtMost } from '#/core/utils/map_at_most';
+import { WorkQueue } from '#/core/utils/work_queue';
 import { recordingsOfPage } from '#/data/repositories/recording_paths';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
+import type { ListedFile } from '#/data/repositories/score_listing';
 import { ListingUnavailableError, type DownloadNotice } from '../models/download_notice';
 import { DownloadableSong, listedParts } from '../models/downloadable_song';
 
@@ -32,6 +35,8 @@ export const DownloadState = {
  */
 export class DownloadNotifier extends StateHolder<DownloadState> {
   private _rows: readonly DownloadableSong[] = [];
+  /** The last listing's pages, by name, with their sizes and versions where it gave them. */
+  private _listed = new Map<string, ListedFile>();
   private readonly _noticeListeners = new Listeners<DownloadNotice>();
   /** Notices given while no screen listened, for the next one that does. */
   private _unheard: DownloadNotice[] = [];
@@ -47,17 +52,7 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
   async loadSongs(): Promise<void> {
     this.setState(DownloadState.copyWith(this.state, { songs: AsyncResult.loading() }));
     try {
-      const listed = await this._fetchListing();
-      const here = new Set(
-        this._repository
-          .getDownloadedFilesByInstrument(this.instrumentPath)
-          .map((file) => file.fileName),
-      );
-      this._rows = listedParts(listed, this.instrumentPath).map((part) => ({
-        ...part,
-        isDownloaded: part.pages.every((page) => here.has(page)),
-        isDownloading: false,
-      }));
+      await this._readListing();
       this._updateSongsState();
     } catch (error) {
       this.setState(DownloadState.copyWith(this.state, { songs: AsyncResult.error(error) }));
@@ -101,23 +96,46 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
   }
 
   /**
-   * Downloads, one after the other, every listed part that is not on its way already, the
-   * ones on the device too: the confirmation promises the newest version of each. Each part
-   * brings its recordings, each fetched once in the run; the progress counts pages and
-   * recordings. At the end it tells how many failed, if any did.
+   * Downloads a part named by its page-1 name as the server lists it now (after the library
+   * replaced it, say), with its recordings; answers whether its pages arrived.
+   */
+  async downloadPart(firstPageName: string): Promise<boolean> {
+    try {
+      await this._readListing();
+      this._updateSongsState();
+    } catch {
+      return false;
+    }
+    if (!this._rows.some((row) => row.fileName === firstPageName)) return false;
+    await this.download(firstPageName);
+    return this._rows.find((row) => row.fileName === firstPageName)?.isDownloaded ?? false;
+  }
+
+  /**
+   * Reads the listing again, then downloads every listed part that is not on its way already
+   * and not current on the device (its pages as the listing has them, `isPartCurrent`), a few
+   * at a time, so that a run
+   * broken off is taken up where it stopped. Each part brings its recordings, each asked for
+   * once in the run, and only fetched when the server's differs from the copy held. The
+   * progress counts pages and recordings; at the end it tells how many failed, if any did.
    */
   async downloadAll(): Promise<void> {
-    const pending = this._rows.filter((row) => !row.isDownloading);
-    if (pending.length === 0) return;
-    const recordingsOf = new Map(
-      pending.map((row) => [row.fileName, recordingsOfPage(row.fileName, this.instrumentPath)]),
-    );
-    const recordings = new Set([...recordingsOf.values()].flat()).size;
-    const pages = pending.reduce((sum, row) => sum + row.pages.length, 0);
-    const total = pages + recordings;
+    if (this._rows.every((row) => row.isDownloading)) return;
     this.setState(
       DownloadState.copyWith(this.state, { isDownloadingAll: true, downloadProgress: 0 }),
     );
+    // The versions to compare with are the server's now; offline, the rows held will do.
+    await this._readListing().then(
+      () => this._updateSongsState(),
+      () => undefined,
+    );
+    const pending = this._rows.filter((row) => !row.isDownloading);
+    const recordingsOf = new Map(
+      pending.map((row) => [row.fileName, recordingsOfPage(row.fileName, this.instrumentPath)]),
+    );
+    const recordings = new Set([...recordingsOf.values()].flat());
+    const pages = pending.reduce((sum, row) => sum + row.pages.length, 0);
+    const total = pages + recordings.size;
     let tried = 0;
     let failed = 0;
     let failedRecordings = 0;
@@ -127,36 +145,59 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
       else if (!succeeded) failed += count;
       this.setState(DownloadState.copyWith(this.state, { downloadProgress: tried / total }));
     };
-    // How many parts still to come want each recording: a failed part leaves its recordings
-    // to the song's other part, and the last one that wants it settles it.
-    const wanted = new Map<string, number>();
-    for (const path of [...recordingsOf.values()].flat())
-      wanted.set(path, (wanted.get(path) ?? 0) + 1);
+    // A recording is asked for by the first part of its song that arrives; a part that fails
+    // leaves it to the song's other part.
+    const unasked = new Set(recordings);
+    // Every transfer, a part's pages or a recording, takes one of a few places; a part's
+    // recordings go ahead of the parts still waiting, so the row's spinner stops soon.
+    const transfers = new WorkQueue(parallelTransfers);
     for (const row of pending) {
-      this._markDownloading(row.fileName, true);
-      const partArrived = await this._downloadPart(row);
-      // A part arrives whole or not at all, so its pages count together.
-      step(partArrived, false, row.pages.length);
-      for (const path of recordingsOf.get(row.fileName) ?? []) {
-        const stillWanted = (wanted.get(path) ?? 0) - 1;
-        if (stillWanted < 0) continue;
-        if (partArrived) {
-          wanted.set(path, -1);
-          step(await this._downloadRecording(path), true);
-        } else {
-          wanted.set(path, stillWanted);
-          // Without its pages a recording is of no use; it is passed over, not failed.
-          if (stillWanted === 0) step(true, true);
+      transfers.add(async () => {
+        this._markDownloading(row.fileName, true);
+        const partArrived = (await this._isCurrent(row)) || (await this._downloadPart(row));
+        // A part arrives whole or not at all, so its pages count together.
+        step(partArrived, false, row.pages.length);
+        const asked = partArrived
+          ? (recordingsOf.get(row.fileName) ?? []).filter((path) => unasked.delete(path))
+          : [];
+        let left = asked.length;
+        if (left === 0) this._markDownloading(row.fileName, false);
+        for (const path of asked) {
+          transfers.add(async () => {
+            step(await this._downloadRecording(path), true);
+            if (--left === 0) this._markDownloading(row.fileName, false);
+          }, true);
         }
-      }
-      this._markDownloading(row.fileName, false);
+      });
     }
+    await transfers.idle();
+    // Without its pages a recording is of no use; it is passed over, not failed.
+    if (unasked.size > 0) step(true, true, unasked.size);
     this.setState(
       DownloadState.copyWith(this.state, { isDownloadingAll: false, downloadProgress: 0 }),
     );
     if (failed + failedRecordings > 0) {
-      this._notify({ kind: 'runFailed', failed, total: pages, failedRecordings, recordings });
+      this._notify({
+        kind: 'runFailed',
+        failed,
+        total: pages,
+        failedRecordings,
+        recordings: recordings.size,
+      });
     }
+  }
+
+  /** The listed pages' bytes, when the listing gives every size. */
+  listedBytes(): number | undefined {
+    let bytes = 0;
+    for (const row of this._rows) {
+      for (const page of row.pages) {
+        const size = this._listed.get(page)?.size;
+        if (size === undefined) return undefined;
+        bytes += size;
+      }
+    }
+    return bytes;
   }
 
   /**
@@ -175,22 +216,49 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
     return { count: known.length, bytes: known.reduce((sum, size) => sum + size, 0) };
   }
 
-  private async _fetchListing(): Promise<string[]> {
+  /** Reads the listing into the rows, each marked downloaded when its pages are indexed. */
+  private async _readListing(): Promise<void> {
+    let listed: ListedFile[];
     try {
-      return await this._repository.fetchRemoteAvailableFiles(this.instrumentPath);
+      listed = await this._repository.fetchRemoteListing(this.instrumentPath);
     } catch (error) {
       this.logError('Error fetching remote files: ', error);
       throw new ListingUnavailableError(error);
+    }
+    const here = new Set(
+      this._repository
+        .getDownloadedFilesByInstrument(this.instrumentPath)
+        .map((file) => file.fileName),
+    );
+    this._listed = new Map(listed.map((file) => [file.name, file]));
+    const downloading = new Set(this._rows.filter((r) => r.isDownloading).map((r) => r.fileName));
+    this._rows = listedParts(
+      listed.map((file) => file.name),
+      this.instrumentPath,
+    ).map((part) => ({
+      ...part,
+      isDownloaded: part.pages.every((page) => here.has(page)),
+      isDownloading: downloading.has(part.fileName),
+    }));
+  }
+
+  /** True when the device holds the part as the listing has it now. */
+  private async _isCurrent(part: DownloadableSong): Promise<boolean> {
+    const pages = part.pages.map((name) => this._listed.get(name) ?? { name });
+    try {
+      return await this._repository.isPartCurrent(
+        { fileName: part.fileName, pages },
+        this.instrumentPath,
+      );
+    } catch {
+      return false;
     }
   }
 
   /** True when every page of the part arrived and the part was recorded. */
   private async _downloadPart(part: DownloadableSong): Promise<boolean> {
     try {
-      await this._repository.downloadPart(part.pages, this.instrumentPath);
-      // The key is looked up by the part's page-1 name, which names the song as page 1 does.
-      const chord = await this._repository.getChordForSong(part.fileName, this.instrumentPath);
-      await this._repository.recordDownloadedPart(part, this.instrumentPath, chord);
+      await this._repository.downloadAndRecordPart(part, this.instrumentPath);
       this._mapRows(part.fileName, (row) => DownloadableSong.copyWith(row, true, true));
       return true;
     } catch (error) {
@@ -232,23 +300,11 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
 /** How many HEAD requests of an estimate may be on their way at once. */
 const estimateParallelism = 6;
 
-/** `work` for every item, at most `limit` at a time; the answers in the items' order. */
-async function mapAtMost<T, R>(
-  limit: number,
-  items: readonly T[],
-  work: (item: T) => Promise<R>,
-): Promise<R[]> {
-  const answers: R[] = new Array<R>(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++;
-      answers[index] = await work(items[index] as T);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return answers;
-}
+/**
+ * How many transfers a bulk download keeps on their way at once: enough to keep the line
+ * busy while each waits for its answers, few enough for a phone and a small server.
+ */
+const parallelTransfers = 6;
 
 export const downloadNotifiers = keyedHolder(
   'download',

@@ -63,7 +63,11 @@ export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
     void presentAlert({
       header: 'Descargar todo',
       cssClass: 'download-all-dialog',
-      message: bulkDownloadMessage(fileCount, sizeEstimate(fileCount), recordings),
+      message: bulkDownloadMessage(
+        fileCount,
+        sizeEstimate(fileCount, notifier.listedBytes()),
+        recordings,
+      ),
       buttons: [
         { text: 'CANCELAR', role: 'cancel', cssClass: 'app-muted' },
         { text: 'DESCARGAR', cssClass: 'app-raised', handler: () => void notifier.downloadAll() },

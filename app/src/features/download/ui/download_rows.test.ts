@@ -136,6 +136,11 @@ describe('figures of a bulk download', () => {
     expect(sizeEstimate(count)).toBe(size);
   });
 
+  it("takes the listing's sizes where it gives them, whatever the count", () => {
+    expect(sizeEstimate(3, 5 * 1024 * 1024 + 200_000)).toBe('5.2');
+    expect(sizeEstimate(3, 0)).toBe('0.0');
+  });
+
   it.each([
     [0, 0],
     [0.25, 25],

@@ -94,8 +94,12 @@ export function listedPageCount(rows: readonly DownloadableSong[]): number {
   return rows.reduce((sum, row) => sum + row.pages.length, 0);
 }
 
-/** About a quarter of a megabyte a page, with one decimal: 1 file gives "0.3". */
-export function sizeEstimate(fileCount: number): string {
+/**
+ * The pages' megabytes with one decimal: the listed bytes where the listing gives every
+ * size, else about a quarter of a megabyte a page (1 file gives "0.3").
+ */
+export function sizeEstimate(fileCount: number, listedBytes?: number): string {
+  if (listedBytes !== undefined) return (listedBytes / (1024 * 1024)).toFixed(1);
   // Multiples of 0.25 are exact, and toFixed rounds an exact half up.
   return (fileCount * 0.25).toFixed(1);
 }

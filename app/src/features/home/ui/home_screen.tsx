@@ -1,4 +1,5 @@
 import { NowPlayingBar } from '#/features/now_playing';
+import { useLibrarySync } from '#/features/library_sync';
 import { IonButton } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
@@ -29,6 +30,7 @@ export function HomeScreen() {
   const { width, height } = useSize(grid);
   const orientation = useOrientation();
   const entries = useMenuEntries(() => setConnecting(true));
+  useLibrarySync();
   const live = connecting ? scope.read(liveNotifier).state : undefined;
   const stopConnecting = useCallback(() => setConnecting(false), []);
   const settingsButton = (

@@ -6,6 +6,7 @@ import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { flakyPreferences, settled } from '#/test_support/flaky_preferences';
 import type { MyList } from '../models/my_list';
 import { myListsKey, myListsNotifier, MyListsNotifier } from './my_lists_provider';
+import { PersonalPreferences } from '#/core/services/personal_preferences';
 
 const backupKey = 'my_lists_data_v1_unreadable';
 const misa: MyList = {
@@ -106,7 +107,10 @@ describe('MyListsNotifier', () => {
   it('is one holder per scope, loaded at creation', () => {
     const services = new AppServices();
     const prefs = MemoryPreferencesStore.open({ [myListsKey]: storedText(misa) });
-    services.registerLazySingleton(Services.preferencesStore, () => prefs);
+    services.registerLazySingleton(
+      Services.personalPreferences,
+      () => new PersonalPreferences(prefs),
+    );
     const scope = new HolderScope(services);
     expect(scope.read(myListsNotifier).state).toEqual([misa]);
     expect(scope.read(myListsNotifier)).toBe(scope.read(myListsNotifier));

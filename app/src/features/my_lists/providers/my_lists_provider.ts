@@ -56,6 +56,22 @@ export class MyListsNotifier extends StateHolder<readonly MyList[]> {
     );
   }
 
+  /**
+   * Gives an entry the song's new title, at its place: the song was renamed in the library.
+   * Where the list holds the new title already, the first of the two entries stays.
+   */
+  retitleSong(id: string, from: string, to: string): void {
+    this._edit(
+      this._mapList(id, (list) => ({
+        ...list,
+        songTitles: mergeTitles(
+          list.songTitles.map((entry) => (entry === from ? to : entry)),
+          [],
+        ),
+      })),
+    );
+  }
+
   /** Puts a title of the list at another place; the other titles keep their order. */
   moveSongInList(id: string, title: string, to: number): void {
     this._edit(
@@ -101,5 +117,6 @@ export class MyListsNotifier extends StateHolder<readonly MyList[]> {
 
 export const myListsNotifier = globalHolder(
   'myLists',
-  (scope) => new MyListsNotifier(scope.services.get(Services.preferencesStore)),
+  (scope) => new MyListsNotifier(scope.services.get(Services.personalPreferences).current()),
+  { personal: true },
 );

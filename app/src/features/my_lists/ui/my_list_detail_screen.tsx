@@ -1,4 +1,5 @@
 import { NowPlayingBar } from '#/features/now_playing';
+import { useLibrarySync } from '#/features/library_sync';
 import { IonFab, IonFabButton } from '@ionic/react';
 import { useId, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
@@ -33,6 +34,7 @@ export function MyListDetailScreen({ listId }: { listId: string }) {
   const { chordOf } = useHolder(scope.read(catalogueNotifier));
   const notifier = scope.read(myListsNotifier);
   const lists = useHolder(notifier);
+  useLibrarySync();
   // Lists are deleted only on the screen beneath this one, so the list is there while this shows.
   const list = lists.find((entry) => entry.id === listId);
   const instrumentPath = list?.instrument ?? '';

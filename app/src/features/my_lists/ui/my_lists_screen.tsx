@@ -1,4 +1,5 @@
 import { NowPlayingBar } from '#/features/now_playing';
+import { useLibrarySync } from '#/features/library_sync';
 import { IonFab, IonFabButton } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
@@ -19,6 +20,7 @@ export function MyListsScreen() {
   const scope = useHolderScope();
   const notifier = scope.read(myListsNotifier);
   const lists = useHolder(notifier);
+  useLibrarySync();
   const instruments = scope.services.get(Services.instrumentsService);
   const navigator = useNavigator();
   const showMessage = useMessageBar();

@@ -44,6 +44,7 @@ async function openLibrary(catalogueUrl: string, fileNames: string[]) {
   });
   const documents = await WebDocumentsDirectory.open(`test-${crypto.randomUUID()}`);
   const services = new AppServices();
+  services.registerLazySingleton(Services.preferencesStore, () => preferences);
   services.registerLazySingleton(
     Services.scoreRepository,
     () =>

@@ -15,6 +15,9 @@ import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { practiceNotifiers } from '../providers/practice_provider';
 import { filterPracticeSongs } from '#/shared/services/practice_filter';
 import { emptyLibraryText } from './practice_texts';
+import { normalizeTitle } from '@orvalune/rules';
+import { useLibrarySync } from '#/features/library_sync';
+import { removedSongsNotifier } from '#/shared/providers/removed_songs_provider';
 import { PracticeSongRow, practiceSongRowHeight } from './widgets/practice_song_row';
 import './practice_library_screen.css';
 
@@ -25,6 +28,8 @@ export function PracticeLibraryScreen({ instrument }: { instrument: Instrument }
   const screens = useAppScreens();
   const { chordOf } = useHolder(scope.read(catalogueNotifier));
   const library = useHolder(scope.family(practiceNotifiers).get(instrument.path));
+  const removed = useHolder(scope.read(removedSongsNotifier));
+  useLibrarySync();
   const [query, setQuery] = useState('');
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
 
@@ -80,6 +85,7 @@ export function PracticeLibraryScreen({ instrument }: { instrument: Instrument }
             <PracticeSongRow
               song={song}
               chord={chordOf(song.title, instrument.path)}
+              isRemoved={removed.includes(normalizeTitle(song.title))}
               onOpen={() => navigator.push(screens.score(instrument, shown, index))}
             />
           )}

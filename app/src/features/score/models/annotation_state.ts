@@ -4,6 +4,11 @@ import { AnnotationTool, type DrawingStroke } from './drawing_stroke';
 export interface AnnotationState {
   /** Confirmed strokes in drawing order: the stored set. */
   readonly strokes: readonly DrawingStroke[];
+  /**
+   * Marks made on an earlier version of the page, since replaced in the library: kept apart,
+   * never drawn over the new page until the musician asks for them.
+   */
+  readonly previousStrokes: readonly DrawingStroke[];
   /** Strokes drawn since drawing mode was entered; never stored. */
   readonly tempStrokes: readonly DrawingStroke[];
   /** Gestures draw instead of zooming; paging and going back are locked. */
@@ -17,6 +22,7 @@ export interface AnnotationState {
 export const AnnotationState = {
   initial: {
     strokes: [],
+    previousStrokes: [],
     tempStrokes: [],
     isDrawingMode: false,
     isVisible: true,

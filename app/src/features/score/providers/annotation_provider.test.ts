@@ -7,6 +7,7 @@ import { flakyPreferences, settled } from '#/test_support/flaky_preferences';
 import { AnnotationState } from '../models/annotation_state';
 import { AnnotationTool, DrawingStroke } from '../models/drawing_stroke';
 import { annotationNotifier, AnnotationNotifier } from './annotation_provider';
+import { PersonalPreferences } from '#/core/services/personal_preferences';
 
 const page = 'violin1_Gloria.png';
 const key = 'notes_violin1_Gloria.png';
@@ -97,7 +98,10 @@ describe('AnnotationNotifier', () => {
   it('has the stored strokes at creation, and gives each page its own', () => {
     const prefs = MemoryPreferencesStore.open({ [key]: stored(a, c) });
     const services = new AppServices();
-    services.registerLazySingleton(Services.preferencesStore, () => prefs);
+    services.registerLazySingleton(
+      Services.personalPreferences,
+      () => new PersonalPreferences(prefs),
+    );
     const family = new HolderScope(services).family(annotationNotifier);
     expect(family.get(page).state.strokes).toEqual([a, c]);
 
@@ -210,5 +214,59 @@ describe('AnnotationNotifier', () => {
       await settled(store);
       expect(persisted.get(key)).toBe('[]');
     });
+  });
+
+  describe('marks of an earlier version of the page', () => {
+    const previousKey = 'notes_previous_violin1_Gloria.png';
+
+    it('keeps them apart and stored when the page is replaced, until shown or deleted', () => {
+      const prefs = MemoryPreferencesStore.open({ [key]: stored(a, b) });
+      const notifier = new AnnotationNotifier(page, prefs);
+      notifier.keepAsPrevious();
+      expect(notifier.state).toMatchObject({ strokes: [], previousStrokes: [a, b] });
+      expect([prefs.getString(key), prefs.getString(previousKey)]).toEqual(['[]', stored(a, b)]);
+      const reloaded = new AnnotationNotifier(page, prefs);
+      expect(reloaded.state).toMatchObject({ strokes: [], previousStrokes: [a, b] });
+      reloaded.addStroke(c);
+      reloaded.confirmChanges();
+      reloaded.showPrevious();
+      expect(reloaded.state).toMatchObject({ strokes: [a, b, c], previousStrokes: [] });
+      expect([prefs.getString(key), prefs.getString(previousKey)]).toEqual([
+        stored(a, b, c),
+        undefined,
+      ]);
+      reloaded.keepAsPrevious();
+      reloaded.dropPrevious();
+      expect(reloaded.state).toMatchObject({ strokes: [], previousStrokes: [] });
+      expect(prefs.getString(previousKey)).toBeUndefined();
+    });
+
+    it.each([
+      ['as its own', false, { strokes: [c, a, b], previousStrokes: [] }],
+      [
+        'apart, since the page has marks of its own',
+        true,
+        { strokes: [c], previousStrokes: [a, b] },
+      ],
+    ])(
+      'hands every mark, unconfirmed ones too, to a renamed page %s',
+      (_case, asPrevious, after) => {
+        const prefs = MemoryPreferencesStore.open({
+          [key]: stored(a),
+          'notes_violin1_Gloria_Eterna.png': stored(c),
+        });
+        const from = new AnnotationNotifier(page, prefs);
+        from.toggleDrawingMode();
+        from.addStroke(b);
+        const to = new AnnotationNotifier('violin1_Gloria_Eterna.png', prefs);
+        to.receive(from.handOver(), asPrevious);
+        expect(to.state).toMatchObject(after);
+        expect(from.state).toMatchObject({ strokes: [], tempStrokes: [], isDrawingMode: false });
+        expect(prefs.getString(key)).toBeUndefined();
+        expect(new AnnotationNotifier('violin1_Gloria_Eterna.png', prefs).state).toMatchObject(
+          after,
+        );
+      },
+    );
   });
 });

@@ -12,6 +12,17 @@ export function notesKey(noteKey: string): string {
   return 'notes_' + noteKey;
 }
 
+/** The preferences key of the marks made on an earlier version of a page. */
+export function previousNotesKey(noteKey: string): string {
+  return 'notes_previous_' + noteKey;
+}
+
+/** A page's marks as they move to another page: its own, and those of an earlier version. */
+export interface HandedMarks {
+  readonly strokes: readonly DrawingStroke[];
+  readonly previousStrokes: readonly DrawingStroke[];
+}
+
 /**
  * The marks of one score page, named by its note key (instrument path, "_", page file name).
  * Strokes drawn in drawing mode stay apart until confirmed; only confirmed ones are stored,
@@ -19,14 +30,86 @@ export function notesKey(noteKey: string): string {
  */
 export class AnnotationNotifier extends StateHolder<AnnotationState> {
   private readonly _stored: StoredText;
+  private readonly _previous: StoredText;
 
   constructor(
     readonly noteKey: string,
-    preferences: PreferencesStore,
+    private readonly _preferences: PreferencesStore,
   ) {
     super(`annotation:${noteKey}`, AnnotationState.initial);
-    this._stored = new StoredText(preferences, notesKey(noteKey));
+    this._stored = new StoredText(_preferences, notesKey(noteKey));
+    this._previous = new StoredText(_preferences, previousNotesKey(noteKey));
     this._loadNotes();
+  }
+
+  /** True when the page carries marks of its own, confirmed or not. */
+  get hasMarks(): boolean {
+    return this.state.strokes.length > 0 || this.state.tempStrokes.length > 0;
+  }
+
+  get hasPreviousMarks(): boolean {
+    return this.state.previousStrokes.length > 0;
+  }
+
+  /** The page was replaced: its marks go apart, as marks of the earlier version. */
+  keepAsPrevious(): void {
+    if (!this.hasMarks) return;
+    const { strokes, tempStrokes, previousStrokes } = this.state;
+    this._update({
+      previousStrokes: [...previousStrokes, ...strokes, ...tempStrokes],
+      strokes: [],
+      tempStrokes: [],
+      isDrawingMode: false,
+    });
+    this._saveNotes();
+    this._savePrevious();
+  }
+
+  /**
+   * Gives every mark of the page away, to go with the page to its new name; strokes not yet
+   * confirmed go too, so nothing drawn is lost. The page is then left with none.
+   */
+  handOver(): HandedMarks {
+    const { strokes, tempStrokes, previousStrokes } = this.state;
+    const handed = { strokes: [...strokes, ...tempStrokes], previousStrokes };
+    this._update({ strokes: [], tempStrokes: [], previousStrokes: [], isDrawingMode: false });
+    void this._preferences.remove(notesKey(this.noteKey));
+    void this._preferences.remove(previousNotesKey(this.noteKey));
+    return handed;
+  }
+
+  /** Takes a renamed page's marks; `asPrevious` keeps its own marks apart, as earlier ones. */
+  receive(marks: HandedMarks, asPrevious: boolean): void {
+    if (marks.strokes.length === 0 && marks.previousStrokes.length === 0) return;
+    const { strokes, previousStrokes } = this.state;
+    this._update(
+      asPrevious
+        ? { previousStrokes: [...previousStrokes, ...marks.previousStrokes, ...marks.strokes] }
+        : {
+            strokes: [...strokes, ...marks.strokes],
+            previousStrokes: [...previousStrokes, ...marks.previousStrokes],
+          },
+    );
+    this._saveNotes();
+    this._savePrevious();
+  }
+
+  /** Shows the earlier version's marks: they become the page's own. */
+  showPrevious(): void {
+    if (this.state.previousStrokes.length === 0) return;
+    this._update({
+      strokes: [...this.state.previousStrokes, ...this.state.strokes],
+      previousStrokes: [],
+    });
+    this._saveNotes();
+    this._savePrevious();
+  }
+
+  /** Forgets the earlier version's marks. */
+  dropPrevious(): void {
+    if (this.state.previousStrokes.length === 0) return;
+    this._update({ previousStrokes: [] });
+    this._savePrevious();
   }
 
   /** A stroke with a coordinate that is no finite number is dropped: it could never be stored. */
@@ -80,19 +163,32 @@ export class AnnotationNotifier extends StateHolder<AnnotationState> {
   }
 
   private _loadNotes(): void {
-    const text = this._stored.read();
-    if (text === undefined || text === 'null') return;
+    const strokes = this._read(this._stored);
+    const previousStrokes = this._read(this._previous);
+    this._update({ strokes, previousStrokes });
+  }
+
+  private _read(stored: StoredText): readonly DrawingStroke[] {
+    const text = stored.read();
+    if (text === undefined || text === 'null') return [];
     try {
       const strokes = DrawingStroke.listFromJsonText(text);
-      if (strokes === null) {
-        this._stored.markUnreadable(text);
-        return;
-      }
-      this._update({ strokes });
+      if (strokes === null) stored.markUnreadable(text);
+      return strokes ?? [];
     } catch (error) {
       logError(`Error loading notes for ${this.noteKey}: `, error);
-      this._stored.markUnreadable(text);
+      stored.markUnreadable(text);
+      return [];
     }
+  }
+
+  private _savePrevious(): void {
+    const { previousStrokes } = this.state;
+    if (previousStrokes.length === 0) {
+      void this._preferences.remove(previousNotesKey(this.noteKey));
+      return;
+    }
+    this._previous.write(DrawingStroke.listToJsonText(previousStrokes));
   }
 
   private _saveNotes(): void {
@@ -107,5 +203,6 @@ export class AnnotationNotifier extends StateHolder<AnnotationState> {
 export const annotationNotifier = keyedHolder(
   'annotation',
   (noteKey, scope) =>
-    new AnnotationNotifier(noteKey, scope.services.get(Services.preferencesStore)),
+    new AnnotationNotifier(noteKey, scope.services.get(Services.personalPreferences).current()),
+  { personal: true },
 );

@@ -7,6 +7,10 @@ export interface PageFiles {
   pageUrl(fileName: string, instrumentPath: string): Promise<string | null>;
   /** Gives back an address once no view shows it. */
   releasePageUrl(url: string): void;
+  /** Tells of each page whose file changed, so an address of its old file is not shown again. */
+  onPageFileChanged?(
+    listener: (page: { readonly instrument: string; readonly fileName: string }) => void,
+  ): () => void;
 }
 
 /** The downloaded pages as the score view reads them: the repository behind a narrow view. */

@@ -54,4 +54,20 @@ describe('RecentPages', () => {
     expect(pages.add('piano_a.png', { url: 'blob:a2', size })).toBe(page);
     expect(released).toEqual(['blob:a2']);
   });
+
+  it('forgets a page whose file changed: never handed out again, its address freed once no view holds it', () => {
+    const told: string[] = [];
+    pages.onForget((noteKey) => told.push(noteKey));
+    const shown = pages.add('piano_a.png', { url: 'blob:old', size });
+    pages.giveBack(pages.add('piano_b.png', { url: 'blob:b', size }));
+    pages.forget('piano_a.png');
+    pages.forget('piano_b.png');
+    expect(told).toEqual(['piano_a.png', 'piano_b.png']);
+    expect([pages.take('piano_a.png'), pages.peek('piano_b.png')]).toEqual([undefined, undefined]);
+    expect(released).toEqual(['blob:b']);
+    const fresh = pages.add('piano_a.png', { url: 'blob:new', size });
+    pages.giveBack(shown);
+    expect(released).toEqual(['blob:b', 'blob:old']);
+    expect(pages.take('piano_a.png')).toBe(fresh);
+  });
 });

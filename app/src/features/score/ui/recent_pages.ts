@@ -1,3 +1,5 @@
+import { Listeners, type Unsubscribe } from '#/platform/listeners';
+import { noteKeyOf } from '#/shared/models/note_key';
 import type { PageFiles } from '../providers/page_files_provider';
 import type { Size } from '../services/zoom_geometry';
 
@@ -17,6 +19,9 @@ const keptUnused = 6;
  */
 export class RecentPages {
   private readonly _pages = new Map<string, { page: RecentPage; users: number }>();
+  /** Pages whose file changed while views still held them, by how many still do. */
+  private readonly _forgotten = new Map<RecentPage, number>();
+  private readonly _forgets = new Listeners<string>();
   private _trimScheduled = false;
 
   constructor(private readonly _release: (url: string) => void) {}
@@ -49,7 +54,35 @@ export class RecentPages {
     return entry.page;
   }
 
+  /**
+   * The page's file changed: its address shows the old file, or nothing once the file is
+   * gone, so it is not handed out again, and the views that show it are told to load anew.
+   */
+  forget(noteKey: string): void {
+    const entry = this._pages.get(noteKey);
+    if (entry !== undefined) {
+      this._pages.delete(noteKey);
+      if (entry.users === 0) this._release(entry.page.url);
+      else this._forgotten.set(entry.page, entry.users);
+    }
+    this._forgets.emit(noteKey);
+  }
+
+  /** Calls `listener` with the note key of each page forgotten. */
+  onForget(listener: (noteKey: string) => void): Unsubscribe {
+    return this._forgets.add(listener);
+  }
+
   giveBack(page: RecentPage): void {
+    const holders = this._forgotten.get(page);
+    if (holders !== undefined) {
+      if (holders > 1) this._forgotten.set(page, holders - 1);
+      else {
+        this._forgotten.delete(page);
+        this._release(page.url);
+      }
+      return;
+    }
     const entry = this._pages.get(page.noteKey);
     if (entry === undefined || entry.page !== page) return;
     entry.users--;
@@ -79,8 +112,11 @@ const byFiles = new WeakMap<PageFiles, RecentPages>();
 export function recentPages(files: PageFiles): RecentPages {
   let pages = byFiles.get(files);
   if (pages === undefined) {
-    pages = new RecentPages((url) => files.releasePageUrl(url));
-    byFiles.set(files, pages);
+    const made = new RecentPages((url) => files.releasePageUrl(url));
+    // Kept as long as the page files, which live as long as the app.
+    files.onPageFileChanged?.((page) => made.forget(noteKeyOf(page.instrument, page.fileName)));
+    byFiles.set(files, made);
+    pages = made;
   }
   return pages;
 }

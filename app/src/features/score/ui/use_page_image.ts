@@ -40,6 +40,12 @@ export function usePageImage(
   const noteKey = noteKeyOf(instrumentPath, fileName);
   const pages = recentPages(files);
   const [loaded, setLoaded] = useState<PageImage>({ kind: 'loading' });
+  // Counts the changes of the page's file, each of which loads the page again.
+  const [revision, setRevision] = useState(0);
+  useEffect(
+    () => pages.onForget((key) => key === noteKey && setRevision((count) => count + 1)),
+    [pages, noteKey],
+  );
 
   useEffect(() => {
     let current = true;
@@ -72,7 +78,7 @@ export function usePageImage(
       current = false;
       if (held !== undefined) pages.giveBack(held);
     };
-  }, [files, pages, instrumentPath, fileName, noteKey, measure]);
+  }, [files, pages, instrumentPath, fileName, noteKey, measure, revision]);
 
   if (loaded.kind !== 'loading' && loaded.noteKey === noteKey) return loaded;
   // Until this page's own answer comes, the earlier page stays, unless this one is known.

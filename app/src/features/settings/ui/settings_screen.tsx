@@ -68,7 +68,15 @@ export function SettingsScreen() {
             <Icon slot="start" name="logout" color={AppColors.destructiveIcon} />
             <IonLabel>Cerrar Sesión</IonLabel>
           </IonItem>
-          {/* Below "Cerrar Sesión", which a phone held sideways keeps on its first screen. */}
+          <IonItem
+            button
+            detail={false}
+            onClick={() => navigator.push(screens.changePassword(false))}
+          >
+            <Icon slot="start" name="lock" />
+            <IonLabel>Cambiar contraseña</IonLabel>
+          </IonItem>
+          {/* After the account rows: a phone held sideways keeps "Cerrar Sesión" on its first screen. */}
           <PedalItems />
         </IonList>
         <VersionLine deviceInfo={services.get(Services.deviceInfo)} />

@@ -17,10 +17,13 @@ function _ChordAvatar({ chord }: { chord: string }) {
 export function PracticeSongRow({
   song,
   chord,
+  isRemoved = false,
   onOpen,
 }: {
   song: PracticeSong;
   chord: string;
+  /** The song left the library; its pages stay on the device. */
+  isRemoved?: boolean;
   onOpen: () => void;
 }) {
   return (
@@ -35,6 +38,7 @@ export function PracticeSongRow({
         <span className="practice-song-text">
           <SongTitle className="practice-song-title" title={song.title} />
           <span className="practice-song-pages">{pagesLabel(song)}</span>
+          {isRemoved && <span className="practice-song-removed">Ya no está en la biblioteca</span>}
         </span>
         <Icon name="arrow_forward_ios" size={16} />
       </button>

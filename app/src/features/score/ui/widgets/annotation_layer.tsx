@@ -4,6 +4,7 @@ import { annotationNotifier } from '../../providers/annotation_provider';
 import type { PageLayer } from './page_layer';
 import { AnnotationToolbar } from './annotation_toolbar';
 import { DrawingCanvas } from './drawing_canvas';
+import { PreviousMarksNotice } from './previous_marks_notice';
 
 /**
  * The page's marks over it and the toolbar above them; hidden marks take the canvas away, so
@@ -16,6 +17,7 @@ export function AnnotationLayer(layer: PageLayer) {
     <>
       {isVisible && <DrawingCanvas {...layer} />}
       <AnnotationToolbar noteKey={layer.noteKey} />
+      <PreviousMarksNotice noteKey={layer.noteKey} />
     </>
   );
 }

@@ -1,0 +1,2 @@
+// What other features may use of the lists feature.
+export { myListsNotifier } from './providers/my_lists_provider';

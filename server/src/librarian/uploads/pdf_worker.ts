@@ -1,0 +1,30 @@
+import { parentPort } from 'node:worker_threads';
+import { Refusal } from '../refusal.js';
+import { drawPdfPages, type DrawnPage } from './pdf_pages.js';
+
+/** What the worker that draws PDFs tells the server, message by message. */
+export type PdfWorkerMessage =
+  | { readonly kind: 'opened'; readonly pages: number }
+  | { readonly kind: 'page'; readonly page: DrawnPage }
+  | { readonly kind: 'done' }
+  | { readonly kind: 'refused'; readonly status: number; readonly message: string }
+  | { readonly kind: 'failed'; readonly message: string };
+
+const port = parentPort;
+const tell = (message: PdfWorkerMessage) => port?.postMessage(message);
+
+// One PDF at a time: the server sends the next only once this one is told done.
+port?.on('message', (bytes: Uint8Array) => {
+  drawPdfPages(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), {
+    opened: (pages) => tell({ kind: 'opened', pages }),
+    drawn: (page) => tell({ kind: 'page', page }),
+  }).then(
+    () => tell({ kind: 'done' }),
+    (error: unknown) =>
+      tell(
+        error instanceof Refusal
+          ? { kind: 'refused', status: error.status, message: error.message }
+          : { kind: 'failed', message: String(error) },
+      ),
+  );
+});
