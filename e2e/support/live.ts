@@ -147,6 +147,8 @@ export async function joinLiveSession(
   await dialog.getByRole('button', { name: 'Conectar' }).click();
   await expect(page.locator('.live-screen ion-title')).toHaveText(instrumentName);
   await expect(liveStatus(page)).toHaveAttribute('data-status', 'online');
+  // While the screen slides in, Ionic keeps touches off it; a drag then would reach nothing.
+  await expect(page.locator('.live-screen')).toHaveCSS('pointer-events', 'auto');
 }
 
 export function liveStatus(page: Page): Locator {

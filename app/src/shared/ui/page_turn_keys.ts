@@ -1,4 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { useHolderScope } from '#/core/state/use_holder';
+import { pedalNotifier } from '#/shared/providers/pedal_provider';
 
 /**
  * The keys that turn the score's page: a Bluetooth page-turn pedal sends PageDown and PageUp
@@ -35,17 +37,58 @@ export function pageTurnOf(event: {
 }
 
 /**
+ * One press of a pedal is counted from its key going down to its key coming up: the key
+ * repeats of a pedal held a moment too long (flagged or not, as some pedals send them) are
+ * no presses.
+ */
+export class PedalPresses {
+  private readonly _held = new Set<string>();
+
+  /** True when this key going down is a new press. */
+  down(event: { key: string; code: string; repeat: boolean }): boolean {
+    const name = event.code !== '' ? event.code : event.key;
+    if (event.repeat || this._held.has(name)) return false;
+    this._held.add(name);
+    return true;
+  }
+
+  up(event: { key: string; code: string }): void {
+    this._held.delete(event.code !== '' ? event.code : event.key);
+  }
+
+  /** Keys let go while the page was not listening (another window, the app sent away). */
+  forget(): void {
+    this._held.clear();
+  }
+}
+
+/**
  * Ionic's overlays (sheets, dialogs, menus, pop-overs) carry "overlay-hidden" until presented
- * and lose it while shown; a closed inline one stays in the document with it.
+ * and get it back only once their closing animation is over.
  */
 const presentedOverlay =
   'ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ' +
   'ion-action-sheet:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ' +
   'ion-loading:not(.overlay-hidden), ion-picker:not(.overlay-hidden)';
 
-/** Whether a menu, sheet or dialog is open: its keys are its own then. */
-function isOverlayOpen(root: ParentNode = document): boolean {
-  return root.querySelector(presentedOverlay) !== null;
+const overlayKinds = ['Modal', 'Popover', 'ActionSheet', 'Alert', 'Loading', 'Picker'];
+
+/** Overlays that have begun to close: from then on they are shown no more to the pedal. */
+const closing = new WeakSet<EventTarget>();
+if (typeof document !== 'undefined') {
+  for (const kind of overlayKinds) {
+    document.addEventListener(`ion${kind}WillDismiss`, (event) => {
+      if (event.target !== null) closing.add(event.target);
+    });
+    document.addEventListener(`ion${kind}WillPresent`, (event) => {
+      if (event.target !== null) closing.delete(event.target);
+    });
+  }
+}
+
+/** Whether a menu, sheet or dialog is open and not closing: its keys are its own then. */
+export function isOverlayOpen(root: ParentNode = document): boolean {
+  return [...root.querySelectorAll(presentedOverlay)].some((overlay) => !closing.has(overlay));
 }
 
 /** The pager's screen is the visible one, not one left under another screen. */
@@ -55,24 +98,40 @@ function isFrontmost(element: HTMLElement | null): boolean {
 }
 
 /**
- * Hands each page-turn key press to `onStep` (1 or -1) while the screen of `host` is in front
- * and no overlay is open. `onStep` answers false when it does not take the press (drawing).
+ * Hands each page-turn key press to `onStep` (1 or -1, swapped when the pedal is set inverted)
+ * while the screen of `host` is in front and no overlay is open; a key held down is one press.
+ * `onStep` answers false when it does not take the press (drawing).
  */
 export function usePageTurnKeys(
   host: RefObject<HTMLElement | null>,
   onStep: (step: 1 | -1) => boolean,
 ): void {
+  const pedal = useHolderScope().read(pedalNotifier);
   const handler = useRef(onStep);
   useEffect(() => {
     handler.current = onStep;
   });
   useEffect(() => {
+    const presses = new PedalPresses();
     const onKey = (event: KeyboardEvent) => {
       const step = pageTurnOf(event);
       if (step === 0 || !isFrontmost(host.current) || isOverlayOpen()) return;
-      if (handler.current(step)) event.preventDefault();
+      // A repeat is the page's own either way: the browser would scroll or move focus.
+      if (!presses.down(event)) {
+        event.preventDefault();
+        return;
+      }
+      if (handler.current(pedal.state ? (-step as 1 | -1) : step)) event.preventDefault();
     };
+    const onKeyUp = (event: KeyboardEvent) => presses.up(event);
+    const forget = () => presses.forget();
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [host]);
+    document.addEventListener('keyup', onKeyUp);
+    window.addEventListener('blur', forget);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('keyup', onKeyUp);
+      window.removeEventListener('blur', forget);
+    };
+  }, [host, pedal]);
 }

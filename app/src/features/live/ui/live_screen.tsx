@@ -25,6 +25,7 @@ import { usePageDrawingMode } from '#/features/score';
 import { useWindowSize } from '#/core/widgets/use_size';
 import { showsTwoPages, twoPagesNotifier } from '#/shared/providers/two_pages_provider';
 import { useKeepAwake } from '#/shared/ui/use_keep_awake';
+import { TouchLockButton, TouchLockShield } from '#/shared/ui/touch_lock';
 import { nightPageNotifier } from '#/shared/providers/night_page_provider';
 import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { liveNotifier } from '../providers/live_provider';
@@ -51,6 +52,8 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   const [fullScreen, setFullScreen] = useState(false);
   const [arrangement, setArrangement] = useState(false);
   const [sheet, setSheet] = useState<'list' | 'search' | null>(null);
+  // Locked, touches reach nothing under the lock; the pedal and announcements still turn.
+  const [isTouchLocked, setTouchLocked] = useState(false);
   useKeepAwake();
   const { isNight } = useHolder(scope.read(nightPageNotifier));
 
@@ -142,7 +145,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   return (
     <IonPage className={isNight ? 'live-screen night-page' : 'live-screen'}>
       {!fullScreen && (
-        <IonHeader>
+        <IonHeader inert={isTouchLocked}>
           <IonToolbar>
             <BackButton />
             <IonTitle>{instrument.name}</IonTitle>
@@ -182,11 +185,12 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
                 </IonButton>
               )}
               <ConnectionStatusIndicator status={state.status} onReconnect={reconnect} />
+              <TouchLockButton onLock={() => setTouchLocked(true)} />
             </IonButtons>
           </IonToolbar>
         </IonHeader>
       )}
-      <IonContent scrollY={false} className="live-content">
+      <IonContent inert={isTouchLocked} scrollY={false} className="live-content">
         {body}
         {state.isStale && list.length > 0 && (
           <div className="live-stale" role="status">
@@ -194,6 +198,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
           </div>
         )}
       </IonContent>
+      {isTouchLocked && <TouchLockShield onUnlock={() => setTouchLocked(false)} />}
       <SessionListSheet
         isOpen={sheet === 'list'}
         onClosed={() => setSheet(null)}

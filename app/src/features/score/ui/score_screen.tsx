@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackButton } from '#/core/navigation/back_button';
 import { Services } from '#/data/service_keys';
@@ -20,6 +20,7 @@ import {
 } from '#/shared/services/page_positions';
 import { showsTwoPages, twoPagesNotifier } from '#/shared/providers/two_pages_provider';
 import { useKeepAwake } from '#/shared/ui/use_keep_awake';
+import { TouchLockButton, TouchLockShield } from '#/shared/ui/touch_lock';
 import { nightPageNotifier } from '#/shared/providers/night_page_provider';
 import { usePageDrawingMode } from './widgets/drawing_mode';
 import { FloatingPlayerCard } from './widgets/floating_player_card';
@@ -106,11 +107,14 @@ function SongPager({
     [notifier, instrument.path, songs],
   );
   const onTap = useCallback(() => notifier.toggleUiVisibility(), [notifier]);
+  // Locked, touches reach nothing under the lock; the pedal still turns.
+  const [isTouchLocked, setTouchLocked] = useState(false);
   const label = pageLabel(shown, files.length);
 
   return (
     <IonPage className={isNight ? 'score-screen night-page' : 'score-screen'}>
       <IonContent
+        inert={isTouchLocked}
         scrollY={false}
         className={`score-content${isUiVisible && !isDrawingMode ? ' with-title-bar' : ''}`}
       >
@@ -134,6 +138,9 @@ function SongPager({
                 {label !== '' && <span className="score-page-label">{` · ${label}`}</span>}
               </span>
             </IonTitle>
+            <IonButtons slot="end">
+              <TouchLockButton onLock={() => setTouchLocked(true)} />
+            </IonButtons>
           </IonToolbar>
         )}
         {isUiVisible && (
@@ -145,6 +152,7 @@ function SongPager({
           />
         )}
       </IonContent>
+      {isTouchLocked && <TouchLockShield onUnlock={() => setTouchLocked(false)} />}
     </IonPage>
   );
 }

@@ -10,6 +10,7 @@ import { VersionLine } from '#/core/widgets/version_line';
 import { useAppScreens } from '#/features/app_screens';
 import { authNotifier, useServerAddressDialog } from '#/features/auth';
 import { NightPageItem } from './widgets/night_page_item';
+import { PedalItems } from './widgets/pedal_items';
 import { StorageSection } from './widgets/storage_section';
 import { TwoPagesItem } from './widgets/two_pages_item';
 import './settings_screen.css';
@@ -75,6 +76,8 @@ export function SettingsScreen() {
             <Icon slot="start" name="lock" />
             <IonLabel>Cambiar contraseña</IonLabel>
           </IonItem>
+          {/* After the account rows: a phone held sideways keeps "Cerrar Sesión" on its first screen. */}
+          <PedalItems />
         </IonList>
         <VersionLine deviceInfo={services.get(Services.deviceInfo)} />
       </div>

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
@@ -81,11 +81,16 @@ export function LivePagerView({
     backTo: undefined as number | undefined,
   }));
   let { view } = aligned;
+  // While a finger is on the pager, a new current song or list waits for it to lift: the
+  // page under the finger never moves away, and what the finger then does is the later act.
+  const [fingerDown, setFingerDown] = useState(false);
+  const lifted = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   if (
-    aligned.layout !== layout ||
-    aligned.entries !== entries ||
-    aligned.currentIndex !== currentIndex ||
-    aligned.currentKey !== currentKey
+    !fingerDown &&
+    (aligned.layout !== layout ||
+      aligned.entries !== entries ||
+      aligned.currentIndex !== currentIndex ||
+      aligned.currentKey !== currentKey)
   ) {
     // Another layout of the same list keeps the page of the piece where it can.
     if (aligned.entries === entries) view = relaidView(view, length, layout);
@@ -103,6 +108,10 @@ export function LivePagerView({
     (next: View, backTo?: number) => setAligned((state) => ({ ...state, view: next, backTo })),
     [],
   );
+  const currentNow = useRef({ currentIndex, currentKey });
+  useLayoutEffect(() => {
+    currentNow.current = { currentIndex, currentKey };
+  });
   const viewNow = useRef(view);
   const layoutNow = useRef(layout);
   const laid = useRef({ centre: view.centre, reach: view.reach, target: view.target });
@@ -187,16 +196,41 @@ export function LivePagerView({
       swiping.current = false;
       const rest = restingView(current, page, length, layoutNow.current);
       if (swiped && page !== current.target) {
-        setView(rest, page < current.target ? page : undefined);
         const entry = songIndexOf(rest.anchor.song, length);
-        if (entry !== songIndexOf(current.anchor.song, length)) onSwipe(entry);
+        // The swipe came after whatever song was announced under the finger: it wins, even
+        // within the song it was on.
+        const { currentIndex: told, currentKey: toldKey } = currentNow.current;
+        setAligned((state) => ({
+          ...state,
+          currentIndex: told,
+          currentKey: toldKey,
+          view: rest,
+          backTo: page < current.target ? page : undefined,
+        }));
+        if (entry !== songIndexOf(current.anchor.song, length) || entry !== told) onSwipe(entry);
       } else if (page === current.target && page !== current.centre) {
         // The turn is over: the slides are laid around where it ended.
         setView(rest, aligned.backTo);
       }
+      if (swiped) setFingerDown(false);
     },
     [length, onSwipe, setView, aligned.backTo],
   );
+
+  const onTouchStart = (instance: SwiperInstance) => {
+    setFingerDown(true);
+    const page = pageInView(instance);
+    gateSwipe(instance, page === undefined ? undefined : edges.get(page), locked.current);
+  };
+  // Lifted without moving the pager, the finger lets an announcement that came meanwhile turn;
+  // a swipe does once it has come to rest.
+  const onTouchEnd = () => {
+    clearTimeout(lifted.current);
+    if (!swiping.current) setFingerDown(false);
+    // A drag let go where it began comes to rest without a transition to tell it.
+    else lifted.current = setTimeout(() => setFingerDown(false), turnMs + 200);
+  };
+  useEffect(() => () => clearTimeout(lifted.current), []);
 
   const shows = (page: number) =>
     Math.abs(page - view.centre) <= 2 || Math.abs(page - view.target) <= 1;
@@ -209,10 +243,8 @@ export function LivePagerView({
           swiper.current = instance;
           instance.allowTouchMove = !locked.current;
         }}
-        onTouchStart={(instance) => {
-          const page = pageInView(instance);
-          gateSwipe(instance, page === undefined ? undefined : edges.get(page), locked.current);
-        }}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
         onSliderFirstMove={() => {
           swiping.current = true;
         }}
@@ -223,22 +255,25 @@ export function LivePagerView({
           const entry = songIndexOf(position.song, length);
           const backwards = page < view.target || aligned.backTo === page;
           return (
-            // Pages beside the one in view are out of reach of touch, focus and screen readers.
+            // Pages beside the one in view are out of reach of touch, focus and screen readers;
+            // the slide itself is not, so that a finger coming down on it mid-turn still
+            // reaches the pager rather than falling through to the screen behind it.
             <SwiperSlide
               key={page}
               data-page={page}
               data-entry={entry}
-              inert={page !== view.centre}
               aria-hidden={page !== view.centre}
             >
-              {shows(page) &&
-                renderPlace({
-                  entry,
-                  page: position.page,
-                  openAt: backwards ? 'bottom' : 'top',
-                  presses: pressesOf(page),
-                  onEdgesChange: (pageEdges) => edges.set(page, pageEdges),
-                })}
+              <div className="live-slide-body" inert={page !== view.centre}>
+                {shows(page) &&
+                  renderPlace({
+                    entry,
+                    page: position.page,
+                    openAt: backwards ? 'bottom' : 'top',
+                    presses: pressesOf(page),
+                    onEdgesChange: (pageEdges) => edges.set(page, pageEdges),
+                  })}
+              </div>
             </SwiperSlide>
           );
         })}
