@@ -41,6 +41,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await page.getByRole('button', { name: 'Renombrar Misa' }).click();
       await expect(listDialog(page)).toContainText('Renombrar Lista');
+      // A finger lifts where it tapped; the mouse would stay and hover the dialog's button.
+      await page.mouse.move(0, 0);
       await expectAccessible(page, 'rename dialog');
       await listDialog(page).getByRole('button', { name: 'Cancelar' }).click();
       await expect(listDialog(page)).toHaveCount(0);
