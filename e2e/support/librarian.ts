@@ -83,8 +83,14 @@ export async function routeAppTo(context: BrowserContext, server: PrivateServer)
     (url) => url.origin === shared,
     async (route) => {
       const request = route.request();
-      const response = await route.fetch({ url: request.url().replace(shared, server.url) });
-      await route.fulfill({ response });
+      try {
+        const response = await route.fetch({ url: request.url().replace(shared, server.url) });
+        await route.fulfill({ response });
+      } catch {
+        // The server stopped at the test's end while the app still asked in the background:
+        // the app meets a network that failed, as it would.
+        await route.abort('connectionrefused').catch(() => undefined);
+      }
     },
   );
 }
