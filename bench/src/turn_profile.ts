@@ -38,7 +38,9 @@ const longTaskMs = 25;
 
 async function traceEvents(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: TraceEvent[] }) => events.push(...value);
+  const collect = ({ value }: { value: object[] }) => {
+    events.push(...(value as TraceEvent[]));
+  };
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     categories: [
@@ -76,7 +78,9 @@ async function longTaskBreakdown(events: TraceEvent[], places: SourcePlaces) {
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const long = complete.filter((e) => e.name === 'RunTask' && e.dur! > longTaskMs * 1000);
   const self = new Map<string, number>();
+  const each: string[] = [];
   for (const task of long) {
+    const own = new Map<string, number>();
     const end = task.ts + task.dur!;
     const inside = complete.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= end);
     // Self time: an event's own length less that of the events directly inside it.
@@ -102,13 +106,25 @@ async function longTaskBreakdown(events: TraceEvent[], places: SourcePlaces) {
           ? `script from ${await places.placeOf(data.url, (data.lineNumber ?? 1) - 1, (data.columnNumber ?? 1) - 1, data.functionName ?? '')}`
           : event.name;
       self.set(label, (self.get(label) ?? 0) + micros / 1000);
+      own.set(label, (own.get(label) ?? 0) + micros / 1000);
     }
+    // What set the task off (an event, a timer, a frame), and where most of it went.
+    const trigger = inside.find((event) => event.name !== 'ThreadControllerImpl::RunTask');
+    const detail = trigger?.args?.data as { type?: string } | undefined;
+    const top = [...own]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
+    each.push(
+      `${(task.dur! / 1000).toFixed(0).padStart(4)} ms ${trigger?.name ?? '?'}${detail?.type ? ` ${detail.type}` : ''}: ${top.join(', ')}`,
+    );
     self.set('(task itself)', (self.get('(task itself)') ?? 0) + (task.dur! - outside) / 1000);
   }
   return {
     count: long.length,
     totalMs: long.reduce((sum, task) => sum + task.dur! / 1000, 0),
     self: [...self].sort((a, b) => b[1] - a[1]).slice(0, 18),
+    each,
   };
 }
 
@@ -170,6 +186,8 @@ export async function profileTurns(
     `long tasks (> ${longTaskMs} ms): ${tasks.count}, ${tasks.totalMs.toFixed(0)} ms in all; self time by event:`,
   );
   for (const [name, ms] of tasks.self) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${name}`);
+  console.log('each long task, what set it off, and its largest parts (ms):');
+  for (const line of tasks.each) console.log(`  ${line}`);
   console.log('script self time by source, whole round:');
   for (const [name, ms] of await scriptBySource(profile, places)) {
     console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${name}`);

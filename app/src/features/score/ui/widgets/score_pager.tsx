@@ -14,14 +14,9 @@ import {
 } from '#/shared/services/page_positions';
 import type { PageEdges } from '#/shared/models/page_edges';
 import { usePageTurnKeys } from '#/shared/ui/page_turn_keys';
-import {
-  finishTurn,
-  gateSwipe,
-  slideInView,
-  standOn,
-  ungate,
-} from '#/shared/ui/swipe_gate';
+import { finishTurn, gateSwipe, slideInView, standOn, ungate } from '#/shared/ui/swipe_gate';
 import { afterPaint } from '#/shared/ui/after_paint';
+import { Deferred } from '#/shared/ui/deferred';
 import { PageSlide } from './page_slide';
 import { PagePresses } from './page_presses';
 
@@ -146,8 +141,8 @@ export const ScorePager = memo(function ScorePager({
   });
   // The new centre's slide stands where the old centre's did, before anything is painted;
   // then the next press waiting, if any, turns on from there. Where the pager stands is told
-  // once that frame is painted: what the screen does with it (the title, the recording) would
-  // otherwise fall in the frame that shows the page turned to.
+  // two frames later, after the new neighbour is filled: what the screen does with it (the
+  // title, the recording) would otherwise fall in the frame that shows the page turned to.
   useLayoutEffect(() => {
     const pager = swiper.current;
     if (pager !== null && !pager.destroyed) {
@@ -160,7 +155,7 @@ export const ScorePager = memo(function ScorePager({
     }
     recentring.current = false;
     nextQueued();
-    return afterPaint(() => onPlaceRef.current(centre));
+    return afterPaint(() => onPlaceRef.current(centre), 2);
     // Only a new centre lays the slides anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, slot, edges, presses, edgeListeners, nextQueued]);
@@ -223,17 +218,21 @@ export const ScorePager = memo(function ScorePager({
               inert={index !== slot}
               aria-hidden={index !== slot}
             >
-              <PageSlide
-                instrumentPath={instrumentPath}
-                fileNames={pagesShown(position.page, files.length, twoPages).map((i) => files[i]!)}
-                twoPages={twoPages}
-                // The place before is reached going back: a page taller than the view shows
-                // its bottom first.
-                openAt={index < slot ? 'bottom' : 'top'}
-                presses={pressesOf(place)}
-                onTap={onTap}
-                onEdgesChange={edgesListenerOf(place)}
-              />
+              <Deferred now={index === slot}>
+                <PageSlide
+                  instrumentPath={instrumentPath}
+                  fileNames={pagesShown(position.page, files.length, twoPages).map(
+                    (i) => files[i]!,
+                  )}
+                  twoPages={twoPages}
+                  // The place before is reached going back: a page taller than the view shows
+                  // its bottom first.
+                  openAt={index < slot ? 'bottom' : 'top'}
+                  presses={pressesOf(place)}
+                  onTap={onTap}
+                  onEdgesChange={edgesListenerOf(place)}
+                />
+              </Deferred>
             </SwiperSlide>
           );
         })}
