@@ -211,28 +211,27 @@ export const ScorePager = memo(function ScorePager({
           const place = positionKey(position);
           const files = filesOf(position.song);
           return (
-            // Places beside the one in view are out of reach of touch, focus and screen readers.
-            <SwiperSlide
-              key={place}
-              data-page={place}
-              inert={index !== slot}
-              aria-hidden={index !== slot}
-            >
-              <Deferred now={index === slot}>
-                <PageSlide
-                  instrumentPath={instrumentPath}
-                  fileNames={pagesShown(position.page, files.length, twoPages).map(
-                    (i) => files[i]!,
-                  )}
-                  twoPages={twoPages}
-                  // The place before is reached going back: a page taller than the view shows
-                  // its bottom first.
-                  openAt={index < slot ? 'bottom' : 'top'}
-                  presses={pressesOf(place)}
-                  onTap={onTap}
-                  onEdgesChange={edgesListenerOf(place)}
-                />
-              </Deferred>
+            // Places beside the one in view are out of reach of touch, focus and screen readers;
+            // the slide itself is not, so that a finger coming down on it mid-turn still
+            // reaches the pager rather than falling through to the screen behind it.
+            <SwiperSlide key={place} data-page={place} aria-hidden={index !== slot}>
+              <div className="score-slide-body" inert={index !== slot}>
+                <Deferred now={index === slot}>
+                  <PageSlide
+                    instrumentPath={instrumentPath}
+                    fileNames={pagesShown(position.page, files.length, twoPages).map(
+                      (i) => files[i]!,
+                    )}
+                    twoPages={twoPages}
+                    // The place before is reached going back: a page taller than the view shows
+                    // its bottom first.
+                    openAt={index < slot ? 'bottom' : 'top'}
+                    presses={pressesOf(place)}
+                    onTap={onTap}
+                    onEdgesChange={edgesListenerOf(place)}
+                  />
+                </Deferred>
+              </div>
             </SwiperSlide>
           );
         })}
