@@ -49,8 +49,8 @@ export async function layerHasPaint(page: Page): Promise<boolean> {
   const canvas = activePage(page).locator('canvas');
   if ((await canvas.count()) === 0) return false;
   return canvas.evaluate((canvas: HTMLCanvasElement) => {
-      const context = canvas.getContext('2d')!;
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-      return data.some((value, at) => at % 4 === 3 && value !== 0);
-    });
+    const context = canvas.getContext('2d')!;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    return data.some((value, at) => at % 4 === 3 && value !== 0);
+  });
 }

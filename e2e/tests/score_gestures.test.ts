@@ -21,7 +21,10 @@ async function settledBox(page: Page) {
   for (;;) {
     const box = (await shownPage(page).boundingBox())!;
     const now = { x: box.x, y: box.y, width: box.width };
-    if (Math.abs(now.x - last.x) + Math.abs(now.y - last.y) + Math.abs(now.width - last.width) < 0.5)
+    if (
+      Math.abs(now.x - last.x) + Math.abs(now.y - last.y) + Math.abs(now.width - last.width) <
+      0.5
+    )
       return now;
     last = now;
     await page.waitForTimeout(150);
@@ -73,7 +76,10 @@ test('a double tap zooms in and the next one back out, however quick its taps', 
 test('on its side, drawing keeps a zoomed page where it is, and so does confirming', async ({
   page,
 }) => {
-  test.skip(test.info().project.name !== 'phone-landscape', 'the title bar over a page on its side');
+  test.skip(
+    test.info().project.name !== 'phone-landscape',
+    'the title bar over a page on its side',
+  );
   await openScore(page, 1);
   await zoomView(page).dblclick();
   const zoomed = await settledBox(page);
