@@ -127,6 +127,35 @@ test('a librarian writes a plan with a note for the trumpet, reorders it by keyb
   );
 });
 
+test('a plan changed by another librarian meanwhile is refused and shown as it is now', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const headers = { authorization: `Bearer ${await tokenOf(page, demo)}` };
+  const plan = { startsAt: '2030-01-13T10:00', name: 'Culto del domingo', notes: '' };
+  const made = await page.request.post(`${server.url}/api/admin/plans`, {
+    headers,
+    data: { ...plan, songs: [{ title: 'Noche de Paz' }] },
+  });
+  const { id } = (await made.json()) as { id: number };
+  await signInAsLibrarian(page, server);
+  await openTab(page, 'Servicios');
+  await page.getByRole('button', { name: /^Editar «Culto del domingo»/ }).click();
+  await page.getByLabel('Nombre del servicio').fill('Culto de Navidad');
+  const other = await page.request.put(`${server.url}/api/admin/plans/${id}`, {
+    headers,
+    data: { ...plan, songs: [{ title: 'Doxología' }], version: 1 },
+  });
+  expect(other.ok()).toBe(true);
+  await page.getByRole('button', { name: 'Guardar el servicio' }).click();
+  await expect(notice(page)).toHaveText(
+    'Otra persona cambió este servicio; se muestra la versión actual.',
+  );
+  await expect(page.getByLabel('Nombre del servicio')).toHaveValue('Culto del domingo');
+  await expect(songsEntries(page)).toHaveText([/1\. Doxología/]);
+  await expect(plans(page)).toHaveCount(1);
+});
+
 for (const [width, height] of [
   [390, 844],
   [800, 1280],
