@@ -71,8 +71,12 @@ test('a librarian writes a plan with a note for the trumpet, reorders it by keyb
     page.getByRole('button', { name: 'Bajar el canto 2, «Noche de Paz»' }),
   ).toBeFocused();
   await expect(songsEntries(page)).toHaveText([/1\. Doxología/, /2\. Noche de Paz/]);
-  await page.getByRole('button', { name: 'Guardar el servicio' }).click();
+  const save = page.getByRole('button', { name: 'Guardar el servicio' });
+  await save.focus();
+  await page.keyboard.press('Enter');
   await expect(notice(page)).toHaveText('Se guardó el servicio «Culto del domingo».');
+  // The editor stays on the saved plan, and the keyboard where it was.
+  await expect(save).toBeFocused();
 
   // A musician's device reads the plan as saved, the note for the trumpet with it.
   const read = await page.request.get(`${server.url}/api/plans`, {

@@ -1,47 +1,54 @@
 import {
-  instruments,
   normalizeTitle,
   planLimits,
   planProblem,
   type Plan,
   type PlanInput,
+  type PlanNote,
 } from '@orvalune/rules';
 import { useRef, useState } from 'react';
 import { ApiError } from '../shared/api_error';
 import { useNotice } from './notice';
 import { moved } from './page_order';
 import { nextSunday } from './plan_dates';
+import { PlanSongRow, type DraftSong } from './plan_song_row';
 import { plansApi } from './plans_client';
 import { useMoveFocus } from './use_move_focus';
 
-/** A song of the plan being edited; `key` tells two entries of one song apart. */
-interface DraftSong {
-  readonly key: number;
-  readonly title: string;
-  readonly missing: boolean;
-  readonly note: string;
-  readonly noteFor: readonly string[];
+/** The plan as the editor holds it, until it is saved. */
+interface Draft {
+  readonly day: string;
+  readonly time: string;
+  readonly name: string;
+  readonly notes: string;
+  readonly songs: readonly DraftSong[];
 }
 
 let nextKey = 0;
-const draftOf = (song: Plan['songs'][number]): DraftSong => ({
+const draftSong = (title: string, note?: PlanNote, missing = false): DraftSong => ({
   key: nextKey++,
-  title: song.title,
-  missing: song.missing === true,
-  note: song.note?.text ?? '',
-  noteFor: song.note?.instruments ?? [],
+  title,
+  missing,
+  note: note?.text ?? '',
+  noteFor: note?.instruments ?? [],
 });
 
-const inputOf = (
-  startsAt: string,
-  name: string,
-  notes: string,
-  songs: readonly DraftSong[],
-): PlanInput => ({
-  startsAt,
-  name: name.trim(),
-  notes: notes.trim(),
-  songs: songs.map(({ title, note, noteFor }) =>
+function draftOf(plan: Plan | undefined): Draft {
+  const startsAt = plan?.startsAt ?? nextSunday();
+  return {
+    day: startsAt.slice(0, 10),
+    time: startsAt.slice(11),
+    name: plan?.name ?? '',
+    notes: plan?.notes ?? '',
+    songs: plan?.songs.map((song) => draftSong(song.title, song.note, song.missing)) ?? [],
+  };
+}
+
+const inputOf = (draft: Draft): PlanInput => ({
+  startsAt: `${draft.day}T${draft.time}`,
+  name: draft.name.trim(),
+  notes: draft.notes.trim(),
+  songs: draft.songs.map(({ title, note, noteFor }) =>
     note.trim() === ''
       ? { title }
       : { title, note: { text: note.trim(), instruments: [...noteFor] } },
@@ -58,34 +65,37 @@ export function PlanEditor(props: {
   plan: Plan | undefined;
   /** The catalogue's titles, for choosing songs. */
   titles: readonly string[];
-  onSaved: (plan: Plan) => void;
-  /** The plan changed or went elsewhere since it was opened: it is to be read again. */
-  onStale: () => void;
+  /** The plan was saved, or read again after a refusal; undefined when it is gone. */
+  onChanged: (plan: Plan | undefined) => void;
   onClose: () => void;
 }) {
-  const { plan } = props;
-  const [day, setDay] = useState((plan?.startsAt ?? nextSunday()).slice(0, 10));
-  const [time, setTime] = useState((plan?.startsAt ?? nextSunday()).slice(11));
-  const [name, setName] = useState(plan?.name ?? '');
-  const [notes, setNotes] = useState(plan?.notes ?? '');
-  const [songs, setSongs] = useState<readonly DraftSong[]>(() => plan?.songs.map(draftOf) ?? []);
+  // The plan as the server last answered it: a save goes from its version.
+  const [base, setBase] = useState(props.plan);
+  const [draft, setDraft] = useState(() => draftOf(props.plan));
   const [adding, setAdding] = useState('');
   const [busy, setBusy] = useState(false);
   const run = useNotice();
+  const { songs } = draft;
   const { list, focusAfter } = useMoveFocus(songs);
   const addField = useRef<HTMLInputElement>(null);
+  const edit = (change: Partial<Draft>) => setDraft({ ...draft, ...change });
+  const showSaved = (plan: Plan | undefined) => {
+    setBase(plan);
+    setDraft(draftOf(plan));
+    props.onChanged(plan);
+  };
 
-  const change = (index: number, edit: Partial<DraftSong>) =>
-    setSongs(songs.map((song, at) => (at === index ? { ...song, ...edit } : song)));
+  const changeSong = (index: number, change: Partial<DraftSong>) =>
+    edit({ songs: songs.map((song, at) => (at === index ? { ...song, ...change } : song)) });
   const move = (index: number, by: -1 | 1) => {
     const to = Math.min(songs.length - 1, Math.max(0, index + by));
     focusAfter(to, by < 0 ? 'up' : 'down');
-    setSongs(moved(songs, index, by));
+    edit({ songs: moved(songs, index, by) });
   };
   const remove = (index: number) => {
     if (songs.length > 1) focusAfter(Math.min(index, songs.length - 2), 'remove');
     else addField.current?.focus();
-    setSongs(songs.filter((_, at) => at !== index));
+    edit({ songs: songs.filter((_, at) => at !== index) });
   };
   const add = () => {
     const wanted = normalizeTitle(adding);
@@ -100,35 +110,39 @@ export function PlanEditor(props: {
       }, '');
       return;
     }
-    setSongs([...songs, { key: nextKey++, title, missing: false, note: '', noteFor: [] }]);
+    edit({ songs: [...songs, draftSong(title)] });
     setAdding('');
   };
 
+  /** After a refusal for a plan changed or deleted elsewhere, what the server holds now. */
+  const readAgain = async (id: number) => {
+    const current = (await plansApi.list().catch(() => undefined))?.find((plan) => plan.id === id);
+    showSaved(current);
+  };
   const save = async () => {
-    const input = inputOf(`${day}T${time}`, name, notes, songs);
-    const problem = planProblem(input);
     if (busy) return;
+    const input = inputOf(draft);
+    const problem = planProblem(input);
     setBusy(true);
     let saved: Plan | undefined;
     await run(
       async () => {
         if (problem !== undefined) throw new Error(problem);
-        saved = await (plan === undefined
+        saved = await (base === undefined
           ? plansApi.add(input)
-          : plansApi.save(plan.id, plan.version, input));
+          : plansApi.save(base.id, base.version, input));
       },
       `Se guardó el servicio «${input.name}».`,
       (error) => {
-        // Changed or deleted elsewhere meanwhile: what the server holds now is shown.
-        if (error instanceof ApiError && (error.status === 409 || error.status === 404))
-          props.onStale();
+        if (base !== undefined && error instanceof ApiError && [404, 409].includes(error.status))
+          void readAgain(base.id);
       },
     );
     setBusy(false);
-    if (saved !== undefined) props.onSaved(saved);
+    if (saved !== undefined) showSaved(saved);
   };
 
-  const heading = plan === undefined ? 'Servicio nuevo' : `Editar «${plan.name}»`;
+  const heading = base === undefined ? 'Servicio nuevo' : `Editar «${base.name}»`;
   return (
     <section className="editor plan-editor" aria-labelledby="plan-editor-heading">
       <h3 id="plan-editor-heading">{heading}</h3>
@@ -137,37 +151,37 @@ export function PlanEditor(props: {
           Fecha
           <input
             type="date"
-            value={day}
+            value={draft.day}
             required
-            onChange={(event) => setDay(event.target.value)}
+            onChange={(event) => edit({ day: event.target.value })}
           />
         </label>
         <label>
           Hora
           <input
             type="time"
-            value={time}
+            value={draft.time}
             required
-            onChange={(event) => setTime(event.target.value)}
+            onChange={(event) => edit({ time: event.target.value })}
           />
         </label>
         <label className="wide">
           Nombre del servicio
           <input
-            value={name}
+            value={draft.name}
             maxLength={planLimits.name}
             placeholder="Culto del domingo"
-            onChange={(event) => setName(event.target.value)}
+            onChange={(event) => edit({ name: event.target.value })}
           />
         </label>
       </div>
       <label className="block">
         Notas del servicio
         <textarea
-          value={notes}
+          value={draft.notes}
           maxLength={planLimits.notes}
           rows={2}
-          onChange={(event) => setNotes(event.target.value)}
+          onChange={(event) => edit({ notes: event.target.value })}
         />
       </label>
       <h4>Cantos, en el orden del servicio</h4>
@@ -180,7 +194,7 @@ export function PlanEditor(props: {
             index={index}
             onMove={(by) => move(index, by)}
             onRemove={() => remove(index)}
-            onChange={(edit) => change(index, edit)}
+            onChange={(change) => changeSong(index, change)}
           />
         ))}
       </ol>
@@ -209,7 +223,8 @@ export function PlanEditor(props: {
         </button>
       </div>
       <div className="row">
-        <button type="button" onClick={() => void save()} disabled={busy}>
+        {/* Never disabled while saving: a disabled button would drop the keyboard's focus. */}
+        <button type="button" onClick={() => void save()} aria-busy={busy}>
           Guardar el servicio
         </button>
         <button type="button" className="quiet" onClick={props.onClose}>
@@ -217,93 +232,5 @@ export function PlanEditor(props: {
         </button>
       </div>
     </section>
-  );
-}
-
-/** One song of the plan: its place, its moves, and its note with whom it is for. */
-function PlanSongRow(props: {
-  song: DraftSong;
-  index: number;
-  onMove: (by: -1 | 1) => void;
-  onRemove: () => void;
-  onChange: (edit: Partial<DraftSong>) => void;
-}) {
-  const { song, index } = props;
-  const which = `el canto ${index + 1}, «${song.title}»`;
-  const toggle = (path: string, on: boolean) =>
-    props.onChange({
-      noteFor: instruments
-        .map((entry) => entry.path)
-        .filter((entry) => (entry === path ? on : song.noteFor.includes(entry))),
-    });
-  return (
-    <li>
-      <p className="plan-song-title">
-        <strong>
-          {index + 1}. {song.title}
-        </strong>
-        {song.missing && (
-          <span className="error">
-            {' '}
-            — ya no está en la biblioteca: quítalo, o restáuralo desde la papelera
-          </span>
-        )}
-      </p>
-      <div className="actions">
-        <button
-          type="button"
-          data-action="up"
-          aria-label={`Subir ${which}`}
-          onClick={() => props.onMove(-1)}
-        >
-          Subir
-        </button>
-        <button
-          type="button"
-          data-action="down"
-          aria-label={`Bajar ${which}`}
-          onClick={() => props.onMove(1)}
-        >
-          Bajar
-        </button>
-        <button
-          type="button"
-          className="danger"
-          data-action="remove"
-          aria-label={`Quitar ${which}`}
-          onClick={props.onRemove}
-        >
-          Quitar
-        </button>
-      </div>
-      <label className="block">
-        <span>
-          Nota <span className="hidden">para {which}</span> (si hace falta)
-        </span>
-        <input
-          value={song.note}
-          maxLength={planLimits.note}
-          onChange={(event) => props.onChange({ note: event.target.value })}
-        />
-      </label>
-      {song.note.trim() !== '' && (
-        <fieldset className="note-for">
-          <legend>
-            Para quién <span className="hidden">es la nota de {which}</span> (sin marcar: para
-            todos)
-          </legend>
-          {instruments.map((entry) => (
-            <label key={entry.path} className="check">
-              <input
-                type="checkbox"
-                checked={song.noteFor.includes(entry.path)}
-                onChange={(event) => toggle(entry.path, event.target.checked)}
-              />
-              {entry.name}
-            </label>
-          ))}
-        </fieldset>
-      )}
-    </li>
   );
 }

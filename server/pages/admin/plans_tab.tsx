@@ -48,7 +48,7 @@ export function PlansTab() {
   const [plans, songs] = loaded.value;
   const titles = songs.map((song) => song.title);
   const edited = plans.find((plan) => plan.id === editing?.id);
-  // Opened again on every round, so that a plan read again after a refusal starts afresh.
+  // Every opening is a new round: the editor starts from the plan as listed.
   const open = (id: number | undefined) => setEditing({ id, round: (editing?.round ?? 0) + 1 });
 
   const copy = async (plan: Plan) => {
@@ -83,17 +83,13 @@ export function PlansTab() {
       <button type="button" onClick={() => open(undefined)}>
         Nuevo servicio
       </button>
-      {editing !== undefined && (editing.id === undefined || edited !== undefined) && (
+      {editing !== undefined && (
         <PlanEditor
-          key={`${editing.id ?? 'new'} ${editing.round} ${edited?.version ?? 0}`}
+          key={editing.round}
           plan={edited}
           titles={titles}
-          onSaved={(plan) => {
-            open(plan.id);
-            reload();
-          }}
-          onStale={() => {
-            open(editing.id);
+          onChanged={(plan) => {
+            setEditing(plan === undefined ? undefined : { ...editing, id: plan.id });
             reload();
           }}
           onClose={() => setEditing(undefined)}
