@@ -106,6 +106,12 @@ test('a librarian writes a plan with a note for the trumpet, reorders it by keyb
     'domingo 20 de enero de 2030 a las 10:00',
     'domingo 13 de enero de 2030 a las 10:00',
   ]);
+  // The copy opens in the editor, to change what differs this week.
+  await expect(page.getByLabel('Fecha')).toHaveValue('2030-01-20');
+  await page.getByLabel('Nombre del servicio').fill('Culto de Santa Cena');
+  await save.click();
+  await expect(notice(page)).toHaveText('Se guardó el servicio «Culto de Santa Cena».');
+  await expect(plans(page).locator('h3')).toHaveText(['Culto de Santa Cena', 'Culto del domingo']);
   page.once('dialog', (dialog) => void dialog.accept());
   await page
     .getByRole('button', {
@@ -113,7 +119,7 @@ test('a librarian writes a plan with a note for the trumpet, reorders it by keyb
     })
     .click();
   await expect(notice(page)).toHaveText('Se borró el servicio «Culto del domingo».');
-  await expect(plans(page)).toHaveCount(1);
+  await expect(plans(page).locator('h3')).toHaveText(['Culto de Santa Cena']);
 
   await openTab(page, 'Historial');
   const service = 'el servicio «Culto del domingo» del domingo 13 de enero de 2030 a las 10:00';
@@ -121,12 +127,15 @@ test('a librarian writes a plan with a note for the trumpet, reorders it by keyb
     `demo borró ${service}, que tenía 2 cantos.`,
   );
   await expect(page.locator('.history li').nth(1)).toContainText(
-    `demo copió ${service} para el domingo 20 de enero de 2030 a las 10:00.`,
+    'demo cambió el servicio «Culto del domingo» del domingo 20 de enero de 2030 a las 10:00: ahora se llama «Culto de Santa Cena».',
   );
   await expect(page.locator('.history li').nth(2)).toContainText(
-    `demo cambió ${service}: cambió el orden de los cantos.`,
+    `demo copió ${service} para el domingo 20 de enero de 2030 a las 10:00.`,
   );
   await expect(page.locator('.history li').nth(3)).toContainText(
+    `demo cambió ${service}: cambió el orden de los cantos.`,
+  );
+  await expect(page.locator('.history li').nth(4)).toContainText(
     `demo creó ${service}, con 2 cantos.`,
   );
 });

@@ -10,8 +10,8 @@ import './plans.css';
 
 const loadAll = () => Promise.all([plansApi.list(), api.songs()]);
 
-/** Which plan the editor holds: a new one, or one of the list by its id. */
-type Editing = { readonly id: number | undefined; readonly round: number } | undefined;
+/** Which plan the editor opened with (none for a new one), and which opening it is. */
+type Editing = { readonly plan: Plan | undefined; readonly round: number } | undefined;
 
 const instrumentNames = (paths: readonly string[]) =>
   paths.map((path) => instruments.find((entry) => entry.path === path)?.name ?? path).join(', ');
@@ -47,9 +47,9 @@ export function PlansTab() {
   if (loaded.state === 'error') return <p className="error">Error: {loaded.message}</p>;
   const [plans, songs] = loaded.value;
   const titles = songs.map((song) => song.title);
-  const edited = plans.find((plan) => plan.id === editing?.id);
-  // Every opening is a new round: the editor starts from the plan as listed.
-  const open = (id: number | undefined) => setEditing({ id, round: (editing?.round ?? 0) + 1 });
+  const editedId = editing?.plan?.id;
+  // Every opening is a new round: the editor starts afresh from the plan given.
+  const open = (plan: Plan | undefined) => setEditing({ plan, round: (editing?.round ?? 0) + 1 });
 
   const copy = async (plan: Plan) => {
     const startsAt = weekAfter(plan.startsAt);
@@ -61,14 +61,14 @@ export function PlansTab() {
       `Se copió «${plan.name}» para el ${planTimeText(startsAt)}.`,
     );
     if (made === undefined) return;
-    open(made.id);
+    open(made);
     reload();
   };
   const remove = async (plan: Plan) => {
     if (!window.confirm(`¿Borrar el servicio «${plan.name}» del ${planTimeText(plan.startsAt)}?`))
       return;
     if (await run(() => plansApi.remove(plan.id), `Se borró el servicio «${plan.name}».`)) {
-      if (editing?.id === plan.id) setEditing(undefined);
+      if (editedId === plan.id) setEditing(undefined);
       reload();
     }
   };
@@ -86,10 +86,10 @@ export function PlansTab() {
       {editing !== undefined && (
         <PlanEditor
           key={editing.round}
-          plan={edited}
+          plan={editing.plan}
           titles={titles}
           onChanged={(plan) => {
-            setEditing(plan === undefined ? undefined : { ...editing, id: plan.id });
+            setEditing(plan === undefined ? undefined : { ...editing, plan });
             reload();
           }}
           onClose={() => setEditing(undefined)}
@@ -98,7 +98,7 @@ export function PlansTab() {
       {plans.length === 0 && <p>Aún no hay servicios.</p>}
       <ul className="plain plans" aria-label="Servicios">
         {plans.map((plan) => (
-          <li key={plan.id} aria-current={plan.id === editing?.id ? 'true' : undefined}>
+          <li key={plan.id} aria-current={plan.id === editedId ? 'true' : undefined}>
             <h3>{plan.name}</h3>
             <p className="plan-time">{planTimeText(plan.startsAt)}</p>
             {plan.notes !== '' && <p className="plan-notes">{plan.notes}</p>}
@@ -108,7 +108,7 @@ export function PlansTab() {
               ))}
             </ol>
             <div className="actions">
-              <button type="button" onClick={() => open(plan.id)}>
+              <button type="button" onClick={() => open(plan)}>
                 Editar{' '}
                 <span className="hidden">
                   «{plan.name}» del {planTimeText(plan.startsAt)}
