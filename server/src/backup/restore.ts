@@ -14,7 +14,6 @@ import { ChangeFeed } from '../store/change_feed.js';
 import type { Song } from '../store/catalogue.js';
 import { PlanStore } from '../store/plans.js';
 import {
-  backupFormat,
   catalogueName,
   filesFolder,
   manifestName,
