@@ -1,4 +1,10 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import type { PlanInput } from '@orvalune/rules';
 import { expectAccessible, expectIconsVisible } from '../support/accessibility';
 import { scoreScreen, shownPage } from '../support/annotations';
@@ -42,15 +48,12 @@ test.beforeEach(async ({ baseURL, request }) => {
   server = await startPrivateServer(new URL(baseURL ?? '').origin);
   plan = sunday();
   await addPlan(request, server, plan);
-  // Deleted once in the plan: the plan keeps it, marked as gone.
-  await asLibrarian(
-    request,
-    server,
-    'DELETE',
-    `songs/${encodeURIComponent('El Buen Rey Wenceslao')}`,
-  );
 });
 test.afterEach(() => server.stop());
+
+/** Deleted once in the plan: the plan keeps it, marked as gone. */
+const deleteTheLastSong = (request: APIRequestContext) =>
+  asLibrarian(request, server, 'DELETE', `songs/${encodeURIComponent('El Buen Rey Wenceslao')}`);
 
 /** A device of its own against the test's server, signed in and on the home screen. */
 async function device(context: BrowserContext): Promise<Page> {
@@ -70,9 +73,11 @@ test.describe('one service, two instruments', () => {
   test("a violin and a trumpet each see the next service, fetch it in one tap and page through it offline with their instrument's notes", async ({
     browser,
     context,
+    request,
   }, testInfo) => {
     // What the two devices prove holds on any screen; the looks are checked on every one below.
     test.skip(testInfo.project.name !== 'phone-portrait');
+    await deleteTheLastSong(request);
     const trumpetContext = await browser.newContext({
       ...testInfo.project.use,
       serviceWorkers: 'allow',
@@ -137,8 +142,9 @@ test.describe('one service, two instruments', () => {
   });
 });
 
-test('the next service on home, its plan and a note over the score, in both themes', async ({
+test('the next service on home, updated, its plan and a note over the score, in both themes', async ({
   context,
+  request,
 }) => {
   const page = await device(context);
   const themes = ['light', 'dark'] as const;
@@ -150,9 +156,22 @@ test('the next service on home, its plan and a note over the score, in both them
     }
   };
   await expect(nextPlanCard(page)).toBeVisible();
-  await inBothThemes('home with the next service', {});
+  await expect(nextPlanCard(page)).not.toContainText('Servicio actualizado');
+  // Changed while the device was away: said once it is back online.
+  await asLibrarian(request, server, 'PUT', 'plans/1', {
+    ...plan,
+    notes: 'Ensayo a las 9:00',
+    version: 1,
+  });
+  await deleteTheLastSong(request);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(nextPlanCard(page)).toContainText('Servicio actualizado');
+  await inBothThemes('home with the next service, updated', {});
 
   await openPlan(page, 'Trompeta');
+  await expect(topScreen(page).locator('.plan-updated')).toHaveText('Servicio actualizado');
+  await expect(topScreen(page).locator('.plan-notes')).toHaveText('Ensayo a las 9:00');
   await expect(planRow(page, 4)).toContainText('Ya no está en la biblioteca');
   await inBothThemes('the plan, nothing downloaded', {
     back: topScreen(page).getByRole('button', { name: 'Atrás' }),
