@@ -7,7 +7,7 @@ import { Icon } from '#/core/widgets/icon';
 import { useAppScreens } from '#/features/app_screens';
 import { nextPlan, nextPlanLine } from '../models/next_plan';
 import { plansNotifier } from '../providers/plans_provider';
-import './plans.css';
+import './next_plan_card.css';
 
 /**
  * The home screen's card of the next service, when there is one, opening its plan. Opening
@@ -31,7 +31,7 @@ export function NextPlanCard() {
       <span className="next-plan-text">
         <span className="next-plan-line">{nextPlanLine(plan)}</span>
         <span className="next-plan-name">{plan.name}</span>
-        {isUpdated && <span className="plan-updated">Servicio actualizado</span>}
+        {isUpdated && <span className="next-plan-updated">Servicio actualizado</span>}
       </span>
       <Icon name="arrow_forward_ios" size={16} color={AppColors.mutedText} />
       <IonRippleEffect />

@@ -1,6 +1,6 @@
 import type { Plan } from '@orvalune/rules';
-import { IonButton, IonProgressBar } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { useEffect, useMemo } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
 import { Screen } from '#/core/navigation/screen';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
@@ -9,7 +9,7 @@ import { InstrumentSelect } from '#/core/widgets/instrument_select';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
 import { Services } from '#/data/service_keys';
 import { useAppScreens } from '#/features/app_screens';
-import { downloadedFilesNotifier, downloadNotifiers } from '#/features/download';
+import { DownloadProgress, downloadedFilesNotifier, downloadNotifiers } from '#/features/download';
 import { practiceNotifiers } from '#/features/practice';
 import { NowPlayingBar } from '#/features/now_playing';
 import type { PracticeSong } from '#/shared/models/practice_song';
@@ -23,7 +23,7 @@ import {
 } from '../models/plan_rows';
 import { plansNotifier } from '../providers/plans_provider';
 import { PlanSongRow } from './widgets/plan_song_row';
-import './plans.css';
+import './plan_screen.css';
 
 /**
  * The next service: its songs in order for the musician's instrument, each marked on the
@@ -37,9 +37,8 @@ export function PlanScreen() {
   const showMessage = useMessageBar();
   const notifier = scope.read(plansNotifier);
   const { plans, isUpdated, instrument: chosen } = useHolder(notifier);
-  // Said while the screen is open, then counted as seen.
-  const [wasUpdated] = useState(isUpdated);
-  useEffect(() => notifier.markSeen(), [notifier, isUpdated]);
+  // Said while the screen is open, and seen once it is left.
+  useEffect(() => () => notifier.markSeen(), [notifier]);
   const instruments = scope.services.get(Services.instrumentsService);
   const { files } = useHolder(scope.read(downloadedFilesNotifier));
   const held = useMemo(() => new Set(files.map((file) => file.instrument)), [files]);
@@ -55,7 +54,7 @@ export function PlanScreen() {
           <p className="plan-when">
             {planTimeLabel(plan.startsAt)} · {songCountLabel(plan.songs.length)}
           </p>
-          {wasUpdated && <p className="plan-updated">Servicio actualizado</p>}
+          {isUpdated && <p className="plan-updated">Servicio actualizado</p>}
           {plan.notes.trim() !== '' && <p className="plan-notes">{plan.notes}</p>}
           <InstrumentSelect
             instruments={instruments.instruments}
@@ -129,12 +128,7 @@ function PlanSongs({
           <Icon name="download" size={20} slot="start" />
           Descargar lo que falta
         </IonButton>
-        {download.isDownloadingAll && (
-          <div className="plan-progress">
-            <IonProgressBar value={download.downloadProgress} />
-            <p>Descargando: {Math.trunc(download.downloadProgress * 100)}%</p>
-          </div>
-        )}
+        {download.isDownloadingAll && <DownloadProgress share={download.downloadProgress} />}
       </div>
       <ol className="plan-songs">
         {rows.map((row) => (
