@@ -22,7 +22,7 @@ import {
   spokenPlanTime,
 } from '../support/plans';
 import { titleBar } from '../support/score';
-import { homeTitle, topScreen } from '../support/screens';
+import { homeTitle, messageBar, topScreen } from '../support/screens';
 import { signIn } from '../support/sign_in';
 
 const trumpetNote = 'Trompetas: no tocar la segunda estrofa';
@@ -140,6 +140,26 @@ test.describe('one service, two instruments', () => {
     }
     await trumpetContext.close();
   });
+});
+
+test('a part that fails to arrive is told, stays marked missing, and comes with the next tap', async ({
+  context,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone-portrait');
+  const page = await device(context);
+  await openPlan(page, 'Trompeta');
+  await planRow(page, 2).click();
+  await expect(messageBar(page)).toContainText('"Noche de Paz" no está en el dispositivo');
+  const broken = (url: URL) => url.pathname.endsWith('/trumpet/Noche_de_Paz_trumpet.png');
+  await context.route(broken, (route) => route.abort('connectionreset'));
+  await topScreen(page).getByRole('button', { name: 'Descargar lo que falta' }).click();
+  await expect(messageBar(page)).toContainText('No se pudo descargar 1 de');
+  await expect(planRow(page, 1)).toContainText('En el dispositivo');
+  await expect(planRow(page, 2)).toContainText('Sin descargar · 2 páginas');
+
+  await context.unroute(broken);
+  await downloadThePlan(page);
+  await expect(planRow(page, 2)).toContainText('En el dispositivo · 2 páginas');
 });
 
 test('the next service on home, updated, its plan and a note over the score, in both themes', async ({

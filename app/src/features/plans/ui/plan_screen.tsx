@@ -9,7 +9,12 @@ import { InstrumentSelect } from '#/core/widgets/instrument_select';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
 import { Services } from '#/data/service_keys';
 import { useAppScreens } from '#/features/app_screens';
-import { DownloadProgress, downloadedFilesNotifier, downloadNotifiers } from '#/features/download';
+import {
+  DownloadProgress,
+  downloadedFilesNotifier,
+  downloadNotifiers,
+  noticeText,
+} from '#/features/download';
 import { practiceNotifiers } from '#/features/practice';
 import { NowPlayingBar } from '#/features/now_playing';
 import type { PracticeSong } from '#/shared/models/practice_song';
@@ -101,11 +106,17 @@ function PlanSongs({
   onNotHere: (title: string) => void;
 }) {
   const scope = useHolderScope();
+  const showMessage = useMessageBar();
   const practice = useHolder(scope.family(practiceNotifiers).get(instrumentPath));
   const downloads = scope.family(downloadNotifiers).get(instrumentPath);
   const download = useHolder(downloads);
   // Offline, the listing fails: what the device holds still shows and opens.
   useEffect(() => downloads.reloadIfFailed(), [downloads]);
+  // What failed of the download is told here while this screen shows.
+  useEffect(
+    () => downloads.onNotice((notice) => showMessage(noticeText(notice))),
+    [downloads, showMessage],
+  );
   const library = practice.kind === 'data' ? practice.value : [];
   const listed = download.songs.kind === 'data' ? download.songs.value : undefined;
   const rows = planRows(plan, instrumentPath, library, listed);
