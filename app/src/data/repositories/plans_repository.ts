@@ -1,4 +1,4 @@
-import type { Plan } from '@orvalune/rules';
+import { isInstrument, type Plan } from '@orvalune/rules';
 import type { HttpClient } from '#/core/network/http_client';
 import type { PersonalPreferences } from '#/core/services/personal_preferences';
 import { readPlans } from '#/data/models/plan_json';
@@ -57,8 +57,10 @@ export class PlansRepository {
     return fetched;
   }
 
+  /** The instrument chosen for the plans; undefined when none is, or no instrument is named. */
   get instrument(): string | undefined {
-    return this._personal.current().getString(planInstrumentKey);
+    const path = this._personal.current().getString(planInstrumentKey);
+    return path !== undefined && isInstrument(path) ? path : undefined;
   }
 
   setInstrument(path: string): Promise<void> {

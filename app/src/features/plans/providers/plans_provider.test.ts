@@ -7,7 +7,7 @@ import {
 } from '@orvalune/server/test_support/server_fixture';
 import { ApiClient, tokenKey } from '#/core/network/api_client';
 import { PersonalPreferences } from '#/core/services/personal_preferences';
-import { PlansRepository, plansKey } from '#/data/repositories/plans_repository';
+import { PlansRepository, planInstrumentKey, plansKey } from '#/data/repositories/plans_repository';
 import type { Connectivity } from '#/platform/connectivity';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { nodeFetch } from '#/platform/fetch.node';
@@ -104,6 +104,20 @@ describe('the plans held on the device', () => {
       expect(notifier.state.plans.map((plan) => plan.name)).toEqual(['Culto del domingo']);
     },
   );
+});
+
+it.each([
+  ['trumpet', 'trumpet'],
+  ['tuba', undefined],
+  ['', undefined],
+])('takes the stored instrument "%s" as %s, and keeps a new choice', async (stored, taken) => {
+  const { notifier, preferences } = await device(
+    MemoryPreferencesStore.open({ account_id: '7', [`account_7/${planInstrumentKey}`]: stored }),
+  );
+  expect(notifier.state.instrument).toBe(taken);
+  notifier.chooseInstrument('viola');
+  expect(notifier.state.instrument).toBe('viola');
+  expect(preferences.getString(`account_7/${planInstrumentKey}`)).toBe('viola');
 });
 
 describe('"Servicio actualizado"', () => {
