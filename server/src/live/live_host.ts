@@ -9,6 +9,7 @@ import { sendError, sendJson } from '../http/messages.js';
 import { serveBuiltPage } from '../built_pages/built_page.js';
 import { answerFailure } from '../http/request_failure.js';
 import { controlApi, type CatalogueSong } from './control_api.js';
+import { CueLimiter } from './cue_limiter.js';
 import { LiveSession } from './live_session.js';
 import { OperatorSessions } from './operator_sessions.js';
 import { SessionStore, type SessionState } from './session_store.js';
@@ -25,6 +26,8 @@ export interface LiveHostOptions {
   /** The ensemble's songs, offered on the control page; none when not given. */
   readonly catalogue?: () => readonly CatalogueSong[];
   readonly limiter?: LoginLimiter;
+  /** The clock the cue limit counts by. */
+  readonly now?: () => number;
   readonly log?: (message: string) => void;
 }
 
@@ -81,7 +84,7 @@ export async function startLiveHost(
   );
   const io = new SocketServer(server, {
     serveClient: false,
-    // Followers only listen; nothing they send needs room.
+    // Followers send only their short reports.
     maxHttpBufferSize: 16 * 1024,
     cors: { origin: [...options.corsOrigins] },
     allowRequest: (request, callback) => {
@@ -95,20 +98,26 @@ export async function startLiveHost(
     operators,
     limiter,
     catalogue: options.catalogue ?? (() => []),
+    cues: new CueLimiter(options.now),
   });
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     response.setHeader('x-content-type-options', 'nosniff');
-    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    const url = new URL(request.url ?? '/', 'http://live.invalid');
+    const path = url.pathname;
     const method = request.method ?? 'GET';
     if (path === '/api/songList' || path === '/api/lastSong') {
       if (applyCors(request, response, options.corsOrigins) === 'answered') return;
       if (method !== 'GET') return sendError(response, 405, 'Use GET', { allow: 'GET' });
       const state: SessionState = session.state;
+      // A device may name its instrument, for the note the song has for it.
       const body =
         path === '/api/songList'
           ? state.songList
-          : (state.lastSong ?? { title: null, reference: null });
+          : (session.lastSongFor(url.searchParams.get('instrument')) ?? {
+              title: null,
+              reference: null,
+            });
       return sendJson(response, 200, body, { 'cache-control': 'no-store' });
     }
     // The control API and page are for this origin only: no other site may even ask.

@@ -50,6 +50,7 @@ export async function startLiveHostFixture(): Promise<LiveHostFixture> {
           { title: 'Santo', chord: 'Eb' },
         ],
         limiter,
+        now: clock.read,
         log: (message) => logged.push(message),
       },
       '127.0.0.1',
