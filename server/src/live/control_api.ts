@@ -35,6 +35,8 @@ export interface ControlContext {
   readonly limiter: LoginLimiter;
   readonly catalogue: () => readonly CatalogueSong[];
   readonly cues: CueLimiter;
+  /** Where the page signs in for the service plans, or null when it offers none. */
+  readonly ensembleUrl: string | null;
 }
 
 // The limiter counts per account and address; the control API has one account.
@@ -127,6 +129,11 @@ function routes(context: ControlContext): Record<string, Record<string, Handler>
           notes: session.state.notes,
           lastSong: session.state.lastSong,
         });
+      },
+    },
+    '/api/control/ensemble': {
+      GET(_request, response) {
+        sendJson(response, 200, { url: context.ensembleUrl });
       },
     },
     '/api/control/catalogue': {

@@ -23,6 +23,11 @@ export interface LiveHostOptions {
   readonly operatorPassword: string;
   /** Browser origins of the app that may read the song list and the last song. */
   readonly corsOrigins: readonly string[];
+  /**
+   * The API server's origin, where the control page signs in to load a service plan; the
+   * page offers no plans when not given.
+   */
+  readonly ensembleUrl?: string;
   /** The ensemble's songs, offered on the control page; none when not given. */
   readonly catalogue?: () => readonly CatalogueSong[];
   readonly limiter?: LoginLimiter;
@@ -99,6 +104,7 @@ export async function startLiveHost(
     limiter,
     catalogue: options.catalogue ?? (() => []),
     cues: new CueLimiter(options.now),
+    ensembleUrl: options.ensembleUrl ?? null,
   });
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -127,7 +133,9 @@ export async function startLiveHost(
     if (path === '/' || path.startsWith('/assets/')) {
       if (method !== 'GET' && method !== 'HEAD')
         return sendError(response, 405, 'Use GET', { allow: 'GET, HEAD' });
-      return serveBuiltPage(response, 'control', path.slice(1), method === 'HEAD');
+      const ensemble =
+        options.ensembleUrl === undefined ? [] : [new URL(options.ensembleUrl).origin];
+      return serveBuiltPage(response, 'control', path.slice(1), method === 'HEAD', ensemble);
     }
     sendError(response, 404, 'Not found');
   }

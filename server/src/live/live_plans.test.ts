@@ -172,9 +172,9 @@ describe('cues', () => {
     // A device that changes instrument leaves the old one's cues.
     const cello = await device({ instrument: 'trumpet', holds: [] });
     await cello.emitWithAck(liveEvents.report, { instrument: 'cello', holds: [] });
-    const [atViolin, atTrumpet, atCello] = [violin, trumpet, cello].map((socket) =>
-      received(socket, liveEvents.cue),
-    );
+    const atViolin = received(violin, liveEvents.cue);
+    const atTrumpet = received(trumpet, liveEvents.cue);
+    const atCello = received(cello, liveEvents.cue);
     const first = await control('POST', 'cue', { text: ' Repetimos el coro ', instruments: [] });
     expect(first.status).toBe(200);
     await control('POST', 'cue', { text: 'Trompeta: fuera', instruments: ['trumpet'] });
