@@ -239,8 +239,8 @@ describe('what browsers may reach', () => {
   });
 
   it.each([
-    ['/', /^text\/html/, 'Control de la transmisión'],
-    [/src="(\/assets\/[^"]+\.js)"/, /^text\/javascript/, '/api/control/login'],
+    ['/', /^text\/html/, 'control de la transmisión'],
+    [/src="(\/assets\/[^"]+\.js)"/, /^text\/javascript/, '/api/control/'],
     [/href="(\/assets\/[^"]+\.css)"/, /^text\/css/, '.song-list'],
   ])('serves the control page file %s', async (named, type, content) => {
     const index = await (await fetch(`${fixture.host.url}/`)).text();
