@@ -88,22 +88,32 @@ export function useLiveSession(onSignedOut: () => void): LiveSession {
     }
   }, []);
 
+  // The catalogue is asked for again with each look until it comes (null once it has); its
+  // failure stays said meanwhile.
+  const catalogueProblem = useRef<string | null>('');
+  const loadCatalogue = useCallback(async () => {
+    try {
+      setCatalogue(await liveControl.catalogue());
+      catalogueProblem.current = null;
+    } catch (error) {
+      if (error instanceof SignedOut) throw error;
+      catalogueProblem.current = (error as Error).message;
+    }
+  }, []);
+
   const refresh = useCallback(async () => {
+    if (catalogueProblem.current !== null) await loadCatalogue();
     const next = await liveControl.status();
-    setProblem(notSaved.current ? notSavedText : '');
+    setProblem(notSaved.current ? notSavedText : (catalogueProblem.current ?? ''));
     setStatus(next);
     if (dragging.current || unsavedEdits.current > 0) return;
     showList(next.songList);
     if (announcing.current === 0) setLastSong(next.lastSong);
-  }, [showList]);
+  }, [showList, loadCatalogue]);
 
   useEffect(() => {
     let stopped = false;
     const look = () => refresh().catch((error: unknown) => !stopped && showProblem(error));
-    liveControl.catalogue().then(
-      (songs) => !stopped && setCatalogue(songs),
-      (error: unknown) => !stopped && showProblem(error),
-    );
     void look();
     const timer = setInterval(() => void look(), pollMs);
     return () => {
