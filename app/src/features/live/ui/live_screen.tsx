@@ -31,7 +31,7 @@ import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { SongNoteBanner } from '#/shared/ui/song_note_banner';
 import { liveNotifier } from '../providers/live_provider';
 import { useFollowerReport } from './use_follower_report';
-import { LiveCue } from './widgets/live_cue';
+import { LiveCue, useShownCue } from './widgets/live_cue';
 import type { LiveState } from '../models/live_state';
 import { ConnectionStatusIndicator } from './widgets/connection_status_indicator';
 import { LivePage } from './widgets/live_page';
@@ -118,6 +118,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   const toggleFullScreen = useCallback(() => setFullScreen((value) => !value), []);
   const isSwipeLocked = placeSong !== undefined && isDrawingMode;
   const reconnect = () => live.catchUp();
+  const cue = useShownCue(state.lastCue);
   const note = state.songNote;
   const showsNote =
     note !== null &&
@@ -163,7 +164,10 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   return (
     <IonPage className={isNight ? 'live-screen night-page' : 'live-screen'}>
       {!fullScreen && (
-        <IonHeader inert={isTouchLocked}>
+        <IonHeader
+          inert={isTouchLocked}
+          className={cue.shown === null ? undefined : 'live-header-under-cue'}
+        >
           <IonToolbar>
             <BackButton />
             <IonTitle>{instrument.name}</IonTitle>
@@ -208,7 +212,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
           </IonToolbar>
         </IonHeader>
       )}
-      <LiveCue cue={state.lastCue} />
+      <LiveCue cue={cue.shown} onClose={cue.close} isLocked={isTouchLocked} />
       <IonContent inert={isTouchLocked} scrollY={false} className="live-content">
         <div className="live-stack">
           {showsNote && <SongNoteBanner text={note.text} onDismiss={() => setClosedNote(note)} />}

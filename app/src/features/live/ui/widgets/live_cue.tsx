@@ -1,30 +1,58 @@
 import { useEffect, useState } from 'react';
 import type { SentCue } from '@orvalune/rules';
+import { Icon } from '#/core/widgets/icon';
 import './live_cue.css';
 
-/** How long a cue stays over the toolbar. */
+/** How long a cue stays in the toolbar's place. */
 export const cueShownMs = 8000;
 
-/**
- * The director's cue, over the toolbar for a few seconds with a flash of colour (no sound,
- * and no flash for those who ask for less motion). Touches pass through it to the toolbar.
- */
-export function LiveCue({ cue }: { cue: SentCue | null }) {
-  const [expired, setExpired] = useState<number | null>(null);
+/** The cue to show now: the last one, for its first seconds, unless closed. */
+export function useShownCue(cue: SentCue | null): { shown: SentCue | null; close: () => void } {
+  const [ended, setEnded] = useState<number | null>(null);
   useEffect(() => {
     if (cue === null) return;
-    const timer = setTimeout(() => setExpired(cue.id), cueShownMs);
+    const timer = setTimeout(() => setEnded(cue.id), cueShownMs);
     return () => clearTimeout(timer);
   }, [cue]);
-  const shown = cue !== null && cue.id !== expired ? cue : null;
+  return {
+    shown: cue !== null && cue.id !== ended ? cue : null,
+    close: () => setEnded(cue?.id ?? null),
+  };
+}
+
+/**
+ * The director's cue, in the toolbar's place for a few seconds with a flash of colour (no
+ * sound, and no flash for those who ask for less motion). The region stays in the page, so
+ * that a screen reader says each cue as it comes.
+ */
+export function LiveCue({
+  cue,
+  onClose,
+  isLocked,
+}: {
+  cue: SentCue | null;
+  onClose: () => void;
+  /** Under the touch lock the cue is read, not closed. */
+  isLocked: boolean;
+}) {
   return (
-    <div className="live-cue-region" role="status" aria-live="assertive">
-      {shown !== null && (
+    <div className="live-cue-region" role="status" aria-live="assertive" inert={isLocked}>
+      {cue !== null && (
         // A new cue is a new element, so its flash plays again.
-        <p key={shown.id} className="live-cue">
-          <span className="live-cue-label">Aviso del director: </span>
-          {shown.text}
-        </p>
+        <div key={cue.id} className="live-cue">
+          <p className="live-cue-text">
+            <span className="live-cue-label">Aviso del director: </span>
+            {cue.text}
+          </p>
+          <button
+            type="button"
+            className="live-cue-close"
+            aria-label="Cerrar aviso"
+            onClick={onClose}
+          >
+            <Icon name="close" size={24} />
+          </button>
+        </div>
       )}
     </div>
   );
