@@ -62,8 +62,8 @@ export function ControlView({
       />
       <FollowersPanel status={session.status} />
       <CueForm />
-      <SessionList session={session} />
       {ensembleUrl !== null && <ServiceLoader url={ensembleUrl} onLoad={session.loadPlan} />}
+      <SessionList session={session} />
       <SongSearch session={session} />
       <PassageForm onAnnounce={session.announcePassage} />
     </section>
