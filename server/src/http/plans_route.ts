@@ -15,7 +15,7 @@ export function sendPlans(
 ): void {
   const body = Buffer.from(JSON.stringify({ plans: plans.current() }));
   const etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-  const headers = { etag, 'cache-control': 'private, no-cache', vary: 'Origin' };
+  const headers = { etag, 'cache-control': 'private, no-cache' };
   if (matchesAny(request.headers['if-none-match'], etag)) {
     response.writeHead(304, headers).end();
     return;

@@ -16,7 +16,8 @@ import type { Part } from './part_pages.js';
 import { wantedPart } from './part_request.js';
 import { checkFileName, maxRecordingBytes, pdfPage, stageUpload } from './uploads/uploads.js';
 
-type Handler = (
+/** One of the librarian's routes: the path after its resource, and who asks. */
+export type Handler = (
   segments: readonly string[],
   request: IncomingMessage,
   response: ServerResponse,

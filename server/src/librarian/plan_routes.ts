@@ -1,18 +1,12 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { sendJson } from '../http/messages.js';
 import type { PlanStore } from '../store/plans.js';
+import type { Handler } from './admin_api.js';
 import type { PlanAdmin } from './plan_admin.js';
 import { planInputOf, planVersionOf } from './plan_request.js';
 import { Refusal } from './refusal.js';
 import { readJsonObject, stringField } from './request_body.js';
 import { positiveId } from './route_id.js';
-
-type PlanRoute = (
-  segments: readonly string[],
-  request: IncomingMessage,
-  response: ServerResponse,
-  actor: string,
-) => Promise<void> | void;
 
 const answer = (response: ServerResponse, body: unknown, status = 200) =>
   sendJson(response, status, body, { 'cache-control': 'no-store' });
@@ -24,7 +18,7 @@ function planId([id, ...more]: readonly string[]): number {
 }
 
 /** The librarian's routes of the service plans, under /api/admin/plans. */
-export function planRoutes(admin: PlanAdmin, plans: PlanStore): Record<string, PlanRoute> {
+export function planRoutes(admin: PlanAdmin, plans: PlanStore): Record<string, Handler> {
   return {
     'GET plans': (segments, _r, response) => {
       if (segments.length > 0) throw new Refusal(404, 'No existe.');
