@@ -185,6 +185,10 @@ test('the director loads a service, sees who follows and what they lack, and cue
     await expect(cue(musician).locator('.live-cue-text')).toHaveText(
       'Aviso del director: Repetimos el coro',
     );
+    // A flash, unless the musician asks for less motion.
+    await expect(cue(musician)).toHaveCSS('animation-name', 'live-cue-flash');
+    await musician.emulateMedia({ reducedMotion: 'reduce' });
+    await expect(cue(musician)).toHaveCSS('animation-name', 'none');
     for (const scheme of schemes) {
       await musician.emulateMedia({ colorScheme: scheme });
       await expectAccessible(musician, `live screen with a cue on a ${name} (${scheme})`);

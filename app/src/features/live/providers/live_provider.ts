@@ -258,29 +258,42 @@ export class LiveNotifier extends StateHolder<LiveState> {
     const title =
       payload.title === undefined || payload.title === null ? '' : textForm(payload.title);
     const reference = referenceOf(payload);
-    this._updateCurrentSong(title, reference);
-    if (title.trim() === '' || (reference !== null && reference.trim() !== '')) return;
+    const t = title.trim();
+    if (t === '' || (reference !== null && reference.trim() !== '')) {
+      this._updateCurrentSong(title, reference);
+      return;
+    }
     const note = readPlanNote(payload.note);
     const instrument = this.state.lastInstrumentPath;
     const addressed = note !== undefined && instrument !== null && isAddressedTo(note, instrument);
-    this._replace({
-      announcedTitle: title.trim(),
-      songNote: addressed ? { title: title.trim(), text: note.text } : null,
-    });
+    // One change of the state: the song, and what the host said with it.
+    const said = { announcedTitle: t, songNote: addressed ? { title: t, text: note.text } : null };
+    if (!this._updateCurrentSong(title, reference, said)) this._replace(said);
   }
 
   // A passage (an announcement with a reference) and a title that is neither in the
-  // catalogue nor in the list leave the current song where it is.
-  private _updateCurrentSong(title: string, reference: string | null = null): void {
+  // catalogue nor in the list leave the current song where it is: then nothing changes and
+  // the answer is false.
+  private _updateCurrentSong(
+    title: string,
+    reference: string | null = null,
+    also: Partial<LiveState> = {},
+  ): boolean {
     const t = title.trim();
-    if (t === '') return;
-    if (reference !== null && reference.trim() !== '') return;
+    if (t === '') return false;
+    if (reference !== null && reference.trim() !== '') return false;
     const key = normalizeTitle(t);
     const inList = this.state.liveSongList.some((entry) => normalizeTitle(entry) === key);
-    if (!inList && !this._titles.isValidSongTitle(t)) return;
+    if (!inList && !this._titles.isValidSongTitle(t)) return false;
     if (!inList) this.updateLiveSongList([...this.state.liveSongList, t]);
     const index = this.state.liveSongList.findIndex((entry) => normalizeTitle(entry) === key);
-    this._replace({ currentSongTitle: t, currentIndex: Math.max(index, 0), isStale: false });
+    this._replace({
+      ...also,
+      currentSongTitle: t,
+      currentIndex: Math.max(index, 0),
+      isStale: false,
+    });
+    return true;
   }
 
   private _replace(changes: Partial<LiveState>): void {
