@@ -231,4 +231,9 @@ test('the director page refuses a cue it cannot send, in Spanish, and sends noth
   await expect(form.getByRole('alert')).toHaveText(
     'Demasiados avisos seguidos: espera unos segundos.',
   );
+  // The page before the director has signed in to the ensemble's server, with the refusals.
+  for (const scheme of schemes) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await expectAccessible(page, `control page, cue refused, service sign-in (${scheme})`);
+  }
 });

@@ -104,7 +104,8 @@ export async function startLiveHost(
     limiter,
     catalogue: options.catalogue ?? (() => []),
     cues: new CueLimiter(options.now),
-    ensembleUrl: options.ensembleUrl ?? null,
+    // The page adds "/api/..." to it.
+    ensembleUrl: options.ensembleUrl?.replace(/\/+$/, '') ?? null,
   });
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { liveEvents, type FollowerReport } from '@orvalune/rules';
 import {
   controlRequest,
+  ensembleUrl,
   follow,
   nextEvent,
   operatorToken,
@@ -302,5 +303,17 @@ describe('who follows', () => {
     const now = await status();
     expect(now.followers).toBe(1);
     expect(now.instruments.find((count) => count.devices > 0)).toBeUndefined();
+  });
+});
+
+describe('where the page loads plans from', () => {
+  it('is told to the director and is the one other origin the page may fetch from', async () => {
+    expect(ensembleUrl.endsWith('/')).toBe(true);
+    expect(await (await control('GET', 'ensemble')).json()).toEqual({ url: 'http://127.0.0.1:9' });
+    expect((await control('GET', 'ensemble', undefined, null)).status).toBe(401);
+    const page = await fetch(`${fixture.host.url}/`);
+    expect(page.headers.get('content-security-policy')).toContain(
+      "connect-src 'self' http://127.0.0.1:9;",
+    );
   });
 });
