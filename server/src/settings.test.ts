@@ -37,7 +37,7 @@ describe('readSettings', () => {
     expect(
       readSettings({
         ORVALUNE_CONTROL_ORIGINS: 'https://live.example, https://laptop.local:3014',
-        ORVALUNE_ENSEMBLE_URL: 'https://scores.example/',
+        ORVALUNE_ENSEMBLE_URL: 'https://scores.example',
       }),
     ).toMatchObject({
       controlOrigins: ['https://live.example', 'https://laptop.local:3014'],

@@ -86,7 +86,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       controlOrigins.length > 0
         ? controlOrigins
         : [`http://127.0.0.1:${livePort}`, `http://localhost:${livePort}`],
-    ensembleUrl: (env.ORVALUNE_ENSEMBLE_URL || `http://127.0.0.1:${apiPort}`).replace(/\/+$/, ''),
+    ensembleUrl: env.ORVALUNE_ENSEMBLE_URL || `http://127.0.0.1:${apiPort}`,
     trustedProxies: parseTrustedProxies(list(env.ORVALUNE_TRUSTED_PROXIES)),
     signInsPerAccount: count(env.ORVALUNE_SIGN_INS_PER_ACCOUNT, 10),
     signInsPerAddress: count(env.ORVALUNE_SIGN_INS_PER_ADDRESS, 60),
