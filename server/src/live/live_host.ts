@@ -70,6 +70,9 @@ export async function startLiveHost(
   // Origin. A page of any other site may not, since a browser lets it open a WebSocket.
   const followerOrigins = new Set([...options.corsOrigins, ...nativeShellOrigins]);
   const limiter = options.limiter ?? new LoginLimiter();
+  // A malformed address stops the host at start rather than every page it serves.
+  const ensembleOrigin =
+    options.ensembleUrl === undefined ? [] : [new URL(options.ensembleUrl).origin];
 
   // Socket.IO passes on to this handler only the requests that are not its own, so the
   // handler must be in place before it attaches.
@@ -134,9 +137,7 @@ export async function startLiveHost(
     if (path === '/' || path.startsWith('/assets/')) {
       if (method !== 'GET' && method !== 'HEAD')
         return sendError(response, 405, 'Use GET', { allow: 'GET, HEAD' });
-      const ensemble =
-        options.ensembleUrl === undefined ? [] : [new URL(options.ensembleUrl).origin];
-      return serveBuiltPage(response, 'control', path.slice(1), method === 'HEAD', ensemble);
+      return serveBuiltPage(response, 'control', path.slice(1), method === 'HEAD', ensembleOrigin);
     }
     sendError(response, 404, 'Not found');
   }
