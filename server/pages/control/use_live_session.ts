@@ -113,7 +113,14 @@ export function useLiveSession(onSignedOut: () => void): LiveSession {
 
   useEffect(() => {
     let stopped = false;
-    const look = () => refresh().catch((error: unknown) => !stopped && showProblem(error));
+    // One look at a time, so that a slow answer never lands after a newer one.
+    let looking = false;
+    const look = async () => {
+      if (looking) return;
+      looking = true;
+      await refresh().catch((error: unknown) => !stopped && showProblem(error));
+      looking = false;
+    };
     void look();
     const timer = setInterval(() => void look(), pollMs);
     return () => {
