@@ -108,6 +108,7 @@ export function ServiceLoader({
                     <span className="hint">
                       {startsAtText(plan.startsAt)} · {songsText(plan.songs.length)}
                     </span>
+                    <GoneSongs count={plan.songs.filter((song) => song.missing === true).length} />
                   </div>
                   <button
                     type="button"
@@ -149,5 +150,17 @@ export function ServiceLoader({
         {error}
       </p>
     </div>
+  );
+}
+
+/** Songs of the plan no longer in the library: the devices will show their titles alone. */
+function GoneSongs({ count }: { count: number }) {
+  if (count === 0) return null;
+  return (
+    <span className="hint">
+      {count === 1
+        ? '1 canto ya no está en la biblioteca.'
+        : `${count} cantos ya no están en la biblioteca.`}
+    </span>
   );
 }
