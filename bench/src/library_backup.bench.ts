@@ -6,6 +6,7 @@ import { Writable } from 'node:stream';
 import { writeBackup } from '../../server/src/backup/backup';
 import { PlanStore } from '../../server/src/store/plans';
 import { openEnsembleData } from '../../server/src/ensemble_server';
+import { PlanStore } from '../../server/src/store/plans';
 import { reportFigure } from './figures';
 import { report } from './timing';
 
