@@ -1,14 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { addressBlock } from '../http/client_address.js';
 import type { LoginLimiter } from '../http/login_limiter.js';
-import {
-  bearerToken,
-  BodyTooLarge,
-  isJson,
-  readBody,
-  sendError,
-  sendJson,
-} from '../http/messages.js';
+import { bearerToken, BodyTooLarge, isJson, readBody, sendJson } from '../http/messages.js';
+import { sendFailure, sendRefusal } from '../http/failures.js';
 import {
   BadRequest,
   maxSongListBytes,
@@ -65,12 +59,12 @@ function routes(context: ControlContext): Record<string, Record<string, Handler>
         const address = addressBlock(request.socket.remoteAddress ?? 'unknown');
         const attempt = limiter.admit(operatorAccount, address);
         if (!attempt.admitted) {
-          return sendError(response, 429, 'Too many failed sign-ins; try again later', {
+          return sendFailure(response, 429, 'too-many-failures', {
             'retry-after': String(Math.ceil(attempt.retryAfterMs / 1000)),
           });
         }
         const token = operators.signIn(password);
-        if (token === undefined) return sendError(response, 401, 'Wrong operator password');
+        if (token === undefined) return sendFailure(response, 401, 'wrong-operator-password');
         attempt.succeeded();
         sendJson(response, 200, { token });
       },
@@ -107,9 +101,15 @@ function routes(context: ControlContext): Record<string, Record<string, Handler>
         const cue = parseCue(await jsonBody(request));
         const admitted = cues.admit(bearerToken(request) ?? '');
         if (!admitted.admitted) {
-          return sendError(response, 429, 'Demasiados avisos seguidos: espera unos segundos.', {
-            'retry-after': String(Math.ceil(admitted.retryAfterMs / 1000)),
-          });
+          return sendRefusal(
+            response,
+            429,
+            'too-many-cues',
+            'Demasiados avisos seguidos: espera unos segundos.',
+            {
+              'retry-after': String(Math.ceil(admitted.retryAfterMs / 1000)),
+            },
+          );
         }
         sendJson(response, 200, { cue: session.sendCue(cue) });
       },
@@ -160,28 +160,22 @@ export function controlApi(context: ControlContext) {
     const handler = route[request.method ?? 'GET'];
     if (handler === undefined) {
       const allowed = Object.keys(route).join(', ');
-      sendError(response, 405, `Use ${allowed}`, { allow: allowed });
+      sendFailure(response, 405, 'method-not-allowed', { allow: allowed });
       return 'answered';
     }
     const open = path === '/api/control/login';
     if (!open && !context.operators.isValid(bearerToken(request))) {
-      sendError(response, 401, 'Sign in as the operator first', { 'www-authenticate': 'Bearer' });
+      sendFailure(response, 401, 'operator-sign-in-first', { 'www-authenticate': 'Bearer' });
       return 'answered';
     }
     try {
       await handler(request, response);
     } catch (error) {
-      if (error instanceof BadRequest) sendError(response, 400, error.message);
-      else if (error instanceof BodyTooLarge) sendError(response, 413, error.message);
-      else if (error instanceof UnsupportedType)
-        sendError(response, 415, 'Send the body as application/json');
+      if (error instanceof BadRequest) sendRefusal(response, 400, 'bad-request', error.message);
+      else if (error instanceof BodyTooLarge) sendFailure(response, 413, 'too-large');
+      else if (error instanceof UnsupportedType) sendFailure(response, 415, 'json-expected');
       else if (error instanceof SaveFailed)
-        sendError(
-          response,
-          503,
-          'The live host could not save the change; the last saved session stands',
-          { 'retry-after': '5' },
-        );
+        sendFailure(response, 503, 'not-saved', { 'retry-after': '5' });
       else throw error;
     }
     return 'answered';

@@ -22,16 +22,16 @@ export class BadRequest extends Error {}
 
 function object(value: unknown): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new BadRequest('Expected a JSON object');
+    throw new BadRequest('Se esperaba un objeto JSON.');
   }
   return value as Record<string, unknown>;
 }
 
 function text(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new BadRequest(`"${what}" must be a string`);
+  if (typeof value !== 'string') throw new BadRequest(`«${what}» debe ser un texto.`);
   const trimmed = value.trim();
   if (trimmed.length > limits.text) {
-    throw new BadRequest(`"${what}" is longer than ${limits.text} characters`);
+    throw new BadRequest(`«${what}» tiene más de ${limits.text} caracteres.`);
   }
   return trimmed;
 }
@@ -40,13 +40,13 @@ export function parseJson(body: string): unknown {
   try {
     return JSON.parse(body);
   } catch {
-    throw new BadRequest('The body is not valid JSON');
+    throw new BadRequest('El cuerpo de la solicitud no es JSON válido.');
   }
 }
 
 export function parsePassword(body: unknown): string {
   const { password } = object(body);
-  if (typeof password !== 'string') throw new BadRequest('"password" must be a string');
+  if (typeof password !== 'string') throw new BadRequest('«password» debe ser un texto.');
   return password;
 }
 
@@ -56,9 +56,9 @@ export function parsePassword(body: unknown): string {
  */
 export function parseSongList(body: unknown): string[] {
   const { titles } = object(body);
-  if (!Array.isArray(titles)) throw new BadRequest('"titles" must be an array of strings');
+  if (!Array.isArray(titles)) throw new BadRequest('«titles» debe ser una lista de textos.');
   if (titles.length > limits.titles) {
-    throw new BadRequest(`At most ${limits.titles} titles`);
+    throw new BadRequest(`Como mucho ${limits.titles} títulos.`);
   }
   const kept = new Map<string, string>();
   for (const title of titles.map((title) => text(title, 'titles[]'))) {
@@ -71,7 +71,7 @@ export function parseSongList(body: unknown): string[] {
 export function parseAnnouncement(body: unknown): Announcement {
   const fields = object(body);
   const title = text(fields.title, 'title');
-  if (title === '') throw new BadRequest('"title" must not be blank');
+  if (title === '') throw new BadRequest('Falta el título.');
   const reference =
     fields.reference === undefined || fields.reference === null
       ? ''

@@ -5,7 +5,8 @@ import { Server as SocketServer } from 'socket.io';
 import { defaultTimeouts } from '../http/api_server.js';
 import { applyCors, nativeShellOrigins } from '../http/cors.js';
 import { LoginLimiter } from '../http/login_limiter.js';
-import { sendError, sendJson } from '../http/messages.js';
+import { sendFailure } from '../http/failures.js';
+import { sendJson } from '../http/messages.js';
 import { serveBuiltPage } from '../built_pages/built_page.js';
 import { answerFailure } from '../http/request_failure.js';
 import { controlApi, type CatalogueSong } from './control_api.js';
@@ -118,7 +119,8 @@ export async function startLiveHost(
     const method = request.method ?? 'GET';
     if (path === '/api/songList' || path === '/api/lastSong') {
       if (applyCors(request, response, options.corsOrigins) === 'answered') return;
-      if (method !== 'GET') return sendError(response, 405, 'Use GET', { allow: 'GET' });
+      if (method !== 'GET')
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'GET' });
       const state: SessionState = session.state;
       // A device may name its instrument, for the note the song has for it.
       const body =
@@ -131,15 +133,15 @@ export async function startLiveHost(
       return sendJson(response, 200, body, { 'cache-control': 'no-store' });
     }
     // The control API and page are for this origin only: no other site may even ask.
-    if (method === 'OPTIONS') return sendError(response, 403, 'Not allowed');
+    if (method === 'OPTIONS') return sendFailure(response, 403, 'not-allowed');
     response.setHeader('cache-control', 'no-store');
     if ((await control(request, response, path)) === 'answered') return;
     if (path === '/' || path.startsWith('/assets/')) {
       if (method !== 'GET' && method !== 'HEAD')
-        return sendError(response, 405, 'Use GET', { allow: 'GET, HEAD' });
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'GET, HEAD' });
       return serveBuiltPage(response, 'control', path.slice(1), method === 'HEAD', ensembleOrigin);
     }
-    sendError(response, 404, 'Not found');
+    sendFailure(response, 404, 'not-found');
   }
 
   await new Promise<void>((resolve, reject) => {
