@@ -142,7 +142,9 @@ export function fileStem(title: string): string {
  * "Sublime Gracia del Señor". A query of no words finds everything.
  */
 export function hasEveryWord(text: string, query: string): boolean {
-  const words = normalizeTitle(query).split('_').filter((word) => word !== '');
+  const words = normalizeTitle(query)
+    .split('_')
+    .filter((word) => word !== '');
   if (words.length === 0) return true;
   const folded = normalizeTitle(text);
   return words.every((word) => folded.includes(word));
