@@ -63,5 +63,6 @@ export function outcome(change: PlannedChange, song: SongRow | undefined): strin
   const held = (change.kind === 'melody' ? files?.melodyPages : files?.arrangementPages) ?? [];
   const count = `${change.pages.length} ${pagesWord(change.pages.length)}`;
   if (held.length === 0) return `Parte nueva de ${count}.`;
-  return `Sustituye sus ${held.length} ${pagesWord(held.length)} por ${count} (las de ahora irán a la papelera).`;
+  const now = held.length === 1 ? 'su página' : `sus ${held.length} páginas`;
+  return `Sustituye ${now} por ${count} (las de ahora irán a la papelera).`;
 }
