@@ -68,11 +68,13 @@ describe('matching chosen files to songs', () => {
     expect(match && told(match)).toBe(expected);
   });
 
-  it('asks for the instruments of a loose melody page when none are chosen', () => {
-    const [match] = matchFiles(['Gloria.png'], { titles, looseInstruments: [] });
-    expect(match && told(match)).toBe(
-      'No está en la carpeta de un instrumento: elija para qué instrumentos es.',
-    );
+  it.each([
+    ['Gloria.2.png', 'No está en la carpeta de un instrumento: elija para qué instrumentos es.'],
+    // A page of no song is told so first: no instrument would make it match.
+    ['Aleluya.png', '«Aleluya» no es el nombre de ninguna canción del catálogo.'],
+  ])('with no instrument chosen for loose pages, %s: %s', (path, expected) => {
+    const [match] = matchFiles([path], { titles, looseInstruments: [] });
+    expect(match && told(match)).toBe(expected);
   });
 
   it('places a matched file where the library itself reads it', () => {

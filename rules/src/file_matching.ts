@@ -1,6 +1,6 @@
 import { instruments } from './instruments.js';
 import { isInstrumentPath, songFileAt } from './library_paths.js';
-import { arrangementMarker, type PartKind, type SongFile } from './song_files.js';
+import { arrangementMarker, readPageName, type PartKind, type SongFile } from './song_files.js';
 import { normalizeTitle } from './titles.js';
 
 /**
@@ -31,6 +31,9 @@ function markedInstrument(name: string): string | undefined {
       songFileAt(`audios/${path}/${name}`)?.file.kind === 'recording',
   )?.path;
 }
+
+const chooseInstruments =
+  'No está en la carpeta de un instrumento: elija para qué instrumentos es.';
 
 function folderProblem(folder: string): string {
   const spelled = instruments.find(({ path }) => path.toLowerCase() === folder.toLowerCase());
@@ -63,8 +66,7 @@ function libraryPaths(path: string, loose: readonly string[]): string[] | string
   if (!isLoose) return folderProblem(parent ?? '');
   const marked = markedInstrument(name);
   if (marked !== undefined) return [`${marked}/${name}`];
-  if (loose.length === 0)
-    return 'No está en la carpeta de un instrumento: elija para qué instrumentos es.';
+  if (loose.length === 0) return chooseInstruments;
   return loose.map((instrument) => `${instrument}/${name}`);
 }
 
@@ -76,6 +78,8 @@ function kindProblem(name: string): string | undefined {
     return 'No es una página (PNG o JPEG) ni una grabación (MP3).';
   return undefined;
 }
+
+const notASong = (base: string) => `«${base}» no es el nombre de ninguna canción del catálogo.`;
 
 /**
  * Matches one chosen file (its path inside what was chosen, "/" between folders). The path
@@ -92,6 +96,12 @@ export function matchFile(
   const kind = kindProblem(name);
   if (kind !== undefined) return { path: chosen, problem: kind };
   const placed = libraryPaths(path, looseInstruments);
+  if (placed === chooseInstruments) {
+    // A page of no song needs no instruments: that is told first.
+    const base = readPageName(name, '').base;
+    const known = catalogue.has(normalizeTitle(base));
+    return { path: chosen, problem: known ? chooseInstruments : notASong(base) };
+  }
   if (typeof placed === 'string') return { path: chosen, problem: placed };
   const read = placed.map(songFileAt);
   const first = read[0];
@@ -103,11 +113,7 @@ export function matchFile(
     };
   }
   const title = catalogue.get(normalizeTitle(first.base));
-  if (title === undefined)
-    return {
-      path: chosen,
-      problem: `«${first.base}» no es el nombre de ninguna canción del catálogo.`,
-    };
+  if (title === undefined) return { path: chosen, problem: notASong(first.base) };
   return { path: chosen, title, files: read.flatMap((at) => (at === undefined ? [] : [at.file])) };
 }
 
