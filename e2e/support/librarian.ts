@@ -166,3 +166,9 @@ export async function librarianApi(page: Page, server: PrivateServer) {
 
 /** A PNG's width and height, from its header. */
 export const pngSize = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)];
+
+/** The page's two kinds of screen, for the tests that run on both. */
+export const laptopAndPhone = [
+  ['a laptop', { width: 1280, height: 800 }],
+  ['a phone', { width: 390, height: 844 }],
+] as const;

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { mp3, pngOf } from '@orvalune/server/test_support/upload_fixtures';
 import { expectAccessible } from '../support/accessibility';
 import {
+  laptopAndPhone,
   librarianApi,
   notice,
   pngSize,
@@ -16,11 +17,6 @@ import {
 test.skip(() => test.info().project.name !== 'phone-portrait', 'one project is enough');
 
 const server = usePrivateServer();
-
-const viewports = [
-  ['a laptop', { width: 1280, height: 800 }],
-  ['a phone', { width: 390, height: 844 }],
-] as const;
 
 const planned = (page: Page) =>
   page.getByRole('region', { name: 'Lo que se guardará' }).locator('tbody tr');
@@ -47,7 +43,7 @@ async function scoresFolder(files: Record<string, Buffer>): Promise<string> {
   return root;
 }
 
-for (const [device, viewport] of viewports) {
+for (const [device, viewport] of laptopAndPhone) {
   test(`a folder of many files on ${device} is matched, shown, then saved part by part`, async ({
     page,
   }) => {

@@ -1,17 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { demoSongs } from '../support/demo_library';
-import { notice, signInAsLibrarian, usePrivateServer } from '../support/librarian';
+import { laptopAndPhone, notice, signInAsLibrarian, usePrivateServer } from '../support/librarian';
 
 // The page sets its own widths: one project runs these, on a laptop's and a phone's.
 test.skip(() => test.info().project.name !== 'phone-portrait', 'one project is enough');
 
 const server = usePrivateServer();
-
-const viewports = [
-  ['a laptop', { width: 1280, height: 800 }],
-  ['a phone', { width: 390, height: 844 }],
-] as const;
 
 const table = (page: Page) => page.getByRole('region', { name: 'Tabla de canciones' });
 const shownTitles = (page: Page) => table(page).locator('tbody th').allInnerTexts();
@@ -34,7 +29,7 @@ test.describe('the song table', () => {
     });
   }
 
-  for (const [device, viewport] of viewports) {
+  for (const [device, viewport] of laptopAndPhone) {
     test(`sorts by title, key and what is missing on ${device}, with a legend of its marks`, async ({
       page,
     }) => {
