@@ -6,12 +6,14 @@ import { api, onSessionEnded, token, type Role } from './admin_client';
 import { HistoryTab } from './history_tab';
 import { NoticeContext, useNoticeState } from './notice';
 import { NoticeLine } from './notice_line';
+import { PlansTab } from './plans_tab';
 import { SignIn } from './sign_in';
 import { SongsTab } from './songs_tab';
 import { TrashTab } from './trash_tab';
 
 const tabs = [
   ['songs', 'Canciones'],
+  ['plans', 'Servicios'],
   ['accounts', 'Músicos'],
   ['trash', 'Papelera'],
   ['history', 'Historial'],
@@ -25,7 +27,7 @@ type Who =
   | { state: 'notLibrarian' }
   | { state: 'librarian'; userName: string; role: Role };
 
-/** The librarian's page: sign-in, then the library, the musicians, the trash, the history and the copies. */
+/** The librarian's page: sign-in, then the library, the service plans, the musicians, the trash, the history and the copies. */
 export function AdminApp() {
   const [who, setWho] = useState<Who>({ state: token.read() === null ? 'signedOut' : 'checking' });
   const [tab, setTab] = useState<Tab>('songs');
@@ -92,6 +94,7 @@ export function AdminApp() {
       <NoticeLine notice={notice} />
       <main className="page">
         {tab === 'songs' && <SongsTab />}
+        {tab === 'plans' && <PlansTab />}
         {tab === 'accounts' && <AccountsTab me={who.userName} />}
         {tab === 'trash' && <TrashTab />}
         {tab === 'history' && <HistoryTab />}
