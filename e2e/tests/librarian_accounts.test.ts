@@ -83,11 +83,17 @@ test("ending one's own sessions asks, then shows the sign-in form", async ({ pag
   await expect(page.getByRole('heading', { name: 'Canciones', level: 2 })).toBeVisible();
 });
 
-for (const colorScheme of ['light', 'dark'] as const) {
-  test(`on a phone every account's buttons fit the screen (${colorScheme})`, async ({ page }) => {
+for (const [colorScheme, width, height] of [
+  ['light', 360, 780],
+  ['dark', 360, 780],
+  ['light', 780, 360],
+  ['dark', 780, 360],
+] as const) {
+  test(`on a phone every account's buttons fit the screen, ${width} × ${height} (${colorScheme})`, async ({
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme });
-    const width = 360;
-    await page.setViewportSize({ width, height: 780 });
+    await page.setViewportSize({ width, height });
     await signInAsLibrarian(page, server());
     await openTab(page, 'Músicos');
     const buttons = page.getByRole('region', { name: 'Tabla de cuentas' }).getByRole('button');

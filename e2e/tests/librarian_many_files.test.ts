@@ -169,7 +169,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
     page,
   }) => {
     await page.emulateMedia({ colorScheme });
-    await page.setViewportSize({ width: 390, height: 844 });
     await openManyFiles(page);
     const png = await pngOf(200, 300);
     // Files dropped as a browser gives them: a transfer of loose files.
@@ -190,6 +189,17 @@ for (const colorScheme of ['light', 'dark'] as const) {
       'Sustituye su página por 2 páginas',
     );
     await expect(leftOut(page)).toContainText('«Aleluya» no es el nombre');
-    await expectAccessible(page, `many files, ${colorScheme}`);
+    // A phone upright and sideways, and a tablet.
+    for (const [width, height] of [
+      [390, 844],
+      [844, 390],
+      [800, 1280],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await expectAccessible(page, `many files at ${width} × ${height}, ${colorScheme}`);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        width,
+      );
+    }
   });
 }

@@ -91,7 +91,7 @@ export function AccountsTab({ me }: { me: string }) {
       {loaded.state === 'error' && <p className="error">Error: {loaded.message}</p>}
       {loaded.state === 'data' && (
         <div
-          className="table-scroll cards"
+          className="table-scroll cards accounts"
           tabIndex={0}
           role="region"
           aria-label="Tabla de cuentas"
