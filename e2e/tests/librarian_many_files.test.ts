@@ -168,6 +168,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test(`dropped files and what could not be matched are accessible in the ${colorScheme} theme`, async ({
     page,
   }) => {
+    // Axe leaves each mark of the song table below to a screenshot measure: hundreds of them.
+    test.setTimeout(300_000);
     await page.emulateMedia({ colorScheme });
     await openManyFiles(page);
     const png = await pngOf(200, 300);
