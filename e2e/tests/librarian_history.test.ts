@@ -118,7 +118,7 @@ for (const [device, viewport] of [
 
     await openTab(page, 'Historial');
     await expect(entries(page).first()).toContainText(
-      /demo hizo la copia de seguridad «orvalune-[\d-]+\.tar\.gz» de la biblioteca: \d+ canciones, \d+ páginas y \d+ grabaciones\./,
+      /demo hizo la copia de seguridad «orvalune-[\d-]+\.tar\.gz» de la biblioteca: \d+ canciones, \d+ páginas, \d+ grabaciones y \d+ servicios\./,
     );
   });
 }
