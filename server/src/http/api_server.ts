@@ -19,14 +19,22 @@ import { login, logout } from './login_route.js';
 import { changePassword } from './password_route.js';
 import { bearerToken, sendError } from './messages.js';
 import { answerFailure } from './request_failure.js';
+import { limitIdleTime, limitTotalTime } from './request_time.js';
+
+/** The request that carries a file's bytes to the librarian's uploads. */
+const isUpload = (request: IncomingMessage) =>
+  request.method === 'POST' && (request.url ?? '').split('?')[0] === '/api/admin/uploads';
 
 /** How long a connection may take, so that slow or silent clients cannot hold it open. */
 export interface ServerTimeouts {
   /** Until a request's headers have all arrived. */
   readonly headersMs: number;
-  /** Until a whole request, its body included, has arrived. */
+  /**
+   * Until a whole request, its body included, has arrived; an upload has no such limit, a
+   * large file on a slow line being no fault, only `idleMs` and its size.
+   */
   readonly requestMs: number;
-  /** A connection with no traffic in either direction. */
+  /** A connection with no traffic in either direction, an upload with no byte arriving. */
   readonly idleMs: number;
 }
 
@@ -137,11 +145,14 @@ export function createApiServer(options: ApiServerOptions): Server {
   const server = createServer(
     {
       headersTimeout: timeouts.headersMs,
-      requestTimeout: timeouts.requestMs,
-      // How often the two limits above are checked; Node's default is 30 s.
+      // Each request's own limit, set below, since an upload is limited otherwise.
+      requestTimeout: 0,
+      // How often the headers' limit is checked; Node's default is 30 s.
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
     },
     (request, response) => {
+      if (isUpload(request)) limitIdleTime(request, response, timeouts.idleMs);
+      else limitTotalTime(request, response, timeouts.requestMs);
       handle(request, response).catch((error: unknown) =>
         answerFailure(error, request, response, log),
       );

@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
+import { contentTypeOf } from '../files/served_names.js';
 import { sendError, sendJson } from '../http/messages.js';
 import { instruments, isInstrument, songKeys, type SongFile } from '@orvalune/rules';
 import type { Role } from '../store/accounts.js';
@@ -198,7 +199,7 @@ export function adminApi(service: LibrarianService) {
       if (upload === undefined || upload.info.type === 'pdf')
         throw new Refusal(404, 'Esa subida no existe o caducó.');
       response.writeHead(200, {
-        'content-type': upload.info.type === 'page' ? 'image/png' : 'audio/mpeg',
+        'content-type': contentTypeOf(upload.path),
         ...noStore,
       });
       // Closed with the response, however it ends: a preview cut short keeps no file open.
