@@ -7,7 +7,6 @@ import { librarianClient, pageList } from '../test_support/librarian_client.js';
 import type { ServerFixture } from '../test_support/server_fixture.js';
 import { it } from '../test_support/server_test.js';
 import {
-  jpegOf,
   monochromePng,
   mp3,
   pdfOf,
