@@ -8,7 +8,7 @@ import type { Role } from '../store/accounts.js';
 import { downloadRoutes } from '../backup/download_routes.js';
 import { requireLibrarian } from './access.js';
 import type { LibrarianService } from './librarian_service.js';
-import { sentenceOf, type ToldChange } from './history_sentence.js';
+import { fileText, sentenceOf, type ToldChange } from './history_sentence.js';
 import { Refusal } from './refusal.js';
 import { readBytes, readJsonObject, stringField } from './request_body.js';
 import type { Part } from './part_pages.js';
@@ -120,6 +120,9 @@ export function adminApi(service: LibrarianService) {
       }),
     'GET songs': async (segments, _r, response) => {
       if (segments.length === 0) return ok(response, await library.list());
+      const [song, files, ...more] = segments;
+      if (song !== undefined && files === 'files' && more.length === 0)
+        return ok(response, { files: await library.storedFiles(song) });
       const { title, part } = songPart(segments);
       ok(response, { pages: await library.part(title, part) });
     },
@@ -142,9 +145,15 @@ export function adminApi(service: LibrarianService) {
       );
       changed(response, edited);
     },
-    'DELETE songs': async ([title], request, response, actor) => {
+    'DELETE songs': async ([title, files, where, kind, ...more], request, response, actor) => {
       if (title === undefined) throw new Refusal(404, 'Falta el título.');
-      ok(response, { trashId: await library.remove(actor, title, expectedVersion(request)) });
+      if (files === undefined)
+        return ok(response, {
+          trashId: await library.remove(actor, title, expectedVersion(request)),
+        });
+      if (files !== 'files' || more.length > 0) throw new Refusal(404, 'No existe.');
+      await library.removeFile(actor, title, songFile(where, kind), expectedVersion(request));
+      changed(response, title);
     },
     'PUT songs': async ([title, files, where, kind], request, response, actor) => {
       if (title === undefined || files !== 'files') throw new Refusal(404, 'No existe.');
@@ -179,9 +188,21 @@ export function adminApi(service: LibrarianService) {
       );
       changed(response, title);
     },
-    'GET trash': (_s, _r, response) => ok(response, library.trash()),
-    'POST trash': async ([id, action], _r, response, actor) => {
+    'GET trash': async ([what], _r, response) => {
+      if (what === undefined) return ok(response, library.trash());
+      if (what !== 'replaced') throw new Refusal(404, 'No existe.');
+      const files = await library.replacedFiles();
+      ok(
+        response,
+        files.map((entry) => ({ ...entry, text: fileText(entry.what) })),
+      );
+    },
+    'POST trash': async ([id, action], request, response, actor) => {
       if (action !== 'restore') throw new Refusal(404, 'No existe.');
+      if (id === 'replaced') {
+        const file = stringField(await readJsonObject(request), 'file');
+        return ok(response, { title: await library.restoreReplaced(actor, file) });
+      }
       ok(response, { title: await library.restore(actor, positiveId(id)) });
     },
     'POST uploads': async ([pdfId, pages, number], request, response) => {
