@@ -3,5 +3,6 @@ export * from './keys.js';
 export * from './library_changes.js';
 export * from './listing.js';
 export * from './plans.js';
+export * from './sizes.js';
 export * from './song_files.js';
 export * from './titles.js';

@@ -1,10 +1,12 @@
-import { useState, type DragEvent } from 'react';
+import { useEffect, useState, type DragEvent } from 'react';
 import { api, type PartSlot, type Upload } from './admin_client';
 import type { ChangeSong } from './song_change';
 import { useNotice } from './notice';
 import { byName, moved, pagesWord } from './page_order';
 import { useBlobUrl } from './use_blob_url';
 import { useMoveFocus } from './use_move_focus';
+import { isRecordingFile } from './file_kind';
+import { useUpload } from './use_upload';
 
 /** A checked page waiting to be saved: where it came from, and whether it goes in. */
 interface NewPage {
@@ -55,21 +57,28 @@ export function NewPages(props: {
   slot: PartSlot;
   change: ChangeSong;
   onSaved: () => void;
+  /** Files chosen before this editor was shown, to send at once. */
+  handed?: readonly File[] | undefined;
+  /** Takes a recording chosen here to where recordings go. */
+  onRecording: (file: File) => void;
 }) {
   const [pages, setPages] = useState<NewPage[]>([]);
   const [busy, setBusy] = useState(false);
   const run = useNotice();
+  const sender = useUpload();
   const { list, focusAfter } = useMoveFocus(pages);
   const included = pages.filter((page) => page.included);
 
   const send = async (files: readonly File[]) => {
     if (files.length === 0) return;
+    const recording = files.length === 1 ? files[0] : undefined;
+    if (recording !== undefined && isRecordingFile(recording)) return props.onRecording(recording);
     setBusy(true);
     setPages([]);
     const found: NewPage[] = [];
     const sorted = [...files].sort(byName);
     await run(async () => {
-      for (const file of sorted) found.push(...pagesOf(file, await api.upload(file)));
+      for (const file of sorted) found.push(...pagesOf(file, await sender.upload(file)));
       setPages(found);
     }, 'Páginas comprobadas: revíselas y guárdelas.');
     setBusy(false);
@@ -104,6 +113,15 @@ export function NewPages(props: {
     event.preventDefault();
     void send([...event.dataTransfer.files]);
   };
+  const { handed } = props;
+  useEffect(() => {
+    if (handed === undefined) return;
+    // Sent once the editor is shown, as a file chosen in it would be.
+    const start = setTimeout(() => void send(handed));
+    return () => clearTimeout(start);
+    // `send` is new on every render; the files handed say when to send.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [handed]);
 
   return (
     <div className="new-pages">
@@ -120,6 +138,7 @@ export function NewPages(props: {
           />
         </label>
       </div>
+      {sender.progress}
       {pages.length > 0 && (
         <>
           <ol className="plain page-list" aria-label="Páginas nuevas" ref={list}>

@@ -96,6 +96,12 @@ function songPart(segments: readonly string[]): { title: string; part: Part } {
   return { title, part: file };
 }
 
+/** A song's file with the words that name it: "la página 2 del arreglo de Piano". */
+const told = <T extends { readonly what: SongFile }>(entry: T): T & { readonly text: string } => ({
+  ...entry,
+  text: fileText(entry.what),
+});
+
 /**
  * The librarian's JSON API under /api/admin/: the page is one client of it, scripts are
  * others. Every request needs a librarian's bearer token.
@@ -122,7 +128,9 @@ export function adminApi(service: LibrarianService) {
       if (segments.length === 0) return ok(response, await library.list());
       const [song, files, ...more] = segments;
       if (song !== undefined && files === 'files' && more.length === 0)
-        return ok(response, { files: await library.storedFiles(song) });
+        return ok(response, {
+          files: (await library.storedFiles(song)).map(told),
+        });
       const { title, part } = songPart(segments);
       ok(response, { pages: await library.part(title, part) });
     },
@@ -192,10 +200,7 @@ export function adminApi(service: LibrarianService) {
       if (what === undefined) return ok(response, library.trash());
       if (what !== 'replaced') throw new Refusal(404, 'No existe.');
       const files = await library.replacedFiles();
-      ok(
-        response,
-        files.map((entry) => ({ ...entry, text: fileText(entry.what) })),
-      );
+      ok(response, files.map(told));
     },
     'POST trash': async ([id, action], request, response, actor) => {
       if (action !== 'restore') throw new Refusal(404, 'No existe.');
