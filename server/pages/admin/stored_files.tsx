@@ -33,8 +33,11 @@ function Preview({ file }: { file: StoredFile }) {
         aria-label={`Escuchar ${file.text}`}
       />
     );
-  return src === undefined ? null : (
-    <img className="thumbnail" src={src} alt={`Vista de ${file.text}`} />
+  // The box keeps its size while the picture loads, so that nothing below it moves.
+  return (
+    <div className="stored-preview">
+      {src !== undefined && <img src={src} alt={`Vista de ${file.text}`} />}
+    </div>
   );
 }
 
