@@ -184,6 +184,7 @@ for (const [screen, size] of screens) {
     }) => {
       await signInAsLibrarian(page, server);
       await openSong(page, 'Noche de Paz');
+      await editor(page).getByText('Archivos guardados', { exact: true }).click();
       const files = page.getByRole('list', { name: 'Archivos guardados de la canción' });
       const base = files.getByRole('listitem').filter({ hasText: 'la grabación base' });
       await expect(base.getByLabel('Escuchar la grabación base')).toBeVisible();

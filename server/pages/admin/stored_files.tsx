@@ -68,10 +68,21 @@ function removal(title: string, version: number, file: StoredFile, all: readonly
 }
 
 /**
- * Everything the song has stored: each page as a thumbnail, each recording with a player,
- * with their sizes, each to download or take to the trash.
+ * Everything the song has stored, shown on demand (a song may have dozens of files): each
+ * page as a thumbnail, each recording with a player, with their sizes, each to download or
+ * take to the trash.
  */
 export function StoredFiles(props: { song: SongRow; change: ChangeSong; onChanged: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <details className="stored-files" onToggle={(event) => setOpen(event.currentTarget.open)}>
+      <summary>Archivos guardados</summary>
+      {open && <StoredList {...props} />}
+    </details>
+  );
+}
+
+function StoredList(props: { song: SongRow; change: ChangeSong; onChanged: () => void }) {
   const { title, version } = props.song;
   const key = `${title} ${version}`;
   const [read, setRead] = useState<{ key: string; files: StoredFile[] | 'failed' }>();
@@ -101,8 +112,7 @@ export function StoredFiles(props: { song: SongRow; change: ChangeSong; onChange
   };
 
   return (
-    <section className="stored-files" aria-labelledby="stored-heading">
-      <h4 id="stored-heading">Archivos guardados</h4>
+    <>
       {files === undefined && <p>Cargando los archivos…</p>}
       {files === 'failed' && <p className="error">No se pudieron leer los archivos.</p>}
       {Array.isArray(files) && files.length === 0 && <p>La canción aún no tiene archivos.</p>}
@@ -143,6 +153,6 @@ export function StoredFiles(props: { song: SongRow; change: ChangeSong; onChange
           ))}
         </ul>
       )}
-    </section>
+    </>
   );
 }
