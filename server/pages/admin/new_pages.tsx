@@ -1,11 +1,11 @@
-import { useEffect, useState, type DragEvent } from 'react';
+import { useState, type DragEvent } from 'react';
 import { api, type PartSlot, type Upload } from './admin_client';
 import type { ChangeSong } from './song_change';
 import { useNotice } from './notice';
 import { byName, moved, pagesWord } from './page_order';
 import { useBlobUrl } from './use_blob_url';
 import { useMoveFocus } from './use_move_focus';
-import { isRecordingFile } from './file_kind';
+import { isRecordingFile, useHandedFiles } from './handed_files';
 import { useUpload } from './use_upload';
 
 /** A checked page waiting to be saved: where it came from, and whether it goes in. */
@@ -113,15 +113,7 @@ export function NewPages(props: {
     event.preventDefault();
     void send([...event.dataTransfer.files]);
   };
-  const { handed } = props;
-  useEffect(() => {
-    if (handed === undefined) return;
-    // Sent once the editor is shown, as a file chosen in it would be.
-    const start = setTimeout(() => void send(handed));
-    return () => clearTimeout(start);
-    // `send` is new on every render; the files handed say when to send.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [handed]);
+  useHandedFiles(props.handed, send);
 
   return (
     <div className="new-pages">

@@ -1,9 +1,9 @@
-import { useEffect, useState, type DragEvent } from 'react';
+import { useState, type DragEvent } from 'react';
 import { api, type FileSlot, type Upload } from './admin_client';
 import type { ChangeSong } from './song_change';
 import { useNotice } from './notice';
 import { useBlobUrl } from './use_blob_url';
-import { isRecordingFile } from './file_kind';
+import { isRecordingFile, useHandedFiles } from './handed_files';
 import { useUpload } from './use_upload';
 
 const minutes = (seconds: number) =>
@@ -68,15 +68,7 @@ export function RecordingUpload(props: {
     event.preventDefault();
     void send(event.dataTransfer.files[0]);
   };
-  const { handed } = props;
-  useEffect(() => {
-    if (handed === undefined) return;
-    // Sent once the editor is shown, as a file chosen in it would be.
-    const start = setTimeout(() => void send(handed));
-    return () => clearTimeout(start);
-    // `send` is new on every render; the files handed say when to send.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [handed]);
+  useHandedFiles(props.handed, send);
 
   return (
     <>
