@@ -68,7 +68,7 @@ function answerOf<T>(status: number, text: string): T {
   return parsed as T;
 }
 
-async function request<T>(method: string, path: string, body?: unknown): Promise<T> {
+export async function request<T>(method: string, path: string, body?: unknown): Promise<T> {
   const response = await fetch(path, {
     method,
     headers: {
