@@ -170,7 +170,8 @@ for (const [screen, size] of screens) {
       await page.emulateMedia({ colorScheme: 'light' });
       await kept.getByRole('button', { name: /^Restaurar la página de melodía/ }).click();
       await expect(notice(page)).toHaveText(
-        'Se restauró la página de melodía de Violín 1 de «Noche de Paz».',
+        'Se restauró la página de melodía de Violín 1 de «Noche de Paz». ' +
+          'Lo que ocupaba su lugar está ahora en la papelera.',
       );
       expect(await stored(page, 'violin1/Noche_de_Paz.png')).toEqual(original);
       // The page it replaced is kept in turn, to be brought back as well.

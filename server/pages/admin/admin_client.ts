@@ -181,7 +181,9 @@ export const api = {
   /** The files that changes took out of the library, newest first. */
   replacedFiles: () => request<KeptFile[]>('GET', admin('trash/replaced')),
   restoreReplaced: (id: string) =>
-    request<{ title: string }>('POST', admin('trash/replaced/restore'), { file: id }),
+    request<{ title: string; replaced: boolean }>('POST', admin('trash/replaced/restore'), {
+      file: id,
+    }),
   /** Every file the song has, with its size. */
   storedFiles: (title: string) =>
     request<{ files: StoredFile[] }>('GET', `${song(title)}/files`).then((answer) => answer.files),

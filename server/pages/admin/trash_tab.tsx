@@ -1,6 +1,7 @@
 import { sizeText } from '@orvalune/rules';
-import { api } from './admin_client';
-import { useNotice } from './notice';
+import { api, type KeptFile } from './admin_client';
+import { useContext } from 'react';
+import { NoticeContext, useNotice } from './notice';
 import { useLoaded } from './use_loaded';
 
 const loadTrash = () => Promise.all([api.trash(), api.replacedFiles()]);
@@ -11,6 +12,21 @@ export function TrashTab() {
   const [loaded, reload] = useLoaded(loadTrash);
   const run = useNotice();
   const [songs, files] = loaded.state === 'data' ? loaded.value : [[], []];
+  const tell = useContext(NoticeContext);
+  const restoreFile = async (entry: KeptFile) => {
+    try {
+      const { replaced } = await api.restoreReplaced(entry.id);
+      tell({
+        kind: 'done',
+        text:
+          `Se restauró ${entry.text} de «${entry.title ?? ''}».` +
+          (replaced ? ' Lo que ocupaba su lugar está ahora en la papelera.' : ''),
+      });
+    } catch (error) {
+      tell({ kind: 'error', text: (error as Error).message });
+    }
+    reload();
+  };
   return (
     <section aria-labelledby="trash-heading">
       <h2 id="trash-heading">Papelera</h2>
@@ -66,12 +82,7 @@ export function TrashTab() {
                     <button
                       type="button"
                       aria-label={`Restaurar ${entry.text} ${of}, del ${when(entry.replacedAt)}`}
-                      onClick={() =>
-                        void run(
-                          () => api.restoreReplaced(entry.id),
-                          `Se restauró ${entry.text} ${of}.`,
-                        ).then(reload)
-                      }
+                      onClick={() => void restoreFile(entry)}
                     >
                       Restaurar
                     </button>

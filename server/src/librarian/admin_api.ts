@@ -202,7 +202,7 @@ export function adminApi(service: LibrarianService) {
       if (action !== 'restore') throw new Refusal(404, 'No existe.');
       if (id === 'replaced') {
         const file = stringField(await readJsonObject(request), 'file');
-        return ok(response, { title: await library.restoreReplaced(actor, file) });
+        return ok(response, await library.restoreReplaced(actor, file));
       }
       ok(response, { title: await library.restore(actor, positiveId(id)) });
     },

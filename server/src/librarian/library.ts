@@ -495,21 +495,29 @@ export class Library {
 
   /** The files that changes took out of the library, with the songs they belong to now. */
   async replacedFiles(): Promise<(ReplacedFile & { readonly title?: string })[]> {
-    const songs = this._songs();
     return (await replacedFiles(this._trashDir)).map((entry) => {
-      const song = songs.find((candidate) => normalizeTitle(candidate.title) === entry.song);
+      const song = this._songNow(entry);
       return song === undefined ? entry : { ...entry, title: song.title };
     });
   }
 
+  /** The song a file taken out belongs to now, through every rename since. */
+  private _songNow(entry: ReplacedFile): Song | undefined {
+    let form = entry.song;
+    for (const { oldTitle, title } of this._feed.renamesSince(entry.replacedAt))
+      if (normalizeTitle(oldTitle) === form) form = normalizeTitle(title);
+    return this._songs().find((song) => normalizeTitle(song.title) === form);
+  }
+
   /**
    * Puts a file a change took out back in its song, under the song's title now, in place of
-   * what holds that page or recording now (which goes to the trash in turn). Answers the title.
+   * what holds that page or recording now (which goes to the trash in turn). Answers the
+   * song's title, and whether something held its place.
    */
-  restoreReplaced(actor: string, id: string): Promise<string> {
+  restoreReplaced(actor: string, id: string): Promise<{ title: string; replaced: boolean }> {
     return this._serial(async () => {
       const entry = await replacedFile(this._trashDir, id);
-      const twin = this._songs().find((song) => normalizeTitle(song.title) === entry.song);
+      const twin = this._songNow(entry);
       if (twin === undefined)
         throw new Refusal(
           409,
@@ -544,7 +552,7 @@ export class Library {
       });
       // Back in the library, it is no longer in the trash.
       await rm(source, { force: true });
-      return song.title;
+      return { title: song.title, replaced: old.length > 0 };
     });
   }
 

@@ -54,7 +54,7 @@ describe("the trash's replaced files", { timeout: 30_000 }, () => {
     const restored = await client.call(token, 'POST', 'trash/replaced/restore', {
       file: kept[0]?.id,
     });
-    expect(restored.body).toEqual({ title: 'Gloria' });
+    expect(restored.body).toEqual({ title: 'Gloria', replaced: true });
     expect(await readFile(at(server, 'violin1/Gloria.png'))).toEqual(original);
     // A device fetches the page again: it is new content to it, not the song coming back.
     expect(await changesAfter(server, token, seq.n)).toEqual([
@@ -72,6 +72,24 @@ describe("the trash's replaced files", { timeout: 30_000 }, () => {
     });
     expect(back.status).toBe(200);
     expect(await readFile(at(server, 'violin1/Gloria.png'))).toEqual(replacement);
+  });
+
+  it('brings a page back into its song renamed since, under its title now', async ({
+    server,
+    token,
+  }) => {
+    const client = librarianClient(server);
+    const original = await readFile(at(server, 'violin1/Gloria.png'));
+    await replacePage(server, token);
+    await client.call(token, 'PATCH', 'songs/Gloria', { title: 'Gloria in Excelsis' });
+    const { list: kept } = await client.call(token, 'GET', 'trash/replaced');
+    expect(kept).toEqual([expect.objectContaining({ title: 'Gloria in Excelsis' })]);
+    const restored = await client.call(token, 'POST', 'trash/replaced/restore', {
+      file: kept[0]?.id,
+    });
+    expect(restored.body).toEqual({ title: 'Gloria in Excelsis', replaced: true });
+    expect(await readFile(at(server, 'violin1/Gloria_in_Excelsis.png'))).toEqual(original);
+    await expect(readFile(at(server, 'violin1/Gloria.png'))).rejects.toThrow();
   });
 
   it.for([
