@@ -145,6 +145,25 @@ describe("one of a song's files removed on its own", { timeout: 30_000 }, () => 
     expect((await client.call(token, 'GET', 'trash/replaced')).list).toEqual([]);
   });
 
+  it('takes a part with all its pages, and it comes back page by page', async ({
+    server,
+    token,
+  }) => {
+    const client = librarianClient(server);
+    const removed = await client.call(token, 'DELETE', 'songs/Gloria/files/violin1/melody');
+    expect(removed.status).toBe(200);
+    expect(await readdir(at(server, 'violin1'))).not.toContain('Gloria.png');
+    expect(await changesAfter(server, token, 0)).toEqual([
+      { kind: 'file.remove', title: 'Gloria', path: 'violin1/Gloria.png' },
+    ]);
+    const [told] = (await client.call(token, 'GET', 'history')).list;
+    expect(told?.text).toBe('ana quitó la melodía de Violín 1 de «Gloria»; quedó en la papelera.');
+    const { list: kept } = await client.call(token, 'GET', 'trash/replaced');
+    const back = await client.call(token, 'POST', 'trash/replaced/restore', { file: kept[0]?.id });
+    expect(back.body).toEqual({ title: 'Gloria', replaced: false });
+    expect(await readdir(at(server, 'violin1'))).toContain('Gloria.png');
+  });
+
   it('refuses a file the song does not have', async ({ server, token }) => {
     const answer = await librarianClient(server).call(
       token,
