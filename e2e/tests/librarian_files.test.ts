@@ -187,7 +187,8 @@ for (const [screen, size] of screens) {
       await openSong(page, 'Noche de Paz');
       await editor(page).getByText('Archivos guardados', { exact: true }).click();
       const files = page.getByRole('list', { name: 'Archivos guardados de la canción' });
-      const base = files.getByRole('listitem').filter({ hasText: 'la grabación base' });
+      const base = files.getByRole('listitem').filter({ hasText: 'La grabación base' });
+      await expect(base.getByText('La grabación base', { exact: true })).toBeVisible();
       await expect(base.getByLabel('Escuchar la grabación base')).toBeVisible();
       await expect(base).toContainText(/Noche_de_Paz\.mp3 · \d+(,\d)? KB/);
       const piano = files
@@ -219,7 +220,7 @@ for (const [screen, size] of screens) {
       page.once('dialog', (dialog) => void dialog.accept());
       await base.getByRole('button', { name: 'Llevar a la papelera la grabación base' }).click();
       await expect(notice(page)).toHaveText('La grabación base está en la papelera.');
-      await expect(files.getByText('la grabación base', { exact: true })).toHaveCount(0);
+      await expect(files.getByText('La grabación base', { exact: true })).toHaveCount(0);
       await expect(
         page.getByRole('row', { name: /Noche de Paz/ }).getByText('sin grabación base'),
       ).toHaveCount(1);

@@ -6,6 +6,8 @@ import type { ChangeSong } from './song_change';
 import { useBlobUrl } from './use_blob_url';
 
 const fileName = (file: string) => file.split('/').at(-1) ?? file;
+/** "la página 2 del arreglo de Piano" at the head of a line. */
+const capitalised = (text: string) => `${text[0]?.toUpperCase() ?? ''}${text.slice(1)}`;
 
 /** Saves a stored file under its own name, fetched with the librarian's token. */
 async function download(file: StoredFile): Promise<void> {
@@ -105,7 +107,7 @@ function StoredList(props: { song: SongRow; change: ChangeSong; onChanged: () =>
     if (
       await props.change(
         (songVersion) => removal(title, songVersion, file, all),
-        `${file.text[0]?.toUpperCase() ?? ''}${file.text.slice(1)} está en la papelera.`,
+        `${capitalised(file.text)} está en la papelera.`,
       )
     )
       props.onChanged();
@@ -122,7 +124,7 @@ function StoredList(props: { song: SongRow; change: ChangeSong; onChanged: () =>
             <li key={file.file}>
               <Preview file={file} />
               <p>
-                <strong>{file.text}</strong>
+                <strong>{capitalised(file.text)}</strong>
                 <br />
                 <span className="detail">
                   {fileName(file.file)} · {sizeText(file.size)}
