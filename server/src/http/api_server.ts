@@ -23,9 +23,16 @@ import { bearerToken, sendError } from './messages.js';
 import { answerFailure } from './request_failure.js';
 import { limitIdleTime, limitTotalTime } from './request_time.js';
 
-/** The request that carries a file's bytes to the librarian's uploads. */
-const isUpload = (request: IncomingMessage) =>
-  request.method === 'POST' && (request.url ?? '').split('?')[0] === '/api/admin/uploads';
+/**
+ * Whether the request carries a file's bytes to the librarian's uploads from a librarian:
+ * only a librarian's upload may take longer than any other request to arrive.
+ */
+function isLibrarianUpload(request: IncomingMessage, accounts: Accounts): boolean {
+  if (request.method !== 'POST' || (request.url ?? '').split('?')[0] !== '/api/admin/uploads')
+    return false;
+  const token = bearerToken(request);
+  return token !== undefined && accounts.userForToken(token)?.role === 'librarian';
+}
 
 /** How long a connection may take, so that slow or silent clients cannot hold it open. */
 export interface ServerTimeouts {
@@ -160,7 +167,8 @@ export function createApiServer(options: ApiServerOptions): Server {
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
     },
     (request, response) => {
-      if (isUpload(request)) limitIdleTime(request, response, timeouts.idleMs);
+      if (isLibrarianUpload(request, options.accounts))
+        limitIdleTime(request, response, timeouts.idleMs);
       else limitTotalTime(request, response, timeouts.requestMs);
       handle(request, response).catch((error: unknown) =>
         answerFailure(error, request, response, log),

@@ -84,6 +84,12 @@ describe('an upload on a slow line', { timeout: 30_000 }, () => {
         gapMs: 250,
       });
       expect(slowJson).toMatchObject({ status: 408 });
+      // Nor is one without a librarian's session: a stranger is sent away, never waited for.
+      const stranger = await sendSlowly(server, 'not-a-token', '/api/admin/uploads', mp3(), {
+        pieces: 15,
+        gapMs: 250,
+      });
+      expect(stranger).toMatchObject({ status: 401 });
     } finally {
       await server.close();
     }
