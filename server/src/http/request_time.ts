@@ -1,14 +1,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** The answer to a request that took too long to arrive; its connection closes with it. */
-function timedOut(request: IncomingMessage, response: ServerResponse, reason: string): void {
+function timedOut(
+  request: IncomingMessage,
+  response: ServerResponse,
+  code: string,
+  reason: string,
+): void {
   const socket = request.socket;
   if (socket.destroyed) return;
   if (response.headersSent) {
     socket.destroy();
     return;
   }
-  const body = JSON.stringify({ error: reason });
+  const body = JSON.stringify({ error: reason, code });
   socket.end(
     'HTTP/1.1 408 Request Timeout\r\n' +
       'Content-Type: application/json; charset=utf-8\r\n' +
@@ -32,7 +37,12 @@ export function limitTotalTime(
 ): void {
   const timer = setTimeout(() => {
     if (!request.complete)
-      timedOut(request, response, `La petición tardó más de ${seconds(totalMs)} en llegar.`);
+      timedOut(
+        request,
+        response,
+        'request-too-slow',
+        `La petición tardó más de ${seconds(totalMs)} en llegar.`,
+      );
   }, totalMs).unref();
   response.once('close', () => clearTimeout(timer));
 }
@@ -54,6 +64,7 @@ export function limitIdleTime(
       timedOut(
         request,
         response,
+        'upload-stalled',
         `La subida se detuvo: no llegó nada durante ${seconds(idleMs)}. Inténtelo de nuevo.`,
       );
   });

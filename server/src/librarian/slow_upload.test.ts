@@ -105,9 +105,9 @@ describe('an upload on a slow line', { timeout: 30_000 }, () => {
         stallMs: 3000,
       });
       expect(heard).toMatchObject({ status: 408 });
-      expect(JSON.parse((heard as { body: string }).body).error).toMatch(
-        /^La subida se detuvo: no llegó nada durante 1 s/,
-      );
+      const told = JSON.parse((heard as { body: string }).body) as { error: string; code: string };
+      expect(told.code).toBe('upload-stalled');
+      expect(told.error).toMatch(/^La subida se detuvo: no llegó nada durante 1 s/);
     } finally {
       await server.close();
     }
