@@ -257,6 +257,8 @@ export const StoredValues = {
 
 /** The marks of one page (`notes_`) and those of its earlier version (`notes_previous_`). */
 export const StoredNotes = {
+  /** What every page's marks' key begins with. */
+  prefix: 'notes_',
   of: (noteKey: string) => preference(`notes_${noteKey}`, strokes, []),
   previousOf: (noteKey: string) => preference(`notes_previous_${noteKey}`, strokes, []),
 };
