@@ -47,15 +47,14 @@ function credential(key: string): StoredValue<string | undefined> {
   return { key, store: 'credentials', schema: v.string(), fallback: undefined };
 }
 
+const jsonObject = v.custom<Record<string, unknown>>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+  'not a JSON object',
+);
+
 /** A JSON object (never an array) with the given members; others are dropped. */
 function record<const E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(
-    v.custom<Record<string, unknown>>(
-      (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
-      'not a JSON object',
-    ),
-    v.object(entries),
-  );
+  return v.pipe(jsonObject, v.object(entries));
 }
 
 /** Text that holds JSON of the given form. */
@@ -166,7 +165,8 @@ const localDateTime = v.pipe(
   }),
 );
 
-const decimalNumber = v.pipe(v.string(), v.toNumber(), v.finite());
+/** A count or a moment in milliseconds, in decimal digits ("" or "0x10" is not one). */
+const decimalInteger = v.pipe(v.string(), v.regex(/^\d{1,16}$/), v.toNumber(), v.safeInteger());
 
 /** The search index kept beside the catalogue: see stored_title_index. */
 const titleIndex = record({
@@ -217,7 +217,7 @@ export const StoredValues = {
     'recording_versions_v1',
     json(
       v.pipe(
-        v.record(v.string(), v.unknown()),
+        jsonObject,
         v.transform(
           (versions) =>
             new Map(
@@ -232,11 +232,7 @@ export const StoredValues = {
   ),
 
   // Changes of the library.
-  appliedChange: preference(
-    'library_change_applied_v1',
-    v.pipe(decimalNumber, v.safeInteger(), v.minValue(0)),
-    undefined,
-  ),
+  appliedChange: preference('library_change_applied_v1', decimalInteger, undefined),
   removedSongs: preference('library_removed_songs_v1', readableItems(v.string()), []),
   pendingRefreshes: preference('library_sync_pending_v1', readableItems(refresh), []),
 
@@ -249,7 +245,7 @@ export const StoredValues = {
   nightPage: preference('night_score', v.boolean(), false),
   pedalInverted: preference('pedal_inverted', v.boolean(), false),
   twoPages: preference('two_pages_landscape', v.boolean(), true),
-  updatePromptLastShown: preference('update_prompt_last_shown', decimalNumber, undefined),
+  updatePromptLastShown: preference('update_prompt_last_shown', decimalInteger, undefined),
   updatePromptIgnoredVersion: preference('update_prompt_ignored_version', v.string(), undefined),
 
   // Service plans: a stored plan takes its place here.
