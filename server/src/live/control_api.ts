@@ -13,10 +13,13 @@ import {
   BadRequest,
   maxSongListBytes,
   parseAnnouncement,
+  parseCue,
   parseJson,
   parsePassword,
+  parsePlan,
   parseSongList,
 } from './control_requests.js';
+import type { CueLimiter } from './cue_limiter.js';
 import type { LiveSession } from './live_session.js';
 import type { OperatorSessions } from './operator_sessions.js';
 import { SaveFailed } from './session_store.js';
@@ -31,6 +34,9 @@ export interface ControlContext {
   readonly operators: OperatorSessions;
   readonly limiter: LoginLimiter;
   readonly catalogue: () => readonly CatalogueSong[];
+  readonly cues: CueLimiter;
+  /** Where the page signs in for the service plans, or null when it offers none. */
+  readonly ensembleUrl: string | null;
 }
 
 // The limiter counts per account and address; the control API has one account.
@@ -50,7 +56,7 @@ class UnsupportedType extends Error {}
 type Handler = (request: IncomingMessage, response: ServerResponse) => Promise<void> | void;
 
 function routes(context: ControlContext): Record<string, Record<string, Handler>> {
-  const { session, operators, limiter } = context;
+  const { session, operators, limiter, cues } = context;
   return {
     '/api/control/login': {
       async POST(request, response) {
@@ -71,7 +77,9 @@ function routes(context: ControlContext): Record<string, Record<string, Handler>
     },
     '/api/control/logout': {
       POST(request, response) {
-        operators.signOut(bearerToken(request) ?? '');
+        const ended = bearerToken(request) ?? '';
+        operators.signOut(ended);
+        cues.forget(ended);
         response.writeHead(204).end();
       },
     },
@@ -79,6 +87,31 @@ function routes(context: ControlContext): Record<string, Record<string, Handler>
       async PUT(request, response) {
         await session.setSongList(parseSongList(await jsonBody(request, maxSongListBytes)));
         sendJson(response, 200, { songList: session.state.songList });
+      },
+    },
+    '/api/control/plan': {
+      async PUT(request, response) {
+        const songs = parsePlan(await jsonBody(request, maxSongListBytes));
+        const notes = songs.flatMap(({ title, note }) =>
+          note === undefined ? [] : [{ title, note }],
+        );
+        await session.setSongList(
+          songs.map((song) => song.title),
+          notes,
+        );
+        sendJson(response, 200, { songList: session.state.songList, notes: session.state.notes });
+      },
+    },
+    '/api/control/cue': {
+      async POST(request, response) {
+        const cue = parseCue(await jsonBody(request));
+        const admitted = cues.admit(bearerToken(request) ?? '');
+        if (!admitted.admitted) {
+          return sendError(response, 429, 'Demasiados avisos seguidos: espera unos segundos.', {
+            'retry-after': String(Math.ceil(admitted.retryAfterMs / 1000)),
+          });
+        }
+        sendJson(response, 200, { cue: session.sendCue(cue) });
       },
     },
     '/api/control/announce': {
@@ -91,10 +124,16 @@ function routes(context: ControlContext): Record<string, Record<string, Handler>
     '/api/control/status': {
       GET(_request, response) {
         sendJson(response, 200, {
-          followers: session.followers,
+          ...session.followersStatus(),
           songList: session.state.songList,
+          notes: session.state.notes,
           lastSong: session.state.lastSong,
         });
+      },
+    },
+    '/api/control/ensemble': {
+      GET(_request, response) {
+        sendJson(response, 200, { url: context.ensembleUrl });
       },
     },
     '/api/control/catalogue': {
