@@ -24,7 +24,7 @@ export interface StoredValue<T> {
 /** A stored value as read, and whether a value was there that could not be read. */
 export interface StoredRead<T> {
   readonly value: T;
-  /** The first problem found, when a value was stored but failed its schema. */
+  /** What was wrong, when a value was stored but failed its schema. */
   readonly unreadable?: string;
 }
 
@@ -62,17 +62,20 @@ function json<T>(schema: v.GenericSchema<unknown, T>) {
   return v.pipe(v.string(), v.parseJson(), schema);
 }
 
+/** The items of the given form; the others are dropped. */
+function readable<T>(item: v.GenericSchema<unknown, T>, items: readonly unknown[]): T[] {
+  return items.flatMap((entry) => {
+    const result = v.safeParse(item, entry);
+    return result.success ? [result.output] : [];
+  });
+}
+
 /** A JSON array of which only the items of the given form are kept. */
 function readableItems<T>(item: v.GenericSchema<unknown, T>) {
   return json(
     v.pipe(
       v.array(v.unknown()),
-      v.transform((items) =>
-        items.flatMap((entry) => {
-          const result = v.safeParse(item, entry);
-          return result.success ? [result.output] : [];
-        }),
-      ),
+      v.transform((items) => readable(item, items)),
     ),
   );
 }
@@ -106,10 +109,7 @@ const storedLists = json(
   v.pipe(
     v.array(v.unknown()),
     v.transform((entries) => {
-      const lists = entries.flatMap((entry) => {
-        const result = v.safeParse(storedList, entry);
-        return result.success ? [result.output] : [];
-      });
+      const lists = readable(storedList, entries);
       return { lists, complete: lists.length === entries.length };
     }),
   ),
