@@ -248,7 +248,8 @@ export const StoredValues = {
   updatePromptLastShown: preference('update_prompt_last_shown', decimalInteger, undefined),
   updatePromptIgnoredVersion: preference('update_prompt_ignored_version', v.string(), undefined),
 
-  // Service plans: a stored plan takes its place here.
+  // Service plans ("service_plans_v1", "plan_instrument") take their place here, with a row
+  // in stored_values.test.ts; plans_repository reads them itself until then.
 } as const;
 
 /** The marks of one page (`notes_`) and those of its earlier version (`notes_previous_`). */
