@@ -3,12 +3,13 @@ import { catalogueUrl, defaultApiBaseUrl, filesBaseUrl } from '#/config';
 import type { CredentialStore } from '#/platform/credential_store';
 import { Listeners } from '#/platform/listeners';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 import { isAbsoluteHttpUrl, originOf } from './http_address';
 import { defaultTimeouts, HttpClient, type FetchFunction, type Timeouts } from './http_client';
 import { HttpError } from './http_error';
 
-export const apiHostKey = 'api_host';
-export const tokenKey = 'token';
+export const apiHostKey = StoredValues.apiHost.key;
+export const tokenKey = StoredValues.token.key;
 
 /** Builds the shared HTTP client, whose one interceptor adds the base URL and the token. */
 export interface ApiClientOptions {
@@ -62,7 +63,8 @@ export class ApiClient {
   // A request leaves only for an absolute http(s) address, and the token goes only to the API
   // server, the catalogue and the score files, compared by origin, whoever the caller is.
   private _intercept(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const baseUrl = this._preferences.getString(apiHostKey) ?? this._defaultBaseUrl;
+    const host = this._preferences.getString(apiHostKey);
+    const baseUrl = readStored(StoredValues.apiHost, host).value ?? this._defaultBaseUrl;
     const path = config.url ?? '';
     const target = /^https?:/.test(path) ? path : baseUrl;
     if (!isAbsoluteHttpUrl(target)) {

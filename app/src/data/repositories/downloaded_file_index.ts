@@ -3,8 +3,9 @@ import { logError } from '#/platform/debug_log';
 import { normalizeTitle, readPageName } from '@orvalune/rules';
 import { DownloadedFile } from '#/core/models/downloaded_file';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 
-export const downloadedFilesKey = 'downloaded_files_v2';
+export const downloadedFilesKey = StoredValues.downloadedFiles.key;
 
 function looseKey(fileName: string): string {
   return normalizeTitle(fileName.replaceAll('.png', ''));
@@ -155,14 +156,11 @@ export class DownloadedFileIndex {
   }
 
   private _load(): void {
-    const text = this._preferences.getString(downloadedFilesKey);
-    if (text === undefined) return;
-    try {
-      this._setFiles(DownloadedFile.listFromJsonText(text));
-    } catch (error) {
-      // Unreadable counts as absent; the next download writes a good list over it.
-      logError('Error loading downloaded files: ', error);
-    }
+    const stored = this._preferences.getString(downloadedFilesKey);
+    const { value, unreadable } = readStored(StoredValues.downloadedFiles, stored);
+    // Unreadable counts as absent; the next download writes a good list over it.
+    if (unreadable !== undefined) logError('Error loading downloaded files: ', unreadable);
+    else this._setFiles(value);
   }
 
   private _save(): void {

@@ -1,6 +1,7 @@
 import type { DownloadAnswer, HttpClient } from '#/core/network/http_client';
 import { HttpError } from '#/core/network/http_error';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 import {
   checkedRecordingPath,
   recordingAddress,
@@ -9,8 +10,8 @@ import {
 import { mp3StartCheck } from './audio_signature';
 import { versionOfTag } from './part_transfer';
 
-const absentRecordingsKey = 'recordings_absent_v1';
-const recordingVersionsKey = 'recording_versions_v1';
+const absentRecordingsKey = StoredValues.absentRecordings.key;
+const recordingVersionsKey = StoredValues.recordingVersions.key;
 
 /**
  * What became of a recording's download: kept on the device (newly written, or the copy held
@@ -37,8 +38,10 @@ export class RecordingLibrary {
     private readonly _store: () => Promise<RecordingStore>,
     private readonly _filesBaseUrl: string,
   ) {
-    this._absent = new Set(readPaths(_preferences.getString(absentRecordingsKey)));
-    this._versions = readVersions(_preferences.getString(recordingVersionsKey));
+    const absent = _preferences.getString(absentRecordingsKey);
+    this._absent = new Set(readStored(StoredValues.absentRecordings, absent).value);
+    const versions = _preferences.getString(recordingVersionsKey);
+    this._versions = new Map(readStored(StoredValues.recordingVersions, versions).value);
   }
 
   /** True when the server answered that it has no such recording, at the last download. */
@@ -146,32 +149,5 @@ export class RecordingLibrary {
       recordingVersionsKey,
       JSON.stringify(Object.fromEntries(this._versions)),
     );
-  }
-}
-
-/** A stored map of path to version; anything unreadable counts as none. */
-function readVersions(text: string | undefined): Map<string, string> {
-  if (text === undefined) return new Map();
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null) return new Map();
-    return new Map(
-      Object.entries(parsed).filter(
-        (entry): entry is [string, string] => typeof entry[1] === 'string',
-      ),
-    );
-  } catch {
-    return new Map();
-  }
-}
-
-/** A stored list of paths; anything unreadable counts as none. */
-function readPaths(text: string | undefined): string[] {
-  if (text === undefined) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter((path) => typeof path === 'string') : [];
-  } catch {
-    return [];
   }
 }
