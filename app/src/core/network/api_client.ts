@@ -19,6 +19,8 @@ export interface ApiClientOptions {
   readonly timeouts?: Timeouts;
   /** Where the global `fetch` will not do (in Node, see platform/fetch.node). */
   readonly fetch?: FetchFunction;
+  /** How many requests that `fetch` sends to one server at once; a browser's by default. */
+  readonly connectionsPerServer?: number;
 }
 
 export class ApiClient {
@@ -32,6 +34,7 @@ export class ApiClient {
   private readonly _tokenOrigins: readonly string[];
   private readonly _timeouts: Timeouts;
   private readonly _fetch: FetchFunction | undefined;
+  private readonly _connectionsPerServer: number | undefined;
 
   constructor(
     private readonly _preferences: PreferencesStore,
@@ -42,6 +45,7 @@ export class ApiClient {
     this._tokenOrigins = (options.tokenAddresses ?? [catalogueUrl, filesBaseUrl]).map(originOf);
     this._timeouts = options.timeouts ?? defaultTimeouts;
     this._fetch = options.fetch;
+    this._connectionsPerServer = options.connectionsPerServer;
   }
 
   /** A new configured client each time; the registry asks once. */
@@ -55,6 +59,7 @@ export class ApiClient {
         if (token !== undefined && token !== '' && sent === `Bearer ${token}`)
           this.sessionRefused.emit();
       },
+      this._connectionsPerServer,
     );
   }
 

@@ -14,10 +14,21 @@ function entryKey(file: DownloadedFile): string {
   return `${file.instrument}/${file.fileName}`;
 }
 
+/** Each entry's part, read once: an entry is never changed, only replaced, and outlives many indexes. */
+const partNames = new WeakMap<DownloadedFile, string>();
+
+function partOf(entry: DownloadedFile): string {
+  let part = partNames.get(entry);
+  if (part === undefined) {
+    part = readPageName(entry.fileName, entry.instrument).firstPageName;
+    partNames.set(entry, part);
+  }
+  return part;
+}
+
 function isOfPart(firstPageName: string, instrumentPath: string) {
   return (entry: DownloadedFile) =>
-    entry.instrument === instrumentPath &&
-    readPageName(entry.fileName, instrumentPath).firstPageName === firstPageName;
+    entry.instrument === instrumentPath && partOf(entry) === firstPageName;
 }
 
 /**
@@ -99,7 +110,7 @@ export class DownloadedFileIndex {
     if (parts === undefined) {
       parts = new Map();
       for (const file of this.byInstrument(instrumentPath)) {
-        const part = readPageName(file.fileName, instrumentPath).firstPageName;
+        const part = partOf(file);
         parts.set(part, [...(parts.get(part) ?? []), file]);
       }
       this._parts.set(instrumentPath, parts);
