@@ -26,6 +26,21 @@ function partOf(entry: DownloadedFile): string {
   return part;
 }
 
+/**
+ * Each entry's JSON, made once: the index is written whole after every change, and most of
+ * its entries are the same from one change to the next.
+ */
+const entryTexts = new WeakMap<DownloadedFile, string>();
+
+function jsonTextOf(entry: DownloadedFile): string {
+  let text = entryTexts.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(DownloadedFile.toJson(entry));
+    entryTexts.set(entry, text);
+  }
+  return text;
+}
+
 function isOfPart(firstPageName: string, instrumentPath: string) {
   return (entry: DownloadedFile) =>
     entry.instrument === instrumentPath && partOf(entry) === firstPageName;
@@ -177,7 +192,7 @@ export class DownloadedFileIndex {
   }
 
   private _save(): void {
-    const text = JSON.stringify(this._files.map((file) => DownloadedFile.toJson(file)));
+    const text = `[${this._files.map(jsonTextOf).join(',')}]`;
     void this._preferences.setString(downloadedFilesKey, text);
   }
 }
