@@ -12,7 +12,13 @@ import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import type { PreferenceValue } from '#/platform/preferences_store';
 import { CachedPreferencesStore } from '#/platform/preferences_store_base';
 import { mp3Bytes, pngBytes } from '#/test_support/image_bytes';
-import { createScoreFixture, holderScopeOf } from '#/test_support/score_fixture';
+import { ApiClient } from '#/core/network/api_client';
+import { AppServices } from '#/core/services/app_services';
+import { HolderScope } from '#/core/state/holder_scope';
+import { Services } from '#/data/service_keys';
+import { NodeDocumentsDirectory } from '#/platform/documents_directory.node';
+import { nodeConnectionsPerServer, nodeFetch } from '#/platform/fetch.node';
+import type { PreferencesStore } from '#/platform/preferences_store';
 import { downloadNotifiers } from './download_provider';
 
 // The index of downloaded parts, as a restart finds it, after a "Descargar Todo" during
@@ -63,13 +69,32 @@ function heldPreferences(persisted: Map<string, PreferenceValue>) {
   return { store, writes, release };
 }
 
+/** The device's score library over `preferences` and `documents`, as a start makes it. */
+function repositoryOn(preferences: PreferencesStore, documents: NodeDocumentsDirectory) {
+  const client = new ApiClient(preferences, MemoryCredentialStore.open({ token }), {
+    defaultBaseUrl: `${server.url}/api`,
+    fetch: nodeFetch,
+    connectionsPerServer: nodeConnectionsPerServer,
+  }).client;
+  return new ScoreRepository(
+    client,
+    preferences,
+    new MigrationService(preferences),
+    async () => documents,
+    { catalogueUrl: `${server.url}/api/cantos`, filesBaseUrl: `${server.url}/files` },
+  );
+}
+
 describe('the parts recorded by "Descargar Todo"', () => {
   it('are, after a restart, every part that arrived whole and none that failed, written together', async () => {
     const persisted = new Map<string, PreferenceValue>([['downloaded_files_migrated_v2', true]]);
     const { store, writes, release } = heldPreferences(persisted);
-    const fixture = await createScoreFixture(server, store, MemoryCredentialStore.open({ token }));
+    const documents = await NodeDocumentsDirectory.createTemporary();
     try {
-      const notifier = holderScopeOf(fixture).family(downloadNotifiers).get('cello');
+      const services = new AppServices();
+      const repository = repositoryOn(store, documents);
+      services.registerLazySingleton(Services.scoreRepository, () => repository);
+      const notifier = new HolderScope(services).family(downloadNotifiers).get('cello');
       await vi.waitFor(() => expect(notifier.state.songs.kind).toBe('data'));
       await notifier.downloadAll();
       release();
@@ -78,15 +103,12 @@ describe('the parts recorded by "Descargar Todo"', () => {
 
       // At most the first part's record, then every other part's in one write.
       expect(writes.get(downloadedFilesKey)).toBeLessThanOrEqual(2);
-      const restarted = new ScoreRepository(
-        fixture.client,
+      const restarted = repositoryOn(
         new CachedPreferencesStore(new Map(persisted), {
           write: async () => undefined,
           remove: async () => undefined,
         }),
-        new MigrationService(store),
-        async () => fixture.documents,
-        { catalogueUrl: `${server.url}/api/cantos`, filesBaseUrl: `${server.url}/files` },
+        documents,
       );
       const recorded = restarted.getDownloadedFilesByInstrument('cello').map((f) => f.fileName);
       const whole = Array.from({ length: parts }, (_, i) => `Salmo_${i}.png`)
@@ -95,16 +117,16 @@ describe('the parts recorded by "Descargar Todo"', () => {
       expect(recorded.sort()).toEqual(whole.sort());
       // What is recorded is on the device as served; of the failed part nothing is left.
       for (const name of recorded) {
-        const held = await fixture.documents.readFile(`${fixture.documents.path}/cello/${name}`);
+        const held = await documents.readFile(`${documents.path}/cello/${name}`);
         const i = Number(/_(\d+)/.exec(name)![1]);
         expect(held).toEqual(
           name.includes('.2.') ? pngBytes(3000 + i, i + 100) : pngBytes(4000 + i, i),
         );
       }
-      const onDevice = await readdir(join(fixture.documents.path, 'cello'));
+      const onDevice = await readdir(join(documents.path, 'cello'));
       expect(onDevice.sort()).toEqual(whole.sort());
     } finally {
-      await fixture.dispose();
+      await documents.dispose();
     }
   });
 });
