@@ -5,12 +5,14 @@ import { ApiError } from '../shared/api_error';
 import { api, token, type Role } from './admin_client';
 import { HistoryTab } from './history_tab';
 import { NoticeContext, NoticeLine, type Notice } from './notice';
+import { PlansTab } from './plans_tab';
 import { SignIn } from './sign_in';
 import { SongsTab } from './songs_tab';
 import { TrashTab } from './trash_tab';
 
 const tabs = [
   ['songs', 'Canciones'],
+  ['plans', 'Servicios'],
   ['accounts', 'Músicos'],
   ['trash', 'Papelera'],
   ['history', 'Historial'],
@@ -24,7 +26,7 @@ type Who =
   | { state: 'notLibrarian' }
   | { state: 'librarian'; userName: string; role: Role };
 
-/** The librarian's page: sign-in, then the library, the musicians, the trash, the history and the copies. */
+/** The librarian's page: sign-in, then the library, the service plans, the musicians, the trash, the history and the copies. */
 export function AdminApp() {
   const [who, setWho] = useState<Who>({ state: token.read() === null ? 'signedOut' : 'checking' });
   const [tab, setTab] = useState<Tab>('songs');
@@ -90,6 +92,7 @@ export function AdminApp() {
       <NoticeLine notice={notice} />
       <main className="page">
         {tab === 'songs' && <SongsTab />}
+        {tab === 'plans' && <PlansTab />}
         {tab === 'accounts' && <AccountsTab />}
         {tab === 'trash' && <TrashTab />}
         {tab === 'history' && <HistoryTab />}

@@ -42,7 +42,7 @@ export type SavedPage = { readonly upload: string } | { readonly file: string };
 
 export const token = sessionToken('orvalune_librarian_token');
 
-async function request<T>(
+export async function request<T>(
   method: string,
   path: string,
   body?: unknown,

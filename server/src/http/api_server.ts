@@ -4,6 +4,7 @@ import { serveBuiltPage } from '../built_pages/built_page.js';
 import type { Accounts } from '../store/accounts.js';
 import type { Catalogue } from '../store/catalogue.js';
 import type { ChangeFeed } from '../store/change_feed.js';
+import type { PlanStore } from '../store/plans.js';
 import {
   addressBlock,
   clientAddress,
@@ -13,6 +14,7 @@ import {
 import { CatalogueAnswers, sendCatalogue } from './catalogue_route.js';
 import { applyCors } from './cors.js';
 import { sendChanges } from './changes_route.js';
+import { sendPlans } from './plans_route.js';
 import { serveFiles } from './files_route.js';
 import { LoginLimiter, signInLimiterOptions } from './login_limiter.js';
 import { login, logout } from './login_route.js';
@@ -43,6 +45,8 @@ export interface ApiServerOptions {
   readonly catalogue: Catalogue;
   /** The library's changes that devices follow; without it /api/changes does not exist. */
   readonly feed?: ChangeFeed;
+  /** The service plans; without them /api/plans does not exist. */
+  readonly plans?: PlanStore;
   /** The folder that /files/ serves. */
   readonly filesDir: string;
   readonly corsOrigins: readonly string[];
@@ -107,6 +111,11 @@ export function createApiServer(options: ApiServerOptions): Server {
       if (method !== 'GET') return sendError(response, 405, 'Use GET', { allow: 'GET' });
       if (!signedIn) return sendError(response, 401, 'Sign in first');
       return sendChanges(request, response, options.feed);
+    }
+    if (path === '/api/plans' && options.plans !== undefined) {
+      if (method !== 'GET') return sendError(response, 405, 'Use GET', { allow: 'GET' });
+      if (!signedIn) return sendError(response, 401, 'Sign in first');
+      return sendPlans(request, response, options.plans);
     }
     if (path.startsWith('/api/admin/') && options.admin !== undefined) {
       return options.admin(request, response, path.slice('/api/admin/'.length));
