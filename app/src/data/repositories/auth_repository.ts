@@ -8,6 +8,7 @@ import { AuthResponse } from '#/data/models/auth_response';
 import type { CredentialStore } from '#/platform/credential_store';
 import { logError } from '#/platform/debug_log';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { keepFirstScreenGuess } from '#/platform/first_screen_guess';
 
 export const lastLoginDateKey = 'last_login_date';
 export const savedEmailKey = 'saved_email';
@@ -60,6 +61,7 @@ export class AuthRepository {
     await this._preferences.setString(savedEmailKey, email);
     await this._credentials.set(savedPasswordKey, password);
     await this._personal.signedIn(accountKeyOf(response, email));
+    keepFirstScreenGuess(this.isLoggedIn());
     return response;
   }
 
@@ -72,6 +74,7 @@ export class AuthRepository {
     if (this.getSavedPassword() !== undefined)
       await this._credentials.set(savedPasswordKey, newPassword);
     await this._preferences.remove(passwordChangePendingKey);
+    keepFirstScreenGuess(this.isLoggedIn());
   }
 
   /**
@@ -100,6 +103,7 @@ export class AuthRepository {
     const token = this._credentials.get(tokenKey);
     void this._credentials.remove(tokenKey);
     void this._credentials.remove(savedPasswordKey);
+    keepFirstScreenGuess(false);
     if (token === undefined || token === '') return;
     this._client
       .post('/logout', undefined, { headers: { Authorization: `Bearer ${token}` } })
@@ -109,6 +113,7 @@ export class AuthRepository {
   /** Forgets the token the server no longer accepts; everything else stays on the device. */
   endRefusedSession(): void {
     void this._credentials.remove(tokenKey);
+    keepFirstScreenGuess(false);
   }
 
   /** The API server's base URL that requests use: the user's setting, or the build's default. */
