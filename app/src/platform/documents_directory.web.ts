@@ -109,29 +109,25 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     const partName = temporaryName(name);
     const part = (await parent.getFileHandle(partName, { create: true })) as MovableFileHandle;
     const writable = await part.createWritable({ keepExistingData: false });
-    // Each write crosses to the browser's storage process, so small pieces are gathered in
-    // one buffer of their own (the caller may reuse its pieces): a Blob of them would be
-    // copied to that process and then read back from it.
-    let batch = new Uint8Array(0);
-    let filled = 0;
+    // Each write crosses to the browser's storage process, so small pieces go together, as
+    // one buffer: a Blob of them would be copied to that process and then read back from it.
+    // Each piece is copied as it comes, since the caller may reuse its buffer.
+    let held: Uint8Array<ArrayBuffer>[] = [];
+    let heldBytes = 0;
     const flush = async () => {
-      if (filled === 0) return;
-      const gathered = batch.subarray(0, filled);
-      batch = new Uint8Array(0);
-      filled = 0;
+      if (heldBytes === 0) return;
+      const gathered = held.length === 1 ? held[0]! : joined(held, heldBytes);
+      held = [];
+      heldBytes = 0;
       await writable.write(gathered);
     };
     let finished: Promise<void> | undefined;
     const finish = () => (finished ??= flush().then(() => writable.close()));
     return {
       write: async (chunk) => {
-        if (filled + chunk.byteLength > batch.byteLength) {
-          await flush();
-          batch = new Uint8Array(Math.max(writeBatchBytes, chunk.byteLength));
-        }
-        batch.set(chunk, filled);
-        filled += chunk.byteLength;
-        if (filled >= writeBatchBytes) await flush();
+        held.push(chunk.slice());
+        heldBytes += chunk.byteLength;
+        if (heldBytes >= writeBatchBytes) await flush();
       },
       finish,
       close: async () => {
@@ -211,6 +207,16 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
   releaseDisplayUrl(url: string): void {
     URL.revokeObjectURL(url);
   }
+}
+
+function joined(pieces: readonly Uint8Array[], bytes: number): Uint8Array<ArrayBuffer> {
+  const whole = new Uint8Array(bytes);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.byteLength;
+  }
+  return whole;
 }
 
 /** `entries` is in the File System standard and in Chromium, not yet in TypeScript's DOM types. */
