@@ -19,7 +19,8 @@ import { serveFiles } from './files_route.js';
 import { LoginLimiter, signInLimiterOptions } from './login_limiter.js';
 import { login, logout } from './login_route.js';
 import { changePassword } from './password_route.js';
-import { bearerToken, sendError } from './messages.js';
+import { sendFailure } from './failures.js';
+import { bearerToken } from './messages.js';
 import { answerFailure } from './request_failure.js';
 
 /** How long a connection may take, so that slow or silent clients cannot hold it open. */
@@ -85,7 +86,8 @@ export function createApiServer(options: ApiServerOptions): Server {
     const signedIn = token !== undefined && options.accounts.userForToken(token) !== undefined;
 
     if (path === '/api/login' || path === '/api/password') {
-      if (method !== 'POST') return sendError(response, 405, 'Use POST', { allow: 'POST' });
+      if (method !== 'POST')
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'POST' });
       const address = addressBlock(
         clientAddress(
           request.socket.remoteAddress,
@@ -98,23 +100,26 @@ export function createApiServer(options: ApiServerOptions): Server {
         : changePassword(request, response, signInDesk, address);
     }
     if (path === '/api/logout') {
-      if (method !== 'POST') return sendError(response, 405, 'Use POST', { allow: 'POST' });
+      if (method !== 'POST')
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'POST' });
       return logout(request, response, options.accounts);
     }
     if (path === '/api/cantos') {
       if (method !== 'GET' && method !== 'HEAD')
-        return sendError(response, 405, 'Use GET', { allow: 'GET, HEAD' });
-      if (!signedIn) return sendError(response, 401, 'Sign in first');
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'GET, HEAD' });
+      if (!signedIn) return sendFailure(response, 401, 'sign-in-first');
       return sendCatalogue(request, response, catalogueAnswers);
     }
     if (path === '/api/changes' && options.feed !== undefined) {
-      if (method !== 'GET') return sendError(response, 405, 'Use GET', { allow: 'GET' });
-      if (!signedIn) return sendError(response, 401, 'Sign in first');
+      if (method !== 'GET')
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'GET' });
+      if (!signedIn) return sendFailure(response, 401, 'sign-in-first');
       return sendChanges(request, response, options.feed);
     }
     if (path === '/api/plans' && options.plans !== undefined) {
-      if (method !== 'GET') return sendError(response, 405, 'Use GET', { allow: 'GET' });
-      if (!signedIn) return sendError(response, 401, 'Sign in first');
+      if (method !== 'GET')
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'GET' });
+      if (!signedIn) return sendFailure(response, 401, 'sign-in-first');
       return sendPlans(request, response, options.plans);
     }
     if (path.startsWith('/api/admin/') && options.admin !== undefined) {
@@ -126,12 +131,12 @@ export function createApiServer(options: ApiServerOptions): Server {
     }
     if (path.startsWith('/admin/')) {
       if (method !== 'GET' && method !== 'HEAD')
-        return sendError(response, 405, 'Use GET', { allow: 'GET, HEAD' });
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'GET, HEAD' });
       return serveBuiltPage(response, 'admin', path.slice('/admin/'.length), method === 'HEAD');
     }
     if (path.startsWith('/files/')) {
       if (method !== 'GET' && method !== 'HEAD')
-        return sendError(response, 405, 'Use GET', { allow: 'GET, HEAD' });
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'GET, HEAD' });
       return serveFiles(
         request,
         response,
@@ -140,7 +145,7 @@ export function createApiServer(options: ApiServerOptions): Server {
         signedIn,
       );
     }
-    sendError(response, 404, 'Not found');
+    sendFailure(response, 404, 'not-found');
   }
 
   const server = createServer(

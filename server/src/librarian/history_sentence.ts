@@ -37,12 +37,13 @@ function who(actor: string): string {
   return commands.has(actor) ? `La orden ${actor}` : actor;
 }
 
-/** "8 canciones, 120 páginas y 14 grabaciones". */
+/** "8 canciones, 120 páginas, 14 grabaciones y 3 servicios" (copies before plans have none). */
 const libraryCounts = (after: Fields) =>
   listed([
     counted(number(after.songs), 'canción', 'canciones'),
     counted(number(after.pages), 'página', 'páginas'),
     counted(number(after.recordings), 'grabación', 'grabaciones'),
+    ...(typeof after.plans === 'number' ? [counted(after.plans, 'servicio', 'servicios')] : []),
   ]);
 
 /** Which of a song's files, as "la página 2 del arreglo de Piano". */
