@@ -20,6 +20,8 @@ export interface ApiClientOptions {
   readonly timeouts?: Timeouts;
   /** Where the global `fetch` will not do (in Node, see platform/fetch.node). */
   readonly fetch?: FetchFunction;
+  /** How many requests that `fetch` sends to one server at once; a browser's by default. */
+  readonly connectionsPerServer?: number;
 }
 
 export class ApiClient {
@@ -33,6 +35,7 @@ export class ApiClient {
   private readonly _tokenOrigins: readonly string[];
   private readonly _timeouts: Timeouts;
   private readonly _fetch: FetchFunction | undefined;
+  private readonly _connectionsPerServer: number | undefined;
 
   constructor(
     private readonly _preferences: PreferencesStore,
@@ -43,6 +46,7 @@ export class ApiClient {
     this._tokenOrigins = (options.tokenAddresses ?? [catalogueUrl, filesBaseUrl]).map(originOf);
     this._timeouts = options.timeouts ?? defaultTimeouts;
     this._fetch = options.fetch;
+    this._connectionsPerServer = options.connectionsPerServer;
   }
 
   /** A new configured client each time; the registry asks once. */
@@ -56,6 +60,7 @@ export class ApiClient {
         if (token !== undefined && token !== '' && sent === `Bearer ${token}`)
           this.sessionRefused.emit();
       },
+      this._connectionsPerServer,
     );
   }
 

@@ -9,6 +9,7 @@ import type { CredentialStore } from '#/platform/credential_store';
 import { logError } from '#/platform/debug_log';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import { readStored, StoredValues } from '#/core/storage/stored_values';
+import { keepFirstScreenGuess } from '#/platform/first_screen_guess';
 
 export const lastLoginDateKey = StoredValues.lastLoginDate.key;
 export const savedEmailKey = StoredValues.savedEmail.key;
@@ -61,6 +62,7 @@ export class AuthRepository {
     await this._preferences.setString(savedEmailKey, email);
     await this._credentials.set(savedPasswordKey, password);
     await this._personal.signedIn(accountKeyOf(response, email));
+    keepFirstScreenGuess(this.isLoggedIn());
     return response;
   }
 
@@ -73,6 +75,7 @@ export class AuthRepository {
     if (this.getSavedPassword() !== undefined)
       await this._credentials.set(savedPasswordKey, newPassword);
     await this._preferences.remove(passwordChangePendingKey);
+    keepFirstScreenGuess(this.isLoggedIn());
   }
 
   /**
@@ -101,6 +104,7 @@ export class AuthRepository {
     const token = this._credentials.get(tokenKey);
     void this._credentials.remove(tokenKey);
     void this._credentials.remove(savedPasswordKey);
+    keepFirstScreenGuess(false);
     if (token === undefined || token === '') return;
     this._client
       .post('/logout', undefined, { headers: { Authorization: `Bearer ${token}` } })
@@ -110,6 +114,7 @@ export class AuthRepository {
   /** Forgets the token the server no longer accepts; everything else stays on the device. */
   endRefusedSession(): void {
     void this._credentials.remove(tokenKey);
+    keepFirstScreenGuess(false);
   }
 
   /** The API server's base URL that requests use: the user's setting, or the build's default. */

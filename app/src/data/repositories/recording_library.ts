@@ -31,6 +31,7 @@ export class RecordingLibrary {
   private readonly _transfers = new Map<string, Promise<RecordingOutcome>>();
   private _absent: Set<string>;
   private _versions: Map<string, string>;
+  private readonly _versionMembers = new Map<string, { version: string; text: string }>();
 
   constructor(
     private readonly _client: HttpClient,
@@ -145,9 +146,23 @@ export class RecordingLibrary {
     if (this._versions.get(path) === version) return;
     if (version === undefined) this._versions.delete(path);
     else this._versions.set(path, version);
-    void this._preferences.setString(
-      recordingVersionsKey,
-      JSON.stringify(Object.fromEntries(this._versions)),
-    );
+    void this._preferences.setString(recordingVersionsKey, this._versionsText());
+  }
+
+  /**
+   * The versions as one JSON object, each path's member made once per version: the whole
+   * object is written after every recording downloaded.
+   */
+  private _versionsText(): string {
+    const members: string[] = [];
+    for (const [path, version] of this._versions) {
+      let member = this._versionMembers.get(path);
+      if (member?.version !== version) {
+        member = { version, text: `${JSON.stringify(path)}:${JSON.stringify(version)}` };
+        this._versionMembers.set(path, member);
+      }
+      members.push(member.text);
+    }
+    return `{${members.join(',')}}`;
   }
 }
