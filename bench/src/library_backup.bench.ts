@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { writeBackup } from '../../server/src/backup/backup';
-import { PlanStore } from '../../server/src/store/plans';
 import { openEnsembleData } from '../../server/src/ensemble_server';
+import { PlanStore } from '../../server/src/store/plans';
 import { reportFigure } from './figures';
 import { report } from './timing';
 

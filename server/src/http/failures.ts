@@ -25,6 +25,10 @@ const failureTexts = {
   'too-many-failures': 'Demasiados intentos fallidos; espera unos minutos.',
   'too-many-sign-ins': 'Demasiados inicios de sesión seguidos; espera unos minutos.',
   'server-busy': 'El servidor está ocupado; inténtalo de nuevo en un momento.',
+  'wrong-operator-password': 'La contraseña del director no es correcta.',
+  'operator-sign-in-first': 'Inicia sesión como director primero.',
+  'not-saved': 'No se pudo guardar el cambio; sigue la última sesión guardada.',
+  'not-allowed': 'No permitido.',
 } as const;
 
 export type FailureCode = keyof typeof failureTexts;
