@@ -111,7 +111,12 @@ const special: Readonly<Record<string, Omit<StoredKey, 'key'>>> = {
     read: [(scope) => scope.family(annotationNotifier).get(page).state.strokes, []],
   },
 };
-const isPersonal = (key: string) => key === StoredValues.myLists.key || key.startsWith('notes_');
+const personalKeys: readonly string[] = [
+  StoredValues.myLists.key,
+  StoredValues.plans.key,
+  StoredValues.planInstrument.key,
+];
+const isPersonal = (key: string) => personalKeys.includes(key) || key.startsWith('notes_');
 const storedKeys: readonly StoredKey[] = [
   ...Object.values(StoredValues).map((entry) => entry.key),
   StoredNotes.of(page).key,

@@ -127,6 +127,18 @@ const notes: Row = {
   ],
 };
 
+const servicePlan = {
+  id: 1,
+  startsAt: '2027-01-10T10:00',
+  name: 'Culto del domingo',
+  notes: 'Ensayo a las 9',
+  songs: [
+    { title: 'Santo', note: { text: 'Sin introducción', instruments: ['trumpet'] } },
+    { title: 'Gloria', missing: true },
+  ],
+  version: 4,
+};
+
 const rows: Record<keyof typeof StoredValues, Row> = {
   token: { key: 'token', store: 'credentials', accepts: 'any text' },
   savedPassword: { key: 'saved_password', store: 'credentials', accepts: 'any text' },
@@ -295,6 +307,34 @@ const rows: Record<keyof typeof StoredValues, Row> = {
     refuses: ['1767225600000.5', '-1767225600000'],
   },
   updatePromptIgnoredVersion: { key: 'update_prompt_ignored_version', accepts: 'any text' },
+  plans: {
+    key: 'service_plans_v1',
+    reads: [
+      [
+        JSON.stringify({
+          plans: [
+            { ...servicePlan, id: 2, startsAt: '2027-01-17T10:00', notes: null },
+            // A plan that cannot be read is left out, the others kept.
+            { ...servicePlan, id: 3, startsAt: '2027-02-31T10:00' },
+            { ...servicePlan, songs: [{ title: 'Santo', note: { text: 'x' } }] },
+            servicePlan,
+          ],
+          tag: 'W/"1"',
+        }),
+        {
+          plans: [servicePlan, { ...servicePlan, id: 2, startsAt: '2027-01-17T10:00', notes: '' }],
+          tag: 'W/"1"',
+        },
+      ],
+      ['{"plans":[]}', { plans: [] }],
+    ],
+    refuses: ['{"plans":{}}', '{"plans":[],"tag":5}', '[]'],
+  },
+  planInstrument: {
+    key: 'plan_instrument',
+    reads: [['trumpet', 'trumpet']],
+    refuses: ['banjo', 'Trumpet'],
+  },
 };
 
 const entries: readonly (readonly [string, StoredValue<unknown>, Row])[] = [

@@ -1,3 +1,4 @@
+import { isInstrument, isPlanTime, type Plan, type PlanSong } from '@orvalune/rules';
 import * as v from 'valibot';
 import type { DownloadedFile } from '#/core/models/downloaded_file';
 import { parseExactJson } from '#/core/utils/exact_json';
@@ -180,6 +181,43 @@ const titlesOnlyIndex = record({
   titles: v.array(v.tuple([v.string(), v.string()])),
 });
 
+const safeInteger = v.pipe(v.number(), v.safeInteger());
+
+const planSong = v.pipe(
+  record({
+    title: v.string(),
+    note: v.optional(record({ text: v.string(), instruments: v.array(v.string()) })),
+    missing: v.optional(v.boolean()),
+  }),
+  v.transform(({ title, note, missing }): PlanSong => ({
+    title,
+    ...(note === undefined ? {} : { note }),
+    ...(missing === true ? { missing } : {}),
+  })),
+);
+const plan = record({
+  id: safeInteger,
+  startsAt: v.pipe(v.string(), v.check(isPlanTime)),
+  name: v.string(),
+  notes: text(''),
+  songs: v.array(planSong),
+  version: safeInteger,
+});
+const byTime = (a: Plan, b: Plan) =>
+  a.startsAt < b.startsAt ? -1 : a.startsAt > b.startsAt ? 1 : 0;
+
+/**
+ * Service plans as the server answers them and the device keeps them, with the server's tag
+ * of them: a plan that cannot be read is left out rather than trusted, the rest in time order.
+ */
+export const planList = v.pipe(
+  record({ plans: v.array(v.unknown()), tag: v.optional(v.string()) }),
+  v.transform(({ plans, tag }) => ({
+    plans: readable(plan, plans).sort(byTime),
+    ...(tag === undefined ? {} : { tag }),
+  })),
+);
+
 export const StoredValues = {
   // Sign-in. A credential that does not decrypt is absent already in the store.
   token: credential('token'),
@@ -248,8 +286,14 @@ export const StoredValues = {
   updatePromptLastShown: preference('update_prompt_last_shown', decimalInteger, undefined),
   updatePromptIgnoredVersion: preference('update_prompt_ignored_version', v.string(), undefined),
 
-  // Service plans ("service_plans_v1", "plan_instrument") take their place here, with a row
-  // in stored_values.test.ts; plans_repository reads them itself until then.
+  // Service plans, kept per account.
+  plans: preference('service_plans_v1', json(planList), undefined),
+  /** The instrument the musician reads the plans for. */
+  planInstrument: preference(
+    'plan_instrument',
+    v.pipe(v.string(), v.check(isInstrument)),
+    undefined,
+  ),
 } as const;
 
 /** The marks of one page (`notes_`) and those of its earlier version (`notes_previous_`). */
