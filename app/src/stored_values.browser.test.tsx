@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiHostKey, tokenKey } from '#/core/network/api_client';
 import { legacyDownloadedFilesKey, migrationFlagKey } from '#/core/services/migration_service';
 import { accountIdKey, personalKeysAdoptedKey } from '#/core/services/personal_preferences';
@@ -243,6 +243,24 @@ async function storedValues(): Promise<Map<string, unknown>> {
   return values;
 }
 
+/**
+ * What the debug log may say while the app starts over a bad value of `key`: that the
+ * server (an address where none listens) cannot be reached, that the value was unreadable,
+ * or that a write came after the test had closed the database.
+ */
+const expectedWarnings = (key: string) => [
+  /^(\[librarySync\] Error following the library|Error fetching API songs): (Could not reach the server|The address is not an absolute)/,
+  /^Error loading [^:]+: /,
+  new RegExp(`^Error reading credential ${key}: `),
+  /^Error saving preferences: .*The database connection is closing/,
+];
+
+/** The debug log, silenced: the warnings written to it, for the test to check. */
+const debugLog = () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  return () => warn.mock.calls.map((call) => call.map(String).join(' '));
+};
+
 describe('start-up over malformed stored values', () => {
   // Each case starts the app once per malformed value, some sixty times: up to 5 s on a quiet
   // machine, over the browser tests' 15 s on a loaded one.
@@ -250,6 +268,7 @@ describe('start-up over malformed stored values', () => {
     '$key',
     { timeout: 60_000 },
     async ({ key, screen, read, rewritten, text }) => {
+      const warnings = debugLog();
       await seed(key);
       const missing = await start(read);
       for (const value of [...malformedTexts, ...foreignValues]) {
@@ -274,6 +293,15 @@ describe('start-up over malformed stored values', () => {
         }
         expect([label, uncaught]).toEqual([label, []]);
       }
+      const allowed = expectedWarnings(key);
+      expect(warnings().filter((line) => !allowed.some((pattern) => pattern.test(line)))).toEqual(
+        [],
+      );
+      // A credential that is no encrypted record is told, never taken for the value.
+      if (credentialKeys.includes(key))
+        expect(warnings()).toContainEqual(
+          expect.stringMatching(`^Error reading credential ${key}`),
+        );
     },
   );
 });
@@ -304,6 +332,7 @@ describe('start-up over a database of another build', () => {
     ['missing the credential stores', 1, ['preferences']],
     ['missing the preferences store', 3, ['credentials', 'keys']],
   ])('%s: starts on sign-in and keeps every preference', async (_, version, stores) => {
+    const warnings = debugLog();
     await seedDatabase(version, stores);
     expect((await start()).screen).toBe('login');
     const stored = await storedValues();
@@ -315,5 +344,7 @@ describe('start-up over a database of another build', () => {
       ]);
     }
     expect(uncaught).toEqual([]);
+    const allowed = expectedWarnings('');
+    expect(warnings().filter((line) => !allowed.some((pattern) => pattern.test(line)))).toEqual([]);
   });
 });
