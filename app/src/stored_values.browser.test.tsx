@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiHostKey, tokenKey } from '#/core/network/api_client';
 import { legacyDownloadedFilesKey, migrationFlagKey } from '#/core/services/migration_service';
 import { accountIdKey, personalKeysAdoptedKey } from '#/core/services/personal_preferences';
@@ -27,6 +27,7 @@ import { openDatabase, put, type ObjectStoreName } from '#/platform/indexed_db';
 import { webPlatform } from '#/platform/platform.web';
 import { openWebPreferencesStore } from '#/platform/preferences_store.web';
 import { startApp } from './start_app';
+import { silencedDebugLog } from '#/test_support/debug_log';
 
 // Every stored key, seeded with malformed values into the app's real IndexedDB database
 // through the app's own platform modules, then the app's real start-up in Chromium.
@@ -255,12 +256,6 @@ const expectedWarnings = (key: string) => [
   /^Error saving preferences: .*The database connection is closing/,
 ];
 
-/** The debug log, silenced: the warnings written to it, for the test to check. */
-const debugLog = () => {
-  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  return () => warn.mock.calls.map((call) => call.map(String).join(' '));
-};
-
 describe('start-up over malformed stored values', () => {
   // Each case starts the app once per malformed value, some sixty times: up to 5 s on a quiet
   // machine, over the browser tests' 15 s on a loaded one.
@@ -268,7 +263,7 @@ describe('start-up over malformed stored values', () => {
     '$key',
     { timeout: 60_000 },
     async ({ key, screen, read, rewritten, text }) => {
-      const warnings = debugLog();
+      const warnings = silencedDebugLog();
       await seed(key);
       const missing = await start(read);
       for (const value of [...malformedTexts, ...foreignValues]) {
@@ -332,7 +327,7 @@ describe('start-up over a database of another build', () => {
     ['missing the credential stores', 1, ['preferences']],
     ['missing the preferences store', 3, ['credentials', 'keys']],
   ])('%s: starts on sign-in and keeps every preference', async (_, version, stores) => {
-    const warnings = debugLog();
+    const warnings = silencedDebugLog();
     await seedDatabase(version, stores);
     expect((await start()).screen).toBe('login');
     const stored = await storedValues();
