@@ -15,7 +15,8 @@ import {
   type ServerFixture,
 } from '@orvalune/server/test_support/server_fixture';
 import { pngOf } from '@orvalune/server/test_support/upload_fixtures';
-import { between, seededRandom, seedFrom } from '@orvalune/test-support/seeds';
+import { between, seededRandom } from '@orvalune/test-support/seeds';
+import { testSeed } from '@orvalune/test-support/test_seed';
 import { AppServices } from '#/core/services/app_services';
 import { PersonalPreferences } from '#/core/services/personal_preferences';
 import { HolderScope } from '#/core/state/holder_scope';
@@ -100,7 +101,7 @@ function deviceScope(): HolderScope {
 }
 
 it('keeps what the musician has through a generated run of library changes, offline, online and mid-download', async () => {
-  const seed = seedFrom('LIBRARY_SYNC_SEED');
+  const seed = testSeed('LIBRARY_SYNC_SEED');
   const random = seededRandom(seed);
   const pick = <T>(items: readonly T[]): T => items[between(random, 0, items.length - 1)]!;
   const used = new Set<string>(['gloria', 'santo']);
