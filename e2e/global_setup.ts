@@ -42,6 +42,9 @@ async function seed(dataDir: string, config: FullConfig): Promise<void> {
  */
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   const [apiPort, appPort, livePort] = [await freePort(), await freePort(), await freePort()];
+  // The port of the live host that loads a service plan from this server: its control page's
+  // origin must be one the server lets call it.
+  const plansLivePort = await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const liveUrl = `http://127.0.0.1:${livePort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
@@ -61,6 +64,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       ORVALUNE_LIVE_PASSWORD: operatorPassword,
       ORVALUNE_HOST: '127.0.0.1',
       ORVALUNE_CORS_ORIGINS: appUrl,
+      ORVALUNE_CONTROL_ORIGINS: `${liveUrl},http://127.0.0.1:${plansLivePort}`,
       // Every test signs in from this machine, many as the demo musician, some at once.
       ORVALUNE_SIGN_INS_PER_ACCOUNT: '100000',
       ORVALUNE_SIGN_INS_PER_ADDRESS: '100000',
@@ -104,5 +108,6 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   process.env.E2E_APP_URL = appUrl;
   process.env.E2E_API_URL = apiUrl;
   process.env.E2E_LIVE_URL = liveUrl;
+  process.env.E2E_PLANS_LIVE_PORT = String(plansLivePort);
   return tearDown;
 }

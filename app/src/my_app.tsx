@@ -33,6 +33,7 @@ const Score = lazyScreen(() =>
 const MyLists = lazyScreen(() =>
   import('#/features/my_lists/ui/my_lists_screen').then((m) => m.MyListsScreen),
 );
+const Plan = lazyScreen(() => import('#/features/plans/ui/plan_screen').then((m) => m.PlanScreen));
 
 // The live screen brings its own pager; its code loads when a session is first joined.
 const Live = lazyScreen(() => import('#/features/live/ui/live_screen').then((m) => m.LiveScreen));
@@ -45,10 +46,11 @@ export const appScreens: AppScreens = {
   changePassword: (required) => <ChangePassword.Screen required={required} />,
   instrumentSelection: (isPractice) => <InstrumentSelection.Screen isPractice={isPractice} />,
   practiceLibrary: (instrument) => <PracticeLibrary.Screen instrument={instrument} />,
-  score: (instrument, songs, initialIndex) => (
-    <Score.Screen instrument={instrument} songs={songs} initialIndex={initialIndex} />
+  score: (instrument, songs, initialIndex, notes) => (
+    <Score.Screen instrument={instrument} songs={songs} initialIndex={initialIndex} notes={notes} />
   ),
   myLists: () => <MyLists.Screen />,
+  plan: () => <Plan.Screen />,
   live: (instrument) => <Live.Screen instrument={instrument} />,
 };
 

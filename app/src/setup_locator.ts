@@ -2,6 +2,7 @@ import { ApiClient } from '#/core/network/api_client';
 import { DeviceUtils } from '#/core/utils/device_utils';
 import { AuthRepository } from '#/data/repositories/auth_repository';
 import { LibraryChangesRepository } from '#/data/repositories/library_changes_repository';
+import { PlansRepository } from '#/data/repositories/plans_repository';
 import type { DocumentsDirectory } from '#/platform/documents_directory';
 import type { RecordingStore } from '#/platform/recording_store';
 import type { Platform } from '#/platform/platform';
@@ -97,6 +98,10 @@ export async function setupLocator(
     Services.libraryChangesRepository,
     (s) =>
       new LibraryChangesRepository(s.get(Services.httpClient), s.get(Services.preferencesStore)),
+  );
+  services.registerLazySingleton(
+    Services.plansRepository,
+    (s) => new PlansRepository(s.get(Services.httpClient), s.get(Services.personalPreferences)),
   );
   services.registerLazySingleton(Services.deviceInfo, (s) =>
     platform.deviceInfo(s.get(Services.preferencesStore)),

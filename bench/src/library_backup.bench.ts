@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { writeBackup } from '../../server/src/backup/backup';
 import { openEnsembleData } from '../../server/src/ensemble_server';
+import { PlanStore } from '../../server/src/store/plans';
 import { reportFigure } from './figures';
 import { report } from './timing';
 
@@ -42,7 +43,10 @@ export async function run(): Promise<void> {
     let peak = start;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
     const began = performance.now();
-    await writeBackup(data, new Writable({ write: (_chunk, _encoding, done) => done() }));
+    await writeBackup(
+      { ...data, plans: new PlanStore(data.db) },
+      new Writable({ write: (_chunk, _encoding, done) => done() }),
+    );
     const seconds = (performance.now() - began) / 1000;
     clearInterval(sampler);
     peak = Math.max(peak, process.memoryUsage().rss);

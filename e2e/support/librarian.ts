@@ -1,6 +1,6 @@
 import type { BrowserContext } from '@playwright/test';
 import type { ChildProcess } from 'node:child_process';
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -114,3 +114,61 @@ export async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name }).click();
   await expect(page.getByRole('heading', { name, level: 2 })).toBeVisible();
 }
+
+/**
+ * Gives every test of the file a private server of its own, started before it and stopped
+ * after it; the answer reads the running test's server.
+ */
+export function usePrivateServer(): () => PrivateServer {
+  let server: PrivateServer | undefined;
+  test.beforeEach(async ({ baseURL }) => {
+    server = await startPrivateServer(new URL(baseURL ?? '').origin);
+  });
+  test.afterEach(async () => {
+    await server?.stop();
+    server = undefined;
+  });
+  return () => {
+    if (server === undefined) throw new Error('No private server outside a test');
+    return server;
+  };
+}
+
+/** The librarian's API as the demo librarian, for a test to read what the page saved. */
+export async function librarianApi(page: Page, server: PrivateServer) {
+  const login = await page.request.post(`${server.url}/api/login`, {
+    data: { email: demo.userName, password: demo.password, device: 'e2e' },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const headers = { authorization: `Bearer ${token}` };
+  return {
+    songs: async () =>
+      (await (await page.request.get(`${server.url}/api/admin/songs`, { headers })).json()) as {
+        title: string;
+        baseRecording: boolean;
+        instruments: Record<
+          string,
+          { melodyPages: number[]; arrangementPages: number[]; recording: boolean }
+        >;
+      }[],
+    /** A served file's bytes, by its path under the files folder. */
+    file: async (path: string) =>
+      (
+        await page.request.get(
+          `${server.url}/files/${path.split('/').map(encodeURIComponent).join('/')}`,
+          {
+            headers,
+          },
+        )
+      ).body(),
+  };
+}
+
+/** A PNG's width and height, from its header. */
+export const pngSize = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)];
+
+/** The page's two kinds of screen, for the tests that run on both. */
+export const laptopAndPhone = [
+  ['a laptop', { width: 1280, height: 800 }],
+  ['a phone', { width: 390, height: 844 }],
+] as const;

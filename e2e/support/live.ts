@@ -63,13 +63,18 @@ export interface OwnLiveHost {
 }
 
 /**
- * Starts `server live` on a free loopback port over a fresh data folder that holds the demo
- * catalogue, letting the app at `appOrigin` read its list.
+ * Starts `server live` on a free loopback port (or `port`) over a fresh data folder that holds
+ * the demo catalogue, letting the app at `appOrigin` read its list; its control page loads
+ * service plans from `ensembleUrl` when given.
  */
-export async function startOwnLiveHost(appOrigin: string): Promise<OwnLiveHost> {
+export async function startOwnLiveHost(
+  appOrigin: string,
+  { port: wanted, ensembleUrl }: { port?: number; ensembleUrl?: string } = {},
+): Promise<OwnLiveHost> {
   const dataDir = await mkdtemp(join(tmpdir(), 'orvalune-e2e-live-'));
-  const port = await freePort();
+  const port = wanted ?? (await freePort());
   const env = {
+    ...(ensembleUrl === undefined ? {} : { ORVALUNE_ENSEMBLE_URL: ensembleUrl }),
     ORVALUNE_DATA_DIR: dataDir,
     ORVALUNE_LIVE_PORT: String(port),
     ORVALUNE_LIVE_PASSWORD: operatorPassword,

@@ -1,25 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
-import {
-  notice,
-  signInAsLibrarian,
-  startPrivateServer,
-  type PrivateServer,
-} from '../support/librarian';
+import { notice, signInAsLibrarian, usePrivateServer } from '../support/librarian';
 
 // The page sets its own widths, as in the other tests of the librarian's page: one project runs it.
 test.skip(() => test.info().project.name !== 'phone-portrait', 'one project is enough');
 
-let server: PrivateServer;
-test.beforeEach(async ({ baseURL }) => {
-  server = await startPrivateServer(new URL(baseURL ?? '').origin);
-});
-test.afterEach(() => server.stop());
+const server = usePrivateServer();
 
 const editor = (page: Page) => page.locator('.editor');
 
 async function openSong(page: Page, title: string): Promise<void> {
-  await signInAsLibrarian(page, server);
+  await signInAsLibrarian(page, server());
   await page.getByRole('button', { name: title, exact: true }).click();
   await expect(editor(page).getByRole('heading', { name: title, level: 3 })).toBeVisible();
 }

@@ -8,33 +8,23 @@ import { promisify } from 'node:util';
 import { expectAccessible } from '../support/accessibility';
 import { demo } from '../support/accounts';
 import { demoSongs } from '../support/demo_library';
-import {
-  notice,
-  openTab,
-  signInAsLibrarian,
-  startPrivateServer,
-  type PrivateServer,
-} from '../support/librarian';
+import { notice, openTab, signInAsLibrarian, usePrivateServer } from '../support/librarian';
 
 // The page sets its own widths: one project runs these, on a laptop and on a phone.
 test.skip(() => test.info().project.name !== 'phone-portrait', 'one project is enough');
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-let server: PrivateServer;
-test.beforeEach(async ({ baseURL }) => {
-  server = await startPrivateServer(new URL(baseURL ?? '').origin);
-});
-test.afterEach(() => server.stop());
+const server = usePrivateServer();
 
 /** The librarian's API called as a script would, with the demo librarian's token. */
 async function librarianApi(page: Page) {
-  const login = await page.request.post(`${server.url}/api/login`, {
+  const login = await page.request.post(`${server().url}/api/login`, {
     data: { email: demo.userName, password: demo.password, device: 'script' },
   });
   const { token } = (await login.json()) as { token: string };
   return (path: string, data: unknown) =>
-    page.request.patch(`${server.url}/api/admin/${path}`, {
+    page.request.patch(`${server().url}/api/admin/${path}`, {
       headers: { authorization: `Bearer ${token}` },
       data,
     });
@@ -55,7 +45,7 @@ for (const [device, viewport] of [
       expect((await patch('songs/Noche%20de%20Paz', { chord: n % 2 === 0 ? 'D' : 'C' })).ok()).toBe(
         true,
       );
-    await signInAsLibrarian(page, server);
+    await signInAsLibrarian(page, server());
     await openTab(page, 'Historial');
     await expect(entries(page)).toHaveCount(200);
     await expect(entries(page).first()).toContainText(
@@ -94,7 +84,7 @@ for (const [device, viewport] of [
   }) => {
     test.setTimeout(120_000);
     await page.setViewportSize(viewport);
-    await signInAsLibrarian(page, server);
+    await signInAsLibrarian(page, server());
     await openTab(page, 'Copias');
     await expectAccessible(page, 'the copies');
 
@@ -128,7 +118,7 @@ for (const [device, viewport] of [
 
     await openTab(page, 'Historial');
     await expect(entries(page).first()).toContainText(
-      /demo hizo la copia de seguridad «orvalune-[\d-]+\.tar\.gz» de la biblioteca: \d+ canciones, \d+ páginas y \d+ grabaciones\./,
+      /demo hizo la copia de seguridad «orvalune-[\d-]+\.tar\.gz» de la biblioteca: \d+ canciones, \d+ páginas, \d+ grabaciones y \d+ servicios\./,
     );
   });
 }

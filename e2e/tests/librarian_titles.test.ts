@@ -2,28 +2,19 @@ import { expect, test } from '@playwright/test';
 import { storeOldTitles } from '@orvalune/server/test_support/stored_titles';
 import { mp3, pngOf } from '@orvalune/server/test_support/upload_fixtures';
 import { expectAccessible } from '../support/accessibility';
-import {
-  notice,
-  signInAsLibrarian,
-  startPrivateServer,
-  type PrivateServer,
-} from '../support/librarian';
+import { notice, signInAsLibrarian, usePrivateServer } from '../support/librarian';
 
 // The page sets its own widths: one project runs these.
 test.skip(() => test.info().project.name !== 'phone-portrait', 'one project is enough');
 
-let server: PrivateServer;
-test.beforeEach(async ({ baseURL }) => {
-  server = await startPrivateServer(new URL(baseURL ?? '').origin);
-});
-test.afterEach(() => server.stop());
+const server = usePrivateServer();
 
 test('a stored title that cannot name files is listed to be renamed, and takes no upload until it is', async ({
   page,
 }) => {
-  storeOldTitles(server.dataDir, [{ title: 'Gloria 1/2', chord: 'C' }]);
+  storeOldTitles(server().dataDir, [{ title: 'Gloria 1/2', chord: 'C' }]);
   await page.setViewportSize({ width: 1280, height: 800 });
-  await signInAsLibrarian(page, server);
+  await signInAsLibrarian(page, server());
   const invalid = page.getByRole('region', { name: 'Títulos que hay que cambiar' });
   await expect(invalid).toContainText(
     'Gloria 1/2: Este título no es válido: el título no puede llevar "/", "\\", "%" ni caracteres de control; cámbielo.',
@@ -56,7 +47,7 @@ test('"Guardar" cannot be pressed again while a save is on its way', async ({ pa
       await route.continue();
     },
   );
-  await signInAsLibrarian(page, server);
+  await signInAsLibrarian(page, server());
   await page.getByRole('button', { name: 'Noche de Paz', exact: true }).click();
   await page.getByLabel('Instrumento').selectOption({ label: 'Viola' });
   await page

@@ -47,11 +47,41 @@ export interface Cue {
   readonly instruments: readonly string[];
 }
 
+/** A cue as the devices receive it; `id` tells two cues of the same text apart. */
+export interface SentCue extends Cue {
+  readonly id: number;
+}
+
 /** What a following device tells the live host: its instrument and which parts it holds. */
 export interface FollowerReport {
   readonly instrument: string;
   /** The titles, of the session's current and next songs, whose part the device holds. */
   readonly holds: readonly string[];
+}
+
+/**
+ * The Socket.IO events of plans and cues, beside the older "text_change" (which carries the
+ * announced song's `note` when it has one for the device) and "list_change".
+ */
+export const liveEvents = Object.freeze({
+  /** Device to host: a `FollowerReport`. */
+  report: 'follower_report',
+  /** Host to the addressed devices: a `SentCue`. */
+  cue: 'cue',
+});
+
+/** The most titles a follower report may name: the current and the next song, with room. */
+export const maxReportedHolds = 4;
+
+/** A note as a device reads it from the host; undefined when the value is none. */
+export function readPlanNote(value: unknown): PlanNote | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { text, instruments } = value as Record<string, unknown>;
+  if (typeof text !== 'string' || text.trim() === '' || !Array.isArray(instruments)) {
+    return undefined;
+  }
+  if (!instruments.every((path) => typeof path === 'string')) return undefined;
+  return { text, instruments: instruments as string[] };
 }
 
 export const planLimits = Object.freeze({

@@ -2,7 +2,14 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { testSeed } from '@orvalune/test-support/test_seed';
 import { referenceNormalizeTitle } from './test_support/reference_titles';
-import { displayTitle, fileStem, normalize, normalizeTitle, titleProblem } from './titles.js';
+import {
+  displayTitle,
+  fileStem,
+  hasEveryWord,
+  normalize,
+  normalizeTitle,
+  titleProblem,
+} from './titles.js';
 
 describe('normalizeTitle', () => {
   it.each([
@@ -105,4 +112,24 @@ describe('titleProblem', () => {
 it('names files with blanks as "_" and the accents kept, as the library does', () => {
   expect(fileStem(' Oíd un  Son ')).toBe('Oíd_un_Son');
   expect(fileStem('Noche de Paz')).toBe('Noche_de_Paz');
+});
+
+describe("the librarian's search", () => {
+  it.each([
+    ['Sublime Gracia del Señor', 'senor', true],
+    ['Sublime Gracia del Señor', 'SEÑOR', true],
+    ['Sublime Gracia del Señor', 'señor gracia', true],
+    ['Sublime Gracia del Señor', 'gracia  sublime ', true],
+    ['Oíd un Son en Alta Esfera', 'oid esfera', true],
+    ['Himno a la Alegría', 'alegria, himno', true],
+    // Every word must be there: one that is not hides the song.
+    ['Sublime Gracia del Señor', 'gracia paz', false],
+    ['Noche de Paz', 'nochebuena', false],
+    // Words match inside words, as typing goes.
+    ['Venid Fieles Todos', 'fiel', true],
+    ['Doxología', '', true],
+    ['Doxología', '  ', true],
+  ])('%j searched for %j: %s', (title, query, found) => {
+    expect(hasEveryWord(title, query)).toBe(found);
+  });
 });

@@ -135,3 +135,17 @@ export function titleProblem(title: string): string | undefined {
 export function fileStem(title: string): string {
   return title.normalize('NFC').trim().replace(/\s+/g, '_');
 }
+
+/**
+ * The librarian's search: every word of `query` is somewhere in `text`, in any order, with
+ * accents, "ñ", case and punctuation folded as titles are compared, so "senor gracia" finds
+ * "Sublime Gracia del Señor". A query of no words finds everything.
+ */
+export function hasEveryWord(text: string, query: string): boolean {
+  const words = normalizeTitle(query)
+    .split('_')
+    .filter((word) => word !== '');
+  if (words.length === 0) return true;
+  const folded = normalizeTitle(text);
+  return words.every((word) => folded.includes(word));
+}

@@ -32,7 +32,9 @@ const usage = `Usage: orvalune-server <command>
 
 Settings: ORVALUNE_DATA_DIR, ORVALUNE_HOST, ORVALUNE_API_PORT, ORVALUNE_CORS_ORIGINS,
 ORVALUNE_TRUSTED_PROXIES, ORVALUNE_DEMO_PASSWORD, ORVALUNE_LIVE_PORT, ORVALUNE_LIVE_BIND,
-ORVALUNE_LIVE_PASSWORD, ORVALUNE_SIGN_INS_PER_ACCOUNT, ORVALUNE_SIGN_INS_PER_ADDRESS
+ORVALUNE_LIVE_PASSWORD, ORVALUNE_CONTROL_ORIGINS (the control page's origins, which may call
+the API; the live host's own on this machine), ORVALUNE_ENSEMBLE_URL (the API server as the
+control page reaches it; http://127.0.0.1:<api port>), ORVALUNE_SIGN_INS_PER_ACCOUNT, ORVALUNE_SIGN_INS_PER_ADDRESS
 (successful sign-ins in 15 minutes; 10 and 60), ORVALUNE_SESSIONS_PER_ACCOUNT (10).`;
 
 const serverOptions = async (settings: Settings) => {
@@ -40,7 +42,8 @@ const serverOptions = async (settings: Settings) => {
   return {
     host: settings.host,
     port: settings.apiPort,
-    corsOrigins: settings.corsOrigins,
+    // The director's page signs in here to load a service plan.
+    corsOrigins: [...settings.corsOrigins, ...settings.controlOrigins],
     trustedProxies: settings.trustedProxies,
     limiter: new LoginLimiter({
       ...signInLimiterOptions,

@@ -57,6 +57,7 @@ export async function startApiServer(
     ...options,
     ...data,
     feed: librarian.feed,
+    plans: librarian.plans,
     admin: async (request, response, rest) => (await loadAdmin())(request, response, rest),
   });
   await new Promise<void>((resolve, reject) => {

@@ -28,4 +28,20 @@ describe('readSettings', () => {
       expect(() => readSettings({ ORVALUNE_SIGN_INS_PER_ACCOUNT: wrong })).toThrow(wrong);
     }
   });
+
+  it('lets the live host’s own page call the API by default, and reads other origins', () => {
+    expect(readSettings({ ORVALUNE_LIVE_PORT: '4000', ORVALUNE_API_PORT: '9000' })).toMatchObject({
+      controlOrigins: ['http://127.0.0.1:4000', 'http://localhost:4000'],
+      ensembleUrl: 'http://127.0.0.1:9000',
+    });
+    expect(
+      readSettings({
+        ORVALUNE_CONTROL_ORIGINS: 'https://live.example, https://laptop.local:3014',
+        ORVALUNE_ENSEMBLE_URL: 'https://scores.example',
+      }),
+    ).toMatchObject({
+      controlOrigins: ['https://live.example', 'https://laptop.local:3014'],
+      ensembleUrl: 'https://scores.example',
+    });
+  });
 });

@@ -19,6 +19,13 @@ export interface Settings {
   /** Browser origins allowed to call the API (the app's web build, Capacitor shells). */
   readonly corsOrigins: readonly string[];
   /**
+   * Origins of the director's control page, which signs in to the API to load a service
+   * plan: the live host's own addresses on this machine unless set.
+   */
+  readonly controlOrigins: readonly string[];
+  /** The API server as the control page reaches it, for the service plans. */
+  readonly ensembleUrl: string;
+  /**
    * Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For header names the
    * musician's address, which the sign-in limits count by; none unless set.
    */
@@ -63,15 +70,23 @@ function list(text: string | undefined): string[] {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.ORVALUNE_HOST ?? '127.0.0.1';
+  const livePort = port(env.ORVALUNE_LIVE_PORT, 3014);
+  const apiPort = port(env.ORVALUNE_API_PORT, 8080);
+  const controlOrigins = list(env.ORVALUNE_CONTROL_ORIGINS);
   return {
     dataDir: env.ORVALUNE_DATA_DIR ?? './orvalune-data',
     host,
-    apiPort: port(env.ORVALUNE_API_PORT, 8080),
-    livePort: port(env.ORVALUNE_LIVE_PORT, 3014),
+    apiPort,
+    livePort,
     liveBindHost: env.ORVALUNE_LIVE_BIND ?? host,
     operatorPassword: env.ORVALUNE_LIVE_PASSWORD || undefined,
     corsOrigins:
       env.ORVALUNE_CORS_ORIGINS?.split(',').map((origin) => origin.trim()) ?? defaultOrigins,
+    controlOrigins:
+      controlOrigins.length > 0
+        ? controlOrigins
+        : [`http://127.0.0.1:${livePort}`, `http://localhost:${livePort}`],
+    ensembleUrl: env.ORVALUNE_ENSEMBLE_URL || `http://127.0.0.1:${apiPort}`,
     trustedProxies: parseTrustedProxies(list(env.ORVALUNE_TRUSTED_PROXIES)),
     signInsPerAccount: count(env.ORVALUNE_SIGN_INS_PER_ACCOUNT, 10),
     signInsPerAddress: count(env.ORVALUNE_SIGN_INS_PER_ADDRESS, 60),

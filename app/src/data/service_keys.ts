@@ -8,6 +8,7 @@ import type { DeviceUtils } from '#/core/utils/device_utils';
 import type { AppReturns } from '#/platform/app_returns';
 import type { AuthRepository } from '#/data/repositories/auth_repository';
 import type { LibraryChangesRepository } from '#/data/repositories/library_changes_repository';
+import type { PlansRepository } from '#/data/repositories/plans_repository';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import type { AudioPlayer } from '#/platform/audio_player';
 import type { CredentialStore } from '#/platform/credential_store';
@@ -33,6 +34,7 @@ export const Services = {
   scoreRepository: serviceKey<ScoreRepository>('ScoreRepository'),
   authRepository: serviceKey<AuthRepository>('AuthRepository'),
   libraryChangesRepository: serviceKey<LibraryChangesRepository>('LibraryChangesRepository'),
+  plansRepository: serviceKey<PlansRepository>('PlansRepository'),
   deviceInfo: serviceKey<DeviceInfo>('DeviceInfo'),
   deviceUtils: serviceKey<DeviceUtils>('DeviceUtils'),
   audioPlayer: serviceKey<AudioPlayer>('AudioPlayer'),

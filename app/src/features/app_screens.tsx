@@ -16,13 +16,16 @@ export interface AppScreens {
   /** For practising with `isPractice`, else for downloading. */
   readonly instrumentSelection: (isPractice: boolean) => ReactElement;
   readonly practiceLibrary: (instrument: Instrument) => ReactElement;
-  /** Pages through `songs`, starting at the one at `initialIndex`. */
+  /** Pages through `songs`, starting at the one at `initialIndex`, each with its note if any. */
   readonly score: (
     instrument: Instrument,
     songs: readonly PracticeSong[],
     initialIndex: number,
+    notes?: readonly (string | undefined)[],
   ) => ReactElement;
   readonly myLists: () => ReactElement;
+  /** The next service's plan. */
+  readonly plan: () => ReactElement;
   /** Follows the live session that was just connected to, for this instrument. */
   readonly live: (instrument: Instrument) => ReactElement;
 }

@@ -37,8 +37,14 @@ export async function startScriptedHost(): Promise<ScriptedHost> {
   const server = createServer((request, response) => {
     const url = request.url ?? '';
     seen.push({ url, headers: request.headers, at: performance.now() });
+    // The device names its instrument when it asks for the last song.
+    const path = url.split('?')[0];
     const body =
-      url === '/api/songList' ? host.songList : url === '/api/lastSong' ? host.lastSong : undefined;
+      path === '/api/songList'
+        ? host.songList
+        : path === '/api/lastSong'
+          ? host.lastSong
+          : undefined;
     if (body === undefined || (typeof body === 'object' && body !== null && 'status' in body)) {
       const status = (body as { status?: number } | undefined)?.status ?? 404;
       response.writeHead(status, { 'content-type': 'text/plain' }).end('no');

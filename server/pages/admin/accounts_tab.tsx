@@ -3,11 +3,25 @@ import { api, type Account } from './admin_client';
 import { CellLabel } from './cell_label';
 import { useNotice } from './notice';
 import { useLoaded } from './use_loaded';
+import './accounts.css';
 
 const when = (at: number | null) => (at === null ? 'Nunca' : new Date(at).toLocaleString('es-ES'));
 
-/** The musicians' accounts; a temporary password is shown once, to hand to the musician. */
-export function AccountsTab() {
+/** What each action that a person would feel at once asks before it is done. */
+const asked = {
+  password: (who: string, own: boolean) =>
+    `¿Dar a ${who} una contraseña temporal nueva? La actual dejará de valer y se cerrarán sus sesiones${own ? ', también esta' : ''}.`,
+  disable: (who: string) =>
+    `¿Desactivar la cuenta de ${who}? No podrá entrar, y sus sesiones se cerrarán ahora.`,
+  signOut: (who: string, own: boolean) =>
+    `¿Cerrar todas las sesiones de ${who}? Tendrá que volver a entrar en cada dispositivo${own ? ', también en esta página' : ''}.`,
+};
+
+/**
+ * The musicians' accounts; a temporary password is shown once, to hand to the musician.
+ * `me` is the signed-in librarian's user name.
+ */
+export function AccountsTab({ me }: { me: string }) {
   const [loaded, reload] = useLoaded(api.accounts);
   const [password, setPassword] = useState<{ who: string; password: string }>();
   const run = useNotice();
@@ -27,11 +41,29 @@ export function AccountsTab() {
       form.reset();
     }, `Se creó la cuenta de ${email}.`);
   }
-  const reset = (account: Account) =>
-    act(async () => {
+  const reset = (account: Account) => {
+    if (!window.confirm(asked.password(account.email, account.userName === me))) return;
+    return act(async () => {
       const answer = await api.resetPassword(account.id);
       setPassword({ who: account.email, password: answer.temporaryPassword });
     }, `Nueva contraseña para ${account.email}.`);
+  };
+  const toggleDisabled = (account: Account) => {
+    if (!account.disabled && !window.confirm(asked.disable(account.email))) return;
+    return act(
+      () => api.changeAccount(account.id, { disabled: !account.disabled }),
+      account.disabled
+        ? `${account.email} puede entrar de nuevo.`
+        : `${account.email} ya no puede entrar.`,
+    );
+  };
+  const signOutEverywhere = (account: Account) => {
+    if (!window.confirm(asked.signOut(account.email, account.userName === me))) return;
+    return act(
+      () => api.signOutEverywhere(account.id),
+      `Se cerraron las sesiones de ${account.email}.`,
+    );
+  };
 
   return (
     <section aria-labelledby="accounts-heading">
@@ -59,7 +91,7 @@ export function AccountsTab() {
       {loaded.state === 'error' && <p className="error">Error: {loaded.message}</p>}
       {loaded.state === 'data' && (
         <div
-          className="table-scroll cards"
+          className="table-scroll cards accounts"
           tabIndex={0}
           role="region"
           aria-label="Tabla de cuentas"
@@ -102,28 +134,10 @@ export function AccountsTab() {
                     <button type="button" onClick={() => void reset(account)}>
                       Nueva contraseña
                     </button>
-                    <button
-                      type="button"
-                      onClick={() =>
-                        void act(
-                          () => api.changeAccount(account.id, { disabled: !account.disabled }),
-                          account.disabled
-                            ? `${account.email} puede entrar de nuevo.`
-                            : `${account.email} ya no puede entrar.`,
-                        )
-                      }
-                    >
+                    <button type="button" onClick={() => void toggleDisabled(account)}>
                       {account.disabled ? 'Activar' : 'Desactivar'}
                     </button>
-                    <button
-                      type="button"
-                      onClick={() =>
-                        void act(
-                          () => api.signOutEverywhere(account.id),
-                          `Se cerraron las sesiones de ${account.email}.`,
-                        )
-                      }
-                    >
+                    <button type="button" onClick={() => void signOutEverywhere(account)}>
                       Cerrar sus sesiones
                     </button>
                     <button

@@ -2,15 +2,18 @@ import { useCallback, useEffect, useState } from 'react';
 import { AccountsTab } from './accounts_tab';
 import { BackupTab } from './backup_tab';
 import { ApiError } from '../shared/api_error';
-import { api, token, type Role } from './admin_client';
+import { api, onSessionEnded, token, type Role } from './admin_client';
 import { HistoryTab } from './history_tab';
-import { NoticeContext, NoticeLine, type Notice } from './notice';
+import { NoticeContext, useNoticeState } from './notice';
+import { NoticeLine } from './notice_line';
+import { PlansTab } from './plans_tab';
 import { SignIn } from './sign_in';
 import { SongsTab } from './songs_tab';
 import { TrashTab } from './trash_tab';
 
 const tabs = [
   ['songs', 'Canciones'],
+  ['plans', 'Servicios'],
   ['accounts', 'Músicos'],
   ['trash', 'Papelera'],
   ['history', 'Historial'],
@@ -24,11 +27,11 @@ type Who =
   | { state: 'notLibrarian' }
   | { state: 'librarian'; userName: string; role: Role };
 
-/** The librarian's page: sign-in, then the library, the musicians, the trash, the history and the copies. */
+/** The librarian's page: sign-in, then the library, the service plans, the musicians, the trash, the history and the copies. */
 export function AdminApp() {
   const [who, setWho] = useState<Who>({ state: token.read() === null ? 'signedOut' : 'checking' });
   const [tab, setTab] = useState<Tab>('songs');
-  const [notice, setNotice] = useState<Notice>();
+  const [notice, tell] = useNoticeState();
 
   // Asks the server who holds the saved token; a page opened without one shows the sign-in.
   const check = useCallback(() => {
@@ -44,6 +47,7 @@ export function AdminApp() {
     );
   }, []);
   useEffect(check, [check]);
+  useEffect(() => onSessionEnded(() => setWho({ state: 'signedOut' })), []);
   const signedIn = () => {
     setWho({ state: 'checking' });
     check();
@@ -65,7 +69,7 @@ export function AdminApp() {
     );
 
   return (
-    <NoticeContext.Provider value={setNotice}>
+    <NoticeContext.Provider value={tell}>
       <header className="top">
         <h1>Biblioteca de Orvalune</h1>
         <p>
@@ -90,7 +94,8 @@ export function AdminApp() {
       <NoticeLine notice={notice} />
       <main className="page">
         {tab === 'songs' && <SongsTab />}
-        {tab === 'accounts' && <AccountsTab />}
+        {tab === 'plans' && <PlansTab />}
+        {tab === 'accounts' && <AccountsTab me={who.userName} />}
         {tab === 'trash' && <TrashTab />}
         {tab === 'history' && <HistoryTab />}
         {tab === 'backup' && <BackupTab />}

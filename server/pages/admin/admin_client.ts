@@ -42,7 +42,18 @@ export type SavedPage = { readonly upload: string } | { readonly file: string };
 
 export const token = sessionToken('orvalune_librarian_token');
 
-async function request<T>(
+const sessionEndedListeners = new Set<() => void>();
+
+/**
+ * Hears when the server no longer takes the page's token (its sessions were ended, its
+ * password changed, the account disabled), so that the page asks for a sign-in again.
+ */
+export function onSessionEnded(listener: () => void): () => void {
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
+
+export async function request<T>(
   method: string,
   path: string,
   body?: unknown,
@@ -65,6 +76,10 @@ async function request<T>(
     parsed = text === '' ? null : JSON.parse(text);
   } catch {
     // A proxy's error page: the status tells enough.
+  }
+  if (response.status === 401 && saved !== null && saved === token.read()) {
+    token.clear();
+    for (const listener of sessionEndedListeners) listener();
   }
   if (!response.ok) {
     const message = (parsed as { error?: unknown } | null)?.error;

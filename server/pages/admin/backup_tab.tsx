@@ -17,7 +17,7 @@ export function BackupTab() {
       <h2 id="backup-heading">Copias</h2>
       <p>
         Una copia de seguridad guarda en un solo archivo el catálogo con todas las páginas y
-        grabaciones; no guarda las cuentas ni sus contraseñas.
+        grabaciones, y los servicios; no guarda las cuentas ni sus contraseñas.
       </p>
       <p className="row">
         <button

@@ -116,7 +116,12 @@ export function NewPages(props: {
             multiple
             accept=".png,.jpg,.jpeg,.pdf,image/png,image/jpeg,application/pdf"
             disabled={busy}
-            onChange={(event) => void send([...(event.target.files ?? [])])}
+            onChange={(event) => {
+              // Forgotten at once, so that the same files chosen again are read again.
+              const files = [...(event.target.files ?? [])];
+              event.target.value = '';
+              void send(files);
+            }}
           />
         </label>
       </div>

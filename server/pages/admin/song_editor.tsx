@@ -54,7 +54,9 @@ export function SongEditor(props: {
 
   return (
     <section className="editor" aria-labelledby="editor-heading">
-      <h3 id="editor-heading">{song.title}</h3>
+      <h3 id="editor-heading" tabIndex={-1}>
+        {song.title}
+      </h3>
       {song.problem !== undefined && <p className="error">{song.problem}</p>}
       <div className="row">
         <label>

@@ -5,11 +5,17 @@ import { isPageName, isRecordingName } from '../files/served_names.js';
 export const manifestName = 'backup.json';
 /** The catalogue, as the JSON array that import-catalogue reads too. */
 export const catalogueName = 'catalogue.json';
+/** The service plans, as the librarian's page writes them (`PlanInput`), in date order. */
+export const plansName = 'plans.json';
 /** The served files, under this folder with their paths under the files folder. */
 export const filesFolder = 'files';
 
-/** The version of the archive's layout; a restore reads only the versions it knows. */
-export const backupFormat = 1;
+/**
+ * The version of the archive's layout that backups are written in; a restore reads only the
+ * versions it knows. Version 2 added the plans, which a version 1 archive lacks.
+ */
+export const backupFormat = 2;
+export const readableFormats: readonly number[] = [1, 2];
 
 export interface BackupManifest {
   readonly format: number;
@@ -17,6 +23,7 @@ export interface BackupManifest {
   readonly songs: number;
   readonly pages: number;
   readonly recordings: number;
+  readonly plans: number;
 }
 
 const instrumentPaths = new Set(instruments.map((entry) => entry.path));

@@ -5,12 +5,15 @@ import type { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import { pack as tarPack, type Pack } from 'tar-stream';
-import type { EnsembleData } from '../ensemble_server.js';
+import type { PlanInput } from '@orvalune/rules';
+import type { Catalogue } from '../store/catalogue.js';
+import type { PlanStore } from '../store/plans.js';
 import {
   backupFormat,
   catalogueName,
   filesFolder,
   manifestName,
+  plansName,
   type BackupManifest,
 } from './archive_layout.js';
 import { libraryFiles } from './library_files.js';
@@ -40,18 +43,33 @@ async function addFile(archive: Pack, name: string, path: string): Promise<void>
   }
 }
 
+/** Every plan as its editor sends it, the oldest service first: what a restore adds back. */
+function plansToKeep(plans: PlanStore): PlanInput[] {
+  return plans
+    .all()
+    .reverse()
+    .map(({ startsAt, name, notes, songs }) => ({
+      startsAt,
+      name,
+      notes,
+      songs: songs.map(({ title, note }) => (note === undefined ? { title } : { title, note })),
+    }));
+}
+
 /**
- * Writes the whole library (the catalogue, every page and recording) to `output` as one
+ * Writes the whole library (the catalogue, the service plans, every page and recording) to
+ * `output` as one
  * gzip-compressed tar archive, a file at a time, so that the library is never held in
  * memory. Accounts, sessions, the history and the trash stay out of it: a copy that lies
  * on other disks should hold no password hashes or tokens. Answers what it holds.
  */
 export async function writeBackup(
-  data: Pick<EnsembleData, 'catalogue' | 'filesDir'>,
+  data: { readonly catalogue: Catalogue; readonly filesDir: string; readonly plans: PlanStore },
   output: Writable,
   now: () => number = Date.now,
 ): Promise<BackupManifest> {
   const songs = data.catalogue.list();
+  const plans = plansToKeep(data.plans);
   const files = await libraryFiles(data.filesDir);
   const manifest: BackupManifest = {
     format: backupFormat,
@@ -59,12 +77,14 @@ export async function writeBackup(
     songs: songs.length,
     pages: files.filter((file) => file.kind === 'page').length,
     recordings: files.filter((file) => file.kind === 'recording').length,
+    plans: plans.length,
   };
   const archive = tarPack();
   const fill = async () => {
     const mtime = new Date(now());
     await addText(archive, manifestName, `${JSON.stringify(manifest, null, 2)}\n`, mtime);
     await addText(archive, catalogueName, `${JSON.stringify(songs, null, 2)}\n`, mtime);
+    await addText(archive, plansName, `${JSON.stringify(plans, null, 2)}\n`, mtime);
     for (const file of files)
       await addFile(archive, `${filesFolder}/${file.relative}`, join(data.filesDir, file.relative));
     archive.finalize();

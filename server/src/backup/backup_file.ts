@@ -4,15 +4,17 @@ import { open, rename, rm } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { EnsembleData } from '../ensemble_server.js';
 import { History } from '../librarian/history.js';
+import { PlanStore } from '../store/plans.js';
 import { writeBackup } from './backup.js';
 import { restoreBackup, type RestoreSummary } from './restore.js';
 import type { BackupManifest } from './archive_layout.js';
 
 /** What a backup holds, as the history keeps it. */
-export const backupCounts = ({ songs, pages, recordings }: BackupManifest) => ({
+export const backupCounts = ({ songs, pages, recordings, plans }: BackupManifest) => ({
   songs,
   pages,
   recordings,
+  plans,
 });
 
 /**
@@ -24,7 +26,10 @@ export async function backupToFile(data: EnsembleData, path: string): Promise<Ba
   // Opened before the archive starts, so that a path that cannot be written fails at once.
   const file = await open(partial, 'wx');
   try {
-    const manifest = await writeBackup(data, file.createWriteStream());
+    const manifest = await writeBackup(
+      { ...data, plans: new PlanStore(data.db) },
+      file.createWriteStream(),
+    );
     await rename(partial, path);
     new History(data.db).record(
       'backup',

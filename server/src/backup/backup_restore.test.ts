@@ -10,7 +10,9 @@ import { afterEach, beforeEach, describe, expect } from 'vitest';
 import { importCatalogue } from '../admin/import_catalogue.js';
 import { openEnsembleData, type EnsembleData } from '../ensemble_server.js';
 import { History } from '../librarian/history.js';
+import type { Plan } from '@orvalune/rules';
 import { ChangeFeed } from '../store/change_feed.js';
+import { PlanStore } from '../store/plans.js';
 import { librarianClient } from '../test_support/librarian_client.js';
 import { it } from '../test_support/server_test.js';
 import { backupToFile, restoreFromFile } from './backup_file.js';
@@ -67,6 +69,7 @@ async function archiveOf(entries: readonly Entry[]): Promise<Buffer> {
 const manifest = { name: 'backup.json', content: '{"format":1}' };
 const catalogue = { name: 'catalogue.json', content: '[{"title":"Gloria","chord":"G"}]' };
 const page = { name: 'files/violin1/Gloria.png', content: 'page' };
+const plan = { startsAt: '2027-01-10T10:00', name: 'Culto del domingo', notes: '', songs: [] };
 
 describe('a backup', () => {
   it('restored into an empty server gives the same catalogue and byte-identical files', async ({
@@ -81,7 +84,26 @@ describe('a backup', () => {
     server.data.catalogue.replace([
       ...server.data.catalogue.list(),
       { title: 'Señor, ten piedad', chord: 'F#m' },
+      { title: 'Himno del adiós', chord: 'C' },
     ]);
+    const plans = new PlanStore(server.data.db);
+    plans.add({ ...plan, songs: [{ title: 'Señor, ten piedad' }] });
+    plans.add({
+      ...plan,
+      startsAt: '2027-01-17T10:00',
+      notes: 'Ensayo a las 9',
+      songs: [
+        {
+          title: 'Señor, ten piedad',
+          note: { text: 'Sin introducción', instruments: ['trumpet'] },
+        },
+        { title: 'Himno del adiós' },
+      ],
+    });
+    // A song deleted after its plan was made: the plan keeps its place.
+    server.data.catalogue.replace(
+      server.data.catalogue.list().filter((song) => song.title !== 'Himno del adiós'),
+    );
     const response = await fetch(`${server.url}/api/admin/backup`, {
       headers: { authorization: `Bearer ${token}` },
     });
@@ -92,8 +114,22 @@ describe('a backup', () => {
     const file = join(root, 'nightly.tar.gz');
     await writeFile(file, Buffer.from(await response.arrayBuffer()));
 
-    expect(await restoreFromFile(target, file)).toEqual({ songs: 3, pages: 5, recordings: 3 });
+    expect(await restoreFromFile(target, file)).toEqual({
+      songs: 3,
+      pages: 5,
+      recordings: 3,
+      plans: 2,
+    });
     expect(target.catalogue.list()).toEqual(server.data.catalogue.list());
+    // The plans come back in their order, a deleted song's place in one kept as missing.
+    const withoutIds = (plans: readonly Plan[]) => plans.map(({ id: _, ...rest }) => rest);
+    expect(withoutIds(new PlanStore(target.db).all())).toEqual(
+      withoutIds(new PlanStore(server.data.db).all()),
+    );
+    expect(new PlanStore(target.db).all()[0]?.songs.at(-1)).toEqual({
+      title: 'Himno del adiós',
+      missing: true,
+    });
     const original = await filesOf(server.data);
     expect(Object.keys(original)).toHaveLength(8);
     expect(original).toHaveProperty(`violin1/${long}`);
@@ -113,7 +149,7 @@ describe('a backup', () => {
     expect(new History(server.data.db).list()[0]).toMatchObject({
       actor: 'ana',
       action: 'library.backup',
-      after: { songs: 3, pages: 5, recordings: 3 },
+      after: { songs: 3, pages: 5, recordings: 3, plans: 2 },
     });
   });
 
@@ -201,7 +237,28 @@ describe('a restore refuses, changing nothing,', () => {
       [{ ...catalogue, content: '[{"title":"Santo"},{"title":"SANTO"}]' }],
     ],
     ['a catalogue that is no JSON array', [{ ...catalogue, content: '{"songs":[]}' }]],
-    ['a format it cannot read', [{ ...manifest, content: '{"format":2}' }]],
+    ['a format it cannot read', [{ ...manifest, content: '{"format":3}' }]],
+    ['plans that are no JSON array', [{ name: 'plans.json', content: '{"plans":[]}' }]],
+    [
+      'a plan without its date',
+      [
+        {
+          name: 'plans.json',
+          content: '[{"name":"Culto","notes":"","songs":[{"title":"Gloria"}]}]',
+        },
+      ],
+    ],
+    [
+      'a note to an instrument the ensemble lacks',
+      [
+        {
+          name: 'plans.json',
+          content: JSON.stringify([
+            { ...plan, songs: [{ title: 'Gloria', note: { text: 'x', instruments: ['banjo'] } }] },
+          ]),
+        },
+      ],
+    ],
   ])('%s', async (_, hostile) => {
     // The manifest and catalogue given last replace the sound ones.
     const named = new Set(hostile.map((entry) => entry.name));
@@ -250,6 +307,13 @@ describe('a restore refuses, changing nothing,', () => {
       async () => {
         await mkdir(join(target.filesDir, 'audios', 'base'), { recursive: true });
         await writeFile(join(target.filesDir, 'audios', 'base', 'Santo.mp3'), 'kept');
+      },
+    ],
+    [
+      'a plan',
+      () => {
+        // Its song was deleted since: the catalogue is empty, the plan is not.
+        new PlanStore(target.db).add({ ...plan, songs: [{ title: 'Santo' }] });
       },
     ],
   ])('into a server that holds %s', async (_, fill) => {

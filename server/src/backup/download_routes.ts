@@ -5,6 +5,7 @@ import { Refusal } from '../librarian/refusal.js';
 import { catalogueCsv } from '../admin/catalogue_csv.js';
 import type { Catalogue } from '../store/catalogue.js';
 import type { History } from '../librarian/history.js';
+import type { PlanStore } from '../store/plans.js';
 import { writeBackup } from './backup.js';
 import { backupCounts } from './backup_file.js';
 
@@ -36,6 +37,7 @@ export const ticketMs = 60_000;
 export function downloadRoutes(service: {
   readonly catalogue: Catalogue;
   readonly filesDir: string;
+  readonly plans: PlanStore;
   readonly history: History;
   readonly now: () => number;
 }) {

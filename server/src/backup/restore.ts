@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip } from 'node:zlib';
-import type { LibraryChange } from '@orvalune/rules';
+import { planProblem, type LibraryChange, type PlanInput } from '@orvalune/rules';
 import { extract as tarExtract, type Header } from 'tar-stream';
 import { CatalogueRejected, parseCatalogue } from '../admin/read_catalogue.js';
 import type { EnsembleData } from '../ensemble_server.js';
@@ -12,11 +12,13 @@ import { pathIn } from '../files/safe_path.js';
 import { History } from '../librarian/history.js';
 import { ChangeFeed } from '../store/change_feed.js';
 import type { Song } from '../store/catalogue.js';
+import { PlanStore } from '../store/plans.js';
 import {
-  backupFormat,
   catalogueName,
   filesFolder,
   manifestName,
+  plansName,
+  readableFormats,
   servedFolders,
   servedKind,
 } from './archive_layout.js';
@@ -25,7 +27,7 @@ import { holdsNoFiles } from './library_files.js';
 export interface RestoreLimits {
   /** One page or recording. */
   readonly fileBytes: number;
-  /** The catalogue, and the archive's description of itself. */
+  /** The catalogue, the plans, and the archive's description of itself. */
   readonly catalogueBytes: number;
   readonly totalBytes: number;
   readonly entries: number;
@@ -46,11 +48,14 @@ export interface RestoreSummary {
   readonly songs: number;
   readonly pages: number;
   readonly recordings: number;
+  readonly plans: number;
 }
 
-async function checkEmpty(data: Pick<EnsembleData, 'catalogue' | 'filesDir'>): Promise<void> {
+async function checkEmpty(
+  data: Pick<EnsembleData, 'catalogue' | 'filesDir' | 'db'>,
+): Promise<void> {
   const songs = data.catalogue.list().length;
-  if (songs > 0 || !(await holdsNoFiles(data.filesDir)))
+  if (songs > 0 || new PlanStore(data.db).all().length > 0 || !(await holdsNoFiles(data.filesDir)))
     throw new RestoreRefused(
       `The server is not empty (${songs} songs${songs > 0 ? '' : ', and files'}): a backup is restored only into a new data folder`,
     );
@@ -68,10 +73,18 @@ const isArchiveFault = (error: Error) =>
   (error as NodeJS.ErrnoException).code?.startsWith('Z_') === true ||
   /tar|unexpected end/i.test(error.message);
 
+/** The entries read whole rather than staged as files, by where the staging keeps them. */
+const keptEntries: Record<string, 'manifest' | 'catalogue' | 'plans'> = {
+  [manifestName]: 'manifest',
+  [catalogueName]: 'catalogue',
+  [plansName]: 'plans',
+};
+
 interface Staged {
   readonly folder: string;
   manifest?: Buffer;
   catalogue?: Buffer;
+  plans?: Buffer;
   readonly files: string[];
 }
 
@@ -107,12 +120,11 @@ async function stage(input: Readable, folder: string, limits: RestoreLimits): Pr
       const size = header.size ?? 0;
       total += size;
       if (total > limits.totalBytes) refuse(header, `past ${limits.totalBytes} bytes in all`);
-      if (header.name === manifestName || header.name === catalogueName) {
+      const kept = keptEntries[header.name];
+      if (kept !== undefined) {
         if (size > limits.catalogueBytes)
           refuse(header, `larger than ${limits.catalogueBytes} bytes`);
-        const bytes = await orFailure(readEntry(entry));
-        if (header.name === manifestName) staged.manifest = bytes;
-        else staged.catalogue = bytes;
+        staged[kept] = await orFailure(readEntry(entry));
         continue;
       }
       const relative = header.name.startsWith(`${filesFolder}/`)
@@ -150,7 +162,7 @@ function checkedCatalogue(staged: Staged): Song[] {
   } catch {
     throw new RestoreRefused(`${manifestName} is not JSON`);
   }
-  if (format !== backupFormat)
+  if (typeof format !== 'number' || !readableFormats.includes(format))
     throw new RestoreRefused(`A backup of format ${String(format)}, which this server cannot read`);
   try {
     return parseCatalogue(staged.catalogue, catalogueName);
@@ -158,6 +170,51 @@ function checkedCatalogue(staged: Staged): Song[] {
     if (!(error instanceof CatalogueRejected)) throw error;
     throw new RestoreRefused(`${catalogueName}:\n${error.message}`);
   }
+}
+
+/**
+ * The plans the archive holds (none in an archive made before plans), each checked as the
+ * librarian's page checks a plan. A plan may name a song the catalogue lacks: it was deleted
+ * after the plan was made, and the plan tells it as missing.
+ */
+function checkedPlans(staged: Staged): PlanInput[] {
+  if (staged.plans === undefined) return [];
+  let plans: unknown;
+  try {
+    plans = JSON.parse(staged.plans.toString('utf8'));
+  } catch {
+    throw new RestoreRefused(`${plansName} is not JSON`);
+  }
+  if (!Array.isArray(plans)) throw new RestoreRefused(`${plansName} is not a JSON array`);
+  return plans.map((plan: unknown, index) => {
+    const problem = isPlanInput(plan) ? planProblem(plan) : 'it is not a plan';
+    if (problem !== undefined)
+      throw new RestoreRefused(`${plansName}, plan ${index + 1}: ${problem}`);
+    return plan as PlanInput;
+  });
+}
+
+function isPlanInput(value: unknown): value is PlanInput {
+  if (typeof value !== 'object' || value === null) return false;
+  const plan = value as Record<string, unknown>;
+  return (
+    typeof plan.startsAt === 'string' &&
+    typeof plan.name === 'string' &&
+    typeof plan.notes === 'string' &&
+    Array.isArray(plan.songs) &&
+    plan.songs.every((song: unknown) => {
+      if (typeof song !== 'object' || song === null) return false;
+      const { title, note } = song as Record<string, unknown>;
+      if (typeof title !== 'string') return false;
+      if (note === undefined) return true;
+      const { text, instruments } = (note ?? {}) as Record<string, unknown>;
+      return (
+        typeof text === 'string' &&
+        Array.isArray(instruments) &&
+        instruments.every((path) => typeof path === 'string')
+      );
+    })
+  );
 }
 
 /** Moves each staged folder into the files folder, all or none. */
@@ -198,12 +255,14 @@ export async function restoreBackup(
   try {
     const staged = await stage(input, staging, options.limits ?? restoreLimits);
     const songs = checkedCatalogue(staged);
+    const plans = checkedPlans(staged);
     await checkEmpty(data);
     await moveIntoPlace(staging, data.filesDir);
     const summary: RestoreSummary = {
       songs: songs.length,
       pages: staged.files.filter((file) => servedKind(file) === 'page').length,
       recordings: staged.files.filter((file) => servedKind(file) === 'recording').length,
+      plans: plans.length,
     };
     try {
       data.db.transaction(() => {
@@ -211,6 +270,8 @@ export async function restoreBackup(
         if (data.catalogue.list().length > 0)
           throw new RestoreRefused('A song was added while the archive was read');
         data.catalogue.replace(songs);
+        const planStore = new PlanStore(data.db);
+        for (const plan of plans) planStore.add(plan);
         new History(data.db).record(
           options.actor,
           'library.restore',

@@ -14,12 +14,15 @@ const types: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-export const pageHeaders = {
-  'content-security-policy':
-    "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self' data: blob:; media-src 'self' blob:; font-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
-  'referrer-policy': 'no-referrer',
-  'x-frame-options': 'DENY',
-};
+/** The headers of a page that may fetch from its own origin and from `connectTo`. */
+export function pageHeaders(connectTo: readonly string[] = []): Record<string, string> {
+  const connect = ["'self'", ...connectTo].join(' ');
+  return {
+    'content-security-policy': `default-src 'none'; script-src 'self'; style-src 'self'; connect-src ${connect}; img-src 'self' data: blob:; media-src 'self' blob:; font-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'`,
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'DENY',
+  };
+}
 
 /**
  * Serves one built page: its index.html at the page's root and the files of its "assets"
@@ -30,6 +33,7 @@ export async function serveBuiltPage(
   page: 'admin' | 'control',
   rest: string,
   head: boolean,
+  connectTo: readonly string[] = [],
 ): Promise<void> {
   const isIndex = rest === '' || rest === 'index.html';
   if (!isIndex && !/^assets\/[\w.-]+$/.test(rest)) {
@@ -45,7 +49,7 @@ export async function serveBuiltPage(
     return;
   }
   response.writeHead(200, {
-    ...pageHeaders,
+    ...pageHeaders(connectTo),
     'content-type': types[extname(file)] ?? 'application/octet-stream',
     'content-length': String(content.length),
     'cache-control': isIndex ? 'no-cache' : 'public, max-age=31536000, immutable',

@@ -70,7 +70,7 @@ describe('a change the host cannot save', () => {
       follower.on('text_change', (song: unknown) => told.push(song));
       const saved = await control('PUT', 'songList', token, { titles: ['Santo'] });
       expect(saved.status).toBe(503);
-      expect(((await saved.json()) as { error: string }).error).toMatch(/could not save/);
+      expect(((await saved.json()) as { error: string }).error).toMatch(/No se pudo guardar/);
       expect((await control('POST', 'announce', token, { title: 'Santo' })).status).toBe(503);
       expect(await (await fetch(`${fixture.host.url}/api/songList`)).json()).toEqual(['Gloria']);
       expect(await (await fetch(`${fixture.host.url}/api/lastSong`)).json()).toEqual({

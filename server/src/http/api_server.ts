@@ -4,6 +4,7 @@ import { serveBuiltPage } from '../built_pages/built_page.js';
 import type { Accounts } from '../store/accounts.js';
 import type { Catalogue } from '../store/catalogue.js';
 import type { ChangeFeed } from '../store/change_feed.js';
+import type { PlanStore } from '../store/plans.js';
 import {
   addressBlock,
   clientAddress,
@@ -13,11 +14,13 @@ import {
 import { CatalogueAnswers, sendCatalogue } from './catalogue_route.js';
 import { applyCors } from './cors.js';
 import { sendChanges } from './changes_route.js';
+import { sendPlans } from './plans_route.js';
 import { serveFiles } from './files_route.js';
 import { LoginLimiter, signInLimiterOptions } from './login_limiter.js';
 import { login, logout } from './login_route.js';
 import { changePassword } from './password_route.js';
-import { bearerToken, sendError } from './messages.js';
+import { sendFailure } from './failures.js';
+import { bearerToken } from './messages.js';
 import { answerFailure } from './request_failure.js';
 
 /** How long a connection may take, so that slow or silent clients cannot hold it open. */
@@ -43,6 +46,8 @@ export interface ApiServerOptions {
   readonly catalogue: Catalogue;
   /** The library's changes that devices follow; without it /api/changes does not exist. */
   readonly feed?: ChangeFeed;
+  /** The service plans; without them /api/plans does not exist. */
+  readonly plans?: PlanStore;
   /** The folder that /files/ serves. */
   readonly filesDir: string;
   readonly corsOrigins: readonly string[];
@@ -81,7 +86,8 @@ export function createApiServer(options: ApiServerOptions): Server {
     const signedIn = token !== undefined && options.accounts.userForToken(token) !== undefined;
 
     if (path === '/api/login' || path === '/api/password') {
-      if (method !== 'POST') return sendError(response, 405, 'Use POST', { allow: 'POST' });
+      if (method !== 'POST')
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'POST' });
       const address = addressBlock(
         clientAddress(
           request.socket.remoteAddress,
@@ -94,19 +100,27 @@ export function createApiServer(options: ApiServerOptions): Server {
         : changePassword(request, response, signInDesk, address);
     }
     if (path === '/api/logout') {
-      if (method !== 'POST') return sendError(response, 405, 'Use POST', { allow: 'POST' });
+      if (method !== 'POST')
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'POST' });
       return logout(request, response, options.accounts);
     }
     if (path === '/api/cantos') {
       if (method !== 'GET' && method !== 'HEAD')
-        return sendError(response, 405, 'Use GET', { allow: 'GET, HEAD' });
-      if (!signedIn) return sendError(response, 401, 'Sign in first');
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'GET, HEAD' });
+      if (!signedIn) return sendFailure(response, 401, 'sign-in-first');
       return sendCatalogue(request, response, catalogueAnswers);
     }
     if (path === '/api/changes' && options.feed !== undefined) {
-      if (method !== 'GET') return sendError(response, 405, 'Use GET', { allow: 'GET' });
-      if (!signedIn) return sendError(response, 401, 'Sign in first');
+      if (method !== 'GET')
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'GET' });
+      if (!signedIn) return sendFailure(response, 401, 'sign-in-first');
       return sendChanges(request, response, options.feed);
+    }
+    if (path === '/api/plans' && options.plans !== undefined) {
+      if (method !== 'GET')
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'GET' });
+      if (!signedIn) return sendFailure(response, 401, 'sign-in-first');
+      return sendPlans(request, response, options.plans);
     }
     if (path.startsWith('/api/admin/') && options.admin !== undefined) {
       return options.admin(request, response, path.slice('/api/admin/'.length));
@@ -117,12 +131,12 @@ export function createApiServer(options: ApiServerOptions): Server {
     }
     if (path.startsWith('/admin/')) {
       if (method !== 'GET' && method !== 'HEAD')
-        return sendError(response, 405, 'Use GET', { allow: 'GET, HEAD' });
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'GET, HEAD' });
       return serveBuiltPage(response, 'admin', path.slice('/admin/'.length), method === 'HEAD');
     }
     if (path.startsWith('/files/')) {
       if (method !== 'GET' && method !== 'HEAD')
-        return sendError(response, 405, 'Use GET', { allow: 'GET, HEAD' });
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'GET, HEAD' });
       return serveFiles(
         request,
         response,
@@ -131,7 +145,7 @@ export function createApiServer(options: ApiServerOptions): Server {
         signedIn,
       );
     }
-    sendError(response, 404, 'Not found');
+    sendFailure(response, 404, 'not-found');
   }
 
   const server = createServer(

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ChangeFeed } from '../store/change_feed.js';
-import { sendError, sendJson } from './messages.js';
+import { sendFailure } from './failures.js';
+import { sendJson } from './messages.js';
 
 /**
  * `GET /api/changes?after=N`: the library's changes after the number N that the device
@@ -18,7 +19,7 @@ export function sendChanges(
     return sendJson(response, 200, { changes: [], latest: feed.latest(), reset: false }, headers);
   }
   if (!/^(0|[1-9]\d{0,15})$/.test(after)) {
-    return sendError(response, 400, '"after" must be the number of a change');
+    return sendFailure(response, 400, 'bad-change-number');
   }
   sendJson(response, 200, feed.after(Number(after)), headers);
 }

@@ -4,7 +4,8 @@ import { basename, join, relative, sep } from 'node:path';
 import { listingHtml, listingManifest } from '../files/listing.js';
 import { decodeSegments, realPathInside, resolveInside } from '../files/safe_path.js';
 import { isPageName, isRecordingName, isServableName } from '../files/served_names.js';
-import { sendError, sendJson } from './messages.js';
+import { sendFailure } from './failures.js';
+import { sendJson } from './messages.js';
 import { sendFile } from './send_file.js';
 
 type Asked = 'recording' | 'listing' | 'page';
@@ -47,22 +48,22 @@ export async function serveFiles(
   signedIn: boolean,
 ): Promise<void> {
   const segments = decodeSegments(encodedSegments);
-  if (segments === undefined) return sendError(response, 400, 'Not a valid file name');
+  if (segments === undefined) return sendFailure(response, 400, 'bad-file-name');
   const asked = whatIsAsked(segments);
-  if (asked !== 'recording' && !signedIn) return sendError(response, 401, 'Sign in first');
-  if (asked === undefined) return sendError(response, 404, 'Not found');
+  if (asked !== 'recording' && !signedIn) return sendFailure(response, 401, 'sign-in-first');
+  if (asked === undefined) return sendFailure(response, 404, 'not-found');
 
   const named = resolveInside(filesDir, asked === 'listing' ? segments.slice(0, 1) : segments);
-  if (named === undefined) return sendError(response, 400, 'Not a valid file name');
+  if (named === undefined) return sendFailure(response, 400, 'bad-file-name');
   // Recordings need no token, so they must also lie in the recordings folder itself.
   const roots = asked === 'recording' ? [filesDir, join(filesDir, 'audios')] : [filesDir];
   const path = await realPathInside(named, roots);
   if (path === undefined || !(await reachesServable(path, filesDir, asked)))
-    return sendError(response, 404, 'Not found');
+    return sendFailure(response, 404, 'not-found');
   if (asked !== 'recording') response.setHeader('cache-control', 'private, no-cache');
   if (asked === 'listing') {
     const info = await stat(path).catch(() => undefined);
-    if (!info?.isDirectory()) return sendError(response, 404, 'No such folder');
+    if (!info?.isDirectory()) return sendFailure(response, 404, 'no-such-folder');
     if (asksForVersions(request)) {
       return sendJson(response, 200, await listingManifest(path), {
         'cache-control': 'private, no-cache',
@@ -73,7 +74,7 @@ export async function serveFiles(
     response.end(request.method === 'HEAD' ? undefined : html);
     return;
   }
-  if (!(await sendFile(request, response, path))) sendError(response, 404, 'No such file');
+  if (!(await sendFile(request, response, path))) sendFailure(response, 404, 'no-such-file');
 }
 
 /**

@@ -15,7 +15,7 @@ describe('LoginLimiter', () => {
     const { limiter: subject } = limiter();
     const results = Array.from({ length: 20 }, () => subject.admit('user:1', '127.0.0.1'));
     expect(results.filter(admitted)).toHaveLength(3);
-    expect(results.at(-1)).toEqual({ admitted: false, retryAfterMs: 60_000 });
+    expect(results.at(-1)).toEqual({ admitted: false, retryAfterMs: 60_000, limit: 'failures' });
   });
 
   it('refuses an account at one address until its oldest counted failure leaves the window', () => {
@@ -24,9 +24,31 @@ describe('LoginLimiter', () => {
       subject.admit('user:1', '127.0.0.1');
       clock.advance(10_000);
     }
-    expect(subject.admit('user:1', '127.0.0.1')).toEqual({ admitted: false, retryAfterMs: 30_000 });
+    expect(subject.admit('user:1', '127.0.0.1')).toEqual({
+      admitted: false,
+      retryAfterMs: 30_000,
+      limit: 'failures',
+    });
     clock.advance(30_000);
     expect(admitted(subject.admit('user:1', '127.0.0.1'))).toBe(true);
+  });
+
+  it('says which limit refused: the failures, or the sign-ins that succeeded', () => {
+    const clock = new TestClock();
+    const subject = new LoginLimiter({
+      windowMs: 60_000,
+      maxAccountFailures: 3,
+      maxAddressFailures: 5,
+      maxAccountSuccesses: 2,
+      now: clock.read,
+    });
+    for (let i = 0; i < 2; i++) {
+      const attempt = subject.admit('user:1', '127.0.0.1');
+      expect(attempt.admitted && attempt.succeeded()).toBe(true);
+    }
+    expect(subject.admit('user:1', '127.0.0.1')).toMatchObject({ limit: 'successes' });
+    for (let i = 0; i < 3; i++) subject.admit('user:2', '127.0.0.1');
+    expect(subject.admit('user:2', '127.0.0.1')).toMatchObject({ limit: 'failures' });
   });
 
   it('never lets guesses from one address lock the account out at another', () => {

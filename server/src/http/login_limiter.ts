@@ -55,6 +55,8 @@ export interface Refusal {
   readonly admitted: false;
   /** How long the sign-in must wait, at least 1 ms. */
   readonly retryAfterMs: number;
+  /** Which limit was reached: failed attempts, or sign-ins that succeeded. */
+  readonly limit: 'failures' | 'successes';
 }
 
 export class LoginLimiter {
@@ -76,13 +78,20 @@ export class LoginLimiter {
     const accountSuccessKey = `signed-in:${account}`;
     const addressSuccessKey = `signed-in-at:${address}`;
     const { maxAccountSuccesses = Infinity, maxAddressSuccesses = Infinity } = this._options;
-    const waitMs = Math.max(
+    const failuresWaitMs = Math.max(
       this._wait(pairKey, this._options.maxAccountFailures),
       this._wait(addressKey, this._options.maxAddressFailures),
+    );
+    const successesWaitMs = Math.max(
       this._wait(accountSuccessKey, maxAccountSuccesses),
       this._wait(addressSuccessKey, maxAddressSuccesses),
     );
-    if (waitMs > 0) return { admitted: false, retryAfterMs: waitMs };
+    if (failuresWaitMs > 0 || successesWaitMs > 0)
+      return {
+        admitted: false,
+        retryAfterMs: Math.max(failuresWaitMs, successesWaitMs),
+        limit: failuresWaitMs > 0 ? 'failures' : 'successes',
+      };
     const at = this._options.now();
     this._add(pairKey, at);
     this._add(addressKey, at);
@@ -95,7 +104,8 @@ export class LoginLimiter {
           this._wait(accountSuccessKey, maxAccountSuccesses),
           this._wait(addressSuccessKey, maxAddressSuccesses),
         );
-        if (successWaitMs > 0) return { admitted: false, retryAfterMs: successWaitMs };
+        if (successWaitMs > 0)
+          return { admitted: false, retryAfterMs: successWaitMs, limit: 'successes' };
         this._add(accountSuccessKey, at);
         this._add(addressSuccessKey, at);
         return true;

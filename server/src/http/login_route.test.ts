@@ -102,6 +102,10 @@ describe('sign-in limits', () => {
     const refused = answers.find((answer) => answer.status === 429);
     expect(Number(refused?.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(refused?.headers.get('cache-control')).toBe('no-store');
+    expect(await refused?.json()).toEqual({
+      error: 'Demasiados intentos fallidos; espera unos minutos.',
+      code: 'too-many-failures',
+    });
   });
 
   it('counts the e-mail and the user name of one musician together, for a while', async ({
@@ -165,7 +169,10 @@ describe('POST /api/logout', () => {
   ])('answers 401 for %s', async ([, headers], { server, token }) => {
     const response = await logout(server.url, headers(token));
     expect(response.status).toBe(401);
-    expect(await response.json()).toEqual({ error: expect.any(String) });
+    expect(await response.json()).toEqual({
+      error: expect.stringMatching(/sesión/),
+      code: 'no-session',
+    });
     expect((await get(`${server.url}/api/cantos`, token)).status).toBe(200);
   });
 

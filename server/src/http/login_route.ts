@@ -1,8 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Accounts } from '../store/accounts.js';
 import { HashQueueFull } from '../store/hash_queue.js';
-import type { LoginLimiter } from './login_limiter.js';
-import { BodyTooLarge, bearerToken, isJson, readBody, sendError, sendJson } from './messages.js';
+import { sendFailure } from './failures.js';
+import type { LoginLimiter, Refusal } from './login_limiter.js';
+import { bearerToken, sendJson } from './messages.js';
+import { noStore, readSmallJson } from './small_json.js';
 
 interface Credentials {
   readonly email: string;
@@ -24,9 +26,6 @@ function parseCredentials(text: string): Credentials | undefined {
   if (email.trim() === '' || password === '') return undefined;
   return { email: email.trim(), password, device };
 }
-
-// Neither the token nor a refusal belongs in any cache.
-const noStore = { 'cache-control': 'no-store' };
 
 export interface SignInDesk {
   readonly accounts: Accounts;
@@ -51,37 +50,17 @@ export async function login(
   { accounts, limiter, refusalDelayMs }: SignInDesk,
   address: string,
 ): Promise<void> {
-  if (!isJson(request)) {
-    return sendError(response, 415, 'Send the sign-in as application/json', {
-      ...noStore,
-      connection: 'close',
-    });
-  }
-  let text: string;
-  try {
-    text = await readBody(request, 16 * 1024);
-  } catch (error) {
-    if (!(error instanceof BodyTooLarge)) throw error;
-    return sendError(response, 413, error.message, { ...noStore, connection: 'close' });
-  }
-  const credentials = parseCredentials(text);
-  if (credentials === undefined) {
-    return sendError(
-      response,
-      400,
-      'Expected a JSON object with "email", "password" and "device" strings',
-      noStore,
-    );
-  }
-  const tooMany = async (retryAfterMs: number) => {
+  const credentials = await readSmallJson(request, response, parseCredentials, 'bad-sign-in');
+  if (credentials === undefined) return;
+  const tooMany = async ({ retryAfterMs, limit }: Refusal) => {
     await pause(refusalDelayMs);
-    sendError(response, 429, 'Too many sign-ins; try again later', {
+    sendFailure(response, 429, limit === 'failures' ? 'too-many-failures' : 'too-many-sign-ins', {
       ...noStore,
       'retry-after': String(Math.ceil(retryAfterMs / 1000)),
     });
   };
   const attempt = limiter.admit(accounts.attemptKey(credentials.email), address);
-  if (!attempt.admitted) return tooMany(attempt.retryAfterMs);
+  if (!attempt.admitted) return tooMany(attempt);
   let check;
   try {
     check = await accounts.checkSignIn(credentials.email, credentials.password);
@@ -89,17 +68,14 @@ export async function login(
     if (!(error instanceof HashQueueFull)) throw error;
     attempt.withdraw();
     await pause(refusalDelayMs);
-    return sendError(response, 503, error.message, { ...noStore, 'retry-after': '1' });
+    return sendFailure(response, 503, 'server-busy', { ...noStore, 'retry-after': '1' });
   }
-  if (check.kind === 'refused') {
-    return sendError(response, 401, 'Wrong e-mail, user name or password', noStore);
-  }
+  if (check.kind === 'refused') return sendFailure(response, 401, 'wrong-credentials', noStore);
   // Sign-ins admitted together may pass the limit on successes; those beyond it get no session.
   const succeeded = attempt.succeeded();
-  if (succeeded !== true) return tooMany(succeeded.retryAfterMs);
+  if (succeeded !== true) return tooMany(succeeded);
   // Told only to whoever gave the right password.
-  if (check.kind === 'disabled')
-    return sendError(response, 403, 'This account is disabled', noStore);
+  if (check.kind === 'disabled') return sendFailure(response, 403, 'account-disabled', noStore);
   const { user, mustChangePassword } = check;
   sendJson(
     response,
@@ -117,7 +93,7 @@ export function logout(
 ): void {
   const token = bearerToken(request);
   if (token === undefined || !accounts.revokeToken(token)) {
-    return sendError(response, 401, 'No valid session to end', noStore);
+    return sendFailure(response, 401, 'no-session', noStore);
   }
   response.writeHead(204, noStore).end();
 }

@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { AccountRefused } from '../store/account_names.js';
+import { AccountRefused, accountProblemText } from '../store/account_names.js';
 import { HashQueueFull } from '../store/hash_queue.js';
 import type { SignInDesk } from './login_route.js';
-import { BodyTooLarge, bearerToken, isJson, readBody, sendError } from './messages.js';
-
-const noStore = { 'cache-control': 'no-store' };
+import { sendFailure, sendRefusal } from './failures.js';
+import { bearerToken } from './messages.js';
+import { noStore, readSmallJson } from './small_json.js';
 
 function parsePasswords(text: string): { oldPassword: string; newPassword: string } | undefined {
   let body: unknown;
@@ -33,27 +33,12 @@ export async function changePassword(
   const token = bearerToken(request);
   const user = token === undefined ? undefined : accounts.userForToken(token);
   if (token === undefined || user === undefined)
-    return sendError(response, 401, 'Sign in first', noStore);
-  if (!isJson(request))
-    return sendError(response, 415, 'Send the passwords as application/json', noStore);
-  let text: string;
-  try {
-    text = await readBody(request, 16 * 1024);
-  } catch (error) {
-    if (!(error instanceof BodyTooLarge)) throw error;
-    return sendError(response, 413, error.message, { ...noStore, connection: 'close' });
-  }
-  const passwords = parsePasswords(text);
-  if (passwords === undefined)
-    return sendError(
-      response,
-      400,
-      'Expected a JSON object with "oldPassword" and "newPassword" strings',
-      noStore,
-    );
+    return sendFailure(response, 401, 'sign-in-first', noStore);
+  const passwords = await readSmallJson(request, response, parsePasswords, 'bad-passwords');
+  if (passwords === undefined) return;
   const attempt = limiter.admit(`user:${user.id}`, address);
   if (!attempt.admitted)
-    return sendError(response, 429, 'Too many attempts; try again later', {
+    return sendFailure(response, 429, 'too-many-failures', {
       ...noStore,
       'retry-after': String(Math.ceil(attempt.retryAfterMs / 1000)),
     });
@@ -62,16 +47,16 @@ export async function changePassword(
     outcome = await accounts.changePassword(token, passwords.oldPassword, passwords.newPassword);
   } catch (error) {
     attempt.withdraw();
-    if (error instanceof AccountRefused) return sendError(response, 400, error.message, noStore);
+    if (error instanceof AccountRefused)
+      return sendRefusal(response, 400, error.problem, accountProblemText[error.problem], noStore);
     if (!(error instanceof HashQueueFull)) throw error;
-    return sendError(response, 503, error.message, { ...noStore, 'retry-after': '1' });
+    return sendFailure(response, 503, 'server-busy', { ...noStore, 'retry-after': '1' });
   }
   if (outcome === 'noSession') {
     attempt.withdraw();
-    return sendError(response, 401, 'Sign in first', noStore);
+    return sendFailure(response, 401, 'sign-in-first', noStore);
   }
-  if (outcome === 'wrongPassword')
-    return sendError(response, 403, 'The current password is wrong', noStore);
+  if (outcome === 'wrongPassword') return sendFailure(response, 403, 'wrong-password', noStore);
   attempt.succeeded();
   response.writeHead(204, noStore).end();
 }

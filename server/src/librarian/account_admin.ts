@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { AccountRefused, type AccountProblem } from '../store/account_names.js';
+import { AccountRefused, accountProblemText } from '../store/account_names.js';
 import type { Accounts, Role } from '../store/accounts.js';
 import type { Db } from '../store/database.js';
 import { hashPassword } from '../store/passwords.js';
@@ -25,16 +25,6 @@ interface Row {
   last_sign_in_at: number | null;
   sessions: number;
 }
-
-const refusalText: Record<AccountProblem, string> = {
-  email: 'El correo electrónico no es válido.',
-  emptyName: 'Falta el nombre de usuario.',
-  longName: 'El nombre de usuario es demasiado largo (máximo 100 caracteres).',
-  invisibleName: 'El nombre de usuario tiene caracteres de control o invisibles.',
-  mixedName: 'El nombre de usuario mezcla letras de alfabetos distintos.',
-  taken: 'Ya hay una cuenta que entra con ese correo electrónico o ese nombre de usuario.',
-  shortPassword: 'La contraseña debe tener al menos 8 caracteres.',
-};
 
 // No 0/O or 1/l/I, so that a password read aloud or copied by hand is typed right.
 const passwordLetters = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -87,7 +77,7 @@ export class AccountAdmin {
       await this._accounts.addUser(email, userName, password, role, { temporary: true });
     } catch (error) {
       if (!(error instanceof AccountRefused)) throw error;
-      throw new Refusal(error.problem === 'taken' ? 409 : 400, refusalText[error.problem]);
+      throw new Refusal(error.problem === 'taken' ? 409 : 400, accountProblemText[error.problem]);
     }
     this._history.record(actor, 'account.add', email.trim(), null, {
       email: email.trim(),

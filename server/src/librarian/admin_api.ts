@@ -10,11 +10,14 @@ import type { LibrarianService } from './librarian_service.js';
 import { sentenceOf, type ToldChange } from './history_sentence.js';
 import { Refusal } from './refusal.js';
 import { readBytes, readJsonObject, stringField } from './request_body.js';
+import { planRoutes } from './plan_routes.js';
+import { positiveId } from './route_id.js';
 import type { Part } from './part_pages.js';
 import { wantedPart } from './part_request.js';
 import { checkFileName, maxRecordingBytes, pdfPage, stageUpload } from './uploads/uploads.js';
 
-type Handler = (
+/** One of the librarian's routes: the path after its resource, and who asks. */
+export type Handler = (
   segments: readonly string[],
   request: IncomingMessage,
   response: ServerResponse,
@@ -49,14 +52,6 @@ const role = (value: unknown): Role => {
   if (value !== 'librarian' && value !== 'musician')
     throw new Refusal(400, 'El rol debe ser "librarian" o "musician".');
   return value;
-};
-
-/** An id as the API writes it: digits with no sign, space, exponent or leading zero. */
-const positiveId = (text: string | undefined) => {
-  const id = Number(text);
-  if (!/^[1-9][0-9]*$/.test(text ?? '') || !Number.isSafeInteger(id))
-    throw new Refusal(404, 'No existe.');
-  return id;
 };
 
 /**
@@ -108,6 +103,7 @@ export function adminApi(service: LibrarianService) {
   const downloads = downloadRoutes(service);
   const routes: Record<string, Handler> = {
     ...downloads.routes,
+    ...planRoutes(service.planAdmin, service.plans),
     'GET me': (_s, request, response) => {
       const user = requireLibrarian(request, service.accounts);
       ok(response, { userName: user.userName, email: user.email, role: user.role });

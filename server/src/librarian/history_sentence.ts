@@ -1,5 +1,7 @@
 import { instruments } from '@orvalune/rules';
 import type { Change } from './history.js';
+import { planDeed } from './plan_sentence.js';
+import { listed, quoted } from './sentence_parts.js';
 
 /** A change with the sentence a person reads for it. */
 export type ToldChange = Change & { readonly text: string };
@@ -22,17 +24,9 @@ const fields = (value: unknown): Fields =>
   typeof value === 'object' && value !== null ? (value as Fields) : {};
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const number = (value: unknown) => (typeof value === 'number' ? value : 0);
-const quoted = (title: string) => `«${title}»`;
 
 function counted(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
-}
-
-/** "a", "a y b", "a, b y c". */
-function listed(parts: readonly string[]): string {
-  return parts.length < 2
-    ? (parts[0] ?? '')
-    : `${parts.slice(0, -1).join(', ')} y ${parts.at(-1) ?? ''}`;
 }
 
 const instrumentName = (path: unknown) =>
@@ -43,12 +37,13 @@ function who(actor: string): string {
   return commands.has(actor) ? `La orden ${actor}` : actor;
 }
 
-/** "8 canciones, 120 páginas y 14 grabaciones". */
+/** "8 canciones, 120 páginas, 14 grabaciones y 3 servicios" (copies before plans have none). */
 const libraryCounts = (after: Fields) =>
   listed([
     counted(number(after.songs), 'canción', 'canciones'),
     counted(number(after.pages), 'página', 'páginas'),
     counted(number(after.recordings), 'grabación', 'grabaciones'),
+    ...(typeof after.plans === 'number' ? [counted(after.plans, 'servicio', 'servicios')] : []),
   ]);
 
 /** Which of a song's files, as "la página 2 del arreglo de Piano". */
@@ -188,5 +183,6 @@ function deed({ action, subject, before: was, after: now }: Change): string {
 
 /** The change as one Spanish sentence: who did what to which song or account. */
 export function sentenceOf(change: Change): string {
-  return `${who(change.actor)} ${deed(change)}.`;
+  const what = change.action.startsWith('plan.') ? planDeed(change) : deed(change);
+  return `${who(change.actor)} ${what}.`;
 }

@@ -3,10 +3,12 @@ import type { Accounts } from '../store/accounts.js';
 import { Catalogue } from '../store/catalogue.js';
 import { ChangeFeed } from '../store/change_feed.js';
 import type { Db } from '../store/database.js';
+import { PlanStore } from '../store/plans.js';
 import { AccountAdmin } from './account_admin.js';
 import { ChangeJournal } from './change_journal.js';
 import { History } from './history.js';
 import { Library } from './library.js';
+import { PlanAdmin } from './plan_admin.js';
 import { PdfPool, type PdfPoolOptions } from './uploads/pdf_pool.js';
 import { Staging } from './uploads/staging.js';
 
@@ -20,6 +22,8 @@ export interface LibrarianService {
   readonly staging: Staging;
   readonly journal: ChangeJournal;
   readonly catalogue: Catalogue;
+  readonly plans: PlanStore;
+  readonly planAdmin: PlanAdmin;
   readonly filesDir: string;
   readonly now: () => number;
   /** Where uploaded PDFs are drawn, away from the requests. */
@@ -46,6 +50,7 @@ export function librarianService(
   const history = new History(db, now);
   const feed = new ChangeFeed(db, now);
   const journal = new ChangeJournal(join(filesDir, '..', 'journal'), db);
+  const plans = new PlanStore(db, now);
   return {
     accounts,
     history,
@@ -55,6 +60,8 @@ export function librarianService(
     library: new Library(db, filesDir, trashDirOf(filesDir), history, feed, journal, now),
     staging: new Staging(uploadsDirOf(filesDir), now),
     catalogue: new Catalogue(db),
+    plans,
+    planAdmin: new PlanAdmin(db, plans, history),
     filesDir,
     now,
     pdfPool: new PdfPool(pdfPool),

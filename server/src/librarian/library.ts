@@ -12,6 +12,7 @@ import { pathIn } from '../files/safe_path.js';
 import type { Song } from '../store/catalogue.js';
 import type { ChangeFeed } from '../store/change_feed.js';
 import type { Db } from '../store/database.js';
+import { renameInPlans } from '../store/plans.js';
 import type { ChangeJournal } from './change_journal.js';
 import type { Move } from './file_changes.js';
 import type { History } from './history.js';
@@ -235,6 +236,7 @@ export class Library {
       );
       await this._moveAndCommit(moves, () => {
         this._db.prepare('UPDATE songs SET title = ? WHERE title = ?').run(clean, song.title);
+        renameInPlans(this._db, song.title, clean);
         this._history.record(
           actor,
           'song.rename',

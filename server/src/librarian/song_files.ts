@@ -1,11 +1,10 @@
 import { readdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import {
-  arrangementMarker,
   instruments,
   normalizeTitle,
-  readPageName,
   renamedPageName,
+  songFileAt,
   songFilePath,
   type SongFile,
 } from '@orvalune/rules';
@@ -17,9 +16,6 @@ export interface FoundFile {
   readonly relative: string;
 }
 
-const isPage = (name: string) => /\.(png|jpe?g)$/i.test(name);
-const isRecording = (name: string) => /\.mp3$/i.test(name);
-
 export async function namesIn(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
   return entries.filter((entry) => entry.isFile()).map((e) => e.name);
@@ -29,29 +25,13 @@ const instrumentPaths = new Set(instruments.map(({ path }) => path));
 
 /**
  * Which song a file of the library belongs to, and as what, from its path below the files
- * folder ("piano/Gloria.2.png", "audios/base/Gloria.mp3"); undefined for a file of no song
- * (a hidden one, a recording without its instrument's marker, anything elsewhere).
+ * folder; undefined for a file of no song.
  */
 export function foundFileAt(relative: string): { song: string; found: FoundFile } | undefined {
-  const segments = relative.split('/');
-  const name = segments.at(-1) ?? '';
-  if (name.startsWith('.')) return undefined;
-  const song = (base: string, file: SongFile) => ({
-    song: normalizeTitle(base),
-    found: { file, relative },
-  });
-  const [folder = '', inner = ''] = segments;
-  if (segments.length === 2 && instrumentPaths.has(folder) && isPage(name)) {
-    const { base, kind, page } = readPageName(name, folder);
-    return song(base, { kind, instrument: folder, page });
-  }
-  if (segments.length !== 3 || folder !== 'audios' || !isRecording(name)) return undefined;
-  const stem = name.slice(0, -'.mp3'.length);
-  if (inner === 'base') return song(stem, { kind: 'baseRecording' });
-  const marker = arrangementMarker(inner);
-  if (!instrumentPaths.has(inner) || stem.length <= marker.length || !stem.endsWith(marker))
-    return undefined;
-  return song(stem.slice(0, -marker.length), { kind: 'recording', instrument: inner });
+  const at = songFileAt(relative);
+  return at === undefined
+    ? undefined
+    : { song: normalizeTitle(at.base), found: { file: at.file, relative } };
 }
 
 /** The folders that hold the songs' files, as segments below the files folder. */

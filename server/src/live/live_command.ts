@@ -15,6 +15,7 @@ export function startLiveHostFor(
       stateFile: join(dataDir, 'live-session.json'),
       operatorPassword,
       corsOrigins: settings.corsOrigins,
+      ensembleUrl: settings.ensembleUrl,
       catalogue: () => data.catalogue.list(),
     },
     settings.liveBindHost,

@@ -95,6 +95,8 @@ describe('the control API without a valid token', () => {
     ['POST', 'announce', { title: 'Gloria' }],
     ['GET', 'status', undefined],
     ['GET', 'catalogue', undefined],
+    ['PUT', 'plan', { songs: [{ title: 'Gloria' }] }],
+    ['POST', 'cue', { text: 'Repetimos el coro', instruments: [] }],
   ])('refuses %s %s', async (method, path, body) => {
     for (const auth of [null, 'not-a-token']) {
       const response = await control(method, path, body, auth);
@@ -170,7 +172,10 @@ describe('the status', () => {
     await expect.poll(async () => ((await status()) as { followers: number }).followers).toBe(0);
     expect(await status()).toEqual({
       followers: 0,
+      instruments: [],
+      missing: [],
       songList: ['Gloria'],
+      notes: [],
       lastSong: { title: 'Gloria', reference: null },
     });
     const catalogue = await (await control('GET', 'catalogue')).json();
@@ -204,7 +209,7 @@ describe('a restart of the host', () => {
     token = await operatorToken(fixture.host.url);
     await control('PUT', 'songList', { titles: ['Gloria'] });
     const saved = JSON.parse(await readFile(join(fixture.dataDir, 'live-session.json'), 'utf8'));
-    expect(saved).toEqual({ songList: ['Gloria'], lastSong: null });
+    expect(saved).toEqual({ songList: ['Gloria'], notes: [], lastSong: null });
   });
 });
 
@@ -234,8 +239,8 @@ describe('what browsers may reach', () => {
   });
 
   it.each([
-    ['/', /^text\/html/, 'Control de la transmisión'],
-    [/src="(\/assets\/[^"]+\.js)"/, /^text\/javascript/, '/api/control/login'],
+    ['/', /^text\/html/, 'control de la transmisión'],
+    [/src="(\/assets\/[^"]+\.js)"/, /^text\/javascript/, '/api/control/'],
     [/href="(\/assets\/[^"]+\.css)"/, /^text\/css/, '.song-list'],
   ])('serves the control page file %s', async (named, type, content) => {
     const index = await (await fetch(`${fixture.host.url}/`)).text();

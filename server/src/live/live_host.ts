@@ -5,10 +5,12 @@ import { Server as SocketServer } from 'socket.io';
 import { defaultTimeouts } from '../http/api_server.js';
 import { applyCors, nativeShellOrigins } from '../http/cors.js';
 import { LoginLimiter } from '../http/login_limiter.js';
-import { sendError, sendJson } from '../http/messages.js';
+import { sendFailure } from '../http/failures.js';
+import { sendJson } from '../http/messages.js';
 import { serveBuiltPage } from '../built_pages/built_page.js';
 import { answerFailure } from '../http/request_failure.js';
 import { controlApi, type CatalogueSong } from './control_api.js';
+import { CueLimiter } from './cue_limiter.js';
 import { LiveSession } from './live_session.js';
 import { OperatorSessions } from './operator_sessions.js';
 import { SessionStore, type SessionState } from './session_store.js';
@@ -22,9 +24,16 @@ export interface LiveHostOptions {
   readonly operatorPassword: string;
   /** Browser origins of the app that may read the song list and the last song. */
   readonly corsOrigins: readonly string[];
+  /**
+   * The API server's origin, where the control page signs in to load a service plan; the
+   * page offers no plans when not given.
+   */
+  readonly ensembleUrl?: string;
   /** The ensemble's songs, offered on the control page; none when not given. */
   readonly catalogue?: () => readonly CatalogueSong[];
   readonly limiter?: LoginLimiter;
+  /** The clock the cue limit counts by. */
+  readonly now?: () => number;
   readonly log?: (message: string) => void;
 }
 
@@ -62,6 +71,9 @@ export async function startLiveHost(
   // Origin. A page of any other site may not, since a browser lets it open a WebSocket.
   const followerOrigins = new Set([...options.corsOrigins, ...nativeShellOrigins]);
   const limiter = options.limiter ?? new LoginLimiter();
+  // A malformed address stops the host at start rather than every page it serves.
+  const ensembleOrigin =
+    options.ensembleUrl === undefined ? [] : [new URL(options.ensembleUrl).origin];
 
   // Socket.IO passes on to this handler only the requests that are not its own, so the
   // handler must be in place before it attaches.
@@ -81,7 +93,7 @@ export async function startLiveHost(
   );
   const io = new SocketServer(server, {
     serveClient: false,
-    // Followers only listen; nothing they send needs room.
+    // Followers send only their short reports.
     maxHttpBufferSize: 16 * 1024,
     cors: { origin: [...options.corsOrigins] },
     allowRequest: (request, callback) => {
@@ -95,32 +107,41 @@ export async function startLiveHost(
     operators,
     limiter,
     catalogue: options.catalogue ?? (() => []),
+    cues: new CueLimiter(options.now),
+    // The page adds "/api/..." to it.
+    ensembleUrl: options.ensembleUrl?.replace(/\/+$/, '') ?? null,
   });
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     response.setHeader('x-content-type-options', 'nosniff');
-    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    const url = new URL(request.url ?? '/', 'http://live.invalid');
+    const path = url.pathname;
     const method = request.method ?? 'GET';
     if (path === '/api/songList' || path === '/api/lastSong') {
       if (applyCors(request, response, options.corsOrigins) === 'answered') return;
-      if (method !== 'GET') return sendError(response, 405, 'Use GET', { allow: 'GET' });
+      if (method !== 'GET')
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'GET' });
       const state: SessionState = session.state;
+      // A device may name its instrument, for the note the song has for it.
       const body =
         path === '/api/songList'
           ? state.songList
-          : (state.lastSong ?? { title: null, reference: null });
+          : (session.lastSongFor(url.searchParams.get('instrument')) ?? {
+              title: null,
+              reference: null,
+            });
       return sendJson(response, 200, body, { 'cache-control': 'no-store' });
     }
     // The control API and page are for this origin only: no other site may even ask.
-    if (method === 'OPTIONS') return sendError(response, 403, 'Not allowed');
+    if (method === 'OPTIONS') return sendFailure(response, 403, 'not-allowed');
     response.setHeader('cache-control', 'no-store');
     if ((await control(request, response, path)) === 'answered') return;
     if (path === '/' || path.startsWith('/assets/')) {
       if (method !== 'GET' && method !== 'HEAD')
-        return sendError(response, 405, 'Use GET', { allow: 'GET, HEAD' });
-      return serveBuiltPage(response, 'control', path.slice(1), method === 'HEAD');
+        return sendFailure(response, 405, 'method-not-allowed', { allow: 'GET, HEAD' });
+      return serveBuiltPage(response, 'control', path.slice(1), method === 'HEAD', ensembleOrigin);
     }
-    sendError(response, 404, 'Not found');
+    sendFailure(response, 404, 'not-found');
   }
 
   await new Promise<void>((resolve, reject) => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { readPlanNote, type PlanNote } from '@orvalune/rules';
 
 /** The song being played now; a passage carries a reference as well. */
 export interface Announcement {
@@ -8,18 +9,38 @@ export interface Announcement {
   readonly reference: string | null;
 }
 
-/** What the live host keeps across restarts: the session list and the last announcement. */
+/** The note of one song of the session list, from the service plan it was loaded from. */
+export interface SongNote {
+  readonly title: string;
+  readonly note: PlanNote;
+}
+
+/**
+ * What the live host keeps across restarts: the session list, the notes of its songs and the
+ * last announcement.
+ */
 export interface SessionState {
   readonly songList: readonly string[];
+  readonly notes: readonly SongNote[];
   readonly lastSong: Announcement | null;
 }
 
-export const emptySession: SessionState = { songList: [], lastSong: null };
+export const emptySession: SessionState = { songList: [], notes: [], lastSong: null };
+
+function parseNotes(value: unknown): SongNote[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry: unknown) => {
+    if (typeof entry !== 'object' || entry === null) return [];
+    const { title, note } = entry as Record<string, unknown>;
+    const read = readPlanNote(note);
+    return typeof title === 'string' && read !== undefined ? [{ title, note: read }] : [];
+  });
+}
 
 function parseSession(text: string): SessionState {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null) throw new TypeError('not a JSON object');
-  const { songList, lastSong } = value as Record<string, unknown>;
+  const { songList, notes, lastSong } = value as Record<string, unknown>;
   const titles = Array.isArray(songList)
     ? songList.filter((title): title is string => typeof title === 'string')
     : [];
@@ -30,7 +51,7 @@ function parseSession(text: string): SessionState {
       last = { title, reference: typeof reference === 'string' ? reference : null };
     }
   }
-  return { songList: titles, lastSong: last };
+  return { songList: titles, notes: parseNotes(notes), lastSong: last };
 }
 
 /** A save that did not reach the disk; the previous save still stands. */

@@ -50,6 +50,17 @@ export type AccountProblem =
   'email' | 'emptyName' | 'longName' | 'invisibleName' | 'mixedName' | 'taken' | 'shortPassword';
 
 /** An account refused; `problem` says why, the message says it in the commands' English. */
+/** What a person is told of each problem, in Spanish (the errors' own messages are for logs). */
+export const accountProblemText: Record<AccountProblem, string> = {
+  email: 'El correo electrónico no es válido.',
+  emptyName: 'Falta el nombre de usuario.',
+  longName: 'El nombre de usuario es demasiado largo (máximo 100 caracteres).',
+  invisibleName: 'El nombre de usuario tiene caracteres de control o invisibles.',
+  mixedName: 'El nombre de usuario mezcla letras de alfabetos distintos.',
+  taken: 'Ya hay una cuenta que entra con ese correo electrónico o ese nombre de usuario.',
+  shortPassword: 'La contraseña debe tener al menos 8 caracteres.',
+};
+
 export class AccountRefused extends Error {
   constructor(
     readonly problem: AccountProblem,

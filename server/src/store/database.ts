@@ -94,6 +94,24 @@ const migrations: readonly string[] = [
    UPDATE users SET email_loose = loose_name(email), name_loose = loose_name(user_name);
    CREATE INDEX users_email_loose ON users (email_loose);
    CREATE INDEX users_name_loose ON users (name_loose);`,
+  // Service plans, their songs in order by title: a song's rename moves its title here, a
+  // song's removal leaves it, so that a restore finds the plan as it was.
+  `CREATE TABLE plans (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     starts_at TEXT NOT NULL,
+     name TEXT NOT NULL,
+     notes TEXT NOT NULL,
+     version INTEGER NOT NULL
+   );
+   CREATE INDEX plans_starts_at ON plans (starts_at);
+   CREATE TABLE plan_songs (
+     plan_id INTEGER NOT NULL REFERENCES plans(id) ON DELETE CASCADE,
+     position INTEGER NOT NULL,
+     title TEXT NOT NULL,
+     note TEXT,
+     PRIMARY KEY (plan_id, position)
+   );
+   CREATE INDEX plan_songs_title ON plan_songs (title);`,
 ];
 
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */

@@ -14,6 +14,8 @@ export {
   operatorToken,
 } from './control_client.js';
 export const appOrigin = 'http://localhost:5173';
+/** The API server the fixture's control page would load service plans from; none listens. */
+export const ensembleUrl = 'http://127.0.0.1:9/';
 
 export interface LiveHostFixture {
   host: RunningLiveHost;
@@ -45,11 +47,13 @@ export async function startLiveHostFixture(): Promise<LiveHostFixture> {
         stateFile: join(dataDir, 'live-session.json'),
         operatorPassword,
         corsOrigins: [appOrigin],
+        ensembleUrl,
         catalogue: () => [
           { title: 'Gloria', chord: 'G' },
           { title: 'Santo', chord: 'Eb' },
         ],
         limiter,
+        now: clock.read,
         log: (message) => logged.push(message),
       },
       '127.0.0.1',

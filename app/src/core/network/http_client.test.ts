@@ -16,6 +16,12 @@ const server = loopbackServerForTests({
   '/bad-utf8': (_request, response) =>
     response.writeHead(200, { 'content-type': 'text/plain' }).end(Buffer.from([0x61, 0xff, 0x62])),
   '/missing': respond.status(404),
+  '/limited': respond.json({ error: 'Demasiados…', code: 'too-many-sign-ins' }, 429),
+  '/limited-long': respond.text(
+    `{"code":"x","pad":"${'x'.repeat(5000)}"}`,
+    'application/json',
+    429,
+  ),
   '/broken': respond.status(500),
   '/steady': respond.trickle(
     Array.from({ length: 8 }, (_, i) => `piece${i};`),
@@ -66,8 +72,20 @@ describe.each<[string, FetchFunction | undefined]>([
     expect(await failureOf(client.get(server.url + path))).toBe(failure);
   });
 
-  it('keeps the status of a refused answer', async () => {
-    await expect(client.get(`${server.url}/missing`)).rejects.toMatchObject({ status: 404 });
+  it('keeps the status of a refused answer, and the code its server gave', async () => {
+    await expect(client.get(`${server.url}/missing`)).rejects.toMatchObject({
+      status: 404,
+      code: undefined,
+    });
+    await expect(client.get(`${server.url}/limited`)).rejects.toMatchObject({
+      status: 429,
+      code: 'too-many-sign-ins',
+    });
+    // A refusal's body is read only so far: a long one gives no code.
+    await expect(client.get(`${server.url}/limited-long`)).rejects.toMatchObject({
+      status: 429,
+      code: undefined,
+    });
   });
 
   it('fails as network when nothing listens', async () => {

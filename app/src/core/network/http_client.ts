@@ -283,7 +283,7 @@ export class HttpClient {
     } catch (error) {
       throw timedOut
         ? new HttpError('timeout', 'No answer from the server in time')
-        : toHttpError(axios, error);
+        : await toHttpError(axios, error);
     } finally {
       clearTimeout(timer);
     }
@@ -402,15 +402,38 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-function toHttpError(axios: AxiosStatic, error: unknown): HttpError {
+async function toHttpError(axios: AxiosStatic, error: unknown): Promise<HttpError> {
   if (error instanceof HttpError) return error;
   if (axios.isAxiosError(error) && error.response !== undefined) {
     const body: unknown = error.response.data;
-    if (body instanceof ReadableStream) void body.cancel().catch(() => undefined);
+    const code = body instanceof ReadableStream ? await refusalCode(body) : undefined;
     const status = error.response.status;
-    return new HttpError('status', `The server answered with status ${status}`, status);
+    return new HttpError('status', `The server answered with status ${status}`, status, code);
   }
   return new HttpError('network', `Could not reach the server: ${messageOf(error)}`);
+}
+
+/** A refusal's stated `code`, read from at most its first 4 kB; a body of any other form has none. */
+async function refusalCode(body: ReadableStream<Uint8Array>): Promise<string | undefined> {
+  const reader = body.getReader();
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  try {
+    while (size <= 4096) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces.push(value);
+      size += value.length;
+    }
+    if (size > 4096) return undefined;
+    const answer: unknown = JSON.parse(new TextDecoder('utf-8').decode(concat(pieces)));
+    const code = (answer as { code?: unknown } | null)?.code;
+    return typeof code === 'string' ? code : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    void reader.cancel().catch(() => undefined);
+  }
 }
 
 function messageOf(error: unknown): string {

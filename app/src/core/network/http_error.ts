@@ -13,6 +13,8 @@ export class HttpError extends Error {
     readonly failure: HttpFailure,
     message: string,
     readonly status?: number,
+    /** The reason a refusing server gave for programs ("too-many-sign-ins"), when it gave one. */
+    readonly code?: string,
   ) {
     super(message);
   }

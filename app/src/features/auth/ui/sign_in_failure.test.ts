@@ -7,6 +7,14 @@ describe('signInFailureText', () => {
   it.each([
     [new HttpError('status', 'x', 401), 'usuario o contraseña incorrectos'],
     [new HttpError('status', 'x', 429), 'demasiados intentos fallidos; espera unos minutos'],
+    [
+      new HttpError('status', 'x', 429, 'too-many-failures'),
+      'demasiados intentos fallidos; espera unos minutos',
+    ],
+    [
+      new HttpError('status', 'x', 429, 'too-many-sign-ins'),
+      'demasiados inicios de sesión seguidos; espera unos minutos',
+    ],
     [new HttpError('status', 'x', 502), 'el servidor respondió con un error (502)'],
     [new HttpError('network', 'x'), 'no hay conexión con el servidor'],
     [new HttpError('timeout', 'x'), 'el servidor no respondió a tiempo'],

@@ -15,7 +15,10 @@ export function signInFailureText(error: unknown): string {
         return 'el servidor envió una respuesta no válida';
       case 'status':
         if (error.status === 401) return 'usuario o contraseña incorrectos';
-        if (error.status === 429) return 'demasiados intentos fallidos; espera unos minutos';
+        if (error.status === 429)
+          return error.code === 'too-many-sign-ins'
+            ? 'demasiados inicios de sesión seguidos; espera unos minutos'
+            : 'demasiados intentos fallidos; espera unos minutos';
         return `el servidor respondió con un error (${error.status ?? '?'})`;
     }
   }

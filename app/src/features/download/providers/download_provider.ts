@@ -118,9 +118,10 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
    * broken off is taken up where it stopped. Each part brings its recordings, each asked for
    * once in the run, and only fetched when the server's differs from the copy held. The
    * progress counts pages and recordings; at the end it tells how many failed, if any did.
+   * `only` keeps the run to the parts it accepts by page-1 name (the songs of a plan).
    */
-  async downloadAll(): Promise<void> {
-    if (this._rows.every((row) => row.isDownloading)) return;
+  async downloadAll(only: (fileName: string) => boolean = () => true): Promise<void> {
+    if (this._rows.every((row) => row.isDownloading || !only(row.fileName))) return;
     this.setState(
       DownloadState.copyWith(this.state, { isDownloadingAll: true, downloadProgress: 0 }),
     );
@@ -129,7 +130,7 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
       () => this._updateSongsState(),
       () => undefined,
     );
-    const pending = this._rows.filter((row) => !row.isDownloading);
+    const pending = this._rows.filter((row) => !row.isDownloading && only(row.fileName));
     const recordingsOf = new Map(
       pending.map((row) => [row.fileName, recordingsOfPage(row.fileName, this.instrumentPath)]),
     );

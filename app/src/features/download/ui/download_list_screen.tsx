@@ -1,4 +1,4 @@
-import { IonButton, IonProgressBar, useIonAlert } from '@ionic/react';
+import { IonButton, useIonAlert } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { Screen } from '#/core/navigation/screen';
 import { useHolder, useHolderScope } from '#/core/state/use_holder';
@@ -9,7 +9,8 @@ import type { Instrument } from '#/core/models/instrument';
 import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
 import { downloadNotifiers } from '../providers/download_provider';
 import { downloadedFilesNotifier } from '../providers/downloaded_files_provider';
-import { downloadRows, listedPageCount, progressPercent, sizeEstimate } from './download_rows';
+import { downloadRows, listedPageCount, sizeEstimate } from './download_rows';
+import { DownloadProgress } from './widgets/download_progress';
 import { bulkDownloadMessage, noticeText } from './download_texts';
 import { DownloadListBody } from './widgets/download_list_body';
 import './download_list_screen.css';
@@ -90,12 +91,7 @@ export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
     </IonButton>
   );
 
-  const progress = state.isDownloadingAll && (
-    <div className="download-progress">
-      <IonProgressBar value={state.downloadProgress} />
-      <p>Descargando: {progressPercent(state.downloadProgress)}%</p>
-    </div>
-  );
+  const progress = state.isDownloadingAll && <DownloadProgress share={state.downloadProgress} />;
 
   return (
     <Screen

@@ -1,5 +1,6 @@
 import { NowPlayingBar } from '#/features/now_playing';
 import { useLibrarySync } from '#/features/library_sync';
+import { NextPlanCard } from '#/features/plans';
 import { IonButton } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigator';
@@ -43,6 +44,7 @@ export function HomeScreen() {
       {/* In landscape the logo and the version stand beside the cards, which then all fit. */}
       <div className={`home-body ${orientation}`}>
         <img className="app-logo" src="assets/images/logo.png" alt="Orvalune" />
+        <NextPlanCard />
         <div
           ref={grid}
           className="home-grid"

@@ -1,4 +1,11 @@
+import type { SentCue } from '@orvalune/rules';
 import type { LiveStatus } from '#/features/live/services/socket_service';
+
+/** The note the director's plan gives the announced song for this device's instrument. */
+export interface LiveSongNote {
+  readonly title: string;
+  readonly text: string;
+}
 
 /** The live session as this device follows it. */
 export interface LiveState {
@@ -18,6 +25,12 @@ export interface LiveState {
    * until the host has said which song is playing now.
    */
   readonly isStale: boolean;
+  /** The song the host announced last (a passage aside), whatever the device pages to. */
+  readonly announcedTitle: string | null;
+  /** The announced song's note for this instrument, if the plan gave it one. */
+  readonly songNote: LiveSongNote | null;
+  /** The director's last cue to this device; kept in memory until the session is left. */
+  readonly lastCue: SentCue | null;
 }
 
 export const LiveState = {
@@ -30,6 +43,9 @@ export const LiveState = {
       currentIndex: 0,
       lastInstrumentPath,
       isStale: false,
+      announcedTitle: null,
+      songNote: null,
+      lastCue: null,
     };
   },
 

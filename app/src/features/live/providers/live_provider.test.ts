@@ -130,7 +130,10 @@ describe('LiveNotifier at creation and connect', () => {
       liveSongList: ['Gloria', 'Santo', 'Aleluya'],
       currentIndex: 1,
     });
-    expect(host.seen.map((request) => request.url)).toEqual(['/api/songList', '/api/lastSong']);
+    expect(host.seen.map((request) => request.url)).toEqual([
+      '/api/songList',
+      '/api/lastSong?instrument=violin2',
+    ]);
     for (const request of host.seen) expect(request.headers.authorization).toBeUndefined();
   });
 

@@ -2,7 +2,7 @@ import { defaultLiveHost } from '#/config';
 import type { HttpClient } from '#/core/network/http_client';
 import { globalHolder } from '#/core/state/holder_scope';
 import { StateHolder, type Unsubscribe } from '#/core/state/state_holder';
-import { normalizeTitle } from '@orvalune/rules';
+import { isAddressedTo, normalizeTitle, readPlanNote, type SentCue } from '@orvalune/rules';
 import { LiveState } from '#/features/live/models/live_state';
 import { socketServiceKey, type SocketService } from '#/features/live/services/socket_service';
 import { Services } from '#/data/service_keys';
@@ -66,9 +66,30 @@ export class LiveNotifier extends StateHolder<LiveState> {
     this._socket.connect(withProtocol(trimmed));
   }
 
+  /** Leaves the session: its cue and note go with it, since neither is kept on the device. */
   disconnect(): void {
     this._socket.disconnect();
-    this._replace({ status: 'offline' });
+    this._replace({ status: 'offline', lastCue: null, songNote: null });
+  }
+
+  /**
+   * The host's current song and the one after it on the list: the two whose parts the
+   * director wants to know this device holds.
+   */
+  reportedTitles(): string[] {
+    const { liveSongList, announcedTitle } = this.state;
+    const current = announcedTitle ?? liveSongList[0];
+    if (current === undefined) return [];
+    const key = normalizeTitle(current);
+    const index = liveSongList.findIndex((title) => normalizeTitle(title) === key);
+    const next = liveSongList[index + 1];
+    return next === undefined || index === -1 ? [current] : [current, next];
+  }
+
+  /** Tells the host this device's instrument and which of `reportedTitles` it holds. */
+  report(holds: readonly string[]): void {
+    const instrument = this.state.lastInstrumentPath;
+    if (instrument !== null) this._socket.report({ instrument, holds: [...holds] });
   }
 
   /**
@@ -121,13 +142,16 @@ export class LiveNotifier extends StateHolder<LiveState> {
   /** Whether the host answered: then the current song is known, even when it names none. */
   private async _loadLastSong(): Promise<boolean> {
     let data: unknown;
+    const instrument = this.state.lastInstrumentPath;
+    // Named, the host adds the note the song has for this instrument.
+    const query = instrument === null ? '' : `?instrument=${encodeURIComponent(instrument)}`;
     try {
-      ({ data } = await this._get('/api/lastSong'));
+      ({ data } = await this._get(`/api/lastSong${query}`));
     } catch {
       return false;
     }
     if (isJsonObject(data) && data.title !== undefined && data.title !== null) {
-      this._updateCurrentSong(textForm(data.title), referenceOf(data));
+      this._announced(data);
     } else if (typeof data === 'string') {
       this._updateCurrentSong(data);
     }
@@ -189,12 +213,14 @@ export class LiveNotifier extends StateHolder<LiveState> {
         else this._markStale();
       }),
       this._socket.songStream.listen((payload) => {
-        if (isJsonObject(payload)) {
-          const title = payload.title;
-          const text = title === undefined || title === null ? '' : textForm(title);
-          this._updateCurrentSong(text, referenceOf(payload));
-        } else {
-          this._updateCurrentSong(textForm(payload));
+        if (isJsonObject(payload)) this._announced(payload);
+        else this._updateCurrentSong(textForm(payload));
+      }),
+      this._socket.cueStream.listen((payload) => {
+        const cue = readCue(payload);
+        const instrument = this.state.lastInstrumentPath;
+        if (cue !== undefined && instrument !== null && isAddressedTo(cue, instrument)) {
+          this._replace({ lastCue: cue });
         }
       }),
       this._socket.listChangeStream.listen(() => {
@@ -227,23 +253,62 @@ export class LiveNotifier extends StateHolder<LiveState> {
     }
   }
 
-  // A passage (an announcement with a reference) and a title that is neither in the
-  // catalogue nor in the list leave the current song where it is.
-  private _updateCurrentSong(title: string, reference: string | null = null): void {
+  /** An announcement as an object: the song, with the note the host sent this device. */
+  private _announced(payload: Record<string, unknown>): void {
+    const title =
+      payload.title === undefined || payload.title === null ? '' : textForm(payload.title);
+    const reference = referenceOf(payload);
     const t = title.trim();
-    if (t === '') return;
-    if (reference !== null && reference.trim() !== '') return;
+    if (t === '' || (reference !== null && reference.trim() !== '')) {
+      this._updateCurrentSong(title, reference);
+      return;
+    }
+    const note = readPlanNote(payload.note);
+    const instrument = this.state.lastInstrumentPath;
+    const addressed = note !== undefined && instrument !== null && isAddressedTo(note, instrument);
+    // One change of the state: the song, and what the host said with it.
+    const said = { announcedTitle: t, songNote: addressed ? { title: t, text: note.text } : null };
+    if (!this._updateCurrentSong(title, reference, said)) this._replace(said);
+  }
+
+  // A passage (an announcement with a reference) and a title that is neither in the
+  // catalogue nor in the list leave the current song where it is: then nothing changes and
+  // the answer is false.
+  private _updateCurrentSong(
+    title: string,
+    reference: string | null = null,
+    also: Partial<LiveState> = {},
+  ): boolean {
+    const t = title.trim();
+    if (t === '') return false;
+    if (reference !== null && reference.trim() !== '') return false;
     const key = normalizeTitle(t);
     const inList = this.state.liveSongList.some((entry) => normalizeTitle(entry) === key);
-    if (!inList && !this._titles.isValidSongTitle(t)) return;
+    if (!inList && !this._titles.isValidSongTitle(t)) return false;
     if (!inList) this.updateLiveSongList([...this.state.liveSongList, t]);
     const index = this.state.liveSongList.findIndex((entry) => normalizeTitle(entry) === key);
-    this._replace({ currentSongTitle: t, currentIndex: Math.max(index, 0), isStale: false });
+    this._replace({
+      ...also,
+      currentSongTitle: t,
+      currentIndex: Math.max(index, 0),
+      isStale: false,
+    });
+    return true;
   }
 
   private _replace(changes: Partial<LiveState>): void {
     this.setState(LiveState.copyWith(this.state, changes));
   }
+}
+
+/** A cue as the host sends it, or undefined when the value is none. */
+function readCue(value: unknown): SentCue | undefined {
+  if (!isJsonObject(value) || typeof value.id !== 'number') return undefined;
+  const { text, instruments } = value;
+  if (typeof text !== 'string' || text.trim() === '' || !Array.isArray(instruments))
+    return undefined;
+  if (!instruments.every((path) => typeof path === 'string')) return undefined;
+  return { id: value.id, text, instruments: instruments as string[] };
 }
 
 export const liveNotifier = globalHolder('live', (scope) => {

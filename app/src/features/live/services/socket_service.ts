@@ -1,4 +1,5 @@
 import type { Socket } from 'socket.io-client';
+import { liveEvents, type FollowerReport } from '@orvalune/rules';
 import { serviceKey } from '#/core/services/app_services';
 import { lateModule } from '#/core/utils/late_module';
 import { Broadcast, type Listenable } from './broadcast';
@@ -16,8 +17,9 @@ const attemptTimeoutMs = 5000;
 const loadSocketClient = lateModule(async () => (await import('socket.io-client')).io);
 
 /**
- * The one Socket.IO connection to the live host, turned into three broadcasts: the status, the
- * host's song announcements and its list-change notices. Payloads pass on as received.
+ * The one Socket.IO connection to the live host, turned into broadcasts: the status, the
+ * host's song announcements, its list-change notices and the director's cues. Payloads pass
+ * on as received.
  *
  * A lost connection is tried again on our own schedule rather than the client's, so that the
  * first attempts come quickly and `reconnectNow` can try at once when the network returns.
@@ -32,6 +34,7 @@ export class SocketService {
   private readonly _status = new Broadcast<LiveStatus>();
   private readonly _songs = new Broadcast<unknown>();
   private readonly _listChanges = new Broadcast<void>();
+  private readonly _cues = new Broadcast<unknown>();
 
   constructor(private readonly _reconnection: ReconnectionSettings = defaultReconnection) {}
 
@@ -46,6 +49,16 @@ export class SocketService {
 
   get listChangeStream(): Listenable<void> {
     return this._listChanges;
+  }
+
+  /** Each cue the director sent to this device, as received. */
+  get cueStream(): Listenable<unknown> {
+    return this._cues;
+  }
+
+  /** Tells the host what this device plays and holds; dropped while not connected. */
+  report(report: FollowerReport): void {
+    if (this.isConnected) this._socket?.emit(liveEvents.report, report);
   }
 
   /** Whether the connection stands now. */
@@ -120,6 +133,7 @@ export class SocketService {
       if (payload !== null && payload !== undefined) this._songs.send(payload);
     });
     socket.on('list_change', () => this._listChanges.send());
+    socket.on(liveEvents.cue, (payload: unknown) => this._cues.send(payload));
     this._socket = socket;
   }
 

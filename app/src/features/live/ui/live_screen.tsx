@@ -28,7 +28,11 @@ import { useKeepAwake } from '#/shared/ui/use_keep_awake';
 import { TouchLockButton, TouchLockShield } from '#/shared/ui/touch_lock';
 import { nightPageNotifier } from '#/shared/providers/night_page_provider';
 import { catalogueNotifier } from '#/shared/providers/catalogue_provider';
+import { SongNoteBanner } from '#/shared/ui/song_note_banner';
 import { liveNotifier } from '../providers/live_provider';
+import { useFollowerReport } from './use_follower_report';
+import { LiveCue, useShownCue } from './widgets/live_cue';
+import type { LiveState } from '../models/live_state';
 import { ConnectionStatusIndicator } from './widgets/connection_status_indicator';
 import { LivePage } from './widgets/live_page';
 import { LivePagerView } from './widgets/live_pager_view';
@@ -78,6 +82,15 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
     },
     [songs],
   );
+  // A library that cannot be read holds no part; one still loading is not known yet.
+  const isLibraryKnown = library.kind !== 'loading';
+  const holds = useMemo(
+    () => (isLibraryKnown ? (title: string) => songOf(title) !== undefined : undefined),
+    [isLibraryKnown, songOf],
+  );
+  useFollowerReport(live, state, holds);
+  // A note the musician closed stays closed until another note comes.
+  const [closedNote, setClosedNote] = useState<LiveState['songNote']>(null);
   const list = state.liveSongList;
   const twoPages = showsTwoPages(useHolder(scope.read(twoPagesNotifier)), useWindowSize());
   const layout = useMemo(
@@ -105,6 +118,12 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   const toggleFullScreen = useCallback(() => setFullScreen((value) => !value), []);
   const isSwipeLocked = placeSong !== undefined && isDrawingMode;
   const reconnect = () => live.catchUp();
+  const cue = useShownCue(state.lastCue);
+  const note = state.songNote;
+  const showsNote =
+    note !== null &&
+    note !== closedNote &&
+    normalizeTitle(list[place.entry] ?? '') === normalizeTitle(note.title);
 
   let body;
   if (list.length === 0) {
@@ -145,7 +164,10 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
   return (
     <IonPage className={isNight ? 'live-screen night-page' : 'live-screen'}>
       {!fullScreen && (
-        <IonHeader inert={isTouchLocked}>
+        <IonHeader
+          inert={isTouchLocked}
+          className={cue.shown === null ? undefined : 'live-header-under-cue'}
+        >
           <IonToolbar>
             <BackButton />
             <IonTitle>{instrument.name}</IonTitle>
@@ -190,8 +212,12 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
           </IonToolbar>
         </IonHeader>
       )}
+      <LiveCue cue={cue.shown} onClose={cue.close} isLocked={isTouchLocked} />
       <IonContent inert={isTouchLocked} scrollY={false} className="live-content">
-        {body}
+        <div className="live-stack">
+          {showsNote && <SongNoteBanner text={note.text} onDismiss={() => setClosedNote(note)} />}
+          <div className="live-body">{body}</div>
+        </div>
         {state.isStale && list.length > 0 && (
           <div className="live-stale" role="status">
             Puede no ser el canto actual
@@ -207,6 +233,7 @@ export function LiveScreen({ instrument }: { instrument: Instrument }) {
         chordOf={(title) => chordOf(title, instrument.path)}
         pageCountOf={(title) => songPageCountText(songOf(title))}
         onPick={(index) => live.updateIndex(index)}
+        lastCue={state.lastCue?.text ?? null}
       />
       <SongPickerSheet
         isOpen={sheet === 'search'}

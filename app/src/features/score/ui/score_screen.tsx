@@ -25,6 +25,7 @@ import { nightPageNotifier } from '#/shared/providers/night_page_provider';
 import { usePageDrawingMode } from './widgets/drawing_mode';
 import { FloatingPlayerCard } from './widgets/floating_player_card';
 import { ScorePager } from './widgets/score_pager';
+import { NotedPages } from './widgets/noted_pages';
 import { markScoreOpened } from '#/features/now_playing';
 import './score.css';
 
@@ -39,6 +40,8 @@ export function ScoreScreen(props: {
   instrument: Instrument;
   songs: readonly PracticeSong[];
   initialIndex: number;
+  /** A note for each song, by its position in `songs`, shown above its pages. */
+  notes?: readonly (string | undefined)[];
 }) {
   if (props.songs.length === 0) {
     return (
@@ -56,10 +59,12 @@ function SongPager({
   instrument,
   songs,
   initialIndex,
+  notes,
 }: {
   instrument: Instrument;
   songs: readonly PracticeSong[];
   initialIndex: number;
+  notes?: readonly (string | undefined)[];
 }) {
   const scope = useHolderScope();
   const notifier = scope.read(scoreNotifier);
@@ -110,6 +115,18 @@ function SongPager({
   // Locked, touches reach nothing under the lock; the pedal still turns.
   const [isTouchLocked, setTouchLocked] = useState(false);
   const label = pageLabel(shown, files.length);
+  const pager = (
+    <ScorePager
+      instrumentPath={instrument.path}
+      songs={songs}
+      isArrangementMode={isArrangementMode}
+      twoPages={twoPages}
+      startSong={firstSong}
+      isDrawingMode={isDrawingMode}
+      onPlace={onPlace}
+      onTap={onTap}
+    />
+  );
 
   return (
     <IonPage className={isNight ? 'score-screen night-page' : 'score-screen'}>
@@ -118,16 +135,13 @@ function SongPager({
         scrollY={false}
         className={`score-content${isUiVisible && !isDrawingMode ? ' with-title-bar' : ''}`}
       >
-        <ScorePager
-          instrumentPath={instrument.path}
-          songs={songs}
-          isArrangementMode={isArrangementMode}
-          twoPages={twoPages}
-          startSong={firstSong}
-          isDrawingMode={isDrawingMode}
-          onPlace={onPlace}
-          onTap={onTap}
-        />
+        {notes === undefined ? (
+          pager
+        ) : (
+          <NotedPages notes={notes} songIndex={songIndexOf(placed.song, songs.length)}>
+            {pager}
+          </NotedPages>
+        )}
         {isUiVisible && !isDrawingMode && (
           <IonToolbar className="score-title-bar">
             <BackButton />

@@ -20,6 +20,7 @@ it('gives each song of the session its page count beside its title, never in it'
         chordOf={() => 'G'}
         pageCountOf={(title) => pages[title] ?? ''}
         onPick={() => undefined}
+        lastCue={null}
       />
     </IonApp>,
     'position:fixed;inset:0',

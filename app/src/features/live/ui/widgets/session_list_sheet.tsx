@@ -5,9 +5,9 @@ import { useSelfClosing } from '#/core/widgets/use_self_closing';
 import './session_list_sheet.css';
 
 /**
- * "Lista de la Sesión": the session's songs with their keys, the current one in gold. A tap
- * makes a song current on this device and closes the sheet. Keep it mounted and drive it by
- * `isOpen`.
+ * "Lista de la Sesión": the director's last cue, then the session's songs with their keys,
+ * the current one in gold. A tap on a song makes it current on this device and closes the
+ * sheet. Keep it mounted and drive it by `isOpen`.
  */
 export function SessionListSheet({
   isOpen,
@@ -17,6 +17,7 @@ export function SessionListSheet({
   chordOf,
   pageCountOf,
   onPick,
+  lastCue,
 }: {
   isOpen: boolean;
   onClosed: () => void;
@@ -26,6 +27,8 @@ export function SessionListSheet({
   /** The song's page count where it has more than one page ("3 páginas"); nothing otherwise. */
   pageCountOf: (title: string) => string;
   onPick: (index: number) => void;
+  /** The director's last cue to this device, readable here until the session is left. */
+  lastCue: string | null;
 }) {
   const sheet = useSelfClosing(isOpen);
   return (
@@ -42,6 +45,11 @@ export function SessionListSheet({
       }}
     >
       <h2 className="session-list-title">Lista de la Sesión</h2>
+      {lastCue !== null && (
+        <p className="session-list-cue">
+          <strong>Último aviso:</strong> {lastCue}
+        </p>
+      )}
       <IonContent className="session-list-content">
         <IonList lines="none">
           {titles.map((title, index) => {
