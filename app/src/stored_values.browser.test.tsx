@@ -250,7 +250,7 @@ async function storedValues(): Promise<Map<string, unknown>> {
  * or that a write came after the test had closed the database.
  */
 const expectedWarnings = (key: string) => [
-  /^(\[librarySync\] Error following the library|Error fetching API songs): (Could not reach the server|The address is not an absolute)/,
+  /^(\[librarySync\] Error following the library|\[plans\] Error fetching plans|Error fetching API songs): (Could not reach the server|The address is not an absolute)/,
   /^Error loading [^:]+: /,
   new RegExp(`^Error reading credential ${key}: `),
   /^Error saving preferences: .*The database connection is closing/,
