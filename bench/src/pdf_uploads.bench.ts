@@ -16,9 +16,9 @@ import { buildServer, serverCli } from './server_build';
 import { percentile, report } from './timing';
 
 // A musician's page requests while the librarian uploads the worst PDFs there are, against
-// the built server in a process of its own: a scan at 1,200 dpi, a hymnal of 30 pages
-// scanned at 600 dpi and one at 400 dpi, a page of millions of vector strokes in a small file, and 50 small
-// PDFs at once. The p99 of the page requests is compared with the same requests on a quiet
+// the built server in a process of its own: a scan at 1,200 dpi, hymnals of 30 pages scanned
+// at 600, 400 and 300 dpi, a page of millions of vector strokes in a small file, the 400 dpi
+// hymnal again after it, and 50 small PDFs at once. The p99 of the page requests is compared with the same requests on a quiet
 // server; the resident memory of the server's process and of any process it starts is read
 // from /proc all the while.
 
@@ -45,12 +45,15 @@ async function scannedHymnal(pages: number, dpi: number): Promise<Buffer> {
 }
 
 async function uploads(): Promise<[string, Buffer[]][]> {
+  const fine = await scannedHymnal(30, 400);
   return [
     ['a page scanned at 1,200 dpi', [scannedPdf(9920, 14032)]],
     ['30 pages scanned at 600 dpi', [await scannedHymnal(30, 600)]],
-    ['30 pages scanned at 400 dpi', [await scannedHymnal(30, 400)]],
+    ['30 pages scanned at 400 dpi', [fine]],
     ['30 pages scanned at 300 dpi', [await scannedHymnal(30, 300)]],
     ['a page of 5 million strokes', [heavyVectorPdf(5_000_000)]],
+    // What a drawing ended for its memory leaves behind must not cost the next one its import.
+    ['30 pages at 400 dpi, after the strokes', [fine]],
     ['50 small PDFs at once', Array.from({ length: 50 }, () => pdfOf(1))],
   ];
 }

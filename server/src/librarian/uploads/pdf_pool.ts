@@ -37,6 +37,12 @@ export const defaultPdfPoolOptions: PdfPoolOptions = {
 /** How long a new worker may take to start. */
 const startMs = 30_000;
 
+/**
+ * The most memory of its own a worker may keep once its PDF is drawn: one that holds more
+ * (its allocator keeps what a large scan took) is ended rather than kept for the next PDF.
+ */
+const keptWorkerBytes = 64 * 1024 * 1024;
+
 /** How often the server's memory is read while PDFs are drawn. */
 const memoryCheckMs = 100;
 
@@ -232,7 +238,7 @@ export class PdfPool {
       }
       worker.off('message', onMessage).off('error', onError).off('exit', onExit);
       worker.stderr?.off('data', onErrorOutput);
-      if (broken) void this._end(worker);
+      if (broken || ownBytes(worker.pid) > keptWorkerBytes) void this._end(worker);
       else this._rest(worker);
       if (outcome instanceof Error) job.reject(outcome);
       else job.resolve(outcome);
