@@ -20,8 +20,9 @@ const acrossWorkspaces = {
   message: 'Import the other workspace as @orvalune/..., not by a relative path.',
 };
 const restricted = (...patterns) => ['error', { patterns: [...patterns, acrossWorkspaces] }];
+// By the alias or by a relative path: either way the screen would hold a repository.
 const repositories = {
-  regex: '^#/data/repositories/',
+  regex: '^(#/|(\\.\\.?/)+(.+/)?)data/repositories(/|$)',
   message: 'A screen reads state from holders; holders call the repositories.',
 };
 // The browser's storage and crypto are reached only through the adapters, as the stores are.
@@ -158,6 +159,20 @@ export default tseslint.config(
         {
           selector: "MemberExpression[object.name='Services'][property.name=/Repository$/]",
           message: repositories.message,
+        },
+        {
+          selector: "MemberExpression[object.name='Services'][property.value=/Repository$/]",
+          message: repositories.message,
+        },
+        // A key computed at run time could name a repository without lint seeing which.
+        {
+          selector:
+            "MemberExpression[object.name='Services'][computed=true]:not([property.type='Literal'])",
+          message: 'Name the service a screen reads: Services.<name>, never Services[key].',
+        },
+        {
+          selector: "VariableDeclarator[init.name='Services'] > ObjectPattern",
+          message: 'Name the service a screen reads: Services.<name>, never a destructured key.',
         },
       ],
     },

@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { rulesSourceAlias } from '@orvalune/rules/source_alias';
 import packageJson from './package.json' with { type: 'json' };
 import { ionicComponentModules } from './scripts/ionic_components.ts';
+import { startChunksPreload } from './scripts/start_chunks_preload.ts';
 import { versionFile } from './scripts/version_file.ts';
 import { webAppManifest } from './scripts/web_app_manifest.ts';
 
@@ -13,6 +14,12 @@ export default defineConfig({
     ionicComponentModules(),
     react(),
     versionFile(packageJson.version),
+    // What start-up imports before either first screen: the web platform's stores and the
+    // score library's code that the services are registered with.
+    startChunksPreload([
+      'src/platform/platform.web.ts',
+      'src/data/repositories/score_repository.ts',
+    ]),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform',

@@ -6,15 +6,15 @@ import { HolderScopeContext } from '#/core/state/use_holder';
 import { AppScreensContext, type AppScreens } from '#/features/app_screens';
 import { lazyScreen } from '#/core/navigation/lazy_screen';
 import { SessionGuard } from '#/features/auth/ui/session_guard';
+import { keepFirstScreenGuess } from '#/platform/first_screen_guess';
+import { loadHomeScreen, loadLoginScreen } from './first_screens';
 
 // Each screen's code is fetched when it is first opened (or preloaded after the first screen).
-const Login = lazyScreen(() =>
-  import('#/features/auth/ui/login_screen').then((m) => m.LoginScreen),
-);
+const Login = lazyScreen(loadLoginScreen);
 const ChangePassword = lazyScreen(() =>
   import('#/features/auth/ui/change_password_screen').then((m) => m.ChangePasswordScreen),
 );
-const Home = lazyScreen(() => import('#/features/home/ui/home_screen').then((m) => m.HomeScreen));
+const Home = lazyScreen(loadHomeScreen);
 const Settings = lazyScreen(() =>
   import('#/features/settings/ui/settings_screen').then((m) => m.SettingsScreen),
 );
@@ -57,9 +57,11 @@ export const appScreens: AppScreens = {
 /**
  * The first screen, home with a session and sign-in without, once its code is here: drawn
  * before it, the empty stand-in page would hold it back. Only that screen's code is fetched
- * and run before it shows; the other's waits with the rest.
+ * and run before it shows (the other's too when the start guessed wrong); the other's waits
+ * with the rest.
  */
 export async function firstScreen(signedIn: boolean): Promise<ReactElement> {
+  keepFirstScreenGuess(signedIn);
   await (signedIn ? Home : Login).preload();
   return signedIn ? appScreens.home() : appScreens.login();
 }

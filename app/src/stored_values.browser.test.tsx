@@ -1,168 +1,132 @@
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { apiHostKey, tokenKey } from '#/core/network/api_client';
-import { legacyDownloadedFilesKey, migrationFlagKey } from '#/core/services/migration_service';
-import { accountIdKey, personalKeysAdoptedKey } from '#/core/services/personal_preferences';
+import { defaultLiveHost } from '#/config';
 import type { HolderScope } from '#/core/state/holder_scope';
+import { StoredNotes, StoredValues } from '#/core/storage/stored_values';
 import { formatLocalDateTime } from '#/core/utils/local_date_time';
-import {
-  lastLoginDateKey,
-  passwordChangePendingKey,
-  savedEmailKey,
-  savedPasswordKey,
-} from '#/data/repositories/auth_repository';
-import { downloadedFilesKey } from '#/data/repositories/downloaded_file_index';
-import { apiSongsCacheKey } from '#/data/repositories/song_catalogue';
-import { apiSongsIndexKey } from '#/data/repositories/stored_title_index';
 import { Services } from '#/data/service_keys';
-import {
-  lastLiveHostKey,
-  lastLiveInstrumentPathKey,
-  liveNotifier,
-} from '#/features/live/providers/live_provider';
-import { myListsKey, myListsNotifier } from '#/features/my_lists/providers/my_lists_provider';
-import { annotationNotifier, notesKey } from '#/features/score/providers/annotation_provider';
+import { liveNotifier } from '#/features/live/providers/live_provider';
+import { myListsNotifier } from '#/features/my_lists/providers/my_lists_provider';
+import { annotationNotifier } from '#/features/score/providers/annotation_provider';
 import { openWebCredentialStore } from '#/platform/credential_store.web';
 import { openDatabase, put, type ObjectStoreName } from '#/platform/indexed_db';
 import { webPlatform } from '#/platform/platform.web';
 import { openWebPreferencesStore } from '#/platform/preferences_store.web';
-import { startApp } from './start_app';
 import { silencedDebugLog } from '#/test_support/debug_log';
+import { startApp } from './start_app';
 
-// Every stored key, seeded with malformed values into the app's real IndexedDB database
-// through the app's own platform modules, then the app's real start-up in Chromium.
+// One real start-up in Chromium per stored key, that key holding a malformed value and every
+// other a good one, seeded into the app's real IndexedDB database through its own platform
+// modules. Which malformed values read as what is the Node table test's
+// (core/storage/stored_values.test.ts); this one proves that the app, started over such a
+// value, reaches its first screen, reads the fallback and leaves every other value alone.
 
-/** Texts that no reader of this app may take for a value. */
-const malformedTexts: readonly string[] = [
-  '',
-  ' ',
-  '\n',
-  'null',
-  'undefined',
-  'true',
-  'false',
-  '0',
-  '-1',
-  '1e309',
-  'NaN',
-  'Infinity',
-  '{}',
-  '[[]]',
-  '[null]',
-  '[1,2,3]',
-  '["a"]',
-  '{"a":1}',
-  '"text"',
-  '""',
-  '{"__proto__":{"polluted":true}}',
-  // A record of every known field, each of the wrong type, and one wrong field among good ones.
-  '[{"fileName":1,"instrument":[],"chord":{},"title":1,"name":{},"songTitles":7,"id":[],"strokes":"no"}]',
-  '[{"fileName":"a.png","instrument":"violin1","chord":5,"title":"Santo","name":"Misa","id":"1"}]',
-  '__proto__',
-  '[',
-  '{',
-  '[{"',
-  '{"fileName":',
-  '[1,]',
-  "{'a':1}",
-  '/* */[]',
-  'ñ',
-  '\u0000',
-  '\uD800',
-  '\uFFFF',
-  '😀',
-  '%',
-  '%E0%A4%A',
-  '../../etc/passwd',
-  '<script>alert(1)</script>',
-  'javascript:alert(1)',
-  '0x10',
-  '\t{}\t',
-  'x'.repeat(200_000),
-  '['.repeat(20_000),
-  '2024-13-45 25:61:61',
-  '31/12/2024',
-  'Invalid Date',
-];
+const account = '7';
+const personal = (key: string) => `account_${account}/${key}`;
+const page = 'violin1_Santo.png';
+const { token, savedPassword } = StoredValues;
 
-/** Values of a type the stores never write, put into the database as they are. */
-const foreignValues: readonly unknown[] = [42, { a: 1 }, [1, 2], null, new Blob(['x']), 1n];
-
-const valid = {
-  [tokenKey]: 'valid-token',
-  [savedPasswordKey]: 'valid-password',
-  [lastLoginDateKey]: formatLocalDateTime(new Date()),
-  [savedEmailKey]: 'musico@orvalune.test',
+const valid: Readonly<Record<string, string | boolean>> = {
+  [token.key]: 'valid-token',
+  [savedPassword.key]: 'valid-password',
+  [StoredValues.lastLoginDate.key]: formatLocalDateTime(new Date()),
+  [StoredValues.savedEmail.key]: 'musico@orvalune.test',
   // Nothing listens at port 9 of loopback: a request fails at once.
-  [apiHostKey]: 'http://127.0.0.1:9/api',
-  [apiSongsCacheKey]: JSON.stringify([{ title: 'Santo', chord: 'G' }]),
-  [apiSongsIndexKey]: JSON.stringify({
+  [StoredValues.apiHost.key]: 'http://127.0.0.1:9/api',
+  [StoredValues.accountId.key]: account,
+  [StoredValues.personalKeysAdopted.key]: true,
+  [StoredValues.downloadedFilesMigrated.key]: true,
+  [StoredValues.apiSongsCache.key]: JSON.stringify([{ title: 'Santo', chord: 'G' }]),
+  [StoredValues.apiSongsIndex.key]: JSON.stringify({
     form: 1,
     titles: '["Santo"]',
     forms: 'santo',
     answers: [['violin1', ['Santo_violin1.png'], [0]]],
   }),
-  [downloadedFilesKey]: JSON.stringify([
+  [StoredValues.downloadedFiles.key]: JSON.stringify([
     { fileName: 'Santo.png', instrument: 'violin1', chord: 'G' },
   ]),
-} as const;
-const credentialKeys: readonly string[] = [tokenKey, savedPasswordKey];
+  [personal(StoredValues.myLists.key)]: JSON.stringify([
+    { id: '1', name: 'Misa', instrument: 'violin1', songTitles: ['Santo'] },
+  ]),
+  [personal(StoredNotes.of(page).key)]:
+    '[{"points":[{"x":1.0,"y":2.0}],"color":4294901760,"weight":3.0,"tool":0}]',
+};
+const credentialKeys: readonly string[] = [token.key, savedPassword.key];
 
 type Screen = 'home' | 'login';
 
 interface StoredKey {
   readonly key: string;
+  /** A value the key cannot read: truncated JSON, unless the row gives another. */
+  readonly malformed?: unknown;
   /** The first screen with the key malformed and every other value valid. */
-  readonly screen: Screen;
-  /** What the app reads from the key; a malformed value must read as a missing one. */
-  readonly read?: (scope: HolderScope) => unknown;
+  readonly screen?: Screen;
+  /** What the app reads from the key, and what it must read over the malformed value. */
+  readonly read?: readonly [(scope: HolderScope) => unknown, unknown];
   /** The app writes this key at start-up itself, so its value may change. */
   readonly rewritten?: boolean;
-  /** Any text is a value of this key: only values of other types read as missing. */
-  readonly text?: boolean;
 }
 
+/** Any text is a value of these: only a value of another type is malformed. */
+const textKeys = [
+  StoredValues.savedEmail,
+  StoredValues.apiHost,
+  StoredValues.apiSongsTag,
+  StoredValues.lastLiveHost,
+  StoredValues.lastLiveInstrumentPath,
+  StoredValues.updatePromptIgnoredVersion,
+].map((entry) => entry.key);
+
 const repository = (scope: HolderScope) => scope.services.get(Services.scoreRepository);
-const storedKeys: readonly StoredKey[] = [
+const special: Readonly<Record<string, Omit<StoredKey, 'key'>>> = {
   // A credential that does not decrypt counts as missing: without a token, a new sign-in.
-  { key: tokenKey, screen: 'login' },
-  { key: savedPasswordKey, screen: 'home' },
-  { key: lastLoginDateKey, screen: 'login' },
-  { key: savedEmailKey, screen: 'home' },
-  { key: apiHostKey, screen: 'home' },
-  { key: apiSongsCacheKey, screen: 'home', read: (scope) => repository(scope).apiSongs },
-  {
-    key: apiSongsIndexKey,
-    screen: 'home',
+  [token.key]: { screen: 'login' },
+  [StoredValues.lastLoginDate.key]: { screen: 'login' },
+  [StoredValues.apiSongsCache.key]: { read: [(scope) => repository(scope).apiSongs, []] },
+  [StoredValues.apiSongsIndex.key]: {
     rewritten: true,
-    read: (scope) => repository(scope).getChordForSongSync('Santo_violin1.png', 'violin1'),
+    // The index is made again from the catalogue.
+    read: [(scope) => repository(scope).getChordForSongSync('Santo_violin1.png', 'violin1'), 'G'],
   },
-  { key: downloadedFilesKey, screen: 'home', read: (scope) => repository(scope).downloadedFiles },
-  { key: legacyDownloadedFilesKey, screen: 'home' },
-  { key: migrationFlagKey, screen: 'home', rewritten: true },
-  { key: myListsKey, screen: 'home', read: (scope) => scope.read(myListsNotifier).state },
-  {
-    key: lastLiveHostKey,
-    screen: 'home',
-    text: true,
-    read: (scope) => scope.read(liveNotifier).state.lastHost,
+  [StoredValues.downloadedFiles.key]: {
+    read: [(scope) => repository(scope).downloadedFiles, []],
   },
-  {
-    key: lastLiveInstrumentPathKey,
-    screen: 'home',
-    text: true,
-    read: (scope) => scope.read(liveNotifier).state.lastInstrumentPath,
+  [StoredValues.downloadedFilesMigrated.key]: { malformed: 'true', rewritten: true },
+  [StoredValues.deviceId.key]: { malformed: '', rewritten: true },
+  [StoredValues.lastLiveHost.key]: {
+    read: [(scope) => scope.read(liveNotifier).state.lastHost, defaultLiveHost],
   },
-  {
-    key: notesKey('violin1_Santo.png'),
-    screen: 'home',
-    read: (scope) => scope.family(annotationNotifier).get('violin1_Santo.png').state,
+  [StoredValues.lastLiveInstrumentPath.key]: {
+    read: [(scope) => scope.read(liveNotifier).state.lastInstrumentPath, null],
   },
-  { key: 'device_id', screen: 'home', rewritten: true },
-  { key: accountIdKey, screen: 'home' },
-  { key: passwordChangePendingKey, screen: 'home' },
-  { key: personalKeysAdoptedKey, screen: 'home' },
+  // Without an account, the lists and marks are the device's own: none here.
+  [StoredValues.accountId.key]: {
+    malformed: 'account_1/../2',
+    read: [(scope) => scope.read(myListsNotifier).state, []],
+  },
+  [personal(StoredValues.myLists.key)]: {
+    read: [(scope) => scope.read(myListsNotifier).state, []],
+  },
+  [personal(StoredNotes.of(page).key)]: {
+    read: [(scope) => scope.family(annotationNotifier).get(page).state.strokes, []],
+  },
+};
+const personalKeys: readonly string[] = [
+  StoredValues.myLists.key,
+  StoredValues.plans.key,
+  StoredValues.planInstrument.key,
 ];
+const isPersonal = (key: string) => personalKeys.includes(key) || key.startsWith('notes_');
+const storedKeys: readonly StoredKey[] = [
+  ...Object.values(StoredValues).map((entry) => entry.key),
+  StoredNotes.of(page).key,
+  StoredNotes.previousOf(page).key,
+].map((name) => {
+  const key = isPersonal(name) ? personal(name) : name;
+  const malformed = textKeys.includes(key) || credentialKeys.includes(key) ? 42 : '[{"fileName":';
+  return { key, malformed, screen: 'home', ...special[key] };
+});
 
 const uncaught: unknown[] = [];
 const onError = (event: ErrorEvent) => uncaught.push(event.error);
@@ -186,23 +150,21 @@ function deleteDatabase(): Promise<void> {
   });
 }
 
-/** A fresh database with every valid value, `key` left out, and `value` under it if given. */
-async function seed(key: string, value?: unknown): Promise<void> {
+/** A fresh database with every valid value but the one under `key`, which holds `value`. */
+async function seed(key: string, value: unknown): Promise<void> {
   await deleteDatabase();
   const db = await openDatabase();
   const preferences = await openWebPreferencesStore(db);
   const credentials = await openWebCredentialStore(db);
-  for (const [name, text] of Object.entries(valid)) {
+  for (const [name, stored] of Object.entries(valid)) {
     if (name === key) continue;
-    if (credentialKeys.includes(name)) await credentials.set(name, text);
-    else await preferences.setString(name, text);
+    if (credentialKeys.includes(name)) await credentials.set(name, String(stored));
+    else if (typeof stored === 'boolean') await preferences.setBool(name, stored);
+    else await preferences.setString(name, stored);
   }
-  if (key !== migrationFlagKey) await preferences.setBool(migrationFlagKey, true);
-  if (value !== undefined) {
-    const store: ObjectStoreName = credentialKeys.includes(key) ? 'credentials' : 'preferences';
-    // A credential stored as the plain text itself, as an older or broken build might have.
-    await put(db, store, key, value);
-  }
+  const store: ObjectStoreName = credentialKeys.includes(key) ? 'credentials' : 'preferences';
+  // A credential stored as the plain text itself, as an older or broken build might have.
+  if (value !== undefined) await put(db, store, key, value);
   db.close();
 }
 
@@ -221,82 +183,97 @@ async function start(read?: (scope: HolderScope) => unknown) {
   try {
     const scope = await startApp(root, webPlatform);
     await expect.poll(shownScreen, { timeout: 5000, interval: 10 }).toBeDefined();
-    return { screen: shownScreen(), read: JSON.stringify(read?.(scope)) };
+    return { screen: shownScreen(), read: read?.(scope) };
   } finally {
     root.unmount();
     element.remove();
   }
 }
 
-/** Every stored value, as text, read back through the app's stores. */
+/** Every stored value, read back through the app's stores. */
 async function storedValues(): Promise<Map<string, unknown>> {
   const db = await openDatabase();
   const preferences = await openWebPreferencesStore(db);
   const credentials = await openWebCredentialStore(db);
   const values = new Map<string, unknown>();
-  for (const name of Object.keys(valid)) {
-    values.set(
-      name,
-      credentialKeys.includes(name) ? credentials.get(name) : preferences.getString(name),
-    );
+  for (const [name, stored] of Object.entries(valid)) {
+    if (credentialKeys.includes(name)) values.set(name, credentials.get(name));
+    else if (typeof stored === 'boolean') values.set(name, preferences.getBool(name));
+    else values.set(name, preferences.getString(name));
   }
   db.close();
   return values;
 }
 
 /**
- * What the debug log may say while the app starts over a bad value of `key`: that the
- * server (an address where none listens) cannot be reached, that the value was unreadable,
- * or that a write came after the test had closed the database.
+ * Fails on a line of the debug log that the start-up over bad values does not explain: the
+ * server (an address where none listens) out of reach, a value or credential unreadable, a
+ * write after the test had closed the database.
  */
-const expectedWarnings = (key: string) => [
-  /^(\[librarySync\] Error following the library|\[plans\] Error fetching plans|Error fetching API songs): (Could not reach the server|The address is not an absolute)/,
-  /^Error loading [^:]+: /,
-  new RegExp(`^Error reading credential ${key}: `),
-  /^Error saving preferences: .*The database connection is closing/,
-];
+function expectExplained(lines: readonly string[]): void {
+  const explained = [
+    /^(\[librarySync\] Error following the library|\[plans\] Error fetching plans|Error fetching API songs): (Could not reach the server|The address is not an absolute)/,
+    /^Error loading [^:]+: /,
+    /^Error reading credential \w+: /,
+    /^Error saving preferences: .*The database connection is closing/,
+  ];
+  expect(lines.filter((line) => !explained.some((pattern) => pattern.test(line)))).toEqual([]);
+}
 
-describe('start-up over malformed stored values', () => {
-  // Each case starts the app once per malformed value, some sixty times: up to 5 s on a quiet
-  // machine, over the browser tests' 15 s on a loaded one.
-  it.each(storedKeys)(
-    '$key',
-    { timeout: 60_000 },
-    async ({ key, screen, read, rewritten, text }) => {
+describe('start-up over a malformed stored value', () => {
+  it.each(storedKeys)('$key', async ({ key, malformed, screen, read, rewritten }) => {
+    const warnings = silencedDebugLog();
+    await seed(key, malformed);
+    const started = await start(read?.[0]);
+    expect(started.screen).toBe(screen);
+    if (read !== undefined) expect(started.read).toEqual(read[1]);
+    const stored = await storedValues();
+    for (const [name, value] of Object.entries(valid)) {
+      if (name !== key) expect([name, stored.get(name)]).toEqual([name, value]);
+    }
+    if (!rewritten && typeof malformed === 'string' && !credentialKeys.includes(key)) {
+      // Nothing is repaired until the next write of that key.
+      const db = await openDatabase();
+      expect((await openWebPreferencesStore(db)).getString(key)).toBe(malformed);
+      db.close();
+    }
+    expect(uncaught).toEqual([]);
+    expectExplained(warnings());
+  });
+});
+
+describe('start-up over stored values', () => {
+  it('reads every good value that the malformed ones stand in for', async () => {
+    const warnings = silencedDebugLog();
+    await seed('unused', undefined);
+    const read = (scope: HolderScope) => ({
+      files: repository(scope).downloadedFiles.length,
+      chord: repository(scope).getChordForSongSync('Santo_violin1.png', 'violin1'),
+      lists: scope.read(myListsNotifier).state.map((list) => list.name),
+      strokes: scope.family(annotationNotifier).get(page).state.strokes.length,
+    });
+    expect(await start(read)).toEqual({
+      screen: 'home',
+      read: { files: 1, chord: 'G', lists: ['Misa'], strokes: 1 },
+    });
+    expect(uncaught).toEqual([]);
+    expectExplained(warnings());
+  });
+
+  // Values of a type no build writes, under every key at once: the stores take them for absent.
+  it.each([42, { a: 1 }, [1, 2], null, 1n, new Blob(['x']), '[{"fileName":'])(
+    'with %s under every key, starts on sign-in',
+    async (value) => {
       const warnings = silencedDebugLog();
-      await seed(key);
-      const missing = await start(read);
-      for (const value of [...malformedTexts, ...foreignValues]) {
-        await seed(key, value);
-        const started = await start(read);
-        const label = `${key} = ${String(value).slice(0, 40)}`;
-        expect([label, started.screen]).toEqual([label, screen]);
-        if (read !== undefined && !(text === true && typeof value === 'string'))
-          expect([label, started.read]).toEqual([label, missing.read]);
-        const stored = await storedValues();
-        for (const [name, text] of Object.entries(valid)) {
-          if (name !== key) expect([label, name, stored.get(name)]).toEqual([label, name, text]);
-        }
-        if (!rewritten && typeof value === 'string' && !credentialKeys.includes(key)) {
-          // Nothing is repaired until the next write of that key.
-          const db = await openDatabase();
-          expect([label, (await openWebPreferencesStore(db)).getString(key)]).toEqual([
-            label,
-            value,
-          ]);
-          db.close();
-        }
-        expect([label, uncaught]).toEqual([label, []]);
+      await deleteDatabase();
+      const db = await openDatabase();
+      for (const { key } of storedKeys) {
+        await put(db, credentialKeys.includes(key) ? 'credentials' : 'preferences', key, value);
       }
-      const allowed = expectedWarnings(key);
-      expect(warnings().filter((line) => !allowed.some((pattern) => pattern.test(line)))).toEqual(
-        [],
-      );
-      // A credential that is no encrypted record is told, never taken for the value.
-      if (credentialKeys.includes(key))
-        expect(warnings()).toContainEqual(
-          expect.stringMatching(`^Error reading credential ${key}`),
-        );
+      db.close();
+      expect((await start()).screen).toBe('login');
+      expect(uncaught).toEqual([]);
+      expectExplained(warnings());
     },
   );
 });
@@ -339,7 +316,6 @@ describe('start-up over a database of another build', () => {
       ]);
     }
     expect(uncaught).toEqual([]);
-    const allowed = expectedWarnings('');
-    expect(warnings().filter((line) => !allowed.some((pattern) => pattern.test(line)))).toEqual([]);
+    expectExplained(warnings());
   });
 });

@@ -141,9 +141,9 @@ test('a refused upload is told in Spanish and saves nothing', async ({ page }) =
   await signInAsLibrarian(page, server);
   await page.getByRole('button', { name: 'Noche de Paz' }).click();
   await page.getByLabel(/Elija o suelte aquí una grabación/).setInputFiles({
-    name: 'foto.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from('not a png at all'),
+    name: 'grabación.mp3',
+    mimeType: 'audio/mpeg',
+    buffer: Buffer.from('not an mp3 at all'),
   });
   await expect(notice(page)).toHaveText(
     'El archivo no es una imagen PNG o JPEG, un PDF ni una grabación MP3.',

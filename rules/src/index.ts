@@ -6,5 +6,6 @@ export * from './library_paths.js';
 export * from './listing.js';
 export * from './plan_time.js';
 export * from './plans.js';
+export * from './sizes.js';
 export * from './song_files.js';
 export * from './titles.js';

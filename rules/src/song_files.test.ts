@@ -72,6 +72,22 @@ describe('reading a page name', () => {
   ] as const)('names %j', (file, path) => {
     expect(songFilePath('Noche de Paz', file)).toBe(path);
   });
+
+  it.each([
+    [{ kind: 'melody', instrument: 'piano', page: 1 }, 'piano/Noche_de_Paz.jpg'],
+    [{ kind: 'arrangement', instrument: 'cello', page: 2 }, 'cello/Noche_de_Paz_cello.2.jpg'],
+    [{ kind: 'baseRecording' }, 'audios/base/Noche_de_Paz.mp3'],
+  ] as const)('names %j of a photo', (file, path) => {
+    const stored = songFilePath('Noche de Paz', file, 'jpeg');
+    expect(stored).toBe(path);
+    // Read back by the same rule: the part, page and format the name was made from.
+    if ('page' in file)
+      expect(readPageName(stored.split('/')[1] ?? '', file.instrument)).toMatchObject({
+        kind: file.kind,
+        page: file.page,
+        extension: '.jpg',
+      });
+  });
 });
 
 describe("a renamed song's pages", () => {

@@ -72,17 +72,23 @@ export function readPageName(fileName: string, instrument: string): PageName {
   };
 }
 
+/** The formats a new page is stored in: a drawn or scanned page as PNG, a photo as JPEG. */
+export type PageFormat = 'png' | 'jpeg';
+
+const pageExtensions: Readonly<Record<PageFormat, string>> = { png: '.png', jpeg: '.jpg' };
+
 /**
  * Where a song titled `title` keeps one of its files, relative to the served files folder,
- * with "/" between folders. New pages are always PNG.
+ * with "/" between folders; a page in the format given, PNG unless told.
  */
-export function songFilePath(title: string, file: SongFile): string {
+export function songFilePath(title: string, file: SongFile, format: PageFormat = 'png'): string {
   const stem = fileStem(title);
+  const extension = pageExtensions[format];
   switch (file.kind) {
     case 'melody':
-      return `${file.instrument}/${pageFileName(`${stem}.png`, file.page)}`;
+      return `${file.instrument}/${pageFileName(`${stem}${extension}`, file.page)}`;
     case 'arrangement': {
-      const first = `${stem}${arrangementMarker(file.instrument)}.png`;
+      const first = `${stem}${arrangementMarker(file.instrument)}${extension}`;
       return `${file.instrument}/${pageFileName(first, file.page)}`;
     }
     case 'recording':

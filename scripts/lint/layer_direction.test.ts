@@ -12,6 +12,7 @@ const eslint = new ESLint({
 
 const layer = 'layers/layer-direction';
 const syntax = 'no-restricted-syntax';
+const imports = 'no-restricted-imports';
 
 /** The layer and syntax problems of the text, and any parse error. */
 async function problems(file: string, code: string): Promise<string[]> {
@@ -148,6 +149,48 @@ describe('the lint of the app layers', () => {
       syntax,
     ],
     ['IndexedDB through window', 'core/x.ts', `window.indexedDB.open('x');`, syntax],
+    [
+      'a screen importing a repository by the alias',
+      'features/home/ui/home_screen.tsx',
+      `import { R } from '#/data/repositories/auth_repository';`,
+      imports,
+    ],
+    [
+      'a screen importing a repository by a relative path',
+      'features/home/ui/home_screen.tsx',
+      `import { R } from '../../../data/repositories/auth_repository';`,
+      imports,
+    ],
+    [
+      'a shared screen piece importing a repository by a relative path',
+      'shared/ui/song_row.tsx',
+      `import type { R } from '../../data/repositories/score_repository';`,
+      imports,
+    ],
+    [
+      'a screen naming a repository service',
+      'features/home/ui/home_screen.tsx',
+      `import { Services } from '#/data/service_keys'; void Services.authRepository;`,
+      syntax,
+    ],
+    [
+      'a screen naming a repository service as a string',
+      'features/home/ui/home_screen.tsx',
+      `import { Services } from '#/data/service_keys'; void Services['authRepository'];`,
+      syntax,
+    ],
+    [
+      'a screen reading a service by a computed key',
+      'features/home/ui/home_screen.tsx',
+      `import { Services } from '#/data/service_keys'; const k = 'x'; void Services[k];`,
+      syntax,
+    ],
+    [
+      'a screen destructuring the services',
+      'features/home/ui/home_screen.tsx',
+      `import { Services } from '#/data/service_keys'; const { authRepository } = Services;`,
+      syntax,
+    ],
   ])('refuses %s', async (_case, file, code, rule) => {
     expect(await problems(file, code)).toContain(rule);
   });
@@ -210,6 +253,16 @@ describe('the lint of the app layers', () => {
       `import { s } from '#/test_support/loopback_server';`,
     ],
     ['a library', 'core/state/s.ts', `import { useState } from 'react';`],
+    [
+      'a screen reading a store service by name',
+      'features/home/ui/home_screen.tsx',
+      `import { Services } from '#/data/service_keys'; void Services.preferencesStore;`,
+    ],
+    [
+      'a holder calling a repository by a relative path',
+      'features/home/providers/p.ts',
+      `import { R } from '../../../data/repositories/auth_repository';`,
+    ],
     [
       'WebCrypto inside platform',
       'platform/credential_store.web.ts',

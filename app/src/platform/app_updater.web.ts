@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { Listeners, type Unsubscribe } from './listeners';
 import { isNewerVersion, type AppUpdater, type AvailableUpdate } from './app_updater';
 
@@ -19,10 +19,20 @@ export class WebAppUpdater implements AppUpdater {
     private readonly _base: string,
   ) {}
 
-  /** Registers the service worker (in a production build only: the dev server has none). */
+  /**
+   * Registers the service worker (in a production build only: the dev server has none). Its
+   * helper's code comes now, after the first screen, not with the first chunk.
+   */
   start(): void {
     if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-    const workbox = new Workbox(`${this._base}service_worker.sw.js`, { scope: this._base });
+    void import('workbox-window')
+      .then(({ Workbox }) =>
+        this._register(new Workbox(`${this._base}service_worker.sw.js`, { scope: this._base })),
+      )
+      .catch(() => undefined);
+  }
+
+  private async _register(workbox: Workbox): Promise<void> {
     workbox.addEventListener('waiting', () => {
       this._waiting = true;
       this._updateFound.emit();
@@ -31,7 +41,7 @@ export class WebAppUpdater implements AppUpdater {
       if (event.isUpdate === true) window.location.reload();
     });
     this._workbox = workbox;
-    void workbox.register().catch(() => undefined);
+    await workbox.register();
   }
 
   async check(): Promise<AvailableUpdate | undefined> {

@@ -22,6 +22,12 @@ interface MovableFileHandle extends FileSystemFileHandle {
 export class WebDocumentsDirectory implements DocumentsDirectory {
   readonly path: string;
   private _persistenceAsked = false;
+  /**
+   * The folders looked up, by their segments below the root, so that each file written or
+   * tested does not walk to its folder again, one step to the browser's storage per segment.
+   * Deleting a folder forgets it and what lies below it.
+   */
+  private readonly _folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
   private constructor(
     private readonly _root: FileSystemDirectoryHandle,
@@ -36,10 +42,35 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     return new WebDocumentsDirectory(root, folderName);
   }
 
-  private async _folder(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let folder = this._root;
-    for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create });
-    return folder;
+  private _folder(
+    segments: readonly string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle> {
+    const name = segments.at(-1);
+    if (name === undefined) return Promise.resolve(this._root);
+    const key = segments.join('/');
+    const lookUp = () =>
+      this._folder(segments.slice(0, -1), create).then((parent) =>
+        parent.getDirectoryHandle(name, { create }),
+      );
+    const known = this._folders.get(key);
+    // A lookup on its way may find no folder; one that is to be made is then made.
+    const found = known === undefined ? lookUp() : create ? known.catch(lookUp) : known;
+    if (found !== known) {
+      this._folders.set(key, found);
+      // A folder not found is looked up again next time: it may have been made since.
+      found.catch(() => {
+        if (this._folders.get(key) === found) this._folders.delete(key);
+      });
+    }
+    return found;
+  }
+
+  private _forgetFolders(path: string): void {
+    const key = segmentsBelow(this.path, path).join('/');
+    for (const known of this._folders.keys()) {
+      if (key === '' || known === key || known.startsWith(`${key}/`)) this._folders.delete(known);
+    }
   }
 
   private async _parentAndName(
@@ -54,6 +85,12 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
   async exists(path: string): Promise<boolean> {
     const segments = segmentsBelow(this.path, path);
     if (segments.length === 0) return true;
+    if (this._folders.has(segments.join('/'))) {
+      return this._folder(segments, false).then(
+        () => true,
+        () => false,
+      );
+    }
     try {
       const { parent, name } = await this._parentAndName(path);
       await parent.getFileHandle(name).catch(() => parent.getDirectoryHandle(name));
@@ -72,21 +109,23 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     const partName = temporaryName(name);
     const part = (await parent.getFileHandle(partName, { create: true })) as MovableFileHandle;
     const writable = await part.createWritable({ keepExistingData: false });
-    // Each write crosses to the browser's storage process, so small pieces go together.
+    // Each write crosses to the browser's storage process, so small pieces go together, as
+    // one buffer: a Blob of them would be copied to that process and then read back from it.
+    // Each piece is copied as it comes, since the caller may reuse its buffer.
     let held: Uint8Array<ArrayBuffer>[] = [];
     let heldBytes = 0;
     const flush = async () => {
       if (heldBytes === 0) return;
-      const blob = new Blob(held);
+      const gathered = held.length === 1 ? held[0]! : joined(held, heldBytes);
       held = [];
       heldBytes = 0;
-      await writable.write(blob);
+      await writable.write(gathered);
     };
     let finished: Promise<void> | undefined;
     const finish = () => (finished ??= flush().then(() => writable.close()));
     return {
       write: async (chunk) => {
-        held.push(new Uint8Array(chunk));
+        held.push(chunk.slice());
         heldBytes += chunk.byteLength;
         if (heldBytes >= writeBatchBytes) await flush();
       },
@@ -118,6 +157,7 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
   }
 
   async delete(path: string): Promise<void> {
+    this._forgetFolders(path);
     try {
       const { parent, name } = await this._parentAndName(path);
       await parent.removeEntry(name);
@@ -127,6 +167,7 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
   }
 
   async deleteTree(path: string): Promise<void> {
+    this._forgetFolders(path);
     try {
       const { parent, name } = await this._parentAndName(path);
       await parent.removeEntry(name, { recursive: true });
@@ -166,6 +207,16 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
   releaseDisplayUrl(url: string): void {
     URL.revokeObjectURL(url);
   }
+}
+
+function joined(pieces: readonly Uint8Array[], bytes: number): Uint8Array<ArrayBuffer> {
+  const whole = new Uint8Array(bytes);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.byteLength;
+  }
+  return whole;
 }
 
 /** `entries` is in the File System standard and in Chromium, not yet in TypeScript's DOM types. */

@@ -27,6 +27,12 @@ function bodyOf(incoming: IncomingMessage): ReadableStream<Uint8Array> {
 }
 
 /**
+ * How many requests to one server `nodeFetch` is given at once. Node's agent sets no limit of
+ * its own; this many keeps a line whose every answer is a few tens of milliseconds away busy.
+ */
+export const nodeConnectionsPerServer = 24;
+
+/**
  * `fetch` over Node's own HTTP client, for tests and benchmarks. Node's built-in fetch takes
  * a chunked body that ends with a closed connection before its last chunk for a whole one;
  * this one fails it, as browsers do.

@@ -7,7 +7,7 @@ import { MigrationService } from '#/core/services/migration_service';
 import { ScoreRepository } from '#/data/repositories/score_repository';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { NodeDocumentsDirectory } from '#/platform/documents_directory.node';
-import { nodeFetch } from '#/platform/fetch.node';
+import { nodeConnectionsPerServer, nodeFetch } from '#/platform/fetch.node';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import type { LoopbackServer } from './loopback_server';
 
@@ -32,6 +32,7 @@ export async function createScoreFixture(
     defaultBaseUrl: `${server.url}/api`,
     timeouts: { connectMs: 1000, receiveMs: 1000 },
     fetch,
+    ...(fetch === nodeFetch && { connectionsPerServer: nodeConnectionsPerServer }),
   }).client;
   const repository = new ScoreRepository(
     client,

@@ -1,5 +1,6 @@
 // "Descargar Todo" of one instrument in Chromium: the app's download holder over its web
-// stores (the Origin Private File System), against the API server named in the address.
+// stores (the Origin Private File System, and the preferences in IndexedDB where the index of
+// downloaded files is kept), against the API server named in the address.
 import { ApiClient } from '#/core/network/api_client';
 import { AppServices } from '#/core/services/app_services';
 import { MigrationService } from '#/core/services/migration_service';
@@ -9,7 +10,7 @@ import { Services } from '#/data/service_keys';
 import { downloadNotifiers } from '#/features/download/providers/download_provider';
 import { MemoryCredentialStore } from '#/platform/credential_store.memory';
 import { WebDocumentsDirectory } from '#/platform/documents_directory.web';
-import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
+import { openWebPreferencesStore } from '#/platform/preferences_store.web';
 
 declare global {
   interface Window {
@@ -23,7 +24,7 @@ const instrument = query.get('instrument') ?? 'violin1';
 
 window.benchDownload = async () => {
   const documents = await WebDocumentsDirectory.open(`bench-${crypto.randomUUID()}`);
-  const preferences = MemoryPreferencesStore.open();
+  const preferences = await openWebPreferencesStore();
   const credentials = MemoryCredentialStore.open({ token: query.get('token') ?? '' });
   const catalogueUrl = `${api}/api/cantos`;
   const filesBaseUrl = `${api}/files`;

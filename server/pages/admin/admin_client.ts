@@ -10,6 +10,8 @@ import type { InstrumentFiles, SongRow, TrashEntry } from '../../src/librarian/l
 import type { VersionedPage as PartPage } from '../../src/librarian/part_pages';
 import type { InstrumentEntry, PartKind } from '@orvalune/rules';
 import type { PdfPageAnswer, UploadAnswer as Upload } from '../../src/librarian/uploads/uploads';
+import type { ReplacedFile } from '../../src/librarian/replaced_files';
+import type { StoredFile as StoredFileRow } from '../../src/librarian/stored_files';
 import type { Role } from '../../src/store/accounts';
 
 export type {
@@ -26,6 +28,10 @@ export type {
   Upload,
 };
 export type Instrument = Pick<InstrumentEntry, 'path' | 'name'>;
+/** A song's file as the page lists it, with the words that name it. */
+export type StoredFile = StoredFileRow & { readonly text: string };
+/** A file the trash keeps of a change, with its song now when it still has one. */
+export type KeptFile = ReplacedFile & { readonly text: string; readonly title?: string };
 
 /** Where a song's file goes: an instrument's page or recording, or the base recording. */
 export type FileSlot =
@@ -53,42 +59,100 @@ export function onSessionEnded(listener: () => void): () => void {
   return () => sessionEndedListeners.delete(listener);
 }
 
-export async function request<T>(
-  method: string,
-  path: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): Promise<T> {
+const signedIn = (): Record<string, string> => {
   const saved = token.read();
-  const raw = body instanceof Blob;
-  const response = await fetch(path, {
-    method,
-    headers: {
-      ...(saved === null ? {} : { authorization: `Bearer ${saved}` }),
-      ...(body === undefined || raw ? {} : { 'content-type': 'application/json' }),
-      ...headers,
-    },
-    body: body === undefined ? undefined : raw ? body : JSON.stringify(body),
-  });
-  const text = await response.text();
+  return saved === null ? {} : { authorization: `Bearer ${saved}` };
+};
+
+/**
+ * A JSON answer, or the refusal it carries. A 401 to the token still held (`sent`) means the
+ * server no longer takes it: the page forgets it and asks for a sign-in.
+ */
+function answerOf<T>(status: number, text: string, sent: string | null): T {
   let parsed: unknown = null;
   try {
     parsed = text === '' ? null : JSON.parse(text);
   } catch {
     // A proxy's error page: the status tells enough.
   }
-  if (response.status === 401 && saved !== null && saved === token.read()) {
+  if (status === 401 && sent !== null && sent === token.read()) {
     token.clear();
     for (const listener of sessionEndedListeners) listener();
   }
-  if (!response.ok) {
+  if (status < 200 || status > 299) {
     const message = (parsed as { error?: unknown } | null)?.error;
-    throw new ApiError(
-      response.status,
-      typeof message === 'string' ? message : `Error ${response.status}`,
-    );
+    throw new ApiError(status, typeof message === 'string' ? message : `Error ${status}`);
   }
   return parsed as T;
+}
+
+export async function request<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const sent = token.read();
+  const response = await fetch(path, {
+    method,
+    headers: {
+      ...signedIn(),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answerOf<T>(response.status, await response.text(), sent);
+}
+
+/** How an upload is followed as it goes, and stopped. */
+export interface UploadWatch {
+  /** The part sent so far, from 0 to 1. */
+  readonly onProgress?: (sent: number) => void;
+  /** Stops the upload; it fails with the signal's reason, an `Error`. */
+  readonly signal?: AbortSignal;
+}
+
+/**
+ * Sends a file's bytes as they go, through XMLHttpRequest, which tells how much of the body
+ * has left (fetch does not).
+ */
+function sendFile<T>(path: string, file: File, watch: UploadWatch): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const { signal, onProgress } = watch;
+    if (signal?.aborted === true) return reject(signal.reason as Error);
+    const sending = new XMLHttpRequest();
+    sending.open('POST', path);
+    const sent = token.read();
+    const headers = {
+      ...signedIn(),
+      'content-type': 'application/octet-stream',
+      'x-file-name': encodeURIComponent(file.name),
+    };
+    for (const [name, value] of Object.entries(headers)) sending.setRequestHeader(name, value);
+    sending.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded / event.total);
+    };
+    const stop = () => sending.abort();
+    signal?.addEventListener('abort', stop, { once: true });
+    const settle = (settled: () => void) => {
+      signal?.removeEventListener('abort', stop);
+      settled();
+    };
+    sending.onload = () =>
+      settle(() => {
+        try {
+          resolve(answerOf<T>(sending.status, sending.responseText, sent));
+        } catch (error) {
+          reject(error as Error);
+        }
+      });
+    sending.onerror = () =>
+      settle(() =>
+        reject(
+          new ApiError(
+            0,
+            `Se cortó la conexión mientras se subía «${file.name}»; súbalo de nuevo.`,
+          ),
+        ),
+      );
+    sending.onabort = () => settle(() => reject(signal?.reason as Error));
+    sending.send(file);
+  });
 }
 
 const admin = (path: string) => `/api/admin/${path}`;
@@ -134,15 +198,26 @@ export const api = {
     request<{ trashId: number }>('DELETE', songChange(title, version)),
   trash: () => request<TrashEntry[]>('GET', admin('trash')),
   restore: (id: number) => request('POST', admin(`trash/${id}/restore`)),
-  upload: (file: File) =>
-    request<Upload>('POST', admin('uploads'), file, {
-      'content-type': 'application/octet-stream',
-      'x-file-name': encodeURIComponent(file.name),
+  /** The files that changes took out of the library, newest first. */
+  replacedFiles: () => request<KeptFile[]>('GET', admin('trash/replaced')),
+  restoreReplaced: (id: string) =>
+    request<{ title: string; replaced: boolean }>('POST', admin('trash/replaced/restore'), {
+      file: id,
     }),
+  /** Every file the song has, with its size. */
+  storedFiles: (title: string) =>
+    request<{ files: StoredFile[] }>('GET', `${song(title)}/files`).then((answer) => answer.files),
+  /** Takes one of the song's recordings, or a part whole, to the trash. */
+  removeFile: (title: string, version: number, slot: FileSlot) =>
+    request<SongChanged>(
+      'DELETE',
+      songChange(title, version, `/files/${slot.instrument}/${slot.kind}`),
+    ),
+  upload: (file: File, watch: UploadWatch = {}) => sendFile<Upload>(admin('uploads'), file, watch),
   /** The staged upload's bytes, for a preview or a listen before saving. */
   uploadedBlob: (id: string) =>
     blob(admin(`uploads/${id}`), 'La vista previa ya no está disponible.'),
-  /** A stored page, by its path under the files folder. */
+  /** A stored page or recording, by its path under the files folder. */
   fileBlob: (file: string) =>
     blob(
       `/files/${file.split('/').map(encodeURIComponent).join('/')}`,

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
+import { NoticeContext } from './notice';
 import type { FileSlot, Instrument, PartSlot, SongRow } from './admin_client';
 import { NewPages } from './new_pages';
 import { PartPages } from './part_pages';
@@ -17,6 +18,8 @@ function PartEditor(props: {
   slot: PartSlot;
   change: ChangeSong;
   onSaved: () => void;
+  handed: readonly File[] | undefined;
+  onRecording: (file: File) => void;
 }) {
   const [version, setVersion] = useState(0);
   return (
@@ -36,6 +39,8 @@ function PartEditor(props: {
           setVersion((value) => value + 1);
           props.onSaved();
         }}
+        handed={props.handed}
+        onRecording={props.onRecording}
       />
     </>
   );
@@ -50,17 +55,39 @@ export function FileUpload(props: {
   onSaved: () => void;
 }) {
   const [instrument, setInstrument] = useState('base');
-  const [kind, setKind] = useState<FileSlot['kind']>('recording');
+  // Most of what a librarian brings for an instrument is pages.
+  const [kind, setKind] = useState<FileSlot['kind']>('melody');
+  /** Files chosen in the editor of another kind, handed to the one they fit. */
+  const [handed, setHanded] = useState<readonly File[]>();
   const slot: FileSlot =
     instrument === 'base' ? { instrument: 'base', kind: 'recording' } : { instrument, kind };
   const { title } = props.song;
+  const tell = useContext(NoticeContext);
+  const hand = (to: FileSlot['kind'], files: readonly File[]) => {
+    setHanded(files);
+    setKind(to);
+  };
+  const onPages = (files: readonly File[]) => {
+    if (instrument !== 'base')
+      return hand(kind === 'arrangement' ? 'arrangement' : 'melody', files);
+    tell({
+      kind: 'error',
+      text: 'La grabación base es un MP3. Para subir páginas, elija antes su instrumento.',
+    });
+  };
 
   return (
     <div className="upload">
       <div className="row">
         <label>
           Instrumento
-          <select value={instrument} onChange={(event) => setInstrument(event.target.value)}>
+          <select
+            value={instrument}
+            onChange={(event) => {
+              setHanded(undefined);
+              setInstrument(event.target.value);
+            }}
+          >
             <option value="base">Grabación base (todos)</option>
             {props.instruments.map((entry) => (
               <option key={entry.path} value={entry.path}>
@@ -74,7 +101,10 @@ export function FileUpload(props: {
             Archivo
             <select
               value={kind}
-              onChange={(event) => setKind(event.target.value as FileSlot['kind'])}
+              onChange={(event) => {
+                setHanded(undefined);
+                setKind(event.target.value as FileSlot['kind']);
+              }}
             >
               {slotKinds.map(([value, label]) => (
                 <option key={value} value={value}>
@@ -92,6 +122,8 @@ export function FileUpload(props: {
           slot={slot}
           change={props.change}
           onSaved={props.onSaved}
+          handed={handed?.[0]}
+          onPages={onPages}
         />
       ) : (
         <PartEditor
@@ -100,6 +132,8 @@ export function FileUpload(props: {
           slot={{ instrument: slot.instrument, kind: slot.kind }}
           change={props.change}
           onSaved={props.onSaved}
+          handed={handed}
+          onRecording={(file) => hand('recording', [file])}
         />
       )}
     </div>

@@ -5,6 +5,8 @@ import { useNotice } from './notice';
 import { byName, moved, pagesWord } from './page_order';
 import { useBlobUrl } from './use_blob_url';
 import { useMoveFocus } from './use_move_focus';
+import { isRecordingFile, useHandedFiles } from './handed_files';
+import { useUpload } from './use_upload';
 
 /** A checked page waiting to be saved: where it came from, and whether it goes in. */
 interface NewPage {
@@ -55,21 +57,28 @@ export function NewPages(props: {
   slot: PartSlot;
   change: ChangeSong;
   onSaved: () => void;
+  /** Files chosen before this editor was shown, to send at once. */
+  handed?: readonly File[] | undefined;
+  /** Takes a recording chosen here to where recordings go. */
+  onRecording: (file: File) => void;
 }) {
   const [pages, setPages] = useState<NewPage[]>([]);
   const [busy, setBusy] = useState(false);
   const run = useNotice();
+  const sender = useUpload();
   const { list, focusAfter } = useMoveFocus(pages);
   const included = pages.filter((page) => page.included);
 
   const send = async (files: readonly File[]) => {
     if (files.length === 0) return;
+    const recording = files.length === 1 ? files[0] : undefined;
+    if (recording !== undefined && isRecordingFile(recording)) return props.onRecording(recording);
     setBusy(true);
     setPages([]);
     const found: NewPage[] = [];
     const sorted = [...files].sort(byName);
     await run(async () => {
-      for (const file of sorted) found.push(...pagesOf(file, await api.upload(file)));
+      for (const file of sorted) found.push(...pagesOf(file, await sender.upload(file)));
       setPages(found);
     }, 'Páginas comprobadas: revíselas y guárdelas.');
     setBusy(false);
@@ -104,6 +113,7 @@ export function NewPages(props: {
     event.preventDefault();
     void send([...event.dataTransfer.files]);
   };
+  useHandedFiles(props.handed, send);
 
   return (
     <div className="new-pages">
@@ -125,6 +135,7 @@ export function NewPages(props: {
           />
         </label>
       </div>
+      {sender.progress}
       {pages.length > 0 && (
         <>
           <ol className="plain page-list" aria-label="Páginas nuevas" ref={list}>

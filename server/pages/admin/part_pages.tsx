@@ -5,6 +5,7 @@ import { useNotice } from './notice';
 import { missingPages, moved, pagesWord } from './page_order';
 import { useBlobUrl } from './use_blob_url';
 import { useMoveFocus } from './use_move_focus';
+import { useUpload } from './use_upload';
 
 function StoredThumbnail({ page }: { page: PartPage }) {
   // A replaced or moved page has a new version: its picture is fetched again.
@@ -34,6 +35,7 @@ export function PartPages(props: {
   const setPages = (saved: PartPage[]) => setRead({ key, pages: saved });
   const [busy, setBusy] = useState(false);
   const run = useNotice();
+  const sender = useUpload();
   const { list, focusAfter } = useMoveFocus(pages);
 
   useEffect(() => {
@@ -80,7 +82,7 @@ export function PartPages(props: {
   const replace = async (index: number, file: File | undefined) => {
     if (file === undefined) return;
     setBusy(true);
-    const upload = await api.upload(file).catch((error: Error) => error);
+    const upload = await sender.upload(file).catch((error: Error) => error);
     setBusy(false);
     if (upload instanceof Error || upload.type !== 'page') {
       await run(async () => {
@@ -162,6 +164,7 @@ export function PartPages(props: {
           </li>
         ))}
       </ol>
+      {sender.progress}
     </div>
   );
 }

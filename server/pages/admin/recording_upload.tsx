@@ -3,6 +3,8 @@ import { api, type FileSlot, type Upload } from './admin_client';
 import type { ChangeSong } from './song_change';
 import { useNotice } from './notice';
 import { useBlobUrl } from './use_blob_url';
+import { isRecordingFile, useHandedFiles } from './handed_files';
+import { useUpload } from './use_upload';
 
 const minutes = (seconds: number) =>
   `${Math.floor(seconds / 60)}:${String(Math.round(seconds % 60)).padStart(2, '0')}`;
@@ -25,17 +27,23 @@ export function RecordingUpload(props: {
   slot: FileSlot;
   change: ChangeSong;
   onSaved: () => void;
+  /** A file chosen before this editor was shown, to send at once. */
+  handed?: File | undefined;
+  /** Takes pages chosen here to where pages go. */
+  onPages: (files: readonly File[]) => void;
 }) {
   const [upload, setUpload] = useState<Upload & { type: 'recording' }>();
   const [busy, setBusy] = useState(false);
   const run = useNotice();
+  const sender = useUpload();
 
   const send = async (file: File | undefined) => {
     if (file === undefined) return;
+    if (!isRecordingFile(file)) return props.onPages([file]);
     setBusy(true);
     setUpload(undefined);
     await run(async () => {
-      const answer = await api.upload(file);
+      const answer = await sender.upload(file);
       if (answer.type !== 'recording')
         throw new Error(`«${file.name}» no es una grabación: elija arriba una parte para páginas.`);
       setUpload(answer);
@@ -60,6 +68,7 @@ export function RecordingUpload(props: {
     event.preventDefault();
     void send(event.dataTransfer.files[0]);
   };
+  useHandedFiles(props.handed, send);
 
   return (
     <>
@@ -74,6 +83,7 @@ export function RecordingUpload(props: {
           />
         </label>
       </div>
+      {sender.progress}
       {upload !== undefined && (
         <>
           <Listen upload={upload} />

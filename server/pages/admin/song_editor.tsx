@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { api, type Instrument, type SongRow } from './admin_client';
 import { FileUpload } from './file_upload';
+import { StoredFiles } from './stored_files';
 import { useSongChange } from './song_change';
 
 /** What a rename does on the musicians' devices, told before and after it. */
@@ -90,6 +91,7 @@ export function SongEditor(props: {
           onSaved={() => props.onChanged(song.title)}
         />
       )}
+      <StoredFiles song={song} change={change} onChanged={() => props.onChanged(song.title)} />
     </section>
   );
 }

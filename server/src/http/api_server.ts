@@ -22,14 +22,29 @@ import { changePassword } from './password_route.js';
 import { sendFailure } from './failures.js';
 import { bearerToken } from './messages.js';
 import { answerFailure } from './request_failure.js';
+import { limitIdleTime, limitTotalTime } from './request_time.js';
+
+/**
+ * Whether the request carries a file's bytes to the librarian's uploads from a librarian:
+ * only a librarian's upload may take longer than any other request to arrive.
+ */
+function isLibrarianUpload(request: IncomingMessage, accounts: Accounts): boolean {
+  if (request.method !== 'POST' || (request.url ?? '').split('?')[0] !== '/api/admin/uploads')
+    return false;
+  const token = bearerToken(request);
+  return token !== undefined && accounts.userForToken(token)?.role === 'librarian';
+}
 
 /** How long a connection may take, so that slow or silent clients cannot hold it open. */
 export interface ServerTimeouts {
   /** Until a request's headers have all arrived. */
   readonly headersMs: number;
-  /** Until a whole request, its body included, has arrived. */
+  /**
+   * Until a whole request, its body included, has arrived; an upload has no such limit, a
+   * large file on a slow line being no fault, only `idleMs` and its size.
+   */
   readonly requestMs: number;
-  /** A connection with no traffic in either direction. */
+  /** A connection with no traffic in either direction, an upload with no byte arriving. */
   readonly idleMs: number;
 }
 
@@ -151,11 +166,15 @@ export function createApiServer(options: ApiServerOptions): Server {
   const server = createServer(
     {
       headersTimeout: timeouts.headersMs,
-      requestTimeout: timeouts.requestMs,
-      // How often the two limits above are checked; Node's default is 30 s.
+      // Each request's own limit, set below, since an upload is limited otherwise.
+      requestTimeout: 0,
+      // How often the headers' limit is checked; Node's default is 30 s.
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
     },
     (request, response) => {
+      if (isLibrarianUpload(request, options.accounts))
+        limitIdleTime(request, response, timeouts.idleMs);
+      else limitTotalTime(request, response, timeouts.requestMs);
       handle(request, response).catch((error: unknown) =>
         answerFailure(error, request, response, log),
       );

@@ -1,13 +1,14 @@
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
+import { contentTypeOf } from '../files/served_names.js';
 import { sendError, sendJson } from '../http/messages.js';
 import { instruments, isInstrument, songKeys, type SongFile } from '@orvalune/rules';
 import type { Role } from '../store/accounts.js';
 import { downloadRoutes } from '../backup/download_routes.js';
 import { requireLibrarian } from './access.js';
 import type { LibrarianService } from './librarian_service.js';
-import { sentenceOf, type ToldChange } from './history_sentence.js';
+import { fileText, sentenceOf, type ToldChange } from './history_sentence.js';
 import { Refusal } from './refusal.js';
 import { readBytes, readJsonObject, stringField } from './request_body.js';
 import { planRoutes } from './plan_routes.js';
@@ -90,6 +91,12 @@ function songPart(segments: readonly string[]): { title: string; part: Part } {
   return { title, part: file };
 }
 
+/** A song's file with the words that name it: "la página 2 del arreglo de Piano". */
+const told = <T extends { readonly what: SongFile }>(entry: T): T & { readonly text: string } => ({
+  ...entry,
+  text: fileText(entry.what),
+});
+
 /**
  * The librarian's JSON API under /api/admin/: the page is one client of it, scripts are
  * others. Every request needs a librarian's bearer token.
@@ -115,6 +122,11 @@ export function adminApi(service: LibrarianService) {
       }),
     'GET songs': async (segments, _r, response) => {
       if (segments.length === 0) return ok(response, await library.list());
+      const [song, files, ...more] = segments;
+      if (song !== undefined && files === 'files' && more.length === 0)
+        return ok(response, {
+          files: (await library.storedFiles(song)).map(told),
+        });
       const { title, part } = songPart(segments);
       ok(response, { pages: await library.part(title, part) });
     },
@@ -137,9 +149,15 @@ export function adminApi(service: LibrarianService) {
       );
       changed(response, edited);
     },
-    'DELETE songs': async ([title], request, response, actor) => {
+    'DELETE songs': async ([title, files, where, kind, ...more], request, response, actor) => {
       if (title === undefined) throw new Refusal(404, 'Falta el título.');
-      ok(response, { trashId: await library.remove(actor, title, expectedVersion(request)) });
+      if (files === undefined)
+        return ok(response, {
+          trashId: await library.remove(actor, title, expectedVersion(request)),
+        });
+      if (files !== 'files' || more.length > 0) throw new Refusal(404, 'No existe.');
+      await library.removeFile(actor, title, songFile(where, kind), expectedVersion(request));
+      changed(response, title);
     },
     'PUT songs': async ([title, files, where, kind], request, response, actor) => {
       if (title === undefined || files !== 'files') throw new Refusal(404, 'No existe.');
@@ -174,9 +192,18 @@ export function adminApi(service: LibrarianService) {
       );
       changed(response, title);
     },
-    'GET trash': (_s, _r, response) => ok(response, library.trash()),
-    'POST trash': async ([id, action], _r, response, actor) => {
+    'GET trash': async ([what], _r, response) => {
+      if (what === undefined) return ok(response, library.trash());
+      if (what !== 'replaced') throw new Refusal(404, 'No existe.');
+      const files = await library.replacedFiles();
+      ok(response, files.map(told));
+    },
+    'POST trash': async ([id, action], request, response, actor) => {
       if (action !== 'restore') throw new Refusal(404, 'No existe.');
+      if (id === 'replaced') {
+        const file = stringField(await readJsonObject(request), 'file');
+        return ok(response, await library.restoreReplaced(actor, file));
+      }
       ok(response, { title: await library.restore(actor, positiveId(id)) });
     },
     'POST uploads': async ([pdfId, pages, number], request, response) => {
@@ -194,7 +221,7 @@ export function adminApi(service: LibrarianService) {
       if (upload === undefined || upload.info.type === 'pdf')
         throw new Refusal(404, 'Esa subida no existe o caducó.');
       response.writeHead(200, {
-        'content-type': upload.info.type === 'page' ? 'image/png' : 'audio/mpeg',
+        'content-type': contentTypeOf(upload.path),
         ...noStore,
       });
       // Closed with the response, however it ends: a preview cut short keeps no file open.

@@ -47,7 +47,7 @@ const libraryCounts = (after: Fields) =>
   ]);
 
 /** Which of a song's files, as "la página 2 del arreglo de Piano". */
-function songFile(after: Fields): string {
+export function fileText(after: Fields): string {
   const instrument = instrumentName(after.instrument);
   const page = number(after.page);
   switch (after.kind) {
@@ -86,7 +86,7 @@ function uploadedFrom(after: Fields): string {
 function fileSaved(replaced: boolean, after: Fields, song: string): string {
   const what = Array.isArray(after.pages)
     ? `${partName(after)} de ${quoted(song)} (${counted(after.pages.length, 'página', 'páginas')})`
-    : `${songFile(after)} de ${quoted(song)}`;
+    : `${fileText(after)} de ${quoted(song)}`;
   return (
     `${replaced ? 'reemplazó' : 'subió'} ${what}${uploadedFrom(after)}` +
     (replaced ? '; lo anterior quedó en la papelera' : '')
@@ -147,6 +147,10 @@ function deed({ action, subject, before: was, after: now }: Change): string {
     case 'pages.melody':
     case 'pages.arrangement':
       return pagesChanged(after, subject);
+    case 'file.remove':
+      return `quitó ${after.kind === 'melody' || after.kind === 'arrangement' ? partName(after) : fileText(after)} de ${quoted(subject)}; quedó en la papelera`;
+    case 'file.restore':
+      return `devolvió ${fileText(after)} de ${quoted(subject)} desde la papelera${was === null ? '' : '; lo que había quedó en la papelera'}`;
     case 'account.add':
       return `creó la cuenta de ${roles[text(after.role)] ?? 'músico'} de ${text(after.userName)} (${subject})`;
     case 'account.reset':

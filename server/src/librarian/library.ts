@@ -35,6 +35,8 @@ import {
   type FoundFile,
 } from './song_files.js';
 import { storedTitleProblem, storedTitleProblems, twinOf } from './stored_titles.js';
+import { keptPath, replacedFile, replacedFiles, type ReplacedFile } from './replaced_files.js';
+import { sameSlot, storedFiles, type StoredFile } from './stored_files.js';
 import { SongFileIndex } from './song_file_index.js';
 
 export const trashKeptMs = 30 * 24 * 60 * 60 * 1000;
@@ -76,6 +78,12 @@ interface TrashRow {
   files: string;
   deleted_at: number;
 }
+
+/** One of a song's recordings: an instrument's, or the base one. */
+export type RecordingFile = SongFile & { readonly kind: 'recording' | 'baseRecording' };
+
+const isRecording = (slot: Part | RecordingFile): slot is RecordingFile =>
+  slot.kind === 'recording' || slot.kind === 'baseRecording';
 
 /** Whether two files are the same recording of a song. */
 const sameRecording = (a: SongFile, b: SongFile) =>
@@ -416,7 +424,7 @@ export class Library {
   placeRecording(
     actor: string,
     title: string,
-    file: SongFile & { kind: 'recording' | 'baseRecording' },
+    file: RecordingFile,
     stagedPath: string,
     detail: Record<string, unknown>,
     expected?: number,
@@ -448,6 +456,103 @@ export class Library {
           { kind: 'file.put', title: song.title, path: relative },
         );
       });
+    });
+  }
+
+  /** Every file the song has, with its size, in the order the librarian's page lists them. */
+  async storedFiles(title: string): Promise<StoredFile[]> {
+    return storedFiles(this._filesDir, await this._filesOf(this._song(title)));
+  }
+
+  /**
+   * Takes one of a song's recordings, or a part with all its pages, out of the library into
+   * the trash's "replaced" folder, from where it can be brought back.
+   */
+  removeFile(
+    actor: string,
+    title: string,
+    slot: Part | RecordingFile,
+    expected?: number,
+  ): Promise<void> {
+    return this._serial(async () => {
+      const song = this._writable(title);
+      this._checkVersion(song.title, expected);
+      const found = await this._filesOf(song);
+      const old = isRecording(slot)
+        ? found.filter((entry) => sameRecording(entry.file, slot))
+        : pagesOf(found, slot);
+      if (old.length === 0) throw new Refusal(404, 'La canción no tiene ese archivo.');
+      const plan = { place: [], old: old.map((entry) => this._path(entry.relative)) };
+      await this._replace(plan, (kept) => {
+        const files = old.map((entry) => entry.relative);
+        this._history.record(actor, 'file.remove', song.title, { files, kept }, slot);
+        this._feed.record(
+          ...files.map((path) => ({ kind: 'file.remove' as const, title: song.title, path })),
+        );
+      });
+    });
+  }
+
+  /** The files that changes took out of the library, with the songs they belong to now. */
+  async replacedFiles(): Promise<(ReplacedFile & { readonly title?: string })[]> {
+    return (await replacedFiles(this._trashDir)).map((entry) => {
+      const song = this._songNow(entry);
+      return song === undefined ? entry : { ...entry, title: song.title };
+    });
+  }
+
+  /** The song a file taken out belongs to now, through every rename since. */
+  private _songNow(entry: ReplacedFile): Song | undefined {
+    let form = entry.song;
+    for (const { oldTitle, title } of this._feed.renamesSince(entry.replacedAt))
+      if (normalizeTitle(oldTitle) === form) form = normalizeTitle(title);
+    return this._songs().find((song) => normalizeTitle(song.title) === form);
+  }
+
+  /**
+   * Puts a file a change took out back in its song, under the song's title now, in place of
+   * what holds that page or recording now (which goes to the trash in turn). Answers the
+   * song's title, and whether something held its place.
+   */
+  restoreReplaced(actor: string, id: string): Promise<{ title: string; replaced: boolean }> {
+    return this._serial(async () => {
+      const entry = await replacedFile(this._trashDir, id);
+      const twin = this._songNow(entry);
+      if (twin === undefined)
+        throw new Refusal(
+          409,
+          'La canción de ese archivo ya no está en la biblioteca: restáurela antes desde la papelera.',
+        );
+      const song = this._writable(twin.title);
+      const target = renamedPath({ file: entry.what, relative: entry.file }, song.title);
+      const old = (await this._filesOf(song)).filter((found) => sameSlot(found.file, entry.what));
+      const source = keptPath(this._trashDir, id);
+      const plan = {
+        place: [{ source, target: this._path(target) }],
+        old: old.map((found) => this._path(found.relative)),
+      };
+      await this._replace(plan, (kept) => {
+        this._history.record(
+          actor,
+          'file.restore',
+          song.title,
+          old.length === 0 ? null : { kept },
+          { ...entry.what, path: target, from: id },
+        );
+        this._feed.record(
+          ...old
+            .filter((found) => found.relative !== target)
+            .map((found) => ({
+              kind: 'file.remove' as const,
+              title: song.title,
+              path: found.relative,
+            })),
+          { kind: 'file.put', title: song.title, path: target },
+        );
+      });
+      // Back in the library, it is no longer in the trash.
+      await rm(source, { force: true });
+      return { title: song.title, replaced: old.length > 0 };
     });
   }
 

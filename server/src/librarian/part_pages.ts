@@ -6,6 +6,7 @@ import {
   readPageName,
   renamedPageName,
   songFilePath,
+  type PageFormat,
   type PartKind,
 } from '@orvalune/rules';
 import { fileVersion } from '../files/file_version.js';
@@ -32,7 +33,8 @@ export interface VersionedPage extends PartPage {
 }
 
 /** One page of a part as the librarian wants it: a checked upload, or one of the part's own pages. */
-export type WantedPage = { readonly staged: string } | { readonly file: string };
+export type WantedPage =
+  { readonly staged: string; readonly format: PageFormat } | { readonly file: string };
 
 const pageOf = ({ file }: FoundFile) => ('page' in file ? file.page : 0);
 
@@ -102,7 +104,7 @@ export function planPart(
     const file = { ...part, page: index + 1 };
     let target: string, source: string;
     if ('staged' in entry) {
-      target = songFilePath(title, file);
+      target = songFilePath(title, file, entry.format);
       source = entry.staged;
     } else {
       const found = own.get(entry.file);

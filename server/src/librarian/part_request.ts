@@ -1,7 +1,7 @@
 import { maxPages } from '@orvalune/rules';
 import type { WantedPage } from './part_pages.js';
 import { Refusal } from './refusal.js';
-import type { Staging, StagedFile } from './uploads/staging.js';
+import type { Staged, Staging, StagedFile } from './uploads/staging.js';
 
 /** The pages a request wants a part to be, and the uploads they come from. */
 export interface WantedPart {
@@ -15,11 +15,18 @@ export interface WantedPart {
 const gone = () =>
   new Refusal(400, 'Esa subida no existe, caducó, ya se guardó o no es del tipo adecuado.');
 
-function pageUpload(staging: Staging, id: unknown): StagedFile {
+type PageUpload = StagedFile & { readonly info: Staged & { readonly type: 'page' } };
+
+function pageUpload(staging: Staging, id: unknown): PageUpload {
   const upload = typeof id === 'string' ? staging.get(id) : undefined;
   if (upload?.info.type !== 'page') throw gone();
-  return upload;
+  return upload as PageUpload;
 }
+
+const stagedPage = (page: PageUpload): WantedPage => ({
+  staged: page.path,
+  format: page.info.format,
+});
 
 /**
  * Reads `{"upload"}` (a page, or every page of a PDF in order) or `{"pages": [...]}`, each
@@ -49,7 +56,7 @@ export function wantedPart(staging: Staging, body: Record<string, unknown>): Wan
     const staged = pageUpload(staging, upload);
     if (uploads.includes(staged)) throw new Refusal(400, 'Una página aparece dos veces.');
     uploads.push(staged);
-    return { staged: staged.path };
+    return stagedPage(staged);
   });
   return {
     pages,
@@ -59,14 +66,17 @@ export function wantedPart(staging: Staging, body: Record<string, unknown>): Wan
 }
 
 function fromUploads(
-  pages: readonly StagedFile[],
+  pages: readonly PageUpload[],
   uploads: readonly StagedFile[],
   fileName: string,
 ): WantedPart {
   const [first] = pages;
-  const size = pages.length === 1 && first?.info.type === 'page' ? first.info : {};
+  const size =
+    pages.length === 1 && first !== undefined
+      ? { width: first.info.width, height: first.info.height }
+      : {};
   return {
-    pages: pages.map((page) => ({ staged: page.path })),
+    pages: pages.map(stagedPage),
     uploads,
     detail: { uploadedAs: fileName, ...size },
   };

@@ -1,17 +1,9 @@
 import type { IncomingMessage } from 'node:http';
+import { sizeText } from '@orvalune/rules';
 import { Refusal } from './refusal.js';
 
 /** The most a JSON body may hold. */
 const maxJsonBytes = 64 * 1024;
-
-const sizeFormat = new Intl.NumberFormat('es', { maximumFractionDigits: 1 });
-
-/** A size as the librarian reads it: "30 MB", "64 KB", "1,5 MB". */
-function sizeText(bytes: number): string {
-  if (bytes >= 1024 * 1024) return `${sizeFormat.format(bytes / 1024 / 1024)} MB`;
-  if (bytes >= 1024) return `${sizeFormat.format(bytes / 1024)} KB`;
-  return `${bytes} bytes`;
-}
 
 /**
  * The request's body, refused as soon as it is known to pass `limit` bytes: at once from

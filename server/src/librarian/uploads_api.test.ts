@@ -7,7 +7,6 @@ import { librarianClient, pageList } from '../test_support/librarian_client.js';
 import type { ServerFixture } from '../test_support/server_fixture.js';
 import { it } from '../test_support/server_test.js';
 import {
-  jpegOf,
   monochromePng,
   mp3,
   pdfOf,
@@ -77,8 +76,9 @@ describe('pages', slow, () => {
     token,
   }) => {
     const client = librarianClient(server);
-    const staged = await upload(server, token, await jpegOf(800, 1000), 'escaneo.jpg');
+    const staged = await upload(server, token, await pngOf(800, 1000), 'escaneo.png');
     expect(staged.body).toMatchObject({ width: 800, height: 1000 });
+    const old = await readFile(join(server.data.filesDir, 'violin1', 'Gloria.png'));
     await client.call(token, 'PUT', 'songs/Gloria/files/violin1/melody', {
       upload: staged.body.id,
     });
@@ -88,11 +88,56 @@ describe('pages', slow, () => {
     expect(change).toMatchObject({
       action: 'file.melody',
       subject: 'Gloria',
-      after: { uploadedAs: 'escaneo.jpg' },
+      after: { uploadedAs: 'escaneo.png' },
     });
     const kept = (change?.before as { kept: string[] }).kept;
     expect(kept).toHaveLength(1);
-    expect([...(await readFile(kept[0] ?? '')).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(await readFile(kept[0] ?? '')).toEqual(old);
+  });
+
+  it("keeps a phone's photo as a JPEG of about its size, numbered and renamed as any page", async ({
+    server,
+    token,
+  }) => {
+    const client = librarianClient(server);
+    // A camera's picture: detail everywhere, as a JPEG of high quality.
+    const photo = await sharp({
+      create: {
+        width: 2000,
+        height: 2600,
+        channels: 3,
+        background: '#e8e0d0',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .blur(1.2)
+      .jpeg({ quality: 92 })
+      .toBuffer();
+    const first = await upload(server, token, photo, 'foto.jpg');
+    const second = await upload(server, token, photo, 'foto 2.jpg');
+    const saved = await client.call(token, 'PUT', 'songs/Santo/files/cello/melody', {
+      pages: [{ upload: first.body.id }, { upload: second.body.id }],
+    });
+    expect(pageList(saved.body.pages)).toEqual([
+      { page: 1, file: 'cello/Santo.jpg' },
+      { page: 2, file: 'cello/Santo.2.jpg' },
+    ]);
+    const stored = await readFile(join(server.data.filesDir, 'cello', 'Santo.jpg'));
+    expect((await sharp(stored).metadata()).format).toBe('jpeg');
+    const ratio = stored.length / photo.length;
+    expect(ratio).toBeGreaterThan(0.4);
+    expect(ratio).toBeLessThan(1.3);
+
+    // Reordered and renamed, the pages stay JPEG under the names the app reads.
+    await client.call(token, 'PUT', 'songs/Santo/files/cello/melody', {
+      pages: [{ file: 'cello/Santo.2.jpg' }, { file: 'cello/Santo.jpg' }],
+    });
+    await client.call(token, 'PATCH', 'songs/Santo', { title: 'Santo Santo' });
+    const part = await client.call(token, 'GET', 'songs/Santo Santo/files/cello/melody');
+    expect(pageList(part.body.pages)).toEqual([
+      { page: 1, file: 'cello/Santo_Santo.jpg' },
+      { page: 2, file: 'cello/Santo_Santo.2.jpg' },
+    ]);
   });
 
   it('takes a one-page PDF as the page', async ({ server, token }) => {

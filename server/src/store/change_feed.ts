@@ -86,6 +86,17 @@ export class ChangeFeed {
     return new Map(rows.map((row) => [row.title, row.seq]));
   }
 
+  /** The songs renamed at or after `at`, oldest first: what a title of then is called now. */
+  renamesSince(at: number): { readonly oldTitle: string; readonly title: string }[] {
+    return this._db
+      .prepare<[number], { oldTitle: string; title: string }>(
+        `SELECT json_extract(change, '$.oldTitle') AS oldTitle, json_extract(change, '$.title') AS title
+         FROM library_changes WHERE at >= ? AND json_extract(change, '$.kind') = 'song.rename'
+         ORDER BY seq`,
+      )
+      .all(at);
+  }
+
   /** Forgets changes older than they are kept; the numbers go on from where they were. */
   purge(): number {
     return this._db

@@ -1,5 +1,3 @@
-import { asJsonObject, stringField } from './json_fields';
-
 /** A score file on the device: its listed name, its instrument path, and its key. */
 export interface DownloadedFile {
   readonly fileName: string;
@@ -19,18 +17,8 @@ interface DownloadedFileJson {
   version?: string;
 }
 
+/** Its stored form is read by its schema in core/storage/stored_values. */
 export const DownloadedFile = {
-  fromJson(json: unknown): DownloadedFile {
-    const record = asJsonObject(json, 'A downloaded-file entry');
-    const version = stringField(record, 'version', '');
-    return {
-      fileName: stringField(record, 'fileName', ''),
-      instrument: stringField(record, 'instrument', ''),
-      chord: stringField(record, 'chord', 'F'),
-      ...(version === '' ? {} : { version }),
-    };
-  },
-
   /** The three keys of every entry, and the version where one is known. */
   toJson(file: DownloadedFile): DownloadedFileJson {
     const json: DownloadedFileJson = {
@@ -45,12 +33,5 @@ export const DownloadedFile = {
   /** Two entries are one download when both the name and the instrument are equal. */
   sameDownload(a: DownloadedFile, b: DownloadedFile): boolean {
     return a.fileName === b.fileName && a.instrument === b.instrument;
-  },
-
-  /** Parses a stored JSON array of entries; throws when any part of it is malformed. */
-  listFromJsonText(text: string): DownloadedFile[] {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) throw new TypeError('The stored list is not a JSON array');
-    return parsed.map((entry) => DownloadedFile.fromJson(entry));
   },
 };

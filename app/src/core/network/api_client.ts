@@ -3,12 +3,13 @@ import { catalogueUrl, defaultApiBaseUrl, filesBaseUrl } from '#/config';
 import type { CredentialStore } from '#/platform/credential_store';
 import { Listeners } from '#/platform/listeners';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 import { isAbsoluteHttpUrl, originOf } from './http_address';
 import { defaultTimeouts, HttpClient, type FetchFunction, type Timeouts } from './http_client';
 import { HttpError } from './http_error';
 
-export const apiHostKey = 'api_host';
-export const tokenKey = 'token';
+export const apiHostKey = StoredValues.apiHost.key;
+export const tokenKey = StoredValues.token.key;
 
 /** Builds the shared HTTP client, whose one interceptor adds the base URL and the token. */
 export interface ApiClientOptions {
@@ -19,6 +20,8 @@ export interface ApiClientOptions {
   readonly timeouts?: Timeouts;
   /** Where the global `fetch` will not do (in Node, see platform/fetch.node). */
   readonly fetch?: FetchFunction;
+  /** How many requests that `fetch` sends to one server at once; a browser's by default. */
+  readonly connectionsPerServer?: number;
 }
 
 export class ApiClient {
@@ -32,6 +35,7 @@ export class ApiClient {
   private readonly _tokenOrigins: readonly string[];
   private readonly _timeouts: Timeouts;
   private readonly _fetch: FetchFunction | undefined;
+  private readonly _connectionsPerServer: number | undefined;
 
   constructor(
     private readonly _preferences: PreferencesStore,
@@ -42,6 +46,7 @@ export class ApiClient {
     this._tokenOrigins = (options.tokenAddresses ?? [catalogueUrl, filesBaseUrl]).map(originOf);
     this._timeouts = options.timeouts ?? defaultTimeouts;
     this._fetch = options.fetch;
+    this._connectionsPerServer = options.connectionsPerServer;
   }
 
   /** A new configured client each time; the registry asks once. */
@@ -55,6 +60,7 @@ export class ApiClient {
         if (token !== undefined && token !== '' && sent === `Bearer ${token}`)
           this.sessionRefused.emit();
       },
+      this._connectionsPerServer,
     );
   }
 
@@ -62,7 +68,8 @@ export class ApiClient {
   // A request leaves only for an absolute http(s) address, and the token goes only to the API
   // server, the catalogue and the score files, compared by origin, whoever the caller is.
   private _intercept(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const baseUrl = this._preferences.getString(apiHostKey) ?? this._defaultBaseUrl;
+    const host = this._preferences.getString(apiHostKey);
+    const baseUrl = readStored(StoredValues.apiHost, host).value ?? this._defaultBaseUrl;
     const path = config.url ?? '';
     const target = /^https?:/.test(path) ? path : baseUrl;
     if (!isAbsoluteHttpUrl(target)) {

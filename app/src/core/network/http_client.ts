@@ -33,6 +33,12 @@ export interface Timeouts {
 
 export const defaultTimeouts: Timeouts = { connectMs: 15_000, receiveMs: 15_000 };
 
+/**
+ * How many requests browsers and WebViews keep on their way to one server over HTTP/1.1. One
+ * more waits inside the browser for a free connection, its time-out already running.
+ */
+export const browserConnectionsPerServer = 6;
+
 export interface RequestOptions {
   readonly query?: Readonly<Record<string, string>>;
   /** "auto" decodes a JSON content type as JSON and anything else as text. */
@@ -145,11 +151,16 @@ const jsonContentType = /^application\/([\w.-]+\+)?json\b/i;
 export class HttpClient {
   private readonly _axios: () => Promise<{ axios: AxiosStatic; instance: AxiosInstance }>;
 
+  /**
+   * @param connectionsPerServer how many requests `fetch` sends to one server at once, so
+   *   that a caller with many keeps that many on their way, and none waiting inside `fetch`.
+   */
   constructor(
     interceptor: RequestInterceptor,
     private readonly _timeouts: Timeouts = defaultTimeouts,
     fetch?: FetchFunction,
     onUnauthorized?: UnauthorizedListener,
+    readonly connectionsPerServer = browserConnectionsPerServer,
   ) {
     this._axios = lateModule(async () => {
       const axios = await loadAxios();

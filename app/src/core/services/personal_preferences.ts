@@ -1,21 +1,22 @@
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStored, StoredNotes, StoredValues } from '#/core/storage/stored_values';
 
 /** The account that signed in last on this device, as the server numbers it. */
-export const accountIdKey = 'account_id';
+export const accountIdKey = StoredValues.accountId.key;
 /** Set once what the device held before accounts had keys of their own was given to one. */
-export const personalKeysAdoptedKey = 'personal_keys_adopted_v1';
+export const personalKeysAdoptedKey = StoredValues.personalKeysAdopted.key;
 
 /**
  * The keys of what a musician makes (the lists, the marks on the pages, and the backups of
  * either kept when unreadable): each account has its own, so that on a shared device nobody
  * sees another's. Downloaded pages and recordings are the device's, for everyone.
  */
-export const personalKeyPrefixes = ['my_lists_data_v1', 'notes_'] as const;
+export const personalKeyPrefixes = [StoredValues.myLists.key, StoredNotes.prefix] as const;
 
 const isPersonal = (key: string) => personalKeyPrefixes.some((prefix) => key.startsWith(prefix));
 
 /** What an account id may look like; a stored value of any other form is not one. */
-const accountIdForm = /^[\w.@:%-]{1,2000}$/;
+const isAccountId = (value: string) => readStored(StoredValues.accountId, value).value === value;
 
 /** The keys of one account, inside the device's store. */
 class AccountPreferences implements PreferencesStore {
@@ -57,8 +58,8 @@ export class PersonalPreferences {
    * marks still are until the next sign-in gives them to an account.
    */
   current(): PreferencesStore {
-    const account = this._device.getString(accountIdKey);
-    if (account === undefined || !accountIdForm.test(account)) return this._device;
+    const account = readStored(StoredValues.accountId, this._device.getString(accountIdKey)).value;
+    if (account === undefined) return this._device;
     return new AccountPreferences(this._device, `account_${account}/`);
   }
 
@@ -69,9 +70,12 @@ export class PersonalPreferences {
    * interrupted move loses nothing and is never repeated for another account.
    */
   async signedIn(account: string): Promise<void> {
-    if (!accountIdForm.test(account)) throw new Error(`Not an account id: ${account}`);
+    if (!isAccountId(account)) throw new Error(`Not an account id: ${account}`);
     const writes = [this._device.setString(accountIdKey, account)];
-    if (this._device.getBool(personalKeysAdoptedKey) !== true) {
+    if (
+      !readStored(StoredValues.personalKeysAdopted, this._device.getBool(personalKeysAdoptedKey))
+        .value
+    ) {
       const target = this.current();
       const old = this._device.keys().filter(isPersonal);
       for (const key of old) {

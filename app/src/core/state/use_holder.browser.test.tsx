@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { StateHolder, type Unsubscribe } from './state_holder';
-import { useHolder } from './use_holder';
+import { useHolder, useHolderByFrame } from './use_holder';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -70,5 +70,39 @@ describe('useHolder', () => {
     await act(async () => second.increment());
     expect(shown()).toBe('2');
     await act(async () => root.unmount());
+  });
+});
+
+describe('useHolderByFrame', () => {
+  it('draws many changes within a frame once, with the last record, and lets go when unmounted', async () => {
+    const holder = new CountingHolder('c');
+    let draws = 0;
+    function FrameWatcher() {
+      draws++;
+      return <span className="value">{useHolderByFrame(holder)}</span>;
+    }
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    await act(async () => root.render(<FrameWatcher />));
+    const before = draws;
+    // Outside act, as a download's files arrive: each change in a task of its own, which a
+    // redraw could follow at once.
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let i = 0; i < 50; i++) {
+      holder.increment();
+      await new Promise<void>((resolve) => queueMicrotask(resolve));
+      await Promise.resolve();
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    expect(host.querySelector('.value')?.textContent).toBe('50');
+    expect(draws - before).toBe(1);
+    await act(async () => {
+      holder.increment();
+      root.unmount();
+    });
+    expect(holder.open).toBe(0);
   });
 });

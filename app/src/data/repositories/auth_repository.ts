@@ -3,17 +3,19 @@ import { apiHostKey, tokenKey } from '#/core/network/api_client';
 import { isAbsoluteHttpUrl } from '#/core/network/http_address';
 import { PersonalPreferences } from '#/core/services/personal_preferences';
 import type { HttpClient } from '#/core/network/http_client';
-import { formatLocalDateTime, parseLocalDateTime } from '#/core/utils/local_date_time';
+import { formatLocalDateTime } from '#/core/utils/local_date_time';
 import { AuthResponse } from '#/data/models/auth_response';
 import type { CredentialStore } from '#/platform/credential_store';
 import { logError } from '#/platform/debug_log';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
+import { keepFirstScreenGuess } from '#/platform/first_screen_guess';
 
-export const lastLoginDateKey = 'last_login_date';
-export const savedEmailKey = 'saved_email';
-export const savedPasswordKey = 'saved_password';
+export const lastLoginDateKey = StoredValues.lastLoginDate.key;
+export const savedEmailKey = StoredValues.savedEmail.key;
+export const savedPasswordKey = StoredValues.savedPassword.key;
 /** Set while the password of the last sign-in is a temporary one, not yet changed. */
-export const passwordChangePendingKey = 'password_change_pending';
+export const passwordChangePendingKey = StoredValues.passwordChangePending.key;
 
 const sessionDays = 30;
 const dayMs = 86_400_000;
@@ -60,6 +62,7 @@ export class AuthRepository {
     await this._preferences.setString(savedEmailKey, email);
     await this._credentials.set(savedPasswordKey, password);
     await this._personal.signedIn(accountKeyOf(response, email));
+    keepFirstScreenGuess(this.isLoggedIn());
     return response;
   }
 
@@ -72,6 +75,7 @@ export class AuthRepository {
     if (this.getSavedPassword() !== undefined)
       await this._credentials.set(savedPasswordKey, newPassword);
     await this._preferences.remove(passwordChangePendingKey);
+    keepFirstScreenGuess(this.isLoggedIn());
   }
 
   /**
@@ -82,10 +86,10 @@ export class AuthRepository {
   isLoggedIn(): boolean {
     const token = this._credentials.get(tokenKey);
     const stored = this._preferences.getString(lastLoginDateKey);
-    if (token === undefined || stored === undefined) return false;
-    if (this._preferences.getBool(passwordChangePendingKey) === true) return false;
-    const signedInAt = parseLocalDateTime(stored);
-    if (signedInAt === undefined) return false;
+    const signedInAt = readStored(StoredValues.lastLoginDate, stored).value;
+    if (token === undefined || signedInAt === undefined) return false;
+    const pending = this._preferences.getBool(passwordChangePendingKey);
+    if (readStored(StoredValues.passwordChangePending, pending).value) return false;
     const wholeDays = Math.trunc((this._now().getTime() - signedInAt.getTime()) / dayMs);
     return wholeDays < sessionDays;
   }
@@ -100,6 +104,7 @@ export class AuthRepository {
     const token = this._credentials.get(tokenKey);
     void this._credentials.remove(tokenKey);
     void this._credentials.remove(savedPasswordKey);
+    keepFirstScreenGuess(false);
     if (token === undefined || token === '') return;
     this._client
       .post('/logout', undefined, { headers: { Authorization: `Bearer ${token}` } })
@@ -109,11 +114,13 @@ export class AuthRepository {
   /** Forgets the token the server no longer accepts; everything else stays on the device. */
   endRefusedSession(): void {
     void this._credentials.remove(tokenKey);
+    keepFirstScreenGuess(false);
   }
 
   /** The API server's base URL that requests use: the user's setting, or the build's default. */
   getApiHost(): string {
-    return this._preferences.getString(apiHostKey) ?? defaultApiBaseUrl;
+    const host = this._preferences.getString(apiHostKey);
+    return readStored(StoredValues.apiHost, host).value ?? defaultApiBaseUrl;
   }
 
   /**
@@ -127,7 +134,7 @@ export class AuthRepository {
   }
 
   getSavedEmail(): string | undefined {
-    return this._preferences.getString(savedEmailKey);
+    return readStored(StoredValues.savedEmail, this._preferences.getString(savedEmailKey)).value;
   }
 
   getSavedPassword(): string | undefined {

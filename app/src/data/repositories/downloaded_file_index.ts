@@ -3,8 +3,9 @@ import { logError } from '#/platform/debug_log';
 import { normalizeTitle, readPageName } from '@orvalune/rules';
 import { DownloadedFile } from '#/core/models/downloaded_file';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 
-export const downloadedFilesKey = 'downloaded_files_v2';
+export const downloadedFilesKey = StoredValues.downloadedFiles.key;
 
 function looseKey(fileName: string): string {
   return normalizeTitle(fileName.replaceAll('.png', ''));
@@ -14,10 +15,36 @@ function entryKey(file: DownloadedFile): string {
   return `${file.instrument}/${file.fileName}`;
 }
 
+/** Each entry's part, read once: an entry is never changed, only replaced, and outlives many indexes. */
+const partNames = new WeakMap<DownloadedFile, string>();
+
+function partOf(entry: DownloadedFile): string {
+  let part = partNames.get(entry);
+  if (part === undefined) {
+    part = readPageName(entry.fileName, entry.instrument).firstPageName;
+    partNames.set(entry, part);
+  }
+  return part;
+}
+
+/**
+ * Each entry's JSON, made once: the index is written whole after every change, and most of
+ * its entries are the same from one change to the next.
+ */
+const entryTexts = new WeakMap<DownloadedFile, string>();
+
+function jsonTextOf(entry: DownloadedFile): string {
+  let text = entryTexts.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(DownloadedFile.toJson(entry));
+    entryTexts.set(entry, text);
+  }
+  return text;
+}
+
 function isOfPart(firstPageName: string, instrumentPath: string) {
   return (entry: DownloadedFile) =>
-    entry.instrument === instrumentPath &&
-    readPageName(entry.fileName, instrumentPath).firstPageName === firstPageName;
+    entry.instrument === instrumentPath && partOf(entry) === firstPageName;
 }
 
 /**
@@ -99,7 +126,7 @@ export class DownloadedFileIndex {
     if (parts === undefined) {
       parts = new Map();
       for (const file of this.byInstrument(instrumentPath)) {
-        const part = readPageName(file.fileName, instrumentPath).firstPageName;
+        const part = partOf(file);
         parts.set(part, [...(parts.get(part) ?? []), file]);
       }
       this._parts.set(instrumentPath, parts);
@@ -155,18 +182,15 @@ export class DownloadedFileIndex {
   }
 
   private _load(): void {
-    const text = this._preferences.getString(downloadedFilesKey);
-    if (text === undefined) return;
-    try {
-      this._setFiles(DownloadedFile.listFromJsonText(text));
-    } catch (error) {
-      // Unreadable counts as absent; the next download writes a good list over it.
-      logError('Error loading downloaded files: ', error);
-    }
+    const stored = this._preferences.getString(downloadedFilesKey);
+    const { value, unreadable } = readStored(StoredValues.downloadedFiles, stored);
+    // Unreadable counts as absent; the next download writes a good list over it.
+    if (unreadable !== undefined) logError('Error loading downloaded files: ', unreadable);
+    else this._setFiles(value);
   }
 
   private _save(): void {
-    const text = JSON.stringify(this._files.map((file) => DownloadedFile.toJson(file)));
+    const text = `[${this._files.map(jsonTextOf).join(',')}]`;
     void this._preferences.setString(downloadedFilesKey, text);
   }
 }

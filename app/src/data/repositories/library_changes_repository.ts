@@ -1,9 +1,10 @@
 import type { ChangesAfter, LibraryChange, NumberedChange } from '@orvalune/rules';
 import type { HttpClient } from '#/core/network/http_client';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 
 /** The number of the last library change this device applied. */
-export const appliedChangeKey = 'library_change_applied_v1';
+export const appliedChangeKey = StoredValues.appliedChange.key;
 
 const changeKinds = new Set<string>([
   'song.add',
@@ -60,9 +61,8 @@ export class LibraryChangesRepository {
 
   /** The number of the last change applied; undefined before the first sync. */
   get applied(): number | undefined {
-    const text = this._preferences.getString(appliedChangeKey);
-    const value = text === undefined ? NaN : Number(text);
-    return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+    return readStored(StoredValues.appliedChange, this._preferences.getString(appliedChangeKey))
+      .value;
   }
 
   setApplied(seq: number): Promise<void> {

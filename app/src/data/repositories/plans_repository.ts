@@ -1,12 +1,12 @@
-import { isInstrument, type Plan } from '@orvalune/rules';
+import type { Plan } from '@orvalune/rules';
+import * as v from 'valibot';
 import type { HttpClient } from '#/core/network/http_client';
 import type { PersonalPreferences } from '#/core/services/personal_preferences';
-import { readPlans } from '#/data/models/plan_json';
+import { planList, readStored, StoredValues } from '#/core/storage/stored_values';
 
 /** The account's plans as last received, with the server's tag of them. */
-export const plansKey = 'service_plans_v1';
-/** The instrument the musician reads the plans for. */
-export const planInstrumentKey = 'plan_instrument';
+export const plansKey = StoredValues.plans.key;
+export const planInstrumentKey = StoredValues.planInstrument.key;
 
 export interface HeldPlans {
   readonly plans: readonly Plan[];
@@ -26,17 +26,7 @@ export class PlansRepository {
 
   /** The plans kept on the device; undefined when none are, or what is kept cannot be read. */
   held(): HeldPlans | undefined {
-    const text = this._personal.current().getString(plansKey);
-    if (text === undefined) return undefined;
-    try {
-      const record: unknown = JSON.parse(text);
-      const plans = readPlans(record);
-      if (plans === undefined) return undefined;
-      const tag = (record as { tag?: unknown }).tag;
-      return typeof tag === 'string' ? { plans, tag } : { plans };
-    } catch {
-      return undefined;
-    }
+    return readStored(StoredValues.plans, this._personal.current().getString(plansKey)).value;
   }
 
   /**
@@ -50,8 +40,9 @@ export class PlansRepository {
       held?.tag === undefined ? {} : { ifNoneMatch: held.tag },
     );
     if (status === 304) return undefined;
-    const plans = readPlans(data);
-    if (plans === undefined) throw new TypeError('The plans answer holds no plans');
+    const answer = v.safeParse(planList, data);
+    if (!answer.success) throw new TypeError('The plans answer holds no plans');
+    const { plans } = answer.output;
     const fetched: HeldPlans = etag === undefined ? { plans } : { plans, tag: etag };
     await this._personal.current().setString(plansKey, JSON.stringify(fetched));
     return fetched;
@@ -59,8 +50,8 @@ export class PlansRepository {
 
   /** The instrument chosen for the plans; undefined when none is, or no instrument is named. */
   get instrument(): string | undefined {
-    const path = this._personal.current().getString(planInstrumentKey);
-    return path !== undefined && isInstrument(path) ? path : undefined;
+    const stored = this._personal.current().getString(planInstrumentKey);
+    return readStored(StoredValues.planInstrument, stored).value;
   }
 
   setInstrument(path: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { DownloadAnswer, HttpClient } from '#/core/network/http_client';
 import { HttpError } from '#/core/network/http_error';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 import {
   checkedRecordingPath,
   recordingAddress,
@@ -9,8 +10,8 @@ import {
 import { mp3StartCheck } from './audio_signature';
 import { versionOfTag } from './part_transfer';
 
-const absentRecordingsKey = 'recordings_absent_v1';
-const recordingVersionsKey = 'recording_versions_v1';
+const absentRecordingsKey = StoredValues.absentRecordings.key;
+const recordingVersionsKey = StoredValues.recordingVersions.key;
 
 /**
  * What became of a recording's download: kept on the device (newly written, or the copy held
@@ -30,6 +31,7 @@ export class RecordingLibrary {
   private readonly _transfers = new Map<string, Promise<RecordingOutcome>>();
   private _absent: Set<string>;
   private _versions: Map<string, string>;
+  private readonly _versionMembers = new Map<string, { version: string; text: string }>();
 
   constructor(
     private readonly _client: HttpClient,
@@ -37,8 +39,10 @@ export class RecordingLibrary {
     private readonly _store: () => Promise<RecordingStore>,
     private readonly _filesBaseUrl: string,
   ) {
-    this._absent = new Set(readPaths(_preferences.getString(absentRecordingsKey)));
-    this._versions = readVersions(_preferences.getString(recordingVersionsKey));
+    const absent = _preferences.getString(absentRecordingsKey);
+    this._absent = new Set(readStored(StoredValues.absentRecordings, absent).value);
+    const versions = _preferences.getString(recordingVersionsKey);
+    this._versions = new Map(readStored(StoredValues.recordingVersions, versions).value);
   }
 
   /** True when the server answered that it has no such recording, at the last download. */
@@ -142,36 +146,23 @@ export class RecordingLibrary {
     if (this._versions.get(path) === version) return;
     if (version === undefined) this._versions.delete(path);
     else this._versions.set(path, version);
-    void this._preferences.setString(
-      recordingVersionsKey,
-      JSON.stringify(Object.fromEntries(this._versions)),
-    );
+    void this._preferences.setString(recordingVersionsKey, this._versionsText());
   }
-}
 
-/** A stored map of path to version; anything unreadable counts as none. */
-function readVersions(text: string | undefined): Map<string, string> {
-  if (text === undefined) return new Map();
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null) return new Map();
-    return new Map(
-      Object.entries(parsed).filter(
-        (entry): entry is [string, string] => typeof entry[1] === 'string',
-      ),
-    );
-  } catch {
-    return new Map();
-  }
-}
-
-/** A stored list of paths; anything unreadable counts as none. */
-function readPaths(text: string | undefined): string[] {
-  if (text === undefined) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter((path) => typeof path === 'string') : [];
-  } catch {
-    return [];
+  /**
+   * The versions as one JSON object, each path's member made once per version: the whole
+   * object is written after every recording downloaded.
+   */
+  private _versionsText(): string {
+    const members: string[] = [];
+    for (const [path, version] of this._versions) {
+      let member = this._versionMembers.get(path);
+      if (member?.version !== version) {
+        member = { version, text: `${JSON.stringify(path)}:${JSON.stringify(version)}` };
+        this._versionMembers.set(path, member);
+      }
+      members.push(member.text);
+    }
+    return `{${members.join(',')}}`;
   }
 }

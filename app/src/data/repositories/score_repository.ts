@@ -78,6 +78,11 @@ export class ScoreRepository {
     if (this._catalogue.songs.length === 0) void this.fetchApiSongs();
   }
 
+  /** How many transfers keep the line to the file server busy without waiting in line. */
+  get parallelTransfers(): number {
+    return this._client.connectionsPerServer;
+  }
+
   get apiSongs(): readonly ApiSong[] {
     return this._catalogue.songs;
   }

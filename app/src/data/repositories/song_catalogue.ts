@@ -4,6 +4,7 @@ import { SubstringIndex } from '#/core/utils/substring_index';
 import { normalizeTitle } from '@orvalune/rules';
 import { ApiSong } from '#/data/models/api_song';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 import {
   readStoredIndex,
   storeIndex,
@@ -11,9 +12,9 @@ import {
   type MatchAnswers,
 } from './stored_title_index';
 
-export const apiSongsCacheKey = 'api_songs_cache';
+export const apiSongsCacheKey = StoredValues.apiSongsCache.key;
 /** The server's tag of the stored catalogue, to ask whether it has changed. */
-export const apiSongsTagKey = 'api_songs_etag';
+export const apiSongsTagKey = StoredValues.apiSongsTag.key;
 
 /** The server's song list as received, and the songs read from it. */
 function parseCatalogue(json: unknown): ApiSong[] {
@@ -87,14 +88,9 @@ export class SongCatalogue {
 
   loadCache(): void {
     const text = this._preferences.getString(apiSongsCacheKey);
-    if (text === undefined) return;
-    let songs: ApiSong[];
-    try {
-      songs = parseCatalogue(JSON.parse(text));
-    } catch (error) {
-      logError('Error loading API songs cache: ', error);
-      return;
-    }
+    const { value: songs, unreadable } = readStored(StoredValues.apiSongsCache, text);
+    if (unreadable !== undefined) logError('Error loading API songs cache: ', unreadable);
+    if (songs === undefined) return;
     const stored = readStoredIndex(this._preferences, songs);
     this._replace(songs, stored ?? indexOf(songs));
     if (stored === undefined) this._storeIndexLater();

@@ -1,4 +1,5 @@
 import type { ApiSong } from '#/data/models/api_song';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 import type { PreferencesStore } from '#/platform/preferences_store';
 
 /**
@@ -6,9 +7,9 @@ import type { PreferencesStore } from '#/platform/preferences_store';
  * answers already given for file names, so that the next start neither normalises the titles
  * nor matches the same names again.
  */
-export const apiSongsIndexKey = 'api_songs_index_v2';
+export const apiSongsIndexKey = StoredValues.apiSongsIndex.key;
 /** The earlier form of the key: the titles alone. Still read; replaced by the one above. */
-export const titlesOnlyIndexKey = 'api_songs_index_v1';
+export const titlesOnlyIndexKey = StoredValues.titlesOnlyIndex.key;
 
 // Raise when the comparison form of titles or the matching rule changes: an index of another
 // form is rebuilt.
@@ -41,12 +42,6 @@ interface StoredIndex {
   readonly answers: readonly (readonly [string, readonly string[], readonly number[]])[];
 }
 
-/** The earlier form: per song, its title as stored and that title's comparison form. */
-interface TitlesOnlyIndex {
-  readonly form: number;
-  readonly titles: readonly (readonly [string, string])[];
-}
-
 // Read in a process that has just started, where the engine has not optimised anything yet:
 // a few large strings parse and compare far faster than thousands of small ones.
 
@@ -59,14 +54,21 @@ export function readStoredIndex(
   preferences: PreferencesStore,
   songs: readonly ApiSong[],
 ): CatalogueIndex | undefined {
-  const current = parsed<StoredIndex>(preferences.getString(apiSongsIndexKey));
+  const current = readStored(
+    StoredValues.apiSongsIndex,
+    preferences.getString(apiSongsIndexKey),
+  ).value;
   if (current !== undefined) {
     if (current.form !== indexForm || current.titles !== titlesText(songs)) return undefined;
     const forms = formsOf(current.forms, songs.length);
     const answers = forms && answersOf(current.answers, songs.length);
     return forms && answers && { forms, answers };
   }
-  const older = parsed<TitlesOnlyIndex>(preferences.getString(titlesOnlyIndexKey));
+  // The earlier form: per song, its title as stored and that title's comparison form.
+  const older = readStored(
+    StoredValues.titlesOnlyIndex,
+    preferences.getString(titlesOnlyIndexKey),
+  ).value;
   if (older === undefined || older.form !== titlesOnlyForm) return undefined;
   const forms = olderFormsOf(older.titles, songs);
   return forms && { forms, answers: new Map() };
@@ -96,60 +98,32 @@ function titlesText(songs: readonly ApiSong[]): string {
   return JSON.stringify(songs.map((song) => song.title));
 }
 
-function parsed<T>(text: string | undefined): Partial<T> | undefined {
-  if (text === undefined) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? (value as Partial<T>) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function formsOf(text: unknown, songCount: number): string[] | undefined {
-  if (typeof text !== 'string') return undefined;
+function formsOf(text: string, songCount: number): string[] | undefined {
   if (songCount === 0) return text === '' ? [] : undefined;
   const forms = text.split(' ');
   return forms.length === songCount ? forms : undefined;
 }
 
-function olderFormsOf(titles: unknown, songs: readonly ApiSong[]): string[] | undefined {
-  if (!Array.isArray(titles) || titles.length !== songs.length) return undefined;
-  const forms: string[] = [];
-  for (let i = 0; i < songs.length; i++) {
-    const entry: unknown = titles[i];
-    if (!Array.isArray(entry) || entry[0] !== songs[i]?.title) return undefined;
-    const form: unknown = entry[1];
-    if (typeof form !== 'string') return undefined;
-    forms.push(form);
-  }
-  return forms;
+function olderFormsOf(
+  titles: readonly (readonly [string, string])[],
+  songs: readonly ApiSong[],
+): string[] | undefined {
+  if (titles.length !== songs.length) return undefined;
+  const sameTitles = titles.every(([title], i) => title === songs[i]?.title);
+  return sameTitles ? titles.map(([, form]) => form) : undefined;
 }
 
-function answersOf(stored: unknown, songCount: number): MatchAnswers | undefined {
-  if (!Array.isArray(stored)) return undefined;
+// The stored form gives the types; what is left is whether they fit this catalogue.
+function answersOf(stored: StoredIndex['answers'], songCount: number): MatchAnswers | undefined {
   const answers: MatchAnswers = new Map();
-  for (const entry of stored as unknown[]) {
-    if (!Array.isArray(entry)) return undefined;
-    const path: unknown = entry[0];
-    const names: unknown = entry[1];
-    const songs: unknown = entry[2];
-    if (typeof path !== 'string' || !Array.isArray(names) || !Array.isArray(songs)) {
-      return undefined;
-    }
+  for (const [path, names, songs] of stored) {
     if (names.length !== songs.length) return undefined;
-    const byName = new Map<string, number>();
-    for (let i = 0; i < names.length; i++) {
-      const name: unknown = names[i];
-      const song: unknown = songs[i];
-      if (typeof name !== 'string' || !isSongPosition(song, songCount)) return undefined;
-      byName.set(name, song);
-    }
-    answers.set(path, byName);
+    if (!songs.every((song) => isSongPosition(song, songCount))) return undefined;
+    answers.set(path, new Map(names.map((name, i) => [name, songs[i] as number])));
   }
   return answers;
 }
 
-function isSongPosition(value: unknown, songCount: number): value is number {
-  return Number.isInteger(value) && (value as number) >= -1 && (value as number) < songCount;
+function isSongPosition(value: number, songCount: number): boolean {
+  return Number.isInteger(value) && value >= -1 && value < songCount;
 }

@@ -2,8 +2,9 @@ import { Services } from '#/data/service_keys';
 import { globalHolder } from '#/core/state/holder_scope';
 import { StateHolder } from '#/core/state/state_holder';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 
-export const nightPageKey = 'night_score';
+export const nightPageKey = StoredValues.nightPage.key;
 
 export interface NightPage {
   /** Whether score pages are shown light on dark, whatever the theme. */
@@ -13,7 +14,9 @@ export interface NightPage {
 /** The "Partitura nocturna" setting, kept across runs. */
 export class NightPageNotifier extends StateHolder<NightPage> {
   constructor(private readonly _preferences: PreferencesStore) {
-    super('nightPage', { isNight: _preferences.getBool(nightPageKey) ?? false });
+    super('nightPage', {
+      isNight: readStored(StoredValues.nightPage, _preferences.getBool(nightPageKey)).value,
+    });
   }
 
   setNight(isNight: boolean): void {

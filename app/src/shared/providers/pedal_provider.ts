@@ -2,8 +2,9 @@ import { globalHolder } from '#/core/state/holder_scope';
 import { StateHolder } from '#/core/state/state_holder';
 import { Services } from '#/data/service_keys';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 
-export const pedalInvertedKey = 'pedal_inverted';
+export const pedalInvertedKey = StoredValues.pedalInverted.key;
 
 /**
  * "Invertir el pedal": the pedal's two keys swapped, for a pedal whose forward key turns back
@@ -11,7 +12,10 @@ export const pedalInvertedKey = 'pedal_inverted';
  */
 export class PedalNotifier extends StateHolder<boolean> {
   constructor(private readonly _preferences: PreferencesStore) {
-    super('pedal', _preferences.getBool(pedalInvertedKey) ?? false);
+    super(
+      'pedal',
+      readStored(StoredValues.pedalInverted, _preferences.getBool(pedalInvertedKey)).value,
+    );
   }
 
   setInverted(inverted: boolean): void {

@@ -3,18 +3,9 @@ import { Services } from '#/data/service_keys';
 import { globalHolder } from '#/core/state/holder_scope';
 import { StateHolder } from '#/core/state/state_holder';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 
-export const removedSongsKey = 'library_removed_songs_v1';
-
-function readTitles(text: string | undefined): string[] {
-  if (text === undefined) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter((title) => typeof title === 'string') : [];
-  } catch {
-    return [];
-  }
-}
+export const removedSongsKey = StoredValues.removedSongs.key;
 
 /**
  * The songs on the device that left the library, by their title's comparison form. Their
@@ -22,7 +13,10 @@ function readTitles(text: string | undefined): string[] {
  */
 export class RemovedSongsNotifier extends StateHolder<readonly string[]> {
   constructor(private readonly _preferences: PreferencesStore) {
-    super('removedSongs', readTitles(_preferences.getString(removedSongsKey)));
+    super(
+      'removedSongs',
+      readStored(StoredValues.removedSongs, _preferences.getString(removedSongsKey)).value,
+    );
   }
 
   /** True when the song of this title left the library. */

@@ -2,9 +2,10 @@ import { globalHolder } from '#/core/state/holder_scope';
 import { StateHolder } from '#/core/state/state_holder';
 import { Services } from '#/data/service_keys';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 
 /** The preferences key of the setting. */
-export const twoPagesKey = 'two_pages_landscape';
+export const twoPagesKey = StoredValues.twoPages.key;
 
 /** The narrowest screen held sideways that shows two pages side by side. */
 export const twoPagesMinWidth = 900;
@@ -15,7 +16,7 @@ export const twoPagesMinWidth = 900;
  */
 export class TwoPagesNotifier extends StateHolder<boolean> {
   constructor(private readonly _preferences: PreferencesStore) {
-    super('twoPages', _preferences.getBool(twoPagesKey) ?? true);
+    super('twoPages', readStored(StoredValues.twoPages, _preferences.getBool(twoPagesKey)).value);
   }
 
   set(on: boolean): void {

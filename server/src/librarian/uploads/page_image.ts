@@ -1,3 +1,4 @@
+import type { PageFormat } from '@orvalune/rules';
 import { lazyModule } from '../../lazy_module.js';
 import { Refusal } from '../refusal.js';
 
@@ -13,17 +14,22 @@ export const maxSide = 10_000;
  */
 export const maxPixels = 50_000_000;
 
+/** How a photo's page is encoded again: close to what a phone's camera writes. */
+const jpegQuality = 85;
+
 export interface NormalisedPage {
-  readonly png: Buffer;
+  readonly bytes: Buffer;
+  readonly format: PageFormat;
   readonly width: number;
   readonly height: number;
 }
 
 /**
  * A PNG or JPEG as a page: its size checked from its header before anything is decoded,
- * turned upright, at most `pageWidth` wide, as a PNG with no metadata.
+ * turned upright, at most `pageWidth` wide, with no metadata, in its own format: a photo
+ * kept as a PNG would take many times its size.
  */
-export async function normalisePage(bytes: Buffer): Promise<NormalisedPage> {
+export async function normalisePage(bytes: Buffer, format: PageFormat): Promise<NormalisedPage> {
   const sharp = await sharpModule();
   const options = { limitInputPixels: maxPixels, failOn: 'error' as const };
   let width: number, height: number;
@@ -41,12 +47,12 @@ export async function normalisePage(bytes: Buffer): Promise<NormalisedPage> {
   if (width * height > maxPixels)
     throw new Refusal(413, 'La imagen tiene demasiados píxeles (máximo 50 millones).');
   try {
-    const { data, info } = await sharp(bytes, options)
+    const page = sharp(bytes, options)
       .rotate()
-      .resize({ width: pageWidth, withoutEnlargement: true })
-      .png()
-      .toBuffer({ resolveWithObject: true });
-    return { png: data, width: info.width, height: info.height };
+      .resize({ width: pageWidth, withoutEnlargement: true });
+    const encoded = format === 'jpeg' ? page.jpeg({ quality: jpegQuality }) : page.png();
+    const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
+    return { bytes: data, format, width: info.width, height: info.height };
   } catch {
     throw new Refusal(415, 'No se pudo leer la imagen: el archivo está dañado o no es una imagen.');
   }

@@ -1,12 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import type { PageFormat } from '@orvalune/rules';
 import { pathIn } from '../../files/safe_path.js';
 
 /** How long an upload waits for the librarian to save it. */
 export const stagedForMs = 60 * 60 * 1000;
 
 export type Staged =
-  | { readonly type: 'page'; readonly width: number; readonly height: number }
+  | {
+      readonly type: 'page';
+      readonly format: PageFormat;
+      readonly width: number;
+      readonly height: number;
+    }
   /** A PDF's pages, each staged as a page upload of its own, by their ids in page order. */
   | { readonly type: 'pdf'; readonly pages: readonly string[] }
   | { readonly type: 'recording'; readonly durationSeconds: number };
@@ -19,7 +25,12 @@ export interface StagedFile {
   readonly at: number;
 }
 
-const extension = { page: 'png', pdf: 'pdf', recording: 'mp3' } as const;
+const extensionOf = (info: Staged) =>
+  info.type === 'page'
+    ? info.format === 'jpeg'
+      ? 'jpg'
+      : 'png'
+    : { pdf: 'pdf', recording: 'mp3' }[info.type];
 
 /**
  * Checked uploads waiting to be previewed and saved, in a folder on the library's disk so
@@ -37,7 +48,7 @@ export class Staging {
     await this.sweep();
     await mkdir(this._dir, { recursive: true });
     const id = randomUUID();
-    const path = pathIn(this._dir, `${id}.${extension[info.type]}`);
+    const path = pathIn(this._dir, `${id}.${extensionOf(info)}`);
     await writeFile(path, bytes);
     const staged = { id, path, info, fileName, at: this._now() };
     this._files.set(id, staged);

@@ -1,3 +1,4 @@
+import type { PageFormat } from '@orvalune/rules';
 import { Refusal } from '../refusal.js';
 import { uploadType } from './file_type.js';
 import { normalisePage } from './page_image.js';
@@ -63,8 +64,8 @@ export async function stageUpload(
     return { id: staged.id, type: 'recording', durationSeconds };
   }
   if (type === 'pdf') return stagePdf(staging, await pdfPool.draw(bytes), bytes, fileName);
-  const page = await normalisePage(bytes);
-  return stagePage(staging, page.png, page, fileName);
+  const page = await normalisePage(bytes, type === 'jpeg' ? 'jpeg' : 'png');
+  return stagePage(staging, page.bytes, page, fileName);
 }
 
 /** Every page of a PDF staged as a page upload, the PDF itself held as their group. */
@@ -75,10 +76,11 @@ async function stagePdf(
   fileName: string,
 ): Promise<UploadAnswer> {
   const [only] = drawn;
-  if (drawn.length === 1 && only !== undefined) return stagePage(staging, only.png, only, fileName);
+  if (drawn.length === 1 && only !== undefined)
+    return stagePage(staging, only.png, { ...only, format: 'png' }, fileName);
   const pages: PdfPageAnswer[] = [];
   for (const [index, page] of drawn.entries()) {
-    const staged = await stagePage(staging, page.png, page, fileName);
+    const staged = await stagePage(staging, page.png, { ...page, format: 'png' }, fileName);
     pages.push({
       number: index + 1,
       thumbnail: dataUrl(page.thumbnail),
@@ -97,12 +99,12 @@ async function stagePdf(
 
 async function stagePage(
   staging: Staging,
-  png: Buffer,
-  size: { readonly width: number; readonly height: number },
+  bytes: Buffer,
+  page: { readonly width: number; readonly height: number; readonly format: PageFormat },
   fileName: string,
 ): Promise<PageAnswer> {
-  const { width, height } = size;
-  const staged = await staging.put(png, { type: 'page', width, height }, fileName);
+  const { width, height, format } = page;
+  const staged = await staging.put(bytes, { type: 'page', format, width, height }, fileName);
   return { id: staged.id, type: 'page', width, height };
 }
 

@@ -365,8 +365,9 @@ describe('downloading everything', () => {
     expect(fetched).toEqual(['/files/audios/base/Gloria.mp3']);
   });
 
-  it('keeps six transfers on their way while enough wait, pages and recordings alike', async () => {
-    const names = Array.from({ length: 12 }, (_, i) => `s${i}.png`);
+  it('keeps as many transfers on their way as the client has connections to the server, pages and recordings alike', async () => {
+    const connections = fixture.client.connectionsPerServer;
+    const names = Array.from({ length: 2 * connections }, (_, i) => `s${i}.png`);
     routes['/files/violin1/'] = listing(...names);
     let inFlight = 0;
     let most = 0;
@@ -388,9 +389,11 @@ describe('downloading everything', () => {
     const scope = await scopeWith();
     const notifier = await loaded(scope);
     await notifier.downloadAll();
-    expect(most).toBe(6);
+    expect(most).toBe(connections);
     expect(rowsOf(notifier).every((row) => row.isDownloaded && !row.isDownloading)).toBe(true);
-    expect(await fixture.repository.recordings.isStored('audios/base/s11.mp3')).toBe(true);
+    expect(
+      await fixture.repository.recordings.isStored(`audios/base/s${names.length - 1}.mp3`),
+    ).toBe(true);
   });
 
   it('tells nothing after a run in which every file arrived', async () => {

@@ -151,7 +151,7 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
     const unasked = new Set(recordings);
     // Every transfer, a part's pages or a recording, takes one of a few places; a part's
     // recordings go ahead of the parts still waiting, so the row's spinner stops soon.
-    const transfers = new WorkQueue(parallelTransfers);
+    const transfers = new WorkQueue(this._repository.parallelTransfers);
     for (const row of pending) {
       transfers.add(async () => {
         this._markDownloading(row.fileName, true);
@@ -300,12 +300,6 @@ export class DownloadNotifier extends StateHolder<DownloadState> {
 
 /** How many HEAD requests of an estimate may be on their way at once. */
 const estimateParallelism = 6;
-
-/**
- * How many transfers a bulk download keeps on their way at once: enough to keep the line
- * busy while each waits for its answers, few enough for a phone and a small server.
- */
-const parallelTransfers = 6;
 
 export const downloadNotifiers = keyedHolder(
   'download',

@@ -1,7 +1,7 @@
 import { IonButton, useIonAlert } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { Screen } from '#/core/navigation/screen';
-import { useHolder, useHolderScope } from '#/core/state/use_holder';
+import { useHolder, useHolderByFrame, useHolderScope } from '#/core/state/use_holder';
 import { Icon } from '#/core/widgets/icon';
 import { SearchField } from '#/core/widgets/search_field';
 import { useMessageBar } from '#/core/widgets/use_message_bar';
@@ -19,10 +19,11 @@ import './download_list_screen.css';
 export function DownloadListScreen({ instrument }: { instrument: Instrument }) {
   const scope = useHolderScope();
   const notifier = scope.family(downloadNotifiers).get(instrument.path);
-  const state = useHolder(notifier);
+  // A bulk download changes the rows and the progress with every file.
+  const state = useHolderByFrame(notifier);
   const catalogue = scope.read(catalogueNotifier);
   const { chordOf } = useHolder(catalogue);
-  const { isDownloaded } = useHolder(scope.read(downloadedFilesNotifier));
+  const { isDownloaded } = useHolderByFrame(scope.read(downloadedFilesNotifier));
   const [searchText, setSearchText] = useState('');
   const [presentAlert] = useIonAlert();
   const showMessage = useMessageBar();

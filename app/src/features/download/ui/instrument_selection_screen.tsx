@@ -2,7 +2,7 @@ import { Screen } from '#/core/navigation/screen';
 import { useNavigator } from '#/core/navigation/navigator';
 import { Services } from '#/data/service_keys';
 import { useMemo } from 'react';
-import { useHolder, useHolderScope } from '#/core/state/use_holder';
+import { useHolderByFrame, useHolderScope } from '#/core/state/use_holder';
 import { InstrumentGrid } from '#/core/widgets/instrument_grid';
 import { useAppScreens } from '#/features/app_screens';
 import { countByInstrument, downloadedFilesNotifier } from '../providers/downloaded_files_provider';
@@ -12,7 +12,8 @@ import { DownloadListScreen } from './download_list_screen';
 export function InstrumentSelectionScreen({ isPractice }: { isPractice: boolean }) {
   const scope = useHolderScope();
   const services = scope.services;
-  const { files } = useHolder(scope.read(downloadedFilesNotifier));
+  // Kept under the download list, whose bulk download records a part after another.
+  const { files } = useHolderByFrame(scope.read(downloadedFilesNotifier));
   const downloadCounts = useMemo(() => countByInstrument(files), [files]);
   const navigator = useNavigator();
   const screens = useAppScreens();

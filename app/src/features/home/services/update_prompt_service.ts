@@ -1,9 +1,10 @@
 import { serviceKey } from '#/core/services/app_services';
 import type { AppUpdater, AvailableUpdate } from '#/platform/app_updater';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 
-const lastShownKey = 'update_prompt_last_shown';
-const ignoredVersionKey = 'update_prompt_ignored_version';
+const lastShownKey = StoredValues.updatePromptLastShown.key;
+const ignoredVersionKey = StoredValues.updatePromptIgnoredVersion.key;
 
 /** The prompt comes back at most once in this time: 3 days (259,200 seconds). */
 export const updatePromptInterval = 259_200 * 1000;
@@ -59,10 +60,11 @@ export class UpdatePromptService {
   }
 
   private _memory(): PromptMemory {
-    const shown = Number(this._preferences.getString(lastShownKey) ?? Number.NaN);
+    const shown = this._preferences.getString(lastShownKey);
+    const ignored = this._preferences.getString(ignoredVersionKey);
     return {
-      lastShownAt: Number.isFinite(shown) ? shown : undefined,
-      ignoredVersion: this._preferences.getString(ignoredVersionKey),
+      lastShownAt: readStored(StoredValues.updatePromptLastShown, shown).value,
+      ignoredVersion: readStored(StoredValues.updatePromptIgnoredVersion, ignored).value,
     };
   }
 }

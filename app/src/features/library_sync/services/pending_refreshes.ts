@@ -1,23 +1,13 @@
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import type { Refresh } from './sync_executor';
 
-export const pendingRefreshesKey = 'library_sync_pending_v1';
+export const pendingRefreshesKey = StoredValues.pendingRefreshes.key;
 
 const keyOf = (refresh: Refresh) =>
   refresh.kind === 'part'
     ? `part:${refresh.instrument}/${refresh.firstPageName}`
     : `rec:${refresh.path}`;
-
-function isRefresh(value: unknown): value is Refresh {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Record<string, unknown>;
-  if (entry.kind === 'recording') return typeof entry.path === 'string';
-  return (
-    entry.kind === 'part' &&
-    typeof entry.instrument === 'string' &&
-    typeof entry.firstPageName === 'string'
-  );
-}
 
 /**
  * The parts and recordings still to fetch again, kept across runs: a change is followed once,
@@ -27,7 +17,8 @@ export class PendingRefreshes {
   private _all: Refresh[];
 
   constructor(private readonly _preferences: PreferencesStore) {
-    this._all = read(_preferences.getString(pendingRefreshesKey));
+    const stored = _preferences.getString(pendingRefreshesKey);
+    this._all = readStored(StoredValues.pendingRefreshes, stored).value;
   }
 
   get all(): readonly Refresh[] {
@@ -62,15 +53,5 @@ export class PendingRefreshes {
 
   private _save(): void {
     void this._preferences.setString(pendingRefreshesKey, JSON.stringify(this._all));
-  }
-}
-
-function read(text: string | undefined): Refresh[] {
-  if (text === undefined) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter(isRefresh) : [];
-  } catch {
-    return [];
   }
 }

@@ -8,6 +8,7 @@ import { socketServiceKey, type SocketService } from '#/features/live/services/s
 import { Services } from '#/data/service_keys';
 import { logError } from '#/platform/debug_log';
 import type { PreferencesStore } from '#/platform/preferences_store';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 import {
   isJsonObject,
   listTitle,
@@ -17,8 +18,8 @@ import {
   withProtocol,
 } from './live_values';
 
-export const lastLiveHostKey = 'last_live_host';
-export const lastLiveInstrumentPathKey = 'last_live_instrument_path';
+export const lastLiveHostKey = StoredValues.lastLiveHost.key;
+export const lastLiveInstrumentPathKey = StoredValues.lastLiveInstrumentPath.key;
 
 /** Whether a title belongs to the song catalogue held in memory. */
 export interface SongTitles {
@@ -49,8 +50,12 @@ export class LiveNotifier extends StateHolder<LiveState> {
     super(
       'live',
       LiveState.initial(
-        _preferences.getString(lastLiveHostKey) ?? defaultLiveHost,
-        _preferences.getString(lastLiveInstrumentPathKey) ?? null,
+        readStored(StoredValues.lastLiveHost, _preferences.getString(lastLiveHostKey)).value ??
+          defaultLiveHost,
+        readStored(
+          StoredValues.lastLiveInstrumentPath,
+          _preferences.getString(lastLiveInstrumentPathKey),
+        ).value ?? null,
       ),
     );
     this._listChangeDelayMs = options.listChangeDelayMs ?? 300;

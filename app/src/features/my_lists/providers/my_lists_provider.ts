@@ -2,6 +2,7 @@ import { Services } from '#/data/service_keys';
 import { globalHolder } from '#/core/state/holder_scope';
 import { StateHolder } from '#/core/state/state_holder';
 import { logError } from '#/platform/debug_log';
+import { readStored, StoredValues } from '#/core/storage/stored_values';
 import { StoredText } from '#/core/utils/stored_text';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import { generateDefaultName, isNameAvailable, mergeTitles } from '../models/list_names';
@@ -9,7 +10,7 @@ import { withTitleMoved } from '../models/list_order';
 import { MyList } from '../models/my_list';
 
 /** Where every list of every instrument is stored, together. */
-export const myListsKey = 'my_lists_data_v1';
+export const myListsKey = StoredValues.myLists.key;
 
 /**
  * All personal lists, in creation order. Every edit replaces the whole state and stores the
@@ -102,8 +103,9 @@ export class MyListsNotifier extends StateHolder<readonly MyList[]> {
   private _loadLists(): void {
     const text = this._stored.read();
     if (text === undefined) return;
-    const { lists, complete } = MyList.listFromJsonText(text);
-    if (!complete) {
+    const { value, unreadable } = readStored(StoredValues.myLists, text);
+    const { lists } = value;
+    if (unreadable !== undefined || !value.complete) {
       logError('Error loading lists: ', `kept ${lists.length} readable lists of the stored value`);
       this._stored.markUnreadable(text);
     }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { readStored, StoredNotes } from '#/core/storage/stored_values';
 import { AnnotationTool, DrawingStroke } from './drawing_stroke';
+
+/** What the app reads from a page's stored marks. */
+const read = (text: string) => readStored(StoredNotes.of('violin1_Santo.png'), text);
 
 const blueArrow: DrawingStroke = {
   points: [
@@ -25,7 +29,7 @@ function strokeWith(member: string, raw: string | undefined): string {
   return `[{${body.join(',')}}]`;
 }
 
-describe('DrawingStroke stored form', () => {
+describe("a stroke's stored form", () => {
   it('writes members in order, reals with a fraction, the colour unsigned, the tool by position', () => {
     expect(DrawingStroke.listToJsonText([blueArrow])).toBe(
       '[{"points":[{"x":12.0,"y":0.1},{"x":-4.5,"y":1e+21}],' +
@@ -41,7 +45,7 @@ describe('DrawingStroke stored form', () => {
       color: 0xffff0000,
     }));
     const text = DrawingStroke.listToJsonText(strokes);
-    expect(DrawingStroke.listFromJsonText(text)).toEqual(strokes);
+    expect(read(text)).toEqual({ value: strokes });
     expect(JSON.parse(text)).toHaveLength(5);
   });
 
@@ -58,7 +62,7 @@ describe('DrawingStroke stored form', () => {
     ['a real weight', 'weight', '2.5', 2.5],
     ['the eraser', 'tool', '4', AnnotationTool.eraser],
   ])('accepts %s', (_, member, raw, expected) => {
-    const [stroke] = DrawingStroke.listFromJsonText(strokeWith(member, raw)) ?? [];
+    const [stroke] = read(strokeWith(member, raw)).value;
     expect(stroke?.[member as keyof DrawingStroke]).toEqual(expected);
   });
 
@@ -87,17 +91,21 @@ describe('DrawingStroke stored form', () => {
       '[{',
       '[{"points":[],"color":0,"weight":3.0,"tool":0},{',
     );
-    expect(() => DrawingStroke.listFromJsonText(text)).toThrow();
+    expect(read(text)).toEqual({ value: [], unreadable: expect.any(String) });
   });
 
   it.each([
     ['a stroke that is no object', '[3]'],
     ['text that is not JSON', '[{"points":[]'],
-  ])('refuses %s', (_, text) => {
-    expect(() => DrawingStroke.listFromJsonText(text)).toThrow();
+    ['JSON that is no array', '{}'],
+    ['a JSON text of an array', '"[]"'],
+    ['a number', '3'],
+    ['a boolean', 'true'],
+  ])('reads %s as no marks, and unreadable', (_, text) => {
+    expect(read(text)).toEqual({ value: [], unreadable: expect.any(String) });
   });
 
-  it.each(['{}', '"[]"', '3', 'true'])('reads JSON %s that is no array as nothing', (text) => {
-    expect(DrawingStroke.listFromJsonText(text)).toBeNull();
+  it('reads the "null" an earlier release wrote for a page without marks as no marks', () => {
+    expect(read('null')).toEqual({ value: [] });
   });
 });

@@ -140,12 +140,12 @@ describe('AnnotationNotifier', () => {
     const oneBadTool = `[${DrawingStroke.toJson(a)},${DrawingStroke.toJson(b).replace('"tool":0', '"tool":5')}]`;
 
     it.each([
-      ['a stroke with tool 5', oneBadTool, true],
-      ['text that is not JSON', '[{"points":[', true],
-      ['JSON that is no array', '{"strokes":[]}', false],
+      ['a stroke with tool 5', oneBadTool],
+      ['text that is not JSON', '[{"points":['],
+      ['JSON that is no array', '{"strokes":[]}'],
     ])(
-      'with %s shows no strokes, and is kept aside when a confirm replaces it',
-      async (_, text, logged) => {
+      'with %s shows no strokes, logs it, and keeps it aside when a confirm replaces it',
+      async (_, text) => {
         const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
         const prefs = MemoryPreferencesStore.open({ [key]: text });
         const notifier = new AnnotationNotifier(page, prefs);
@@ -154,7 +154,7 @@ describe('AnnotationNotifier', () => {
           warn.mock.calls.map(([line]) =>
             String(line).startsWith(`Error loading notes for ${page}: `),
           ),
-        ).toEqual(logged ? [true] : []);
+        ).toEqual([true]);
         expect(prefs.getString(backupKey)).toBeUndefined();
 
         notifier.addStroke(c);

@@ -2,6 +2,7 @@ import { Services } from '#/data/service_keys';
 import { keyedHolder } from '#/core/state/holder_scope';
 import { StateHolder } from '#/core/state/state_holder';
 import { logError } from '#/platform/debug_log';
+import { readStored, StoredNotes, type StoredValue } from '#/core/storage/stored_values';
 import { StoredText } from '#/core/utils/stored_text';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import { AnnotationState } from '../models/annotation_state';
@@ -9,12 +10,12 @@ import { DrawingStroke, type AnnotationTool } from '../models/drawing_stroke';
 
 /** The preferences key of a page's strokes. */
 export function notesKey(noteKey: string): string {
-  return 'notes_' + noteKey;
+  return StoredNotes.of(noteKey).key;
 }
 
 /** The preferences key of the marks made on an earlier version of a page. */
 export function previousNotesKey(noteKey: string): string {
-  return 'notes_previous_' + noteKey;
+  return StoredNotes.previousOf(noteKey).key;
 }
 
 /** A page's marks as they move to another page: its own, and those of an earlier version. */
@@ -163,23 +164,22 @@ export class AnnotationNotifier extends StateHolder<AnnotationState> {
   }
 
   private _loadNotes(): void {
-    const strokes = this._read(this._stored);
-    const previousStrokes = this._read(this._previous);
+    const strokes = this._read(this._stored, StoredNotes.of(this.noteKey));
+    const previousStrokes = this._read(this._previous, StoredNotes.previousOf(this.noteKey));
     this._update({ strokes, previousStrokes });
   }
 
-  private _read(stored: StoredText): readonly DrawingStroke[] {
+  private _read(
+    stored: StoredText,
+    entry: StoredValue<readonly DrawingStroke[]>,
+  ): readonly DrawingStroke[] {
     const text = stored.read();
-    if (text === undefined || text === 'null') return [];
-    try {
-      const strokes = DrawingStroke.listFromJsonText(text);
-      if (strokes === null) stored.markUnreadable(text);
-      return strokes ?? [];
-    } catch (error) {
-      logError(`Error loading notes for ${this.noteKey}: `, error);
+    const { value, unreadable } = readStored(entry, text);
+    if (text !== undefined && unreadable !== undefined) {
+      logError(`Error loading notes for ${this.noteKey}: `, unreadable);
       stored.markUnreadable(text);
-      return [];
     }
+    return value;
   }
 
   private _savePrevious(): void {
