@@ -96,7 +96,8 @@ describe('ScoreScreen over pieces of many pages', () => {
     const settled = async () => {
       let last = offsets();
       for (;;) {
-        await new Promise((resolve) => setTimeout(resolve, 80));
+        // The scroll moves the page through React's state: waited for inside act.
+        await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
         const now = offsets();
         if (Math.abs(now.top - last.top) < 0.5) return now;
         last = now;
