@@ -12,12 +12,15 @@ export function seededRandom(seed: number): () => number {
 
 /**
  * The seed of a generated test: the environment variable `name` when set (to replay a run),
- * otherwise a new one. It is printed either way.
+ * otherwise a new one. `tell` is given the line that replays the run (printed by default).
  */
-export function seedFrom(name: string): number {
+export function seedFrom(
+  name: string,
+  tell: (line: string) => void = (line) => console.log(line),
+): number {
   const given = process.env[name];
   const seed = given === undefined ? Math.floor(Math.random() * 2 ** 31) : Number(given);
-  console.log(`${name}=${seed} replays this run`);
+  tell(`${name}=${seed} replays this run`);
   return seed;
 }
 

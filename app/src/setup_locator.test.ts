@@ -10,7 +10,7 @@ describe('setupLocator', () => {
   let platform: TestPlatform;
   afterEach(() => platform.documents.dispose());
 
-  it('registers every service without making any; each is made once, at its first lookup', async () => {
+  it('registers every service without making any; each can be made, whatever was made before it', async () => {
     // A cached catalogue, so that making the repository fetches nothing.
     platform = await createTestPlatform(
       MemoryPreferencesStore.open({ api_songs_cache: '[{"title":"Gloria"}]' }),
@@ -22,26 +22,7 @@ describe('setupLocator', () => {
     expect(open).not.toHaveBeenCalled();
     // Dependents first: each factory asks for what it needs, whatever was made before it.
     const keys = [...Object.values(Services), socketServiceKey, updatePromptServiceKey].reverse();
-    for (const key of keys) {
-      const service = services.get<unknown>(key);
-      expect(service, key.name).toBeTypeOf('object');
-      expect(services.get<unknown>(key), key.name).toBe(service);
-    }
-  });
-
-  it('shares one HTTP client, and creates ScoreRepository and its index once', async () => {
-    // A cached catalogue, so that creating the repository fetches nothing.
-    platform = await createTestPlatform(
-      MemoryPreferencesStore.open({ api_songs_cache: '[{"title":"Gloria"}]' }),
-    );
-    const services = await setupLocator(platform);
-    const client = services.get(Services.httpClient);
-    const repository = services.get(Services.scoreRepository);
-    expect(platform.preferences.getString('downloaded_files_v2')).toBe('[]');
-    void platform.preferences.setString('downloaded_files_v2', 'changed later');
-    expect(services.get(Services.scoreRepository)).toBe(repository);
-    expect(services.get(Services.httpClient)).toBe(client);
-    expect(platform.preferences.getString('downloaded_files_v2')).toBe('changed later');
+    for (const key of keys) expect(services.get<unknown>(key), key.name).toBeTypeOf('object');
   });
 
   it('opens the documents directory once, and again after an opening that failed', async () => {

@@ -12,6 +12,7 @@ import { openWebCredentialStore } from '#/platform/credential_store.web';
 import { openDatabase, put, type ObjectStoreName } from '#/platform/indexed_db';
 import { webPlatform } from '#/platform/platform.web';
 import { openWebPreferencesStore } from '#/platform/preferences_store.web';
+import { silencedDebugLog } from '#/test_support/debug_log';
 import { startApp } from './start_app';
 
 // One real start-up in Chromium per stored key, that key holding a malformed value and every
@@ -204,8 +205,24 @@ async function storedValues(): Promise<Map<string, unknown>> {
   return values;
 }
 
+/**
+ * Fails on a line of the debug log that the start-up over bad values does not explain: the
+ * server (an address where none listens) out of reach, a value or credential unreadable, a
+ * write after the test had closed the database.
+ */
+function expectExplained(lines: readonly string[]): void {
+  const explained = [
+    /^(\[librarySync\] Error following the library|\[plans\] Error fetching plans|Error fetching API songs): (Could not reach the server|The address is not an absolute)/,
+    /^Error loading [^:]+: /,
+    /^Error reading credential \w+: /,
+    /^Error saving preferences: .*The database connection is closing/,
+  ];
+  expect(lines.filter((line) => !explained.some((pattern) => pattern.test(line)))).toEqual([]);
+}
+
 describe('start-up over a malformed stored value', () => {
   it.each(storedKeys)('$key', async ({ key, malformed, screen, read, rewritten }) => {
+    const warnings = silencedDebugLog();
     await seed(key, malformed);
     const started = await start(read?.[0]);
     expect(started.screen).toBe(screen);
@@ -221,11 +238,13 @@ describe('start-up over a malformed stored value', () => {
       db.close();
     }
     expect(uncaught).toEqual([]);
+    expectExplained(warnings());
   });
 });
 
 describe('start-up over stored values', () => {
   it('reads every good value that the malformed ones stand in for', async () => {
+    const warnings = silencedDebugLog();
     await seed('unused', undefined);
     const read = (scope: HolderScope) => ({
       files: repository(scope).downloadedFiles.length,
@@ -238,12 +257,14 @@ describe('start-up over stored values', () => {
       read: { files: 1, chord: 'G', lists: ['Misa'], strokes: 1 },
     });
     expect(uncaught).toEqual([]);
+    expectExplained(warnings());
   });
 
   // Values of a type no build writes, under every key at once: the stores take them for absent.
   it.each([42, { a: 1 }, [1, 2], null, 1n, new Blob(['x']), '[{"fileName":'])(
     'with %s under every key, starts on sign-in',
     async (value) => {
+      const warnings = silencedDebugLog();
       await deleteDatabase();
       const db = await openDatabase();
       for (const { key } of storedKeys) {
@@ -252,6 +273,7 @@ describe('start-up over stored values', () => {
       db.close();
       expect((await start()).screen).toBe('login');
       expect(uncaught).toEqual([]);
+      expectExplained(warnings());
     },
   );
 });
@@ -282,6 +304,7 @@ describe('start-up over a database of another build', () => {
     ['missing the credential stores', 1, ['preferences']],
     ['missing the preferences store', 3, ['credentials', 'keys']],
   ])('%s: starts on sign-in and keeps every preference', async (_, version, stores) => {
+    const warnings = silencedDebugLog();
     await seedDatabase(version, stores);
     expect((await start()).screen).toBe('login');
     const stored = await storedValues();
@@ -293,5 +316,6 @@ describe('start-up over a database of another build', () => {
       ]);
     }
     expect(uncaught).toEqual([]);
+    expectExplained(warnings());
   });
 });

@@ -1,5 +1,3 @@
-import type { ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,14 +11,16 @@ import {
 import { pdfOf } from '../../server/src/test_support/upload_fixtures';
 import { freePort, startUntil, stop } from '../../test_support/processes';
 import { reportFigure } from './figures';
+import { residentMb } from './resident_memory';
 import { buildServer, serverCli } from './server_build';
 import { percentile, report } from './timing';
 
 // A musician's page requests while the librarian uploads the worst PDFs there are, against
-// the built server in a process of its own: a scan at 1,200 dpi, a hymnal of 30 pages
-// scanned at 600 dpi and one at 400 dpi, a page of millions of vector strokes in a small file, and 50 small
-// PDFs at once. The p99 of the page requests is compared with the same requests on a quiet
-// server; the server's resident memory is read from /proc all the while.
+// the built server in a process of its own: a scan at 1,200 dpi, hymnals of 30 pages scanned
+// at 600, 400 and 300 dpi, a page of millions of vector strokes in a small file, the 400 dpi
+// hymnal again after it, and 50 small PDFs at once. The p99 of the page requests is compared with the same requests on a quiet
+// server; the resident memory of the server's process and of any process it starts is read
+// from /proc all the while.
 
 const password = 'clave del ensayo';
 const quietRequests = 300;
@@ -45,12 +45,15 @@ async function scannedHymnal(pages: number, dpi: number): Promise<Buffer> {
 }
 
 async function uploads(): Promise<[string, Buffer[]][]> {
+  const fine = await scannedHymnal(30, 400);
   return [
     ['a page scanned at 1,200 dpi', [scannedPdf(9920, 14032)]],
     ['30 pages scanned at 600 dpi', [await scannedHymnal(30, 600)]],
-    ['30 pages scanned at 400 dpi', [await scannedHymnal(30, 400)]],
+    ['30 pages scanned at 400 dpi', [fine]],
     ['30 pages scanned at 300 dpi', [await scannedHymnal(30, 300)]],
     ['a page of 5 million strokes', [heavyVectorPdf(5_000_000)]],
+    // What a drawing ended for its memory leaves behind must not cost the next one its import.
+    ['30 pages at 400 dpi, after the strokes', [fine]],
     ['50 small PDFs at once', Array.from({ length: 50 }, () => pdfOf(1))],
   ];
 }
@@ -73,11 +76,6 @@ async function pageMs(url: string, token: string): Promise<number> {
   if (answer.status !== 200) throw new Error(`The page answered ${answer.status}`);
   return performance.now() - start;
 }
-
-const residentMb = (child: ChildProcess) => {
-  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
-};
 
 export async function run(): Promise<void> {
   await buildServer();
@@ -107,7 +105,7 @@ export async function run(): Promise<void> {
     const quietP99 = percentile(quiet.slice(20), 0.99);
 
     const loaded: number[] = [];
-    let peakMb = residentMb(server);
+    let peakMb = residentMb(server.pid);
     for (const [name, files] of await uploads()) {
       const started = performance.now();
       const answers = Promise.all(
@@ -124,10 +122,10 @@ export async function run(): Promise<void> {
       let done = false;
       void answers.finally(() => (done = true));
       const times: number[] = [];
-      let scenarioMb = residentMb(server);
+      let scenarioMb = residentMb(server.pid);
       while (!done) {
         times.push(await pageMs(url, musician));
-        scenarioMb = Math.max(scenarioMb, residentMb(server));
+        scenarioMb = Math.max(scenarioMb, residentMb(server.pid));
       }
       peakMb = Math.max(peakMb, scenarioMb);
       loaded.push(...times);

@@ -1,10 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../../test_support/processes';
 import { reportFigure } from './figures';
+import { residentMb } from './resident_memory';
 import { buildServer, serverCli as cli } from './server_build';
 import { median, report } from './timing';
 
@@ -61,12 +62,6 @@ async function stopped(child: ChildProcess): Promise<void> {
   });
 }
 
-/** The process's resident memory in MB, from the kernel's own count. */
-function residentMb(child: ChildProcess): number {
-  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
-}
-
 /** The first answer of each start, and the memory after `restMs` at rest. */
 async function measure(script: string, args: string[]) {
   const firstAnswers: number[] = [];
@@ -77,7 +72,7 @@ async function measure(script: string, args: string[]) {
     try {
       firstAnswers.push(firstAnswerMs);
       await new Promise((resolve) => setTimeout(resolve, restMs));
-      resting.push(residentMb(child));
+      resting.push(residentMb(child.pid));
     } finally {
       await stopped(child);
       rmSync(dataDir, { recursive: true, force: true });

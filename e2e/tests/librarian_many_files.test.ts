@@ -162,6 +162,16 @@ test('the same files chosen again are read again, here and in a part', async ({ 
     page.getByRole('list', { name: 'Páginas nuevas' }).getByRole('listitem'),
   ).toHaveCount(1);
   await expect(pages).toHaveValue('');
+
+  // A recording refused for its bytes is read again when chosen again.
+  await page.getByLabel('Instrumento').selectOption({ value: 'base' });
+  const recording = page.getByLabel(/Elija o suelte aquí una grabación/);
+  await recording.setInputFiles({
+    name: 'Noche_de_Paz.mp3',
+    mimeType: 'audio/mpeg',
+    buffer: Buffer.from('no es un MP3'),
+  });
+  await expect(recording).toHaveValue('');
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { seedFrom } from '@orvalune/test-support/seeds';
+import { testSeed } from '@orvalune/test-support/test_seed';
 import { instruments } from './instruments.js';
 import { pageFileName, readPageName, renamedPageName, songFilePath } from './song_files.js';
 import { fileStem, titleProblem } from './titles.js';
@@ -132,6 +132,6 @@ describe('a generated library read back by the rule', () => {
         expect(pageFileName(read.firstPageName, page)).toBe(name);
       }
     });
-    fc.assert(property, { seed: seedFrom('PAGE_RULE_SEED'), numRuns: 3000 });
+    fc.assert(property, { seed: testSeed('PAGE_RULE_SEED'), numRuns: 3000 });
   });
 });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { seedFrom } from '@orvalune/test-support/seeds';
+import { testSeed } from '@orvalune/test-support/test_seed';
 import { referenceNormalizeTitle } from './test_support/reference_titles';
 import {
   displayTitle,
@@ -50,7 +50,7 @@ describe('normalizeTitle against the rule written step by step', () => {
     const property = fc.property(name, (title) => {
       expect(normalizeTitle(title)).toBe(referenceNormalizeTitle(title));
     });
-    fc.assert(property, { seed: seedFrom('TITLE_RULE_SEED'), numRuns: 5000 });
+    fc.assert(property, { seed: testSeed('TITLE_RULE_SEED'), numRuns: 5000 });
   });
 });
 

@@ -1,4 +1,4 @@
-// Module hooks for a worker run from the TypeScript sources (see source_worker.mjs).
+// Module hooks for a helper process run from the TypeScript sources (see source_child.mjs).
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';

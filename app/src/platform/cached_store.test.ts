@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CachedStore, type StoreBackend } from './cached_store';
+import { silencedDebugLog } from '#/test_support/debug_log';
 
 /** A backend that records every write and holds each until `release` lets them go. */
 function heldBackend() {
@@ -65,8 +66,10 @@ describe('CachedStore', () => {
       },
       remove: async (key) => void persisted.delete(key),
     });
+    const logged = silencedDebugLog();
     await store.write('index', 'v0');
     expect(store.read('index')).toBe('v0');
+    expect(logged()).toEqual(['Error saving test: disk full']);
     fail = false;
     await store.write('index', 'v1');
     expect(persisted.get('index')).toBe('v1');

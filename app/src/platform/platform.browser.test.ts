@@ -8,6 +8,7 @@ import { credentialStoreContract, preferencesStoreContract } from './store_contr
 import { DocumentsRecordingStore } from './recording_store.documents';
 import { recordingStoreContract } from './recording_store_contract';
 import { CacheRecordingStore } from './recording_store.web';
+import { silencedDebugLog } from '#/test_support/debug_log';
 
 const fresh = () => `test-${crypto.randomUUID()}`;
 
@@ -57,8 +58,10 @@ describe('web credential store at rest', () => {
     const tx = db.transaction('keys', 'readwrite');
     tx.objectStore('keys').delete('credential-key');
     await new Promise((resolve) => (tx.oncomplete = resolve));
+    const logged = silencedDebugLog();
     const reopened = await openWebCredentialStore(await openDatabase(name));
     expect(reopened.get('token')).toBeUndefined();
+    expect(logged()).toEqual([expect.stringMatching(/^Error reading credential token: /)]);
   });
 
   it('skips preference values of a type it does not hold', async () => {

@@ -7,6 +7,9 @@ const recordings = import.meta.glob<string>(
 );
 const recording = new URL(Object.values(recordings)[0] ?? '', location.href).href;
 const cacheName = 'recording-cache-test';
+// Workbox's development build explains every answer it will not keep; the tests check that
+// themselves, through the cache.
+(globalThis as { __WB_DISABLE_DEV_LOGS?: boolean }).__WB_DISABLE_DEV_LOGS = true;
 
 afterEach(() => caches.delete(cacheName));
 

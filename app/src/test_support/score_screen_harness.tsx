@@ -1,4 +1,6 @@
 import { IonApp } from '@ionic/react';
+import { act } from 'react';
+import { userEvent } from 'vitest/browser';
 import { AppNavigation, useNavigator } from '#/core/navigation/navigator';
 import { HolderScopeContext } from '#/core/state/use_holder';
 import type { PracticeSong } from '#/shared/models/practice_song';
@@ -69,3 +71,6 @@ export const shownKeys = (host: HTMLElement) =>
 /** The recordings the player was given, in order. */
 export const loads = (player: FakeAudioPlayer) =>
   player.calls.filter((call) => call.startsWith('setUrl'));
+
+/** Presses `key` (a pedal's page turn, say) inside act, as every update a test causes. */
+export const press = (key: string) => act(() => userEvent.keyboard(`{${key}}`));

@@ -79,7 +79,12 @@ export function RecordingUpload(props: {
             type="file"
             accept=".mp3,audio/mpeg"
             disabled={busy}
-            onChange={(event) => void send(event.target.files?.[0])}
+            onChange={(event) => {
+              const chosen = event.target.files?.[0];
+              // Emptied, so that choosing the same file again (after a refusal) sends it again.
+              event.target.value = '';
+              void send(chosen);
+            }}
           />
         </label>
       </div>

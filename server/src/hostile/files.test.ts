@@ -112,16 +112,17 @@ describe('a request its client aborts', () => {
       for (let i = 0; i < 5; i++) {
         const socket = connect(Number(port), hostname);
         await new Promise((resolve) => socket.once('connect', resolve));
+        socket.resume();
+        const closed = new Promise((resolve) => socket.once('close', resolve));
         socket.write(
           'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
             'Content-Length: 1000\r\n\r\n{"email":"ana",',
         );
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        socket.destroy();
+        // The client stops halfway through the body; the server has done with the request
+        // once it closes the connection.
+        socket.end();
+        await closed;
       }
-      // The server has seen every connection end once a new request is answered.
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect((await fetch(`${server.url}/api/cantos`)).status).toBe(401);
       expect(logged).toEqual([]);
     } finally {
       await server.close();

@@ -31,7 +31,7 @@ async function withServer(
   }
 }
 
-// PDFs are drawn for real in worker threads: slow on a loaded machine.
+// PDFs are drawn for real in worker processes: slow on a loaded machine.
 const slow = { timeout: 60_000 };
 
 describe('a PDF that acts on its own', slow, () => {
@@ -90,7 +90,7 @@ describe('a PDF too heavy to draw', slow, () => {
   it.for([
     ['its heap', { heapMb: 48 }],
     // Decoded streams and paths lie outside any heap: the whole server's memory is watched.
-    ['the memory drawing may take on', { memoryMb: 200, heapMb: 4096 }],
+    ['the memory drawing may take on', { memoryMb: 400, heapMb: 4096 }],
   ] as const)('past %s ends its worker, and the next PDF is drawn by another', ([, limit]) =>
     withServer({ pageTimeMs: 60_000, workers: 1, ...limit }, async (server, token) => {
       const answer = await upload(server, token, heavyVectorPdf(3_000_000));

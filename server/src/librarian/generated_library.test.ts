@@ -1,6 +1,7 @@
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { between, seededRandom, seedFrom } from '@orvalune/test-support/seeds';
+import { between, seededRandom } from '@orvalune/test-support/seeds';
+import { testSeed } from '@orvalune/test-support/test_seed';
 import { normalizeTitle, readListing, titleProblem } from '@orvalune/rules';
 import { expect } from 'vitest';
 import { librarianClient, pageList } from '../test_support/librarian_client.js';
@@ -58,7 +59,7 @@ it('lists, renames, deletes and restores a generated library of parts of many pa
   server,
   token,
 }) => {
-  const random = seededRandom(seedFrom('LIBRARY_PAGES_SEED'));
+  const random = seededRandom(testSeed('LIBRARY_PAGES_SEED'));
   const songs = generate(random);
   const files = server.data.filesDir;
   for (const [title, parts] of songs)

@@ -1,4 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
+import { instruments as sharedInstruments } from '@orvalune/rules';
 import { describe, expect, it } from 'vitest';
 import { InstrumentsService } from './instruments_service';
 
@@ -23,19 +24,11 @@ describe('InstrumentsService', () => {
     }
   });
 
-  it('shows the ten instruments by their Spanish names, in the order every list shows', () => {
-    expect(instruments.map((entry) => entry.name)).toEqual([
-      'Piano',
-      'Violín 1',
-      'Violín 2',
-      'Trompeta',
-      'Flauta 1',
-      'Flauta 2',
-      'Clarinete 1',
-      'Clarinete 2',
-      'Viola',
-      'Cello',
-    ]);
+  it('lists the instruments the server knows, under the same names and in the same order', () => {
+    // The server names and orders parts by the shared list: the app must not drift from it.
+    expect(instruments.map(({ path, name }) => ({ path, name }))).toEqual(
+      sharedInstruments.map(({ path, name }) => ({ path, name })),
+    );
   });
 
   it('finds every instrument by its path, and only by the path exactly', () => {

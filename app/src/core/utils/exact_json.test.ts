@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { seedFrom } from '@orvalune/test-support/seeds';
+import { testSeed } from '@orvalune/test-support/test_seed';
 import { formatJsonReal, parseExactJson, type ExactJson } from './exact_json';
 
 describe('formatJsonReal', () => {
@@ -27,7 +27,7 @@ describe('formatJsonReal', () => {
     const property = fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
       expect(Object.is(parseExactJson(formatJsonReal(value)), value)).toBe(true);
     });
-    fc.assert(property, { seed: seedFrom('JSON_REAL_SEED'), numRuns: 2000 });
+    fc.assert(property, { seed: testSeed('JSON_REAL_SEED'), numRuns: 2000 });
   });
 });
 
@@ -51,7 +51,7 @@ describe('parseExactJson', () => {
     const property = fc.property(text, (json) => {
       expect(withNumbers(parseExactJson(json))).toEqual(JSON.parse(json));
     });
-    fc.assert(property, { seed: seedFrom('EXACT_JSON_SEED'), numRuns: 1000 });
+    fc.assert(property, { seed: testSeed('EXACT_JSON_SEED'), numRuns: 1000 });
   });
 
   it.each([

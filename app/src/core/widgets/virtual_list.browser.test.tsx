@@ -1,24 +1,21 @@
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountNode, unmountAll } from '#/test_support/browser_mount';
 import { VirtualList } from './virtual_list';
 
 const items = Array.from({ length: 2000 }, (_, i) => `Canto ${i}`);
 
+afterEach(unmountAll);
+
 async function renderList(height: number) {
-  const host = document.createElement('div');
-  host.style.height = `${height}px`;
-  document.body.append(host);
-  const root = createRoot(host);
-  await act(async () =>
-    root.render(
-      <VirtualList
-        items={items}
-        rowHeight={50}
-        rowKey={(item) => item}
-        renderRow={(item) => <span className="row">{item}</span>}
-      />,
-    ),
+  const { host } = await mountNode(
+    <VirtualList
+      items={items}
+      rowHeight={50}
+      rowKey={(item) => item}
+      renderRow={(item) => <span className="row">{item}</span>}
+    />,
+    `height:${height}px`,
   );
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   return { host, scroller: host.querySelector('.virtual-list') as HTMLDivElement };

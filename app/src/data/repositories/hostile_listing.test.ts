@@ -6,6 +6,7 @@ import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { pngBytes } from '#/test_support/image_bytes';
 import { respond, loopbackServerForTests, type Route } from '#/test_support/loopback_server';
 import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
+import { silencedDebugLog } from '#/test_support/debug_log';
 
 // Listings made by a hostile or broken file server: whatever they name, nothing is written
 // outside the instrument's folder and the good names around the bad ones are kept. How fast
@@ -47,6 +48,7 @@ describe('a hostile listing', () => {
   it.each(hostile)(
     '%s: lists only safe names and writes nothing outside',
     async (_, hrefs, kept) => {
+      const logged = silencedDebugLog();
       routes['/files/violin1/'] = respond.text(
         [anchor('antes.png'), ...hrefs.map(anchor), anchor('despu%C3%A9s.png')].join('\n'),
         'text/html',
@@ -59,6 +61,11 @@ describe('a hostile listing', () => {
       );
       const listed = await fixture.repository.fetchRemoteAvailableFiles('violin1');
       expect(listed).toEqual(['antes.png', ...kept, 'después.png']);
+      // What was left out is told only as a count: no hostile name reaches the log.
+      for (const line of logged())
+        expect(line).toMatch(
+          /^Skipped listed names: \d+ could not be read or named another folder$/,
+        );
       // Every listed name and every raw name is tried: only the one good file is there to fetch.
       const tried = [...listed, ...hrefs, ...hrefs.map((href) => decodeSafely(href))];
       const outcomes = await Promise.allSettled(

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isSafeFileName } from '@orvalune/rules';
 import { localFileName, parseListing } from './score_listing';
+import { silencedDebugLog } from '#/test_support/debug_log';
 
 const anchors = (...hrefs: string[]) =>
   hrefs.map((href) => `<a href="${href}">${href}</a>`).join('\n');
@@ -70,8 +71,10 @@ describe('parseListing', () => {
     'back%5Cslash.png',
     'nul%00.png',
     '..%5Cwin.png',
-  ])('skips the hostile name %s', (href) => {
+  ])('skips the hostile name %s, and tells it', (href) => {
+    const logged = silencedDebugLog();
     expect(parseListing(anchors(href, 'ok.png'))).toEqual(['ok.png']);
+    expect(logged()).toEqual(['Skipped listed names: 1 could not be read or named another folder']);
   });
 });
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seedFrom } from '@orvalune/test-support/seeds';
+import { testSeed } from '@orvalune/test-support/test_seed';
 import type { ApiSong } from '#/data/models/api_song';
 import type { ScoreRepository } from '#/data/repositories/score_repository';
 import type { PreferenceValue } from '#/platform/preferences_store';
@@ -284,6 +284,6 @@ describe('answers kept and read again agree with the rule written plainly', () =
         );
       }
     });
-    await fc.assert(property, { seed: seedFrom('CATALOGUE_INDEX_SEED'), numRuns: 60 });
+    await fc.assert(property, { seed: testSeed('CATALOGUE_INDEX_SEED'), numRuns: 60 });
   });
 });

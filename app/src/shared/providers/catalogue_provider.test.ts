@@ -5,6 +5,7 @@ import { Services } from '#/data/service_keys';
 import { respond, loopbackServerForTests, type Route } from '#/test_support/loopback_server';
 import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
 import { catalogueNotifier } from './catalogue_provider';
+import { silencedDebugLog } from '#/test_support/debug_log';
 
 const routes: Record<string, Route> = {};
 const server = loopbackServerForTests(routes);
@@ -49,11 +50,16 @@ describe('CatalogueNotifier', () => {
 
   it('keeps its record on a failed fetch, and follows the fetch a download makes later', async () => {
     routes['/api/cantos'] = respond.status(500);
+    const logged = silencedDebugLog();
     const scope = await freshScope();
     const catalogue = scope.read(catalogueNotifier);
     const seen = changesOf(catalogue);
     const before = catalogue.state;
     await catalogue.fetch();
+    // Told for every fetch that failed.
+    expect(new Set(logged())).toEqual(
+      new Set(['Error fetching API songs: The server answered with status 500']),
+    );
     expect(catalogue.state).toBe(before);
     expect(seen.changes).toBe(0);
     offer('Eb');

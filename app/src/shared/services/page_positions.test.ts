@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { seedFrom, seededRandom } from '@orvalune/test-support/seeds';
+import { seededRandom } from '@orvalune/test-support/seeds';
+import { testSeed } from '@orvalune/test-support/test_seed';
 import {
   pageLabel,
   pagesShown,
@@ -51,7 +52,7 @@ describe('page positions', () => {
   });
 
   it('counts the presses to page 1 of any song, both ways', () => {
-    const seed = seedFrom('PAGE_POSITIONS_SEED');
+    const seed = testSeed('PAGE_POSITIONS_SEED');
     const random = seededRandom(seed);
     for (let round = 0; round < 200; round++) {
       const twoPages = random() < 0.5;

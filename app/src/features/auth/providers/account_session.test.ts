@@ -16,6 +16,7 @@ import {
   type ServerFixture,
 } from '@orvalune/server/test_support/server_fixture';
 import { authNotifier } from './auth_provider';
+import { silencedDebugLog } from '#/test_support/debug_log';
 
 let server: ServerFixture;
 beforeEach(async () => {
@@ -85,7 +86,11 @@ describe('a temporary password', () => {
     // A restart now would ask for the sign-in again, not open home.
     expect(repository.isLoggedIn()).toBe(false);
 
+    const logged = silencedDebugLog();
     expect(await auth.changePassword('not it', 'mi clave nueva')).toMatchObject({ status: 403 });
+    expect(logged()).toEqual([
+      '[auth] Error changing the password: The server answered with status 403',
+    ]);
     expect(repository.isLoggedIn()).toBe(false);
     expect(await auth.changePassword(temporary, 'mi clave nueva')).toBeUndefined();
     expect(auth.state).toMatchObject({

@@ -8,6 +8,7 @@ import { FixedDeviceInfo } from '#/platform/device_info.fixed';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { respond, loopbackServerForTests, type Route } from '#/test_support/loopback_server';
 import { AuthNotifier } from './auth_provider';
+import { silencedDebugLog } from '#/test_support/debug_log';
 
 const routes: Record<string, Route> = {};
 const server = loopbackServerForTests(routes);
@@ -53,8 +54,10 @@ describe('AuthNotifier', () => {
   it('goes loading then error, keeping the earlier remembered values', async () => {
     routes['/api/login'] = respond.json({ error: 'no' }, 401);
     const { notifier, kinds, creds } = notifierWith({ email: 'old', password: 'old' });
+    const logged = silencedDebugLog();
     await notifier.login('ana', 'wrong');
     expect(kinds).toEqual(['loading', 'error']);
+    expect(logged()).toEqual(['[auth] Error logging in: The server answered with status 401']);
     expect(notifier.state).toMatchObject({ savedEmail: 'old', savedPassword: 'old' });
     expect(notifier.state.status.kind === 'error' && notifier.state.status.error).toMatchObject({
       status: 401,
@@ -75,7 +78,8 @@ describe('AuthNotifier', () => {
     expect(warn).toHaveBeenCalledWith('[auth] Error logging in: no device information');
   });
 
-  it('logs out forgetting the password, so that on a shared device the next person types theirs', () => {
+  it('logs out forgetting the password, so that on a shared device the next person types theirs', async () => {
+    routes['/api/logout'] = respond.json({});
     const { notifier, kinds, creds, prefs } = notifierWith({ email: 'ana', password: 'p' });
     void creds.set('token', 't');
     notifier.logout();
@@ -87,6 +91,12 @@ describe('AuthNotifier', () => {
       savedPassword: undefined,
     });
     expect(kinds).toEqual(['data']);
+    // The server is told in the background, with the token the device held.
+    await vi.waitFor(() =>
+      expect(server.seen.find((request) => request.url === '/api/logout')?.headers).toMatchObject({
+        authorization: 'Bearer t',
+      }),
+    );
   });
 
   it('stores an absolute http address as the API host and refuses anything else', () => {

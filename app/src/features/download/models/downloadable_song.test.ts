@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { between, seededRandom, seedFrom } from '@orvalune/test-support/seeds';
+import { between, seededRandom } from '@orvalune/test-support/seeds';
+import { testSeed } from '@orvalune/test-support/test_seed';
 import { listedParts, type ListedPart } from './downloadable_song';
 
 describe('the listing grouped into parts', () => {
@@ -34,7 +35,7 @@ describe('the listing grouped into parts', () => {
 
 describe('a generated listing of pieces of many pages', () => {
   it('gives one row per part with its listed pages in order, as the names were made', () => {
-    const seed = seedFrom('LISTED_PARTS_SEED');
+    const seed = testSeed('LISTED_PARTS_SEED');
     const random = seededRandom(seed);
     const instrument = 'violin1';
     for (let round = 0; round < 300; round++) {

@@ -9,6 +9,7 @@ import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixt
 import { ListingUnavailableError, type DownloadNotice } from '../models/download_notice';
 import { downloadNotifiers, type DownloadNotifier } from './download_provider';
 import { downloadedFilesNotifier } from './downloaded_files_provider';
+import { silencedDebugLog } from '#/test_support/debug_log';
 
 const catalogue = [
   { title: 'Gloria', chord: 'G' },
@@ -176,10 +177,14 @@ describe('one download', () => {
   it('leaves a failed file as it was and the index untouched, and tells it', async () => {
     routes['/files/violin1/'] = listing('Gloria.png');
     routes['/files/violin1/Gloria.png'] = respond.status(500);
+    const logged = silencedDebugLog();
     const scope = await scopeWith();
     const notifier = await loaded(scope);
     const notices = noticesOf(notifier);
     await notifier.download('Gloria.png');
+    expect(logged()).toEqual([
+      '[download:violin1] Error downloading Gloria.png: The server answered with status 500',
+    ]);
     expect(rowsOf(notifier)).toEqual([
       { fileName: 'Gloria.png', pages: ['Gloria.png'], isDownloaded: false, isDownloading: false },
     ]);
@@ -192,6 +197,7 @@ describe('one download', () => {
     routes['/files/violin1/Gloria_violin1.png'] = page;
     routes['/files/audios/base/Gloria.mp3'] = respond.bytes(mp3Bytes(400));
     routes['/files/audios/violin1/Gloria_violin1.mp3'] = respond.status(503);
+    const logged = silencedDebugLog();
     const scope = await scopeWith();
     const notifier = await loaded(scope);
     const notices = noticesOf(notifier);
@@ -209,13 +215,21 @@ describe('one download', () => {
     expect(await recordings.isStored('audios/violin1/Gloria_violin1.mp3')).toBe(false);
     expect(recordings.isAbsentOnServer('audios/violin1/Gloria_violin1.mp3')).toBe(false);
     expect(notices).toEqual([{ kind: 'recordingFailed', fileName: 'Gloria_violin1.png' }]);
+    expect(logged()).toEqual([
+      '[download:violin1] Error downloading audios/violin1/Gloria_violin1.mp3: ' +
+        'The server answered with status 503',
+    ]);
   });
 
   it('keeps a notice given while no screen listened for the next one that does', async () => {
     routes['/files/violin1/'] = listing('Gloria.png');
+    const logged = silencedDebugLog();
     const scope = await scopeWith();
     const notifier = await loaded(scope);
     await notifier.download('Gloria.png');
+    expect(logged()).toEqual([
+      '[download:violin1] Error downloading Gloria.png: The server answered with status 404',
+    ]);
     expect(noticesOf(notifier)).toEqual([{ kind: 'fileFailed', fileName: 'Gloria.png' }]);
     expect(noticesOf(notifier)).toEqual([]);
   });
@@ -230,6 +244,7 @@ describe('downloading everything', () => {
     routes['/files/audios/violin1/a_violin1.mp3'] = respond.status(500);
     routes['/files/audios/base/b.mp3'] = respond.bytes(mp3Bytes(100));
     // c has no recording on the server: its page is downloaded all the same.
+    const logged = silencedDebugLog();
     const scope = await scopeWith([{ fileName: 'c.png', instrument: 'violin1' }]);
     const notifier = await loaded(scope);
     const steps: string[] = [];
@@ -243,6 +258,11 @@ describe('downloading everything', () => {
     expect(steps).toEqual([...eighths, 'false:0']);
     expect(notices).toEqual([
       { kind: 'runFailed', failed: 1, total: 4, failedRecordings: 1, recordings: 4 },
+    ]);
+    expect(logged().sort()).toEqual([
+      '[download:violin1] Error downloading audios/violin1/a_violin1.mp3: ' +
+        'The server answered with status 500',
+      '[download:violin1] Error downloading b.png: The server answered with status 500',
     ]);
     expect(rowsOf(notifier).map((row) => row.isDownloaded)).toEqual([true, true, false, true]);
     const fetched = server.seen
@@ -310,6 +330,7 @@ describe('downloading everything', () => {
       routes[`/files/violin1/${name}`] = page;
     routes['/files/violin1/Santo.2.png'] = respond.status(500);
     routes['/files/audios/base/Gloria.mp3'] = respond.bytes(mp3Bytes(300));
+    const logged = silencedDebugLog();
     const scope = await scopeWith();
     const notifier = await loaded(scope);
     const steps: string[] = [];
@@ -328,6 +349,10 @@ describe('downloading everything', () => {
     expect(rises.at(-1)).toBe(1);
     expect(notices).toEqual([
       { kind: 'runFailed', failed: 2, total: 5, failedRecordings: 0, recordings: 2 },
+    ]);
+    // The part fails as one, told under its first page.
+    expect(logged()).toEqual([
+      '[download:violin1] Error downloading Santo.png: The server answered with status 500',
     ]);
     expect(fixture.repository.downloadedFiles).toEqual(
       ['Gloria.png', 'Gloria.2.png', 'Gloria.3.png'].map((fileName) => ({

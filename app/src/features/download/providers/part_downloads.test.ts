@@ -11,6 +11,7 @@ import {
 } from '#/test_support/score_fixture';
 import type { DownloadNotice } from '../models/download_notice';
 import { downloadNotifiers } from './download_provider';
+import { silencedDebugLog } from '#/test_support/debug_log';
 
 // Parts of many pages over a file server that breaks one page: the part on the device is the
 // earlier complete set or the new complete set, never a mixture, in its files and its index.
@@ -112,12 +113,17 @@ async function withDevice(
   }
 }
 
+/** Downloads the part with the fault on `page`: the part fails as one, told in the debug log. */
 async function breakPage(page: string, fault: string, device: Device): Promise<void> {
+  const logged = silencedDebugLog();
   server.fault = fault;
   breaking.add(page);
   await device.download();
   server.fault = '';
   breaking.clear();
+  expect(logged()).toEqual([
+    expect.stringMatching(`^\\[download:${device.instrument}\\] Error downloading Gloria.png: `),
+  ]);
 }
 
 /** No temporary file is left in the instrument's folder. */

@@ -20,6 +20,7 @@ import { NodeDocumentsDirectory } from '#/platform/documents_directory.node';
 import { nodeConnectionsPerServer, nodeFetch } from '#/platform/fetch.node';
 import type { PreferencesStore } from '#/platform/preferences_store';
 import { downloadNotifiers } from './download_provider';
+import { silencedDebugLog } from '#/test_support/debug_log';
 
 // The index of downloaded parts, as a restart finds it, after a "Descargar Todo" during
 // which the device's store was busy, so that many parts' records went to it in one write,
@@ -96,7 +97,11 @@ describe('the parts recorded by "Descargar Todo"', () => {
       services.registerLazySingleton(Services.scoreRepository, () => repository);
       const notifier = new HolderScope(services).family(downloadNotifiers).get('cello');
       await vi.waitFor(() => expect(notifier.state.songs.kind).toBe('data'));
+      const logged = silencedDebugLog();
       await notifier.downloadAll();
+      expect(logged()).toEqual([
+        `[download:cello] Error downloading ${broken}: The answer is not an image`,
+      ]);
       release();
       // The store persists in order: once a later write is on disk, the index is too.
       await store.setString('after_the_run', '1');

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { breakingServerForTests, transferFaults } from '#/test_support/breaking_file_server';
+import { silencedDebugLog } from '#/test_support/debug_log';
 import { mp3Bytes, pngBytes } from '#/test_support/image_bytes';
 import {
   createScoreFixture,
@@ -72,12 +73,17 @@ describe('recordings over a file server that fails mid-transfer', () => {
     '%s',
     async (fault) => {
       const { fixture, notifier, notices } = await deviceWithOlderRecordings();
+      const logged = silencedDebugLog();
       try {
         const at = Object.keys(transferFaults).indexOf(fault);
         const tried = [onDevice[at % onDevice.length] ?? '', 'Nuevo'];
         for (const song of tried) {
           server.fault = fault;
           await notifier.download(`${song}.png`);
+          // The failed transfer is told in the debug log, and nothing else is.
+          expect(logged().pop()).toMatch(
+            `[download:${instrument}] Error downloading ${recordingOf(song)}: `,
+          );
           await expectRecordingsUntouched(fixture, `${fault}, ${song}`);
           // The page arrived all the same, and is on the device for the practice library.
           expect(fixture.repository.isFileDownloaded(`${song}.png`, instrument)).toBe(true);
@@ -85,6 +91,7 @@ describe('recordings over a file server that fails mid-transfer', () => {
         expect(notices).toEqual(
           tried.map((song) => ({ kind: 'recordingFailed', fileName: `${song}.png` })),
         );
+        expect(logged()).toHaveLength(tried.length);
       } finally {
         server.fault = '';
         await fixture.dispose();
@@ -96,9 +103,15 @@ describe('recordings over a file server that fails mid-transfer', () => {
 
   it('takes the new recordings once the server answers again, in a bulk run', async () => {
     const { fixture, notifier, notices } = await deviceWithOlderRecordings();
+    const logged = silencedDebugLog();
     try {
       server.fault = 'connection reset half-way';
       await notifier.download('Santo.png');
+      expect(logged()).toEqual([
+        expect.stringContaining(
+          `[download:${instrument}] Error downloading ${recordingOf('Santo')}: `,
+        ),
+      ]);
       server.fault = '';
       await notifier.downloadAll();
       for (const song of songs) {
@@ -106,6 +119,7 @@ describe('recordings over a file server that fails mid-transfer', () => {
         expect([path, await recordingState(fixture, path)]).toEqual([path, 'current']);
       }
       expect(notices).toEqual([{ kind: 'recordingFailed', fileName: 'Santo.png' }]);
+      expect(logged()).toHaveLength(1);
     } finally {
       await fixture.dispose();
     }

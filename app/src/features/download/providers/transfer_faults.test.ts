@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HolderScope } from '#/core/state/holder_scope';
 import { MemoryPreferencesStore } from '#/platform/preferences_store.memory';
 import { breakingServerForTests, transferFaults } from '#/test_support/breaking_file_server';
+import { silencedDebugLog } from '#/test_support/debug_log';
 import { pngBytes } from '#/test_support/image_bytes';
 import {
   createScoreFixture,
@@ -78,6 +79,7 @@ describe('downloads over a file server that fails mid-transfer', () => {
     '%s',
     async (fault) => {
       const { fixture, scope } = await deviceWithOlderCopies();
+      const logged = silencedDebugLog();
       try {
         const notifier = await loadedNotifier(scope);
         const at = Object.keys(transferFaults).indexOf(fault);
@@ -86,7 +88,10 @@ describe('downloads over a file server that fails mid-transfer', () => {
           server.fault = fault;
           await notifier.download(name ?? '');
           await expectUntouched(fixture, `${fault}, ${name}`);
+          // Each failed transfer is told in the debug log, and nothing else is.
+          expect(logged().pop()).toMatch(`[download:${instrument}] Error downloading ${name}: `);
         }
+        expect(logged()).toHaveLength(3);
       } finally {
         server.fault = '';
         await fixture.dispose();
@@ -98,16 +103,21 @@ describe('downloads over a file server that fails mid-transfer', () => {
 
   it('takes the new version of every file once the server answers again', async () => {
     const { fixture, scope } = await deviceWithOlderCopies();
+    const logged = silencedDebugLog();
     try {
       const notifier = await loadedNotifier(scope);
       server.fault = 'connection dropped half-way';
       await notifier.download('Santo.png');
+      expect(logged()).toEqual([
+        expect.stringContaining(`[download:${instrument}] Error downloading Santo.png: `),
+      ]);
       server.fault = '';
       for (const name of names) await notifier.download(name);
       for (const name of names) {
         expect([name, await copyOf(fixture, name)]).toEqual([name, 'current']);
         expect(fixture.repository.isFileDownloaded(name, instrument)).toBe(true);
       }
+      expect(logged()).toHaveLength(1);
     } finally {
       await fixture.dispose();
     }

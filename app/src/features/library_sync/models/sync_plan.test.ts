@@ -9,7 +9,8 @@ import {
   titleProblem,
   type LibraryChange,
 } from '@orvalune/rules';
-import { between, seededRandom, seedFrom } from '@orvalune/test-support/seeds';
+import { between, seededRandom } from '@orvalune/test-support/seeds';
+import { testSeed } from '@orvalune/test-support/test_seed';
 import { noteKeyOf } from '#/shared/models/note_key';
 import { planSync, type Holdings, type SyncStep } from './sync_plan';
 
@@ -245,7 +246,7 @@ describe('a generated sequence of library changes', () => {
   const words = ['Gloria', 'Santo', 'Aleluya', 'Noche', 'Paz', 'Señor', 'Día', 'Luz', 'Rey'];
 
   it('ends with the same pages, marks, lists and recordings as the model', () => {
-    const seed = seedFrom('SYNC_PLAN_SEED');
+    const seed = testSeed('SYNC_PLAN_SEED');
     const random = seededRandom(seed);
     const pick = <T>(items: readonly T[]): T => items[between(random, 0, items.length - 1)]!;
     for (let round = 0; round < 150; round++) {

@@ -15,7 +15,8 @@ import {
   type ServerFixture,
 } from '@orvalune/server/test_support/server_fixture';
 import { pngOf } from '@orvalune/server/test_support/upload_fixtures';
-import { between, seededRandom, seedFrom } from '@orvalune/test-support/seeds';
+import { between, seededRandom } from '@orvalune/test-support/seeds';
+import { testSeed } from '@orvalune/test-support/test_seed';
 import { AppServices } from '#/core/services/app_services';
 import { PersonalPreferences } from '#/core/services/personal_preferences';
 import { HolderScope } from '#/core/state/holder_scope';
@@ -29,6 +30,7 @@ import { noteKeyOf } from '#/shared/models/note_key';
 import { removedSongsNotifier } from '#/shared/providers/removed_songs_provider';
 import { createScoreFixture, type ScoreFixture } from '#/test_support/score_fixture';
 import { librarySyncNotifier } from './library_sync_provider';
+import { silencedDebugLog } from '#/test_support/debug_log';
 
 interface Page {
   /** What the server serves. */
@@ -100,8 +102,9 @@ function deviceScope(): HolderScope {
 }
 
 it('keeps what the musician has through a generated run of library changes, offline, online and mid-download', async () => {
-  const seed = seedFrom('LIBRARY_SYNC_SEED');
+  const seed = testSeed('LIBRARY_SYNC_SEED');
   const random = seededRandom(seed);
+  const logged = silencedDebugLog();
   const pick = <T>(items: readonly T[]): T => items[between(random, 0, items.length - 1)]!;
   const used = new Set<string>(['gloria', 'santo']);
   const freshTitle = () => {
@@ -313,6 +316,12 @@ it('keeps what the musician has through a generated run of library changes, offl
   }
   await sync.sync();
   await expectDeviceAsModel(history);
+  // A file changed or gone on the server while it was fetched is told in the debug log, and
+  // nothing else is.
+  for (const line of logged())
+    expect(line).toMatch(
+      /^\[(librarySync|download:\w+)\] Error [^:]+: (The server answered with status \d+|Could not reach the server|The connection broke|No answer from the server)/,
+    );
 }, 120_000);
 
 it.each([

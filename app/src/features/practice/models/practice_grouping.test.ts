@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { between, seededRandom, seedFrom } from '@orvalune/test-support/seeds';
+import { between, seededRandom } from '@orvalune/test-support/seeds';
+import { testSeed } from '@orvalune/test-support/test_seed';
 import type { PracticeSong } from '#/shared/models/practice_song';
 import { onePageSong } from '#/test_support/practice_songs';
 import { groupPracticeSongs } from './practice_grouping';
@@ -168,7 +169,7 @@ describe('grouping downloaded pages into songs', () => {
 
 describe('a generated library of pieces of many pages', () => {
   it('groups every part with the pages it holds, in order, whatever the download order', () => {
-    const seed = seedFrom('PRACTICE_GROUPING_SEED');
+    const seed = testSeed('PRACTICE_GROUPING_SEED');
     const random = seededRandom(seed);
     const instrument = 'violin1';
     for (let round = 0; round < 200; round++) {

@@ -90,7 +90,7 @@ describe('PracticeLibraryScreen', () => {
       { title: 'Gloria', chord: 'Bb' },
       { title: 'Santo', chord: 'Eb' },
     ]);
-    await userEvent.click(host.querySelector('.key-chip:nth-child(6)')!);
+    await act(() => userEvent.click(host.querySelector('.key-chip:nth-child(6)')!));
     expect(host.querySelector('.key-chip[aria-pressed="true"]')?.textContent).toBe('Bb');
     await until(() => host.textContent?.includes('Ningún canto coincide con la búsqueda.'));
     // Another screen fetches the catalogue, as the download list does when it opens.

@@ -2,13 +2,12 @@ import '@ionic/react/css/core.css';
 import '@material-symbols/font-400/outlined.css';
 import { setupIonicReact } from '@ionic/react';
 import { act } from 'react';
-import { userEvent } from 'vitest/browser';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PracticeSong } from '#/shared/models/practice_song';
 import { onePageSong } from '#/test_support/practice_songs';
 import { unmountAll } from '#/test_support/browser_mount';
 import { until } from '#/test_support/browser_services';
-import { loads, openScoreScreen, shownKeys } from '#/test_support/score_screen_harness';
+import { loads, openScoreScreen, press, shownKeys } from '#/test_support/score_screen_harness';
 
 const titles = Array.from({ length: 10 }, (_, i) => `Canto ${i}`);
 const songs: PracticeSong[] = titles.map((title, i) =>
@@ -37,13 +36,13 @@ describe('ScoreScreen', () => {
   it('turns the page with the pedal keys, round the list both ways', async () => {
     const { host, player } = await openScreen(songs, 9);
     await until(() => shownKey(host) === 'piano_canto_9.png' && loads(player).length === 1);
-    await userEvent.keyboard('{PageDown}');
+    await press('PageDown');
     await until(() => shownKey(host) === 'piano_canto_0.png');
     await until(() => loads(player).length === 2);
     expect(player.url).toEqual(base('canto_0'));
-    await userEvent.keyboard('{ArrowLeft}');
+    await press('ArrowLeft');
     await until(() => shownKey(host) === 'piano_canto_9.png' && loads(player).length === 3);
-    await userEvent.keyboard('{ArrowUp}');
+    await press('ArrowUp');
     await until(() => shownKey(host) === 'piano_canto_8.png' && loads(player).length === 4);
     expect(host.querySelector('.score-title-bar')?.textContent).toContain('Canto 8');
     expect(host.querySelectorAll('.swiper-slide').length).toBeLessThanOrEqual(3);
@@ -53,7 +52,7 @@ describe('ScoreScreen', () => {
     const { host, player } = await openScreen(songs, 9);
     await until(() => shownKey(host) === 'piano_canto_9.png' && loads(player).length === 1);
     for (const next of [0, 1, 2, 3]) {
-      await userEvent.keyboard('{PageDown}');
+      await press('PageDown');
       await until(
         () =>
           shownKey(host) === `piano_canto_${next}${next === 3 ? '_piano' : ''}.png` &&
@@ -101,7 +100,7 @@ describe('ScoreScreen', () => {
     expect(host.querySelector('.player-card')).not.toBeNull();
     expect(scoreSwitch().disabled).toBe(true);
     await act(async () => scoreSwitch().click());
-    await userEvent.keyboard('{PageDown}');
+    await press('PageDown');
     // The browser steps back; the held screen answers by stepping forward again at once.
     const stepped = new Promise((resolve) =>
       window.addEventListener('popstate', resolve, { once: true }),
@@ -115,7 +114,7 @@ describe('ScoreScreen', () => {
     await act(async () => toolbarButton('Cancelar cambios').click());
     await until(() => host.querySelector('.score-title-bar'));
     expect(scoreSwitch().disabled).toBe(false);
-    await userEvent.keyboard('{PageDown}');
+    await press('PageDown');
     await until(() => shownKey(host) === 'piano_canto_4.png');
     window.history.back();
     await until(() => host.querySelector('.score-screen') === null);

@@ -2,12 +2,12 @@ import '@ionic/react/css/core.css';
 import '@material-symbols/font-400/outlined.css';
 import { setupIonicReact } from '@ionic/react';
 import { act } from 'react';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { pagedSong } from '#/test_support/practice_songs';
 import { unmountAll } from '#/test_support/browser_mount';
 import { until } from '#/test_support/browser_services';
-import { loads, openScoreScreen, shownKeys } from '#/test_support/score_screen_harness';
+import { loads, openScoreScreen, press, shownKeys } from '#/test_support/score_screen_harness';
 import { twoPagesNotifier } from '#/shared/providers/two_pages_provider';
 
 // A one-page hymn, a three-page piece (melody only) and another one-page hymn.
@@ -27,7 +27,6 @@ const title = (host: HTMLElement) =>
   host.querySelector('.score-title-bar ion-title')?.textContent ?? '';
 const showing = (host: HTMLElement, keys: string[], bar: string) =>
   until(() => shownKeys(host).join() === keys.join() && title(host) === bar);
-const press = (key: string) => userEvent.keyboard(`{${key}}`);
 
 describe('ScoreScreen over pieces of many pages', () => {
   it('pedals through every page, on into the next song and back to the last page', async () => {
@@ -97,7 +96,8 @@ describe('ScoreScreen over pieces of many pages', () => {
     const settled = async () => {
       let last = offsets();
       for (;;) {
-        await new Promise((resolve) => setTimeout(resolve, 80));
+        // The scroll moves the page through React's state: waited for inside act.
+        await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
         const now = offsets();
         if (Math.abs(now.top - last.top) < 0.5) return now;
         last = now;
@@ -139,13 +139,6 @@ describe('ScoreScreen over pieces of many pages', () => {
   it('on a wide screen held sideways shows two pages side by side, unless switched off', async () => {
     await page.viewport(1024, 640);
     const { host, scope } = await openScoreScreen(songs, 1);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    console.log(
-      shownKeys(host),
-      title(host),
-      window.innerWidth,
-      host.querySelectorAll('.score-spread').length,
-    );
     await showing(host, ['piano_pieza.png', 'piano_pieza.2.png'], 'Pieza · 1–2/3');
     const [left, right] = [...host.querySelectorAll('.swiper-slide-active img')].map((image) =>
       image.getBoundingClientRect(),
