@@ -14,6 +14,7 @@ import { buildServer, serverCli } from './server_build';
 import { serveFolder } from './static_server';
 import { median, percentile, report } from './timing';
 import { framesWhile } from './turn_frames';
+import { profileTurns } from './turn_profile';
 
 // Page turns as a musician makes them on a phone: the app's production build against the
 // real API server, its pages downloaded through "Descargar Todo", the CPU throttled 4x,
@@ -28,6 +29,9 @@ const goalRatio = 1.5;
 const viewport = { width: 412, height: 915 };
 const password = 'clave del ensayo';
 const appRoot = fileURLToPath(new URL('../../app/', import.meta.url));
+// BENCH_PROFILE=1 also prints where the app's turns spend their time (a trace and a profile of
+// a further round of pedal turns, not counted in the figures).
+const profiling = process.env.BENCH_PROFILE === '1';
 
 /** A score page: staves on white, with enough ink that it weighs what a scanned page does. */
 async function scorePage(seed: number): Promise<Buffer> {
@@ -93,7 +97,7 @@ async function buildApp(outDir: string, apiPort: number): Promise<void> {
       configFile: join(appRoot, 'vite.config.ts'),
       root: appRoot,
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, sourcemap: profiling },
     });
   } finally {
     process.env.VITE_API_BASE_URL = before.VITE_API_BASE_URL;
@@ -205,6 +209,20 @@ async function turnsOf(page: Page) {
   return { pedal, swipe };
 }
 
+/** Where a round of pedal turns, within pieces and across songs, spends its time. */
+async function profileApp(page: Page, builtDir: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  await profileTurns(cdp, builtDir, async () => {
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('PageDown');
+      await page.waitForTimeout(700);
+    }
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+}
+
 async function newPhone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport,
@@ -241,6 +259,7 @@ export async function run(): Promise<void> {
     const appPage = await newPhone(browser);
     await openScoreInApp(appPage, app.url);
     const ours = await turnsOf(appPage);
+    if (profiling) await profileApp(appPage, join(out, 'app'));
     await appPage.context().close();
 
     const answer = await fetch(`${apiUrl}/api/login`, {

@@ -44,13 +44,13 @@ export async function dragOver(page: Page, from: [number, number], to: [number, 
   await page.mouse.up();
 }
 
-/** Whether the page's mark layer holds any paint at all. */
-export function layerHasPaint(page: Page): Promise<boolean> {
-  return activePage(page)
-    .locator('canvas')
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const context = canvas.getContext('2d')!;
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-      return data.some((value, at) => at % 4 === 3 && value !== 0);
-    });
+/** Whether the page's mark layer holds any paint at all; a page with no marks has none. */
+export async function layerHasPaint(page: Page): Promise<boolean> {
+  const canvas = activePage(page).locator('canvas');
+  if ((await canvas.count()) === 0) return false;
+  return canvas.evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d')!;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    return data.some((value, at) => at % 4 === 3 && value !== 0);
+  });
 }

@@ -141,3 +141,63 @@ test('swipes and announcements at overlapping moments end on the song announced 
     ).toEqual(shown.map((index) => songs[index]));
   }
 });
+
+/** Until the device's pager is moving, as a turn to an announced song makes it. */
+function turnUnderWay(page: Page) {
+  return page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('.live-screen .swiper-wrapper')].some((wrapper) =>
+        wrapper.getAnimations().some((animation) => animation.playState === 'running'),
+      ),
+    undefined,
+    { polling: 'raf', timeout: 10_000 },
+  );
+}
+
+test('a swipe that starts during the turn to an announced song goes on from that song', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(240_000);
+  const random = seededRandom(seedFrom('LIVE_MID_TURN_SEED'));
+  host = await startOwnLiveHost(new URL(baseURL ?? '').origin);
+  const songs = titlesWithPages(host.catalogue, ['violin1']).slice(0, 5);
+  await host.setSongList(songs);
+  const devices = [
+    await liveMusician(browser, baseURL, 'Violín 1'),
+    await liveMusician(browser, baseURL, 'Violín 1'),
+  ];
+  for (const page of devices) await joinLiveSession(page, host.url, 'Violín 1');
+  const fingers = await Promise.all(devices.map((page) => Finger.on(page)));
+  let announced = 0;
+  await host.announce(songs[announced]!);
+  for (const page of devices) {
+    await expect.poll(() => songAtRest(page, songs)).toBe(songs[0]);
+  }
+
+  const wrap = (index: number) => (index + songs.length) % songs.length;
+  const shown = [0, 0];
+  for (let round = 0; round < rounds; round++) {
+    const device = between(random, 0, 1);
+    const page = devices[device]!;
+    const step = random() < 0.5 ? 1 : -1;
+    // A song that the device swiped on shows not, so that it turns.
+    let next = wrap(announced + between(random, 1, songs.length - 1));
+    while (next === shown[device]) next = wrap(next + 1);
+    const intoMs = between(random, 30, 180);
+    const moving = turnUnderWay(page);
+    await host.announce(songs[next]!);
+    await moving;
+    await pause(intoMs);
+    await fingers[device]!.down(step);
+    await fingers[device]!.swipe(step);
+    announced = next;
+    shown.fill(next);
+    shown[device] = wrap(next + step);
+    const ended = await Promise.all(devices.map((each) => songAtRest(each, songs)));
+    expect(
+      ended,
+      `round ${round}: device ${device}, ${songs[next]} announced, a swipe ${step > 0 ? 'on' : 'back'} ${intoMs} ms into the turn`,
+    ).toEqual(shown.map((index) => songs[index]));
+  }
+});

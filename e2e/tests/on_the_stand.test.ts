@@ -63,9 +63,11 @@ test('a song opened asks nothing of full screen that is refused, and only its pa
   await openScore(page, 1);
   await expect(shownPage(page)).toBeVisible();
   expect(logged.filter((text) => /fullscreen|user gesture/i.test(text))).toEqual([]);
-  // The pages beside the one in view are there for a quick turn, but out of reach.
+  // The pages beside the one in view are there for a quick turn, but their content is out of
+  // reach (their slides are not, so that a finger coming down mid-turn reaches the pager).
   await expect(scoreScreen(page).getByRole('toolbar', { name: 'Notas' })).toHaveCount(1);
-  await expect(scoreScreen(page).locator('.swiper-slide[inert]')).toHaveCount(2);
+  await expect(scoreScreen(page).locator('.swiper-slide[aria-hidden="true"]')).toHaveCount(2);
+  await expect(scoreScreen(page).locator('.swiper-slide > [inert]')).toHaveCount(2);
 });
 
 const colours = ['Rojo', 'Azul', 'Negro', 'Verde', 'Amarillo'];

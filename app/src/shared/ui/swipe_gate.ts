@@ -45,3 +45,14 @@ export function standOn(swiper: SwiperInstance, index: number): void {
   swiper.slideTo(index, 0, false);
   void swiper.wrapperEl.getBoundingClientRect();
 }
+
+/**
+ * Ends the turn under way at once, on the slide it was going to, and tells its end as a turn
+ * of its own would.
+ */
+export function finishTurn(swiper: SwiperInstance): void {
+  swiper.setTransition(0);
+  // The translate Swiper holds is where the turn ends; the page's style is still on its way.
+  swiper.setTranslate(swiper.translate);
+  swiper.transitionEnd(false);
+}

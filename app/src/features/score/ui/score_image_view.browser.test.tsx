@@ -136,9 +136,12 @@ describe('The marks over a page', () => {
       300,
       850,
     );
-    const canvas = await until(() => host.querySelector<HTMLCanvasElement>('canvas'));
+    await until(() => host.querySelector('img'));
+    // A page with no marks has no canvas until it is drawn on.
+    expect(host.querySelector('canvas')).toBeNull();
     const notifier = scope.family(annotationNotifier).get('piano_Gloria.png');
     await act(async () => notifier.toggleDrawingMode());
+    const canvas = await until(() => host.querySelector<HTMLCanvasElement>('canvas'));
     await act(async () => {
       dragOn(canvas, [50, 265], [250, 265]);
       dragOn(canvas, [50, 362], [250, 362]);

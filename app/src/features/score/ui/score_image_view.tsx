@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   TransformComponent,
   TransformWrapper,
@@ -32,6 +32,32 @@ const annotationLayer = (layer: PageLayer) => <AnnotationLayer {...layer} />;
 
 /** How long a press's scroll down or up the page takes. */
 const scrollMs = 200;
+/** A mouse press this soon after a touch is the browser's echo of that touch. */
+const touchEchoMs = 800;
+
+/**
+ * Keeps the mouse presses a browser makes up after a tap from the zoom view: on a quick double
+ * tap the echo of the second tap came as a fresh press, which stopped the zoom back out.
+ */
+function useNoTouchEchoes(box: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    let touched = -Infinity;
+    const onTouch = () => {
+      touched = performance.now();
+    };
+    const onMouseDown = (event: MouseEvent) => {
+      if (performance.now() - touched < touchEchoMs) event.stopPropagation();
+    };
+    element.addEventListener('touchend', onTouch, { capture: true, passive: true });
+    element.addEventListener('mousedown', onMouseDown, { capture: true });
+    return () => {
+      element.removeEventListener('touchend', onTouch, { capture: true });
+      element.removeEventListener('mousedown', onMouseDown, { capture: true });
+    };
+  }, [box]);
+}
 
 /**
  * One downloaded score page, zoomable and pannable: it starts whole and centred (on a view
@@ -62,6 +88,7 @@ export function ScoreImageView({
   const image = usePageImage(useHolderScope().read(pageFiles), instrumentPath, fileName);
   const box = useRef<HTMLDivElement>(null);
   const view = useSize(box);
+  useNoTouchEchoes(box);
   // While the page is drawn on, its own gestures, the tap and back are off.
   const isDrawingMode = useDrawingModeOfPage(noteKeyOf(instrumentPath, fileName));
   const tap = useSingleTap(isDrawingMode ? undefined : onTap);

@@ -133,7 +133,7 @@ function SongPager({
       <IonContent
         inert={isTouchLocked}
         scrollY={false}
-        className={`score-content${isUiVisible && !isDrawingMode ? ' with-title-bar' : ''}`}
+        className={`score-content${isUiVisible ? ' title-bar-room' : ''}${isUiVisible && !isDrawingMode ? ' with-title-bar' : ''}`}
       >
         {notes === undefined ? (
           pager

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import type { PageEdges } from '#/shared/models/page_edges';
 import { songIndexOf } from '#/shared/services/pager_index';
 import { usePageTurnKeys } from '#/shared/ui/page_turn_keys';
-import { gateSwipe, pageInView, standOn, ungate } from '#/shared/ui/swipe_gate';
+import { finishTurn, gateSwipe, pageInView, standOn, ungate } from '#/shared/ui/swipe_gate';
 import { PagePresses } from '#/features/score';
 import {
   alignView,
@@ -200,17 +201,20 @@ export function LivePagerView({
         // The swipe came after whatever song was announced under the finger: it wins, even
         // within the song it was on.
         const { currentIndex: told, currentKey: toldKey } = currentNow.current;
-        setAligned((state) => ({
-          ...state,
-          currentIndex: told,
-          currentKey: toldKey,
-          view: rest,
-          backTo: page < current.target ? page : undefined,
-        }));
+        flushSync(() =>
+          setAligned((state) => ({
+            ...state,
+            currentIndex: told,
+            currentKey: toldKey,
+            view: rest,
+            backTo: page < current.target ? page : undefined,
+          })),
+        );
         if (entry !== songIndexOf(current.anchor.song, length) || entry !== told) onSwipe(entry);
       } else if (page === current.target && page !== current.centre) {
-        // The turn is over: the slides are laid around where it ended.
-        setView(rest, aligned.backTo);
+        // The turn is over: the slides are laid around where it ended, in this task, so that
+        // a finger coming down next finds them in place.
+        flushSync(() => setView(rest, aligned.backTo));
       }
       if (swiped) setFingerDown(false);
     },
@@ -218,6 +222,9 @@ export function LivePagerView({
   );
 
   const onTouchStart = (instance: SwiperInstance) => {
+    // A finger that comes down during a turn takes the page turned to: the turn ends at once
+    // and the drag starts from there.
+    if (instance.animating && !snapping.current) finishTurn(instance);
     setFingerDown(true);
     const page = pageInView(instance);
     gateSwipe(instance, page === undefined ? undefined : edges.get(page), locked.current);

@@ -8,14 +8,20 @@ import { PreviousMarksNotice } from './previous_marks_notice';
 
 /**
  * The page's marks over it and the toolbar above them; hidden marks take the canvas away, so
- * nothing draws then, while the toolbar stays.
+ * nothing draws then, while the toolbar stays. A page with no marks that is not drawn on has
+ * no canvas either: a canvas the size of the view costs every page turn a frame to composite.
  */
 export function AnnotationLayer(layer: PageLayer) {
   const notifier = useHolderScope().family(annotationNotifier).get(layer.noteKey);
-  const isVisible = useHolderSelect(notifier, (state) => state.isVisible);
+  const hasCanvas = useHolderSelect(
+    notifier,
+    (state) =>
+      state.isVisible &&
+      (state.isDrawingMode || state.strokes.length > 0 || state.tempStrokes.length > 0),
+  );
   return (
     <>
-      {isVisible && <DrawingCanvas {...layer} />}
+      {hasCanvas && <DrawingCanvas {...layer} />}
       <AnnotationToolbar noteKey={layer.noteKey} />
       <PreviousMarksNotice noteKey={layer.noteKey} />
     </>

@@ -67,13 +67,14 @@ describe('AnnotationToolbar', () => {
     expect(names(host)).toEqual(['Modo dibujo', 'Ver/Ocultar notas']);
     expect(host.querySelectorAll('.tool-divider')).toHaveLength(1);
 
-    await act(async () => button(host, 'Ver/Ocultar notas').click());
+    // A page with no marks has no canvas until it is drawn on.
     expect(host.querySelector('canvas')).toBeNull();
+    await act(async () => button(host, 'Ver/Ocultar notas').click());
     expect(host.querySelector('.annotation-toolbar')).not.toBeNull();
     await act(async () => button(host, 'Ver/Ocultar notas').click());
-    expect(host.querySelector('canvas')).not.toBeNull();
 
     await act(async () => button(host, 'Modo dibujo').click());
+    expect(host.querySelector('canvas')).not.toBeNull();
     expect(names(host)).toEqual([
       'Cancelar cambios',
       'Confirmar notas',

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { PageEdges } from '#/shared/models/page_edges';
 import { noteKeyOf } from '#/shared/models/note_key';
 import type { PageEnd } from '../../services/zoom_geometry';
@@ -7,19 +7,7 @@ import type { PagePresses } from './page_presses';
 
 const bothEdges: PageEdges = { left: true, right: true };
 
-/**
- * What one place of a pager shows: one page, or two side by side, each with its own zoom and
- * marks (an odd last page alone in the middle). A pair can be swiped past its left page's left edge and its right page's right edge.
- */
-export function PageSlide({
-  instrumentPath,
-  fileNames,
-  twoPages,
-  openAt,
-  presses,
-  onTap,
-  onEdgesChange,
-}: {
+interface PageSlideProps {
   instrumentPath: string;
   fileNames: readonly string[];
   /** Laid out for pairs: a lone page takes the width of one of a pair, centred. */
@@ -28,7 +16,21 @@ export function PageSlide({
   presses?: PagePresses;
   onTap: () => void;
   onEdgesChange: (edges: PageEdges) => void;
-}) {
+}
+
+/**
+ * What one place of a pager shows: one page, or two side by side, each with its own zoom and
+ * marks (an odd last page alone in the middle). A pair can be swiped past its left page's left edge and its right page's right edge.
+ */
+export const PageSlide = memo(function PageSlide({
+  instrumentPath,
+  fileNames,
+  twoPages,
+  openAt,
+  presses,
+  onTap,
+  onEdgesChange,
+}: PageSlideProps) {
   // What each page of a pair last told; together they make the pair's edges.
   const seen = useRef({ left: bothEdges, right: bothEdges });
   const [first, second] = fileNames;
@@ -77,5 +79,19 @@ export function PageSlide({
         </div>
       ))}
     </div>
+  );
+}, sameSlide);
+
+/**
+ * A pager laying its slides anew around a new place hands each kept slide the same things
+ * again, its pages' names in a new array: such a slide is not drawn again.
+ */
+function sameSlide(before: PageSlideProps, after: PageSlideProps): boolean {
+  const keys = Object.keys(after) as (keyof PageSlideProps)[];
+  return keys.every((key) =>
+    key === 'fileNames'
+      ? before.fileNames.length === after.fileNames.length &&
+        before.fileNames.every((name, i) => name === after.fileNames[i])
+      : Object.is(before[key], after[key]),
   );
 }

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
@@ -13,7 +14,9 @@ import {
 } from '#/shared/services/page_positions';
 import type { PageEdges } from '#/shared/models/page_edges';
 import { usePageTurnKeys } from '#/shared/ui/page_turn_keys';
-import { gateSwipe, slideInView, standOn, ungate } from '#/shared/ui/swipe_gate';
+import { finishTurn, gateSwipe, slideInView, standOn, ungate } from '#/shared/ui/swipe_gate';
+import { afterPaint } from '#/shared/ui/after_paint';
+import { Deferred } from '#/shared/ui/deferred';
 import { PageSlide } from './page_slide';
 import { PagePresses } from './page_presses';
 
@@ -57,6 +60,9 @@ export const ScorePager = memo(function ScorePager({
   // Which edges of each place's pages are in view, as their zoom views last told.
   const [edges] = useState(() => new Map<string, PageEdges>());
   const [presses] = useState(() => new Map<string, PagePresses>());
+  // Each place's own listener of its edges, the same on every render, so that laying the
+  // slides anew draws none of the slides kept again.
+  const [edgeListeners] = useState(() => new Map<string, (pageEdges: PageEdges) => void>());
   const drawing = useRef(isDrawingMode);
   const filesOf = useCallback(
     (song: number) => pageFilesOf(songs[songIndexOf(song, songs.length)]!, isArrangementMode),
@@ -101,6 +107,17 @@ export const ScorePager = memo(function ScorePager({
     },
     [presses],
   );
+  const edgesListenerOf = useCallback(
+    (place: string) => {
+      let found = edgeListeners.get(place);
+      if (found === undefined) {
+        found = (pageEdges) => edges.set(place, pageEdges);
+        edgeListeners.set(place, found);
+      }
+      return found;
+    },
+    [edges, edgeListeners],
+  );
   const key = positionKey(centre);
   // A press goes to the page in view first, which may take it as a scroll.
   const turn = useCallback(
@@ -123,22 +140,25 @@ export const ScorePager = memo(function ScorePager({
     onPlaceRef.current = onPlace;
   });
   // The new centre's slide stands where the old centre's did, before anything is painted;
-  // then the next press waiting, if any, turns on from there.
+  // then the next press waiting, if any, turns on from there. Where the pager stands is told
+  // two frames later, after the new neighbour is filled: what the screen does with it (the
+  // title, the recording) would otherwise fall in the frame that shows the page turned to.
   useLayoutEffect(() => {
     const pager = swiper.current;
     if (pager !== null && !pager.destroyed) {
       recentring.current = true;
       standOn(pager, slot);
       const kept = new Set(positions.map(positionKey));
-      for (const place of edges.keys()) if (!kept.has(place)) edges.delete(place);
-      for (const place of presses.keys()) if (!kept.has(place)) presses.delete(place);
+      for (const map of [edges, presses, edgeListeners]) {
+        for (const place of map.keys()) if (!kept.has(place)) map.delete(place);
+      }
     }
     recentring.current = false;
-    onPlaceRef.current(centre);
     nextQueued();
+    return afterPaint(() => onPlaceRef.current(centre), 2);
     // Only a new centre lays the slides anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, slot, edges, presses, nextQueued]);
+  }, [key, slot, edges, presses, edgeListeners, nextQueued]);
 
   usePageTurnKeys(host, (step) => {
     if (drawing.current || swiper.current === null) return false;
@@ -158,7 +178,8 @@ export const ScorePager = memo(function ScorePager({
     if (position === undefined) return;
     if (shown !== key) {
       recentring.current = true;
-      setPlaced((state) => ({ ...state, centre: position }));
+      // Laid anew in this task, so that a finger coming down next finds the slides in place.
+      flushSync(() => setPlaced((state) => ({ ...state, centre: position })));
     } else {
       nextQueued();
     }
@@ -175,6 +196,12 @@ export const ScorePager = memo(function ScorePager({
           instance.allowTouchMove = !drawing.current;
         }}
         onTouchStart={(instance) => {
+          // A finger that comes down during a turn takes the page turned to: the turn ends at
+          // once and the drag starts from there.
+          if (instance.animating && !recentring.current) {
+            queued.current = [];
+            finishTurn(instance);
+          }
           const shown = slideInView(instance);
           gateSwipe(instance, shown === undefined ? undefined : edges.get(shown), drawing.current);
         }}
@@ -184,24 +211,27 @@ export const ScorePager = memo(function ScorePager({
           const place = positionKey(position);
           const files = filesOf(position.song);
           return (
-            // Places beside the one in view are out of reach of touch, focus and screen readers.
-            <SwiperSlide
-              key={place}
-              data-page={place}
-              inert={index !== slot}
-              aria-hidden={index !== slot}
-            >
-              <PageSlide
-                instrumentPath={instrumentPath}
-                fileNames={pagesShown(position.page, files.length, twoPages).map((i) => files[i]!)}
-                twoPages={twoPages}
-                // The place before is reached going back: a page taller than the view shows
-                // its bottom first.
-                openAt={index < slot ? 'bottom' : 'top'}
-                presses={pressesOf(place)}
-                onTap={onTap}
-                onEdgesChange={(pageEdges) => edges.set(place, pageEdges)}
-              />
+            // Places beside the one in view are out of reach of touch, focus and screen readers;
+            // the slide itself is not, so that a finger coming down on it mid-turn still
+            // reaches the pager rather than falling through to the screen behind it.
+            <SwiperSlide key={place} data-page={place} aria-hidden={index !== slot}>
+              <div className="score-slide-body" inert={index !== slot}>
+                <Deferred now={index === slot}>
+                  <PageSlide
+                    instrumentPath={instrumentPath}
+                    fileNames={pagesShown(position.page, files.length, twoPages).map(
+                      (i) => files[i]!,
+                    )}
+                    twoPages={twoPages}
+                    // The place before is reached going back: a page taller than the view shows
+                    // its bottom first.
+                    openAt={index < slot ? 'bottom' : 'top'}
+                    presses={pressesOf(place)}
+                    onTap={onTap}
+                    onEdgesChange={edgesListenerOf(place)}
+                  />
+                </Deferred>
+              </div>
             </SwiperSlide>
           );
         })}
