@@ -3,31 +3,22 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { pngOf } from '@orvalune/server/test_support/upload_fixtures';
 import { expectAccessible } from '../support/accessibility';
-import { demo } from '../support/accounts';
 import {
+  laptopAndPhone,
+  librarianApi,
   notice,
   openTab,
   signInAsLibrarian,
-  startPrivateServer,
-  type PrivateServer,
+  usePrivateServer,
 } from '../support/librarian';
 
 // The page sets its own widths: one project runs these, on a laptop's and a phone's.
 test.skip(() => test.info().project.name !== 'phone-portrait', 'one project is enough');
 
-const screens = [
-  ['a laptop', { width: 1280, height: 800 }],
-  ['a phone', { width: 390, height: 844 }],
-] as const;
-
 const demoFile = (path: string) =>
   readFile(fileURLToPath(new URL(`../../server/demo-library/files/${path}`, import.meta.url)));
 
-let server: PrivateServer;
-test.beforeEach(async ({ baseURL }) => {
-  server = await startPrivateServer(new URL(baseURL ?? '').origin);
-});
-test.afterEach(() => server.stop());
+const server = usePrivateServer();
 
 const editor = (page: Page) => page.locator('.editor');
 const kind = (page: Page) => editor(page).getByRole('combobox', { name: /^Archivo/ });
@@ -52,18 +43,8 @@ async function slowLine(page: Page, bytesPerSecond: number): Promise<void> {
 }
 
 /** A stored file's bytes, read as the app reads them. */
-async function stored(page: Page, path: string): Promise<Buffer> {
-  const login = await page.request.post(`${server.url}/api/login`, {
-    data: { email: demo.userName, password: demo.password, device: 'e2e' },
-  });
-  const { token } = (await login.json()) as { token: string };
-  const answer = await page.request.get(
-    `${server.url}/files/${path.split('/').map(encodeURIComponent).join('/')}`,
-    { headers: { authorization: `Bearer ${token}` } },
-  );
-  expect(answer.status()).toBe(200);
-  return answer.body();
-}
+/** A served file's bytes as the server holds them now. */
+const stored = async (page: Page, path: string) => (await librarianApi(page, server())).file(path);
 
 // Half a megabyte: some ten seconds on the slow line below.
 const longRecording = {
@@ -72,7 +53,7 @@ const longRecording = {
   buffer: Buffer.alloc(512 * 1024, 7),
 };
 
-for (const [screen, size] of screens) {
+for (const [screen, size] of laptopAndPhone) {
   test.describe(`on ${screen}`, () => {
     test.beforeEach(({ page }) => page.setViewportSize(size));
     // The songs' table is checked for contrast mark by mark: slow on a loaded machine.
@@ -81,7 +62,7 @@ for (const [screen, size] of screens) {
     test('an upload on a slow line shows its progress, is stopped by its button or by choosing another song', async ({
       page,
     }) => {
-      await signInAsLibrarian(page, server);
+      await signInAsLibrarian(page, server());
       await openSong(page, 'Noche de Paz', 'Violín 1');
       await kind(page).selectOption({ label: 'Grabación del arreglo' });
       await slowLine(page, 16 * 1024);
@@ -124,7 +105,7 @@ for (const [screen, size] of screens) {
     test('a file chosen goes to the kind it fits: pages first, a recording to the recording', async ({
       page,
     }) => {
-      await signInAsLibrarian(page, server);
+      await signInAsLibrarian(page, server());
       await openSong(page, 'Venid Fieles Todos', 'Violín 2');
       await expect(kind(page)).toHaveValue('melody');
       const recording = await demoFile('audios/base/Noche_de_Paz.mp3');
@@ -148,7 +129,7 @@ for (const [screen, size] of screens) {
 
     test('a replaced page is brought back from the trash as it was', async ({ page }) => {
       const original = await demoFile('violin1/Noche_de_Paz.png');
-      await signInAsLibrarian(page, server);
+      await signInAsLibrarian(page, server());
       await openTab(page, 'Papelera');
       await expect(page.getByText('La papelera está vacía.')).toBeVisible();
       await openTab(page, 'Canciones');
@@ -183,7 +164,7 @@ for (const [screen, size] of screens) {
     test("a song's stored files: thumbnails, players, sizes, downloads, and one taken to the trash", async ({
       page,
     }) => {
-      await signInAsLibrarian(page, server);
+      await signInAsLibrarian(page, server());
       await openSong(page, 'Noche de Paz');
       await editor(page).getByText('Archivos guardados', { exact: true }).click();
       const files = page.getByRole('list', { name: 'Archivos guardados de la canción' });

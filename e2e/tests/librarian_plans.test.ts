@@ -6,22 +6,17 @@ import {
   notice,
   openTab,
   signInAsLibrarian,
-  startPrivateServer,
-  type PrivateServer,
+  usePrivateServer,
 } from '../support/librarian';
 
 // The page sets its own widths: one project runs these.
 test.skip(() => test.info().project.name !== 'phone-portrait', 'one project is enough');
 
-let server: PrivateServer;
-test.beforeEach(async ({ baseURL }) => {
-  server = await startPrivateServer(new URL(baseURL ?? '').origin);
-});
-test.afterEach(() => server.stop());
+const server = usePrivateServer();
 
 /** A token of the account, as a script or a device would hold it. */
 async function tokenOf(page: Page, account: { userName: string; password: string }) {
-  const login = await page.request.post(`${server.url}/api/login`, {
+  const login = await page.request.post(`${server().url}/api/login`, {
     data: { email: account.userName, password: account.password, device: 'script' },
   });
   return ((await login.json()) as { token: string }).token;
@@ -36,7 +31,7 @@ test('a librarian writes a plan with a note for the trumpet, reorders it by keyb
 }) => {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 1280, height: 800 });
-  await signInAsLibrarian(page, server);
+  await signInAsLibrarian(page, server());
   await openTab(page, 'Servicios');
   await expect(page.getByText('Aún no hay servicios.')).toBeVisible();
   await page.getByRole('button', { name: 'Nuevo servicio' }).click();
@@ -74,12 +69,13 @@ test('a librarian writes a plan with a note for the trumpet, reorders it by keyb
   const save = page.getByRole('button', { name: 'Guardar el servicio' });
   await save.focus();
   await page.keyboard.press('Enter');
-  await expect(notice(page)).toHaveText('Se guardó el servicio «Culto del domingo».');
+  // The same notice again: told as a repeat while the first is still in sight.
+  await expect(notice(page)).toHaveText(/^Se guardó el servicio «Culto del domingo»\.( \(×2\))?$/);
   // The editor stays on the saved plan, and the keyboard where it was.
   await expect(save).toBeFocused();
 
   // A musician's device reads the plan as saved, the note for the trumpet with it.
-  const read = await page.request.get(`${server.url}/api/plans`, {
+  const read = await page.request.get(`${server().url}/api/plans`, {
     headers: { authorization: `Bearer ${await tokenOf(page, musician)}` },
   });
   expect(await read.json()).toMatchObject({
@@ -146,16 +142,16 @@ test('a plan changed by another librarian meanwhile is refused and shown as it i
   await page.setViewportSize({ width: 1280, height: 800 });
   const headers = { authorization: `Bearer ${await tokenOf(page, demo)}` };
   const plan = { startsAt: '2030-01-13T10:00', name: 'Culto del domingo', notes: '' };
-  const made = await page.request.post(`${server.url}/api/admin/plans`, {
+  const made = await page.request.post(`${server().url}/api/admin/plans`, {
     headers,
     data: { ...plan, songs: [{ title: 'Noche de Paz' }] },
   });
   const { id } = (await made.json()) as { id: number };
-  await signInAsLibrarian(page, server);
+  await signInAsLibrarian(page, server());
   await openTab(page, 'Servicios');
   await page.getByRole('button', { name: /^Editar «Culto del domingo»/ }).click();
   await page.getByLabel('Nombre del servicio').fill('Culto de Navidad');
-  const other = await page.request.put(`${server.url}/api/admin/plans/${id}`, {
+  const other = await page.request.put(`${server().url}/api/admin/plans/${id}`, {
     headers,
     data: { ...plan, songs: [{ title: 'Doxología' }], version: 1 },
   });
@@ -180,7 +176,7 @@ for (const [width, height] of [
     test.setTimeout(120_000);
     const token = await tokenOf(page, demo);
     const headers = { authorization: `Bearer ${token}` };
-    const made = await page.request.post(`${server.url}/api/admin/plans`, {
+    const made = await page.request.post(`${server().url}/api/admin/plans`, {
       headers,
       data: {
         startsAt: '2030-01-13T10:00',
@@ -198,9 +194,9 @@ for (const [width, height] of [
     });
     expect(made.status()).toBe(201);
     // A song that left the library stays in the plan, told plainly.
-    await page.request.delete(`${server.url}/api/admin/songs/Al%20Mundo%20Paz`, { headers });
+    await page.request.delete(`${server().url}/api/admin/songs/Al%20Mundo%20Paz`, { headers });
     await page.setViewportSize({ width, height });
-    await signInAsLibrarian(page, server);
+    await signInAsLibrarian(page, server());
     await openTab(page, 'Servicios');
     await expect(plans(page).first()).toContainText('Al Mundo Paz (ya no está en la biblioteca)');
     await page.getByRole('button', { name: /^Editar «Culto del domingo»/ }).click();
