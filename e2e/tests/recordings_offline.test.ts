@@ -69,6 +69,11 @@ test('plays every downloaded song with no network, base and arrangement, and tel
   await expect(homeTitle(page)).toBeVisible();
 
   await context.setOffline(true);
+  // A device without a network says so; Chromium's emulated one does not always, after a
+  // reload, and the page would then stream what the browser's own cache still holds.
+  await context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+  );
   await page.reload();
   await expect(homeTitle(page)).toBeVisible();
   await openPractice(page, 'Violín 1');

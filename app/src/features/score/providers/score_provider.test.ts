@@ -234,15 +234,4 @@ describe('ScoreNotifier with recordings on the device', () => {
     await vi.waitFor(() => expect(notifier.state.isRecordingUnavailable).toBe(false));
     expect(player.calls[0]).toBe(`setUrl ${base}/audios/base/Santo.mp3`);
   });
-
-  it('says a streamed recording is unavailable when the server cannot give it, online or not', async () => {
-    const { notifier } = device(['audios/base/Gloria_Eterna.mp3']);
-    player.failingUrls.add(`${base}/audios/base/Santo.mp3`);
-    await notifier.loadSong('trumpet', santo);
-    expect(notifier.state).toMatchObject({ isRecordingUnavailable: true, isLoading: false });
-    // A kept copy that fails to load is not the network's doing.
-    player.failingUrls.add('blob:kept/audios/base/Gloria_Eterna.mp3');
-    await notifier.loadSong('trumpet', { ...gloria, hasArrangement: false });
-    expect(notifier.state.isRecordingUnavailable).toBe(false);
-  });
 });

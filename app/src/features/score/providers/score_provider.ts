@@ -138,24 +138,14 @@ export class ScoreNotifier extends StateHolder<ScoreState> {
     return recordingAddress(this._filesBaseUrl, path);
   }
 
-  /**
-   * Gives the player the address; with none, the recording that was playing stops. A device
-   * may believe it is online when the file server cannot be reached (a Wi-Fi without the
-   * internet, a server down): a streamed recording that fails to load is then as unavailable
-   * as one the device knows it cannot fetch, and is tried again when the network returns.
-   */
+  /** Gives the player the address; with none, the recording that was playing stops. */
   private async _setSource(url: string | null): Promise<boolean> {
-    if (url === null) {
-      await this._player.pause();
-      return false;
-    }
-    try {
+    if (url !== null) {
       await this._player.setUrl(url);
-    } catch (error) {
-      if (url !== this._keptUrl) this._update({ isRecordingUnavailable: true });
-      throw error;
+      return true;
     }
-    return true;
+    await this._player.pause();
+    return false;
   }
 
   /**
