@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
 import {
   joinLiveSession,
   liveMusician,
@@ -93,23 +93,30 @@ async function songAtRest(page: Page, songs: readonly string[]): Promise<string>
   }
 }
 
+/** The file's own host with five songs listed, and two violinists following it, a finger each. */
+async function twoViolinists(browser: Browser, baseURL: string | undefined) {
+  const live = await startOwnLiveHost(new URL(baseURL ?? '').origin);
+  host = live;
+  const songs = titlesWithPages(live.catalogue, ['violin1']).slice(0, 5);
+  await live.setSongList(songs);
+  const devices = [
+    await liveMusician(browser, baseURL, 'Violín 1'),
+    await liveMusician(browser, baseURL, 'Violín 1'),
+  ];
+  for (const page of devices) await joinLiveSession(page, live.url, 'Violín 1');
+  const fingers = await Promise.all(devices.map((page) => Finger.on(page)));
+  return { live, songs, devices, fingers };
+}
+
 test('swipes and announcements at overlapping moments end on the song announced or swiped to last', async ({
   browser,
   baseURL,
 }) => {
   test.setTimeout(240_000);
   const random = seededRandom(seedFrom('LIVE_OVERLAP_SEED'));
-  host = await startOwnLiveHost(new URL(baseURL ?? '').origin);
-  const songs = titlesWithPages(host.catalogue, ['violin1']).slice(0, 5);
-  await host.setSongList(songs);
-  const devices = [
-    await liveMusician(browser, baseURL, 'Violín 1'),
-    await liveMusician(browser, baseURL, 'Violín 1'),
-  ];
-  for (const page of devices) await joinLiveSession(page, host.url, 'Violín 1');
-  const fingers = await Promise.all(devices.map((page) => Finger.on(page)));
+  const { live, songs, devices, fingers } = await twoViolinists(browser, baseURL);
   let announced = 0;
-  await host.announce(songs[announced]!);
+  await live.announce(songs[announced]!);
   const shown = [0, 0];
   for (const page of devices) {
     await expect.poll(() => songAtRest(page, songs)).toBe(songs[0]);
@@ -124,7 +131,7 @@ test('swipes and announcements at overlapping moments end on the song announced 
     const next = wrap(announced + between(random, 1, songs.length - 1));
     // The finger is down when the announcement arrives; then it lifts, or swipes.
     await finger.down(step);
-    await host.announce(songs[next]!);
+    await live.announce(songs[next]!);
     await expect.poll(() => songAtRest(other, songs)).toBe(songs[next]);
     await pause(between(random, 0, 400));
     const swipes = random() < 0.5;
@@ -160,17 +167,9 @@ test('a swipe that starts during the turn to an announced song goes on from that
 }) => {
   test.setTimeout(240_000);
   const random = seededRandom(seedFrom('LIVE_MID_TURN_SEED'));
-  host = await startOwnLiveHost(new URL(baseURL ?? '').origin);
-  const songs = titlesWithPages(host.catalogue, ['violin1']).slice(0, 5);
-  await host.setSongList(songs);
-  const devices = [
-    await liveMusician(browser, baseURL, 'Violín 1'),
-    await liveMusician(browser, baseURL, 'Violín 1'),
-  ];
-  for (const page of devices) await joinLiveSession(page, host.url, 'Violín 1');
-  const fingers = await Promise.all(devices.map((page) => Finger.on(page)));
+  const { live, songs, devices, fingers } = await twoViolinists(browser, baseURL);
   let announced = 0;
-  await host.announce(songs[announced]!);
+  await live.announce(songs[announced]!);
   for (const page of devices) {
     await expect.poll(() => songAtRest(page, songs)).toBe(songs[0]);
   }
@@ -186,7 +185,7 @@ test('a swipe that starts during the turn to an announced song goes on from that
     while (next === shown[device]) next = wrap(next + 1);
     const intoMs = between(random, 30, 180);
     const moving = turnUnderWay(page);
-    await host.announce(songs[next]!);
+    await live.announce(songs[next]!);
     await moving;
     await pause(intoMs);
     await fingers[device]!.down(step);
